@@ -1,0 +1,59 @@
+// Answer forms shared by every bridge route.
+import { createReadStream } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import { extname } from 'node:path';
+
+const MIME_TYPE_BY_EXTENSION: Record<string, string> = {
+  m4s: 'video/mp4',
+  mp4: 'video/mp4',
+  m3u8: 'application/x-mpegURL',
+  ts: 'video/mp2t',
+  vtt: 'text/vtt; charset=utf-8',
+};
+
+export function mimeTypeByExtension(filePath: string): string {
+  const extension = extname(filePath).slice(1).toLowerCase();
+  return MIME_TYPE_BY_EXTENSION[extension] ?? 'application/octet-stream';
+}
+
+export function sendJson(res: ServerResponse, status: number, payload: unknown): void {
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.end(JSON.stringify(payload));
+}
+
+export function sendError(res: ServerResponse, status: number, message: string): void {
+  sendJson(res, status, { error: message });
+}
+
+export function sendEmpty(res: ServerResponse, status: number): void {
+  res.statusCode = status;
+  res.end();
+}
+
+export function sendManifestText(res: ServerResponse, text: string): void {
+  res.statusCode = 200;
+  res.setHeader('Content-Type', 'application/x-mpegURL');
+  res.setHeader('Cache-Control', 'no-store');
+  res.end(text);
+}
+
+/** Streams a file; a read failure answers 404 when nothing was sent yet and always ends the answer. */
+export function sendFile(res: ServerResponse, filePath: string): Promise<void> {
+  return new Promise((resolve) => {
+    const stream = createReadStream(filePath);
+    stream.once('open', () => {
+      res.statusCode = 200;
+      res.setHeader('Content-Type', mimeTypeByExtension(filePath));
+      res.setHeader('Cache-Control', filePath.endsWith('.m3u8') ? 'no-store' : 'public, max-age=30');
+      stream.pipe(res);
+    });
+    stream.once('error', () => {
+      if (!res.headersSent) sendError(res, 404, 'Archivo no encontrado.');
+      else res.end();
+      resolve();
+    });
+    stream.once('close', () => resolve());
+    res.once('close', () => stream.destroy());
+  });
+}

@@ -1,0 +1,16 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+
+// Unit tests run in Node by default; files that need a page declare
+// `// @vitest-environment happy-dom`. Integration tests drive real ffmpeg,
+// real HTTP servers on 127.0.0.1 and the Chromium found on PATH.
+export default defineConfig({
+  plugins: [vue()],
+  test: {
+    include: ['{desktop,server,ui,test,scripts}/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
+    env: { NUVELA_BRIDGE_QUIET: '1' },
+  },
+});
