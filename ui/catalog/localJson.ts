@@ -1,0 +1,56 @@
+// Local key-value storage holding JSON texts. A value that is not valid JSON is
+// removed when read and the caller's default applies; failed writes are ignored
+// unless the caller asks to hear about them.
+
+function storage(): Storage | undefined {
+  try {
+    return globalThis.localStorage ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function readJson<T>(key: string, fallback: T): T {
+  const store = storage();
+  if (!store) return fallback;
+  let text: string | null;
+  try {
+    text = store.getItem(key);
+  } catch {
+    return fallback;
+  }
+  if (text === null) return fallback;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    removeKey(key);
+    return fallback;
+  }
+}
+
+/** Writes a value; gives false when the write failed. */
+export function writeJson(key: string, value: unknown): boolean {
+  const store = storage();
+  if (!store) return false;
+  try {
+    store.setItem(key, JSON.stringify(value));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Writes a value and throws when the write fails (for records that must not be lost silently). */
+export function writeJsonOrThrow(key: string, value: unknown): void {
+  const store = storage();
+  if (!store) throw new Error('Local storage is not available.');
+  store.setItem(key, JSON.stringify(value));
+}
+
+export function removeKey(key: string): void {
+  try {
+    storage()?.removeItem(key);
+  } catch {
+    // storage unavailable: nothing to remove
+  }
+}

@@ -1,0 +1,9 @@
+/** Accent-folding slug used in section and category ids: "Música & Más" gives "musica-mas". */
+export function sectionSlug(text: string): string {
+  return text
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+}
