@@ -1,0 +1,67 @@
+// Grouping of catalog items into display sections, shared by every source.
+import { translate } from '../i18n/index.js';
+import { sectionSlug } from './slug.js';
+import type { CatalogCategory, CatalogSection, MediaItem, MediaType } from './types.js';
+
+const SECTION_LABEL_KEYS: Record<MediaType, string> = {
+  channel: 'state.channelsLabel',
+  movie: 'state.moviesLabel',
+  series: 'state.seriesLabel',
+};
+
+export function sectionLabel(kind: MediaType): string {
+  return translate(SECTION_LABEL_KEYS[kind]);
+}
+
+function sectionSubtitle(count: number): string {
+  return translate('common.totalCount', { count });
+}
+
+/**
+ * Groups items by category: the provider's categories first in the provider's
+ * order, then the remaining groups largest first (ties keep first appearance).
+ */
+export function buildSections(items: MediaItem[], kind: MediaType, categories: CatalogCategory[]): CatalogSection[] {
+  const uncategorized = translate('state.uncategorized');
+  const groups = new Map<string, MediaItem[]>();
+  for (const item of items) {
+    const name = item.category || uncategorized;
+    const group = groups.get(name);
+    if (group) group.push(item);
+    else groups.set(name, [item]);
+  }
+
+  const ordered: string[] = [];
+  const placed = new Set<string>();
+  for (const category of categories) {
+    if (groups.has(category.name) && !placed.has(category.name)) {
+      ordered.push(category.name);
+      placed.add(category.name);
+    }
+  }
+  const rest = [...groups.keys()].filter((name) => !placed.has(name));
+  // Array.prototype.sort is stable, so equal sizes keep their first appearance.
+  rest.sort((a, b) => groups.get(b)!.length - groups.get(a)!.length);
+  ordered.push(...rest);
+
+  const label = sectionLabel(kind);
+  return ordered.map((name) => {
+    const groupItems = groups.get(name)!;
+    return {
+      id: `${kind}-${sectionSlug(name)}`,
+      title: `${label} · ${name}`,
+      subtitle: sectionSubtitle(groupItems.length),
+      type: kind,
+      items: groupItems,
+    };
+  });
+}
+
+/** Re-labels sections after a language change; the category part keeps the provider's text. */
+export function retitleSections(sections: CatalogSection[]): void {
+  for (const section of sections) {
+    const category = section.items[0]?.category;
+    if (category) section.title = `${sectionLabel(section.type)} · ${category}`;
+    section.subtitle = sectionSubtitle(section.items.length);
+  }
+}
