@@ -1,0 +1,211 @@
+import { execFileSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { MpvController, mpvBinaryCandidates, trimText } from './mpv.js';
+
+// A stand-in player: writes its arguments and environment to a log file, then
+// stays running until told to stop (or, with FAKE_MPV_IGNORE_TERM, refuses to).
+const FAKE_PLAYER = `#!/usr/bin/env node
+const fs = require('node:fs');
+const log = process.env.FAKE_MPV_LOG;
+const earlier = fs.existsSync(log) ? fs.readFileSync(log, 'utf8').trim().split('\\n').filter(Boolean).map((line) => JSON.parse(line)) : [];
+const alive = (pid) => { try { process.kill(pid, 0); return true; } catch { return false; } };
+const othersRunning = earlier.some((line) => line.args && alive(line.pid));
+fs.appendFileSync(log, JSON.stringify({ pid: process.pid, args: process.argv.slice(2), runtime: process.env.NUVELA_DESKTOP_RUNTIME, othersRunning }) + '\\n');
+process.on('SIGTERM', () => {
+  if (process.env.FAKE_MPV_IGNORE_TERM === '1') return;
+  fs.appendFileSync(log, JSON.stringify({ pid: process.pid, terminated: true }) + '\\n');
+  process.exit(0);
+});
+setInterval(() => {}, 1000);
+`;
+
+let folder: string;
+let playerPath: string;
+let logPath: string;
+const controllers: MpvController[] = [];
+
+function logLines(): LogLine[] {
+  if (!existsSync(logPath)) return [];
+  return readFileSync(logPath, 'utf8')
+    .trim()
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line));
+}
+
+type LogLine = Record<string, unknown>;
+
+async function waitForLog(ready: (lines: LogLine[]) => boolean, what: string): Promise<LogLine[]> {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const lines = logLines();
+    if (ready(lines)) return lines;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`fake player never logged ${what}`);
+}
+
+function waitForLines(count: number): Promise<LogLine[]> {
+  return waitForLog((lines) => lines.length >= count, `${count} lines`);
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function controller(env: NodeJS.ProcessEnv = {}): MpvController {
+  const created = new MpvController({ PATH: process.env.PATH, MPV_PATH: playerPath, FAKE_MPV_LOG: logPath, ...env });
+  controllers.push(created);
+  return created;
+}
+
+beforeAll(() => {
+  folder = mkdtempSync(join(tmpdir(), 'nuvela-mpv-'));
+  playerPath = join(folder, 'fake-mpv');
+  writeFileSync(playerPath, FAKE_PLAYER);
+  chmodSync(playerPath, 0o755);
+});
+
+afterEach(async () => {
+  await Promise.all(controllers.splice(0).map((created) => created.stop()));
+  rmSync(logPath, { force: true });
+});
+
+beforeAll(() => {
+  logPath = join(folder, 'calls.log');
+});
+
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+describe('mpv lookup', () => {
+  it('takes MPV_PATH first when it is a path', async () => {
+    expect(await controller().getRuntimeInfo()).toEqual({ available: true, binaryPath: playerPath });
+  });
+
+  it('drops empty candidates and keeps the fixed order', () => {
+    expect(mpvBinaryCandidates({ MPV_PATH: '  ' })).toEqual([
+      'mpv',
+      '/opt/homebrew/bin/mpv',
+      '/usr/local/bin/mpv',
+      '/Applications/mpv.app/Contents/MacOS/mpv',
+    ]);
+  });
+
+  it('remembers a failed lookup for the life of the controller', async () => {
+    const missing = join(folder, 'not-installed-yet');
+    const created = controller({ MPV_PATH: missing, PATH: folder });
+    expect(await created.getRuntimeInfo()).toEqual({ available: false, binaryPath: null });
+    writeFileSync(missing, FAKE_PLAYER);
+    chmodSync(missing, 0o755);
+    expect(await created.getRuntimeInfo()).toEqual({ available: false, binaryPath: null });
+    await expect(created.play({ entries: [{ url: 'http://127.0.0.1/a.mkv' }] })).rejects.toThrow(
+      'mpv no está instalado o no está disponible en PATH.',
+    );
+  });
+});
+
+describe('mpv playback', () => {
+  it('passes the fixed options, the title and every address after the end-of-options marker', async () => {
+    await controller().play({
+      title: '  Film  ',
+      entries: [
+        { title: 'one', url: ' http://127.0.0.1/one.mkv ' },
+        { title: 'blank', url: '   ' },
+        { url: '--script=evil.lua' },
+      ],
+    });
+    const [call] = await waitForLines(1);
+    expect(call.args).toEqual([
+      '--force-window=yes',
+      '--idle=no',
+      '--osc=yes',
+      '--autofit-larger=92%x88%',
+      '--title=Film',
+      '--',
+      'http://127.0.0.1/one.mkv',
+      '--script=evil.lua',
+    ]);
+    expect(call.runtime).toBe('1');
+  });
+
+  it.each([
+    ['the options title', { title: 'Options', entries: [{ title: 'Entry', url: 'u' }] }, '--title=Options'],
+    ['the first entry title', { entries: [{ title: 'Entry', url: 'u' }] }, '--title=Entry'],
+    ['the product name', { entries: [{ url: 'u' }] }, '--title=Nuvela Player'],
+    ['a cut long title', { title: 'x'.repeat(100), entries: [{ url: 'u' }] }, `--title=${'x'.repeat(93)}...`],
+  ])('titles the window with %s', async (_name, options, expected) => {
+    await controller().play(options);
+    const [call] = await waitForLines(1);
+    expect(call.args).toContain(expected);
+  });
+
+  it('refuses entries without addresses and leaves a running player alone', async () => {
+    const created = controller();
+    await created.play({ entries: [{ url: 'http://127.0.0.1/first.mkv' }] });
+    const [first] = await waitForLines(1);
+    await expect(created.play({ entries: [{ url: ' ' }, { title: 'x', url: '' }] })).rejects.toThrow(
+      'No hay URLs válidas para reproducir en mpv.',
+    );
+    expect(isRunning(first.pid as number)).toBe(true);
+  });
+
+  it('replaces a running player: the old one is stopped before the new one starts', async () => {
+    const created = controller();
+    await created.play({ entries: [{ url: 'http://127.0.0.1/first.mkv' }] });
+    const [first] = await waitForLines(1);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await created.play({ entries: [{ url: 'http://127.0.0.1/second.mkv' }] });
+    const lines = await waitForLines(3);
+    expect(lines[1]).toMatchObject({ pid: first.pid, terminated: true });
+    expect(lines[2]).toMatchObject({ othersRunning: false });
+    expect((lines[2].args as string[]).at(-1)).toBe('http://127.0.0.1/second.mkv');
+  });
+
+  it('runs play requests one at a time, so only the last player is left running', async () => {
+    const created = controller();
+    await Promise.all(
+      ['a', 'b', 'c'].map((name) => created.play({ entries: [{ url: `http://127.0.0.1/${name}.mkv` }] })),
+    );
+    const isLastRequest = (line: LogLine) => (line.args as string[] | undefined)?.at(-1) === 'http://127.0.0.1/c.mkv';
+    const lines = await waitForLog((found) => found.some(isLastRequest), 'the last request');
+    const last = lines.find(isLastRequest)!;
+    expect(last.othersRunning).toBe(false);
+    const running = execFileSync('pgrep', ['-f', playerPath], { encoding: 'utf8' }).trim().split('\n');
+    expect(running).toEqual([String(last.pid)]);
+  });
+
+  it('kills a player that ignores the termination request after the grace period', async () => {
+    const created = controller({ FAKE_MPV_IGNORE_TERM: '1' });
+    await created.play({ entries: [{ url: 'http://127.0.0.1/stubborn.mkv' }] });
+    const [call] = await waitForLines(1);
+    // Let the stand-in install its signal handler before it is asked to stop.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const started = Date.now();
+    await created.stop();
+    const waited = Date.now() - started;
+    expect(waited).toBeGreaterThanOrEqual(1100);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(isRunning(call.pid as number)).toBe(false);
+  });
+
+  it('stops at once when no player runs', async () => {
+    await expect(controller().stop()).resolves.toBeUndefined();
+  });
+});
+
+describe('trimText', () => {
+  it.each([
+    ['  short  ', 10, 'short'],
+    ['exactly10!', 10, 'exactly10!'],
+    ['eleven char', 10, 'eleven ...'],
+  ])('cuts %j to %i characters', (value, limit, expected) => {
+    expect(trimText(value, limit)).toBe(expected);
+  });
+});

@@ -1,0 +1,182 @@
+// Hands playback to the external mpv player: finds it once, starts it with a
+// playlist and a window title, replaces a running player and stops it.
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { access, constants } from 'node:fs/promises';
+
+export interface MpvRuntimeInfo {
+  available: boolean;
+  binaryPath: string | null;
+}
+
+export interface MpvEntry {
+  title?: string;
+  url: string;
+}
+
+export interface MpvPlayOptions {
+  entries: MpvEntry[];
+  title?: string;
+}
+
+const STOP_GRACE_MS = 1200;
+const START_WAIT_MS = 250;
+const TITLE_LIMIT = 96;
+
+export function mpvBinaryCandidates(env: NodeJS.ProcessEnv = process.env): string[] {
+  return [
+    env.MPV_PATH ?? '',
+    'mpv',
+    '/opt/homebrew/bin/mpv',
+    '/usr/local/bin/mpv',
+    '/Applications/mpv.app/Contents/MacOS/mpv',
+  ].filter((candidate) => candidate.trim() !== '');
+}
+
+export function trimText(value: string, limit: number): string {
+  const text = value.trim();
+  return text.length <= limit ? text : `${text.slice(0, limit - 3)}...`;
+}
+
+export async function hasAccess(filePath: string): Promise<boolean> {
+  try {
+    await access(filePath, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Asks `which` for a bare program name; gives an empty text when it is not found. */
+export function resolvePathFromShell(candidate: string, env: NodeJS.ProcessEnv = process.env): Promise<string> {
+  return new Promise((resolve) => {
+    execFile('which', [candidate], { env, windowsHide: true }, (error, stdout) => {
+      resolve(error ? '' : String(stdout).trim());
+    });
+  });
+}
+
+function hasExited(child: ChildProcess): boolean {
+  return child.exitCode !== null || child.signalCode !== null;
+}
+
+function waitForExit(child: ChildProcess, timeoutMs: number): Promise<boolean> {
+  if (hasExited(child)) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      child.off('close', onClose);
+      resolve(false);
+    }, timeoutMs);
+    const onClose = () => {
+      clearTimeout(timer);
+      resolve(true);
+    };
+    child.once('close', onClose);
+  });
+}
+
+export class MpvController {
+  private currentProcess: ChildProcess | null = null;
+  /** undefined: not looked up yet; null: looked up and not found. */
+  private resolvedBinaryPath: string | null | undefined = undefined;
+  private lookup: Promise<string | null> | null = null;
+  /** Play requests run one at a time, in arrival order. */
+  private playQueue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly env: NodeJS.ProcessEnv = process.env) {}
+
+  async getRuntimeInfo(): Promise<MpvRuntimeInfo> {
+    const binaryPath = await this.resolveBinaryPath();
+    return { available: binaryPath !== null, binaryPath };
+  }
+
+  resolveBinaryPath(): Promise<string | null> {
+    if (this.resolvedBinaryPath !== undefined) return Promise.resolve(this.resolvedBinaryPath);
+    this.lookup ??= (async () => {
+      for (const candidate of mpvBinaryCandidates(this.env)) {
+        const path = candidate.includes('/') ? candidate : await resolvePathFromShell(candidate, this.env);
+        if (path && (await hasAccess(path))) {
+          this.resolvedBinaryPath = path;
+          return path;
+        }
+      }
+      this.resolvedBinaryPath = null;
+      return null;
+    })();
+    return this.lookup;
+  }
+
+  play(options: MpvPlayOptions): Promise<void> {
+    const run = this.playQueue.then(() => this.startPlayer(options));
+    this.playQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  async stop(): Promise<void> {
+    const child = this.currentProcess;
+    if (!child) return;
+    this.currentProcess = null;
+    if (hasExited(child)) return;
+    child.kill('SIGTERM');
+    if (!(await waitForExit(child, STOP_GRACE_MS))) {
+      child.kill('SIGKILL');
+    }
+  }
+
+  private async startPlayer(options: MpvPlayOptions): Promise<void> {
+    const entries = (options.entries ?? [])
+      .map((entry) => ({ title: (entry.title ?? '').trim(), url: (entry.url ?? '').trim() }))
+      .filter((entry) => entry.url !== '');
+    if (entries.length === 0) throw new Error('No hay URLs válidas para reproducir en mpv.');
+
+    const binaryPath = await this.resolveBinaryPath();
+    if (!binaryPath) throw new Error('mpv no está instalado o no está disponible en PATH.');
+
+    await this.stop();
+
+    const title = trimText(options.title?.trim() || entries[0].title || 'Nuvela Player', TITLE_LIMIT);
+    const args = [
+      '--force-window=yes',
+      '--idle=no',
+      '--osc=yes',
+      '--autofit-larger=92%x88%',
+      `--title=${title}`,
+      // Everything after the marker is an address, even one that begins with "--".
+      '--',
+      ...entries.map((entry) => entry.url),
+    ];
+
+    const child = spawn(binaryPath, args, {
+      stdio: 'ignore',
+      env: { ...this.env, NUVELA_DESKTOP_RUNTIME: '1' },
+      windowsHide: false,
+    });
+    this.currentProcess = child;
+    const forget = () => {
+      if (this.currentProcess === child) this.currentProcess = null;
+    };
+    child.once('exit', forget);
+
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        child.off('error', onError);
+        // Later start failures only clear the current process.
+        child.once('error', forget);
+        resolve();
+      }, START_WAIT_MS);
+      const onError = (error: Error) => {
+        clearTimeout(timer);
+        forget();
+        reject(error);
+      };
+      child.once('error', onError);
+      child.once('spawn', () => {
+        clearTimeout(timer);
+        child.off('error', onError);
+        child.once('error', forget);
+        resolve();
+      });
+    });
+  }
+}
+
+export const mpvController = new MpvController();
