@@ -1,0 +1,190 @@
+// Locating and running the FFmpeg programs. Always an argument list, never a shell,
+// so a source address can never become part of a command.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants as fsConstants } from 'node:fs';
+import { basename, delimiter, extname, join, normalize } from 'node:path';
+import type { Readable } from 'node:stream';
+
+export type MediaToolName = 'ffmpeg' | 'ffprobe';
+
+const TOOL_PATH_SETTINGS: Record<MediaToolName, string> = {
+  ffmpeg: 'NUVELA_FFMPEG_PATH',
+  ffprobe: 'NUVELA_FFPROBE_PATH',
+};
+
+export const MEDIA_TOOL_MISSING_MESSAGES: Record<MediaToolName, string> = {
+  ffmpeg: 'ffmpeg no disponible en este entorno.',
+  ffprobe: 'ffprobe no disponible en este entorno.',
+};
+
+/** Grace period between the termination request and the forced kill. */
+export const KILL_GRACE_MS = 1500;
+
+function isExecutable(filePath: string): boolean {
+  try {
+    accessSync(filePath, fsConstants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The configured path (normalised), else the first executable on PATH, else '' (missing). */
+export function locateMediaTool(name: MediaToolName, env: NodeJS.ProcessEnv = process.env): string {
+  const configured = env[TOOL_PATH_SETTINGS[name]]?.trim();
+  if (configured) return normalize(configured);
+  const fileNames = process.platform === 'win32' ? [`${name}.exe`, name] : [name];
+  for (const folder of (env.PATH ?? '').split(delimiter)) {
+    if (!folder) continue;
+    for (const fileName of fileNames) {
+      const candidate = join(folder, fileName);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  return '';
+}
+
+export const FFMPEG_EXECUTABLE_PATH = locateMediaTool('ffmpeg');
+export const FFPROBE_EXECUTABLE_PATH = locateMediaTool('ffprobe');
+
+/** The fixed path of a program, or a failure with its missing-program message. */
+export function requireMediaTool(name: MediaToolName): string {
+  const path = name === 'ffmpeg' ? FFMPEG_EXECUTABLE_PATH : FFPROBE_EXECUTABLE_PATH;
+  if (!path) throw new Error(MEDIA_TOOL_MISSING_MESSAGES[name]);
+  return path;
+}
+
+function toolLabel(executablePath: string): string {
+  return basename(executablePath, extname(executablePath)) || 'programa';
+}
+
+export interface SpawnMediaToolOptions {
+  /** Working folder of the run. */
+  cwd?: string;
+  /** Whether standard output is read; the long-running HLS runs only read the error output. */
+  readStdout?: boolean;
+}
+
+export function spawnMediaTool(executablePath: string, args: readonly string[], options: SpawnMediaToolOptions = {}): ChildProcess {
+  return spawn(executablePath, [...args], {
+    cwd: options.cwd,
+    shell: false,
+    windowsHide: true,
+    stdio: ['ignore', options.readStdout ? 'pipe' : 'ignore', 'pipe'],
+  });
+}
+
+/** Keeps the last `maxChars` characters of a text stream; read the tail at any time. */
+export function keepOutputTail(stream: Readable | null | undefined, maxChars: number): () => string {
+  let tail = '';
+  stream?.setEncoding('utf8');
+  stream?.on('data', (chunk: string) => {
+    tail = (tail + chunk).slice(-maxChars);
+  });
+  return () => tail;
+}
+
+export interface RunToCompletionOptions {
+  maxOutputBytes: number;
+  timeoutMs: number;
+}
+
+/** Error output kept from a run to completion; enough for any diagnostic ffprobe prints. */
+const COMPLETION_STDERR_LIMIT = 64 * 1024;
+
+/**
+ * Runs a program until it exits and answers its standard output as text. A non-zero
+ * exit, a time-out or output over the limit fails with the trimmed error output, or a
+ * message of our own when that is empty (never the command line: it carries credentials).
+ */
+export function runMediaToolToCompletion(
+  executablePath: string,
+  args: readonly string[],
+  options: RunToCompletionOptions,
+): Promise<string> {
+  return new Promise((resolvePromise, rejectPromise) => {
+    const label = toolLabel(executablePath);
+    if (!executablePath) {
+      rejectPromise(new Error('Programa no disponible en este entorno.'));
+      return;
+    }
+    const child = spawnMediaTool(executablePath, args, { readStdout: true });
+    const stdoutChunks: Buffer[] = [];
+    let stdoutBytes = 0;
+    let limitFailure = '';
+    let settled = false;
+    const stderrTail = keepOutputTail(child.stderr, COMPLETION_STDERR_LIMIT);
+
+    const stopFor = (message: string) => {
+      if (limitFailure) return;
+      limitFailure = message;
+      void killProcess(child);
+    };
+    const timer = setTimeout(() => stopFor(`${label} excedio el tiempo limite de ${options.timeoutMs} ms.`), options.timeoutMs);
+
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (limitFailure) return;
+      stdoutBytes += chunk.length;
+      if (stdoutBytes > options.maxOutputBytes) {
+        stopFor(`La salida de ${label} supera el limite de ${options.maxOutputBytes} bytes.`);
+        return;
+      }
+      stdoutChunks.push(chunk);
+    });
+
+    const finish = (failure: string | null) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      if (failure === null) resolvePromise(Buffer.concat(stdoutChunks).toString('utf8'));
+      else rejectPromise(new Error(failure));
+    };
+
+    child.once('error', (error) => finish(stderrTail().trim() || error.message));
+    child.once('close', (code, signal) => {
+      if (!limitFailure && code === 0) {
+        finish(null);
+        return;
+      }
+      const fallback = limitFailure || (code !== null ? `${label} finalizo con codigo ${code}` : `${label} terminado por la senal ${signal}`);
+      finish(stderrTail().trim() || fallback);
+    });
+  });
+}
+
+function hasExited(child: ChildProcess): boolean {
+  return child.exitCode !== null || child.signalCode !== null;
+}
+
+/**
+ * Asks a running process to terminate and waits for it to close; after the grace
+ * period it is killed outright and the stop completes at once.
+ */
+export function killProcess(child: ChildProcess | null | undefined): Promise<void> {
+  if (!child || child.pid === undefined || hasExited(child)) return Promise.resolve();
+  return new Promise((resolvePromise) => {
+    const done = () => {
+      clearTimeout(forceTimer);
+      child.off('exit', done);
+      child.off('close', done);
+      resolvePromise();
+    };
+    const forceTimer = setTimeout(() => {
+      child.off('exit', done);
+      child.off('close', done);
+      try {
+        child.kill('SIGKILL');
+      } catch {
+        // already gone
+      }
+      resolvePromise();
+    }, KILL_GRACE_MS);
+    child.once('exit', done);
+    child.once('close', done);
+    try {
+      child.kill('SIGTERM');
+    } catch {
+      done();
+    }
+  });
+}
