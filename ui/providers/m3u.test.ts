@@ -1,0 +1,221 @@
+import { describe, expect, it } from 'vitest';
+import type { MediaItem } from '../catalog/types.js';
+import { type M3uTranslations, parseM3uPlaylist, playlistHash } from './m3u.js';
+
+const TEXTS: M3uTranslations = {
+  uncategorized: 'No group',
+  itemFallback: 'Item #{index}',
+  channelsLabel: 'TV',
+  moviesLabel: 'Films',
+  seriesLabel: 'Shows',
+  totalCount: '{count} in all ({count})',
+};
+
+const PLAYLIST_URL = 'http://lists.example.test/lists/all.m3u';
+
+function items(text: string, url = PLAYLIST_URL): MediaItem[] {
+  return parseM3uPlaylist(text, url, TEXTS).sections.flatMap((section) => section.items);
+}
+
+function only(text: string, url = PLAYLIST_URL): MediaItem {
+  const all = items(text, url);
+  expect(all).toHaveLength(1);
+  return all[0];
+}
+
+const MIXED = [
+  '#EXTM3U x-tvg-url="http://guide.example.test/epg.xml"',
+  '#EXTINF:-1 tvg-id="news1" tvg-logo="logo.png" group-title="News",Channel One',
+  'http://streams.example.test/live/1.m3u8',
+  '#EXTGRP:Sports',
+  '#EXTINF:-1 tvg-name="Sport 2",Sport Two',
+  '#EXTVLCOPT:http-user-agent=Mozilla/5.0',
+  '#EXTVLCOPT:http-referrer=http://example.test/',
+  'http://streams.example.test/live/2.ts',
+  'http://streams.example.test/live/u/p/123.ts',
+  '',
+  '   ',
+].join('\n');
+
+describe('parseM3uPlaylist: reading lines', () => {
+  it.each([
+    ['CR LF line ends', MIXED.replace(/\n/g, '\r\n')],
+    ['a byte order mark with CR LF', '\uFEFF' + MIXED.replace(/\n/g, '\r\n')],
+    ['indented lines and trailing spaces', MIXED.split('\n').map((line) => `  ${line}\t `).join('\n')],
+    ['lower-case directives', MIXED.replace('#EXTINF', '#extinf').replace('#EXTGRP', '#ExtGrp')],
+  ])('%s give the same catalog as plain LF', (_label, variant) => {
+    expect(parseM3uPlaylist(variant, PLAYLIST_URL, TEXTS)).toEqual(parseM3uPlaylist(MIXED, PLAYLIST_URL, TEXTS));
+  });
+
+  it('builds an item from header attributes, leaving the logo as written', () => {
+    const [channelOne] = items(MIXED);
+    expect(channelOne).toEqual({
+      id: `m3u-${playlistHash('news1::http://streams.example.test/live/1.m3u8')}`,
+      type: 'channel',
+      name: 'Channel One',
+      category: 'News',
+      cover: 'logo.png',
+      epgChannelId: 'news1',
+      playbackUrls: ['http://streams.example.test/live/1.m3u8'],
+      streamId: `m3u-${playlistHash('http://streams.example.test/live/1.m3u8')}`,
+      isAdult: false,
+      searchString: 'channel one news',
+    });
+  });
+
+  it('skips option lines between a header and its address, and names a header-less address from its path', () => {
+    const [, sportTwo, bare] = items(MIXED);
+    expect(sportTwo).toMatchObject({ name: 'Sport Two', category: 'Sports', epgChannelId: 'Sport 2' });
+    expect(sportTwo.playbackUrls).toEqual(['http://streams.example.test/live/2.ts']);
+    expect(bare).toMatchObject({ name: '123.ts', category: 'No group' });
+    expect(bare.epgChannelId).toBeUndefined();
+    expect(bare.id).toBe(`m3u-${playlistHash('123.ts::http://streams.example.test/live/u/p/123.ts')}`);
+  });
+
+  it('splits a quoted group-title at its comma, like every line is split at its first comma', () => {
+    const item = only('#EXTINF:-1 tvg-id="a" group-title="News, Sports" tvg-logo="x.png",Channel\nhttp://h/1.ts');
+    expect(item.category).toBe('"News');
+    expect(item.name).toBe('Sports" tvg-logo="x.png",Channel');
+    expect(item.cover).toBeUndefined();
+  });
+
+  it('keeps further commas in the title', () => {
+    expect(only('#EXTINF:-1,Movies, Series & More\nhttp://h/1.ts').name).toBe('Movies, Series & More');
+  });
+
+  it('gives empty lists for a playlist without entries', () => {
+    expect(parseM3uPlaylist('#EXTM3U\n#EXTINF:-1,Dangling\n# comment\n', PLAYLIST_URL, TEXTS)).toEqual({ categories: [], sections: [] });
+    expect(parseM3uPlaylist('', PLAYLIST_URL, TEXTS)).toEqual({ categories: [], sections: [] });
+  });
+
+  it('rejects a value that is not text with a clear error', () => {
+    expect(() => parseM3uPlaylist(undefined as unknown as string, PLAYLIST_URL, TEXTS)).toThrow('The playlist must be text.');
+  });
+});
+
+describe('parseM3uPlaylist: header attributes', () => {
+  it.each([
+    ['single quotes', "#EXTINF:-1 tvg-id='s1' group-title='Kids',K", { epgChannelId: 's1', category: 'Kids' }],
+    ['unquoted values', '#EXTINF:-1 tvg-id=u1 group-title=Docs,D', { epgChannelId: 'u1', category: 'Docs' }],
+    ['spaces around =', '#EXTINF:-1 tvg-id = "sp1"  group-title =  "Music",M', { epgChannelId: 'sp1', category: 'Music' }],
+    ['upper-case names', '#EXTINF:-1 TVG-ID="up1" Group-Title="Films",F', { epgChannelId: 'up1', category: 'Films' }],
+    ['a later duplicate wins', '#EXTINF:-1 group-title="First" group-title="Second",X', { category: 'Second' }],
+    ['attributes without spaces between', '#EXTINF:-1 tvg-id="a1"group-title="Glued",G', { epgChannelId: 'a1', category: 'Glued' }],
+    ['an unclosed quote runs to the next space', '#EXTINF:-1 group-title=G2 tvg-id="open,Z', { epgChannelId: '"open', category: 'G2' }],
+    ['logo and name fallbacks', '#EXTINF:-1 logo=" l.png " name="Named"', { name: 'Named', cover: 'l.png' }],
+    ['tvg-name when there is no title', '#EXTINF:-1 tvg-name="Via Tvg" name="Other"', { name: 'Via Tvg', epgChannelId: 'Via Tvg' }],
+    ['a description', '#EXTINF:-1 description="Daily news",N', { description: 'Daily news', searchString: 'n no group daily news' }],
+  ])('reads %s', (_label, header, expected) => {
+    expect(only(`${header}\nhttp://h/1.ts`)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['an empty logo', '#EXTINF:-1 tvg-logo="" logo="",A', 'cover'],
+    ['an empty description', '#EXTINF:-1 description="",A', 'description'],
+    ['an empty id and name', '#EXTINF:-1 tvg-id="" tvg-name="",A', 'epgChannelId'],
+  ])('leaves out the field for %s', (_label, header, field) => {
+    expect(only(`${header}\nhttp://h/1.ts`)).not.toHaveProperty(field);
+  });
+
+  it('falls back past an empty group-title and an empty tvg-id', () => {
+    const item = only('#EXTGRP:Backup\n#EXTINF:-1 tvg-id="" tvg-name="N1" group-title="",A\nhttp://h/1.ts');
+    expect(item).toMatchObject({ category: 'Backup', epgChannelId: 'N1' });
+    expect(item.id).toBe(`m3u-${playlistHash('N1::http://h/1.ts')}`);
+  });
+
+  it('uses the numbered fallback name when the chosen name is blank', () => {
+    const all = items('http://h/a.ts\n#EXTINF:-1 tvg-name="  ",\nhttp://h/b.ts');
+    expect(all.map((item) => item.name)).toEqual(['a.ts', 'Item #2']);
+  });
+
+  it('marks adult content from name, category or description', () => {
+    const all = items(
+      ['#EXTINF:-1 group-title="XXX Night",Late', 'http://h/1.ts', '#EXTINF:-1 description="Only +18",Film', 'http://h/2.ts', '#EXTINF:-1,Cartoons', 'http://h/3.ts'].join('\n'),
+    );
+    expect(all.map((item) => item.isAdult)).toEqual([true, true, false]);
+    expect(all[0].searchString).toBe('late xxx night');
+  });
+});
+
+describe('parseM3uPlaylist: groups', () => {
+  it.each([
+    ['reaches the next header only', '#EXTGRP:G1\n#EXTINF:-1,A\nhttp://h/1.ts\n#EXTINF:-1,B\nhttp://h/2.ts', ['G1', 'No group']],
+    ['placed after a header, applies to the following header', '#EXTINF:-1,A\n#EXTGRP:G2\nhttp://h/1.ts\n#EXTINF:-1,B\nhttp://h/2.ts', ['No group', 'G2']],
+    ['loses to a group-title', '#EXTGRP:G3\n#EXTINF:-1 group-title="Own",A\nhttp://h/1.ts', ['Own']],
+    ['does not reach a header-less address', '#EXTGRP:G4\nhttp://h/1.ts', ['No group']],
+    ['is trimmed', '#EXTGRP:   Spaced  \n#EXTINF:-1,A\nhttp://h/1.ts', ['Spaced']],
+  ])('a #EXTGRP line %s', (_label, text, categories) => {
+    expect(items(text).map((item) => item.category)).toEqual(categories);
+  });
+
+  it('groups into sections in order of first appearance, keeping playlist order inside', () => {
+    const catalog = parseM3uPlaylist(
+      ['#EXTINF:-1 group-title="B",b1', 'http://h/1', '#EXTINF:-1 group-title="A",a1', 'http://h/2', '#EXTINF:-1 group-title="B",b2', 'http://h/3', 'http://h/4'].join('\n'),
+      PLAYLIST_URL,
+      TEXTS,
+    );
+    expect(catalog.categories).toEqual([
+      { id: 'm3u-b', name: 'B', type: 'channel' },
+      { id: 'm3u-a', name: 'A', type: 'channel' },
+      { id: 'm3u-no-group', name: 'No group', type: 'channel' },
+    ]);
+    expect(catalog.sections.map((section) => [section.id, section.title, section.subtitle, section.items.map((item) => item.name)])).toEqual([
+      ['channel-b', 'TV · B', '2 in all ({count})', ['b1', 'b2']],
+      ['channel-a', 'TV · A', '1 in all ({count})', ['a1']],
+      ['channel-no-group', 'TV · No group', '1 in all ({count})', ['4']],
+    ]);
+  });
+
+  it('keeps accent variants apart even though their ids collide', () => {
+    const catalog = parseM3uPlaylist('#EXTINF:-1 group-title="Música",x\nhttp://h/1\n#EXTINF:-1 group-title="Musica",y\nhttp://h/2', PLAYLIST_URL, TEXTS);
+    expect(catalog.sections.map((section) => section.id)).toEqual(['channel-musica', 'channel-musica']);
+    expect(catalog.categories.map((category) => category.name)).toEqual(['Música', 'Musica']);
+  });
+
+  it('numbers a category whose name has no slug by its first entry', () => {
+    const catalog = parseM3uPlaylist('#EXTINF:-1 group-title="A",x\nhttp://h/1\n#EXTINF:-1 group-title="★★",y\nhttp://h/2', PLAYLIST_URL, TEXTS);
+    expect(catalog.categories.map((category) => category.id)).toEqual(['m3u-a', 'm3u-1']);
+  });
+
+  it('keeps both copies of an entry listed twice, under the same id', () => {
+    const entry = '#EXTINF:-1 tvg-id="dup" group-title="G",Twin\nhttp://h/twin.ts';
+    const all = items(`${entry}\n${entry}`);
+    expect(all).toHaveLength(2);
+    expect(all[0].id).toBe(all[1].id);
+  });
+});
+
+describe('parseM3uPlaylist: entry addresses', () => {
+  it.each([
+    ['a relative path', 'live/1.ts', PLAYLIST_URL, 'http://lists.example.test/lists/live/1.ts'],
+    ['a rooted path', '/vod/2.mp4', PLAYLIST_URL, 'http://lists.example.test/vod/2.mp4'],
+    ['a parent path', '../up.m3u8', PLAYLIST_URL, 'http://lists.example.test/up.m3u8'],
+    ['rtmp', 'rtmp://cdn.example.test/app/stream', PLAYLIST_URL, 'rtmp://cdn.example.test/app/stream'],
+    ['udp multicast', 'udp://@239.0.0.1:1234', PLAYLIST_URL, 'udp://@239.0.0.1:1234'],
+    ['a scheme with + . -', 'rtp+svc.x-y://host/1', PLAYLIST_URL, 'rtp+svc.x-y://host/1'],
+    ['an upper-case scheme, kept as written', 'HTTP://Host.Example.test/A B', PLAYLIST_URL, 'HTTP://Host.Example.test/A B'],
+    ['a relative path without a usable base', 'live/1.ts', 'not a url', 'live/1.ts'],
+  ])('resolves %s', (_label, address, url, expected) => {
+    expect(only(`#EXTINF:-1,X\n${address}`, url).playbackUrls).toEqual([expected]);
+  });
+
+  it('makes an address after an address an entry of its own, named from its path', () => {
+    expect(items('#EXTINF:-1,First\nhttp://h/a/one.ts\nhttp://h/b/two.ts/').map((item) => item.name)).toEqual(['First', 'two.ts']);
+  });
+});
+
+describe('playlistHash', () => {
+  it.each([
+    ['', '0'],
+    ['abc', '22ci'],
+    ['a', '2p'],
+    // Overflows 32 bits many times over; the value must stay unsigned.
+    ['http://example.test/live/user/pass/123456.ts', (() => {
+      let h = 0n;
+      for (const c of 'http://example.test/live/user/pass/123456.ts') h = (h * 31n + BigInt(c.charCodeAt(0))) % 2n ** 32n;
+      return h.toString(36);
+    })()],
+  ])('hashes %j to %s', (text, expected) => {
+    expect(playlistHash(text)).toBe(expected);
+  });
+});
