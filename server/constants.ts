@@ -18,7 +18,7 @@ export const VOD_INSPECT_CACHE_TTL_MS = 21_600_000;
 export const CLEANUP_INTERVAL_MS = 300_000;
 
 /** Subtitle codecs (lower case) that ffmpeg converts to WebVTT. */
-export const SUPPORTED_SUBTITLE_CODECS: ReadonlySet<string> = new Set([
+export const SUPPORTED_SUBTITLE_CODECS: readonly string[] = [
   'ass',
   'mov_text',
   'srt',
@@ -26,8 +26,8 @@ export const SUPPORTED_SUBTITLE_CODECS: ReadonlySet<string> = new Set([
   'subrip',
   'text',
   'webvtt',
-]);
+];
 
 export function isSupportedSubtitleCodec(codec: string): boolean {
-  return SUPPORTED_SUBTITLE_CODECS.has(codec.toLowerCase());
+  return SUPPORTED_SUBTITLE_CODECS.includes(codec.toLowerCase());
 }

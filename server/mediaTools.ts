@@ -84,6 +84,10 @@ export function keepOutputTail(stream: Readable | null | undefined, maxChars: nu
   return () => tail;
 }
 
+export interface MediaToolOutput {
+  stdout: string;
+}
+
 export interface RunToCompletionOptions {
   maxOutputBytes: number;
   timeoutMs: number;
@@ -101,7 +105,7 @@ export function runMediaToolToCompletion(
   executablePath: string,
   args: readonly string[],
   options: RunToCompletionOptions,
-): Promise<string> {
+): Promise<MediaToolOutput> {
   return new Promise((resolvePromise, rejectPromise) => {
     const label = toolLabel(executablePath);
     if (!executablePath) {
@@ -136,7 +140,7 @@ export function runMediaToolToCompletion(
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      if (failure === null) resolvePromise(Buffer.concat(stdoutChunks).toString('utf8'));
+      if (failure === null) resolvePromise({ stdout: Buffer.concat(stdoutChunks).toString('utf8') });
       else rejectPromise(new Error(failure));
     };
 
