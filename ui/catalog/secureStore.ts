@@ -1,0 +1,363 @@
+// The page's secure credential store: provider passwords and sealed JSON values
+// (catalog snapshots carry passwords in their playback addresses).
+//
+// In a page, secrets are encrypted with AES-GCM under one non-extractable
+// CryptoKey that lives in its own IndexedDB database; only ciphertext is
+// written. The key can be used but never read back, so a copy of the stored
+// data alone does not reveal the passwords.
+//
+// Where WebCrypto or IndexedDB are missing (or the database cannot be opened),
+// secrets stay in memory for the page's life and are never written in plain
+// form. Without WebCrypto nothing can be sealed; without IndexedDB values are
+// sealed under a key that dies with the page, so they cannot be opened after a
+// reload and read as a cache miss.
+//
+// `chooseBackend` is the seam where a native host keychain can take over.
+
+export interface SealedValue {
+  format: typeof SEALED_FORMAT;
+  iv: Uint8Array;
+  data: Uint8Array;
+}
+
+const SEALED_FORMAT = 'nuvela-sealed-v1';
+const SECURE_DB_NAME = 'nuvela-secure-store';
+const SECURE_DB_VERSION = 1;
+const KEY_STORE = 'keys';
+const SECRET_STORE = 'secrets';
+const MASTER_KEY_ID = 'master';
+const IV_BYTES = 12;
+// Associated data ties each ciphertext to its use, so entries cannot be swapped.
+const SEALED_JSON_CONTEXT = 'sealed-json';
+const secretContext = (name: string) => `secret:${name}`;
+
+interface StoredSecret {
+  name: string;
+  iv: Uint8Array;
+  data: Uint8Array;
+}
+
+/** Where secret values are kept between page loads. */
+interface SecretBackend {
+  readonly persistent: boolean;
+  load(): Promise<Map<string, string>>;
+  write(name: string, value: string): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+interface SecureStoreState {
+  /** Null when the platform has no WebCrypto: nothing can be sealed. */
+  sealingKey: CryptoKey | null;
+  backend: SecretBackend;
+}
+
+const secrets = new Map<string, string>();
+// Names changed by the page while the stored entries are still loading; the
+// page's newer value wins over the loaded one.
+const changedDuringLoad = new Set<string>();
+let loaded = false;
+let opening: Promise<void> | null = null;
+let state: SecureStoreState | null = null;
+// Persistence runs one step at a time so that the last change of a name wins.
+let writeQueue: Promise<void> = Promise.resolve();
+
+function warn(message: string, error?: unknown): void {
+  console.warn(`[secure-store] ${message}`, error instanceof Error ? { message: error.message } : '');
+}
+
+function subtleCrypto(): SubtleCrypto | null {
+  const subtle = globalThis.crypto?.subtle;
+  return subtle && typeof subtle.encrypt === 'function' ? subtle : null;
+}
+
+function indexedDbFactory(): IDBFactory | null {
+  try {
+    return globalThis.indexedDB ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed.'));
+  });
+}
+
+function transactionDone(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed.'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted.'));
+  });
+}
+
+function openSecureDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open(SECURE_DB_NAME, SECURE_DB_VERSION);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(KEY_STORE)) db.createObjectStore(KEY_STORE);
+      if (!db.objectStoreNames.contains(SECRET_STORE)) db.createObjectStore(SECRET_STORE, { keyPath: 'name' });
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      // Let a newer version of the page upgrade the database.
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
+    request.onerror = () => reject(request.error ?? new Error('The secure store database cannot be opened.'));
+    request.onblocked = () => reject(new Error('The secure store database is blocked by another page.'));
+  });
+}
+
+function generateSealingKey(subtle: SubtleCrypto): Promise<CryptoKey> {
+  return subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']) as Promise<CryptoKey>;
+}
+
+function isUsableKey(value: unknown): value is CryptoKey {
+  if (!value || typeof value !== 'object') return false;
+  const key = value as CryptoKey;
+  return key.type === 'secret' && key.algorithm?.name === 'AES-GCM' && key.usages?.includes('decrypt') === true;
+}
+
+/** Reads the stored key, or stores a new one, in a single transaction so two tabs agree on one key. */
+async function loadOrCreateKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
+  const candidate = await generateSealingKey(subtle);
+  const transaction = db.transaction(KEY_STORE, 'readwrite');
+  const keys = transaction.objectStore(KEY_STORE);
+  let chosen = candidate;
+  const existing = keys.get(MASTER_KEY_ID);
+  existing.onsuccess = () => {
+    if (isUsableKey(existing.result)) chosen = existing.result;
+    else keys.put(candidate, MASTER_KEY_ID);
+  };
+  await transactionDone(transaction);
+  return chosen;
+}
+
+const textEncoder = new TextEncoder();
+const textDecoder = new TextDecoder();
+
+async function encrypt(key: CryptoKey, plain: string, context: string): Promise<{ iv: Uint8Array; data: Uint8Array }> {
+  const subtle = subtleCrypto();
+  if (!subtle) throw new Error('Encryption is not available on this platform.');
+  const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
+  const cipher = await subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: textEncoder.encode(context) },
+    key,
+    textEncoder.encode(plain),
+  );
+  return { iv, data: new Uint8Array(cipher) };
+}
+
+async function decrypt(key: CryptoKey, iv: Uint8Array, data: Uint8Array, context: string): Promise<string> {
+  const subtle = subtleCrypto();
+  if (!subtle) throw new Error('Encryption is not available on this platform.');
+  const plain = await subtle.decrypt(
+    { name: 'AES-GCM', iv: iv as Uint8Array<ArrayBuffer>, additionalData: textEncoder.encode(context) },
+    key,
+    data as Uint8Array<ArrayBuffer>,
+  );
+  return textDecoder.decode(plain);
+}
+
+function isStoredSecret(value: unknown): value is StoredSecret {
+  if (!value || typeof value !== 'object') return false;
+  const entry = value as StoredSecret;
+  return typeof entry.name === 'string' && ArrayBuffer.isView(entry.iv) && ArrayBuffer.isView(entry.data);
+}
+
+function indexedDbBackend(db: IDBDatabase, key: CryptoKey): SecretBackend {
+  return {
+    persistent: true,
+    async load() {
+      const transaction = db.transaction(SECRET_STORE, 'readonly');
+      const entries = await requestResult(transaction.objectStore(SECRET_STORE).getAll());
+      const values = new Map<string, string>();
+      const unreadable: IDBValidKey[] = [];
+      for (const entry of entries as unknown[]) {
+        if (!isStoredSecret(entry)) {
+          const name = (entry as { name?: unknown } | null)?.name;
+          if (typeof name === 'string') unreadable.push(name);
+          continue;
+        }
+        try {
+          values.set(entry.name, await decrypt(key, entry.iv, entry.data, secretContext(entry.name)));
+        } catch {
+          unreadable.push(entry.name);
+        }
+      }
+      if (unreadable.length) {
+        // Damaged or sealed under a lost key: they can never be read again.
+        warn(`dropping ${unreadable.length} unreadable secret entries`);
+        const cleanup = db.transaction(SECRET_STORE, 'readwrite');
+        for (const name of unreadable) cleanup.objectStore(SECRET_STORE).delete(name);
+        await transactionDone(cleanup).catch((error) => warn('could not drop unreadable entries', error));
+      }
+      return values;
+    },
+    async write(name, value) {
+      const sealed = await encrypt(key, value, secretContext(name));
+      const transaction = db.transaction(SECRET_STORE, 'readwrite');
+      transaction.objectStore(SECRET_STORE).put({ name, iv: sealed.iv, data: sealed.data } satisfies StoredSecret);
+      await transactionDone(transaction);
+    },
+    async remove(name) {
+      const transaction = db.transaction(SECRET_STORE, 'readwrite');
+      transaction.objectStore(SECRET_STORE).delete(name);
+      await transactionDone(transaction);
+    },
+  };
+}
+
+const memoryOnlyBackend: SecretBackend = {
+  persistent: false,
+  load: async () => new Map(),
+  write: async () => undefined,
+  remove: async () => undefined,
+};
+
+async function memoryOnlyState(): Promise<SecureStoreState> {
+  const subtle = subtleCrypto();
+  let sealingKey: CryptoKey | null = null;
+  if (subtle) {
+    try {
+      sealingKey = await generateSealingKey(subtle);
+    } catch (error) {
+      warn('no sealing key could be made', error);
+    }
+  }
+  return { sealingKey, backend: memoryOnlyBackend };
+}
+
+async function chooseBackend(): Promise<SecureStoreState> {
+  const subtle = subtleCrypto();
+  const factory = indexedDbFactory();
+  if (!subtle || !factory) {
+    warn('WebCrypto or IndexedDB is missing; secrets are kept for this page only');
+    return memoryOnlyState();
+  }
+  try {
+    const db = await openSecureDatabase(factory);
+    const key = await loadOrCreateKey(db, subtle);
+    return { sealingKey: key, backend: indexedDbBackend(db, key) };
+  } catch (error) {
+    warn('the secure store database is not usable; secrets are kept for this page only', error);
+    return memoryOnlyState();
+  }
+}
+
+async function loadStore(): Promise<void> {
+  const chosen = await chooseBackend();
+  let stored = new Map<string, string>();
+  try {
+    stored = await chosen.backend.load();
+  } catch (error) {
+    warn('stored secrets could not be read', error);
+  }
+  for (const [name, value] of stored) {
+    if (!changedDuringLoad.has(name)) secrets.set(name, value);
+  }
+  changedDuringLoad.clear();
+  state = chosen;
+  loaded = true;
+}
+
+/** Loads the key and every secret into memory; later calls share the first. Never fails. */
+export function openSecureStore(): Promise<void> {
+  opening ??= loadStore();
+  return opening;
+}
+
+/** True once opened with storage that keeps secrets across page loads. */
+export function isSecureStorePersistent(): boolean {
+  return state?.backend.persistent === true;
+}
+
+/** The secret's value, or null when there is none (or the store is not open yet). */
+export function getSecret(name: string): string | null {
+  return secrets.get(name) ?? null;
+}
+
+function checkName(name: unknown): asserts name is string {
+  if (typeof name !== 'string' || !name) throw new TypeError('A secret needs a non-empty name.');
+}
+
+function enqueueWrite(step: (backend: SecretBackend) => Promise<void>): Promise<void> {
+  const run = writeQueue.then(async () => {
+    await openSecureStore();
+    await step(state!.backend);
+  });
+  writeQueue = run.catch(() => undefined);
+  return run;
+}
+
+function noteChange(name: string): void {
+  if (!loaded) changedDuringLoad.add(name);
+}
+
+/** Takes effect in memory at once; completes once the encrypted value is stored. */
+export function setSecret(name: string, value: string): Promise<void> {
+  try {
+    checkName(name);
+    if (typeof value !== 'string') throw new TypeError(`The secret "${name}" must be text.`);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  secrets.set(name, value);
+  noteChange(name);
+  return enqueueWrite((backend) => backend.write(name, value));
+}
+
+export function deleteSecret(name: string): Promise<void> {
+  try {
+    checkName(name);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  secrets.delete(name);
+  noteChange(name);
+  return enqueueWrite((backend) => backend.remove(name));
+}
+
+export function isSealedValue(value: unknown): value is SealedValue {
+  if (!value || typeof value !== 'object') return false;
+  const sealed = value as SealedValue;
+  return (
+    sealed.format === SEALED_FORMAT &&
+    ArrayBuffer.isView(sealed.iv) &&
+    sealed.iv.byteLength === IV_BYTES &&
+    ArrayBuffer.isView(sealed.data)
+  );
+}
+
+async function requireSealingKey(): Promise<CryptoKey> {
+  await openSecureStore();
+  const key = state?.sealingKey;
+  if (!key) throw new Error('Encryption is not available on this platform; the value was not sealed.');
+  return key;
+}
+
+/** Encrypts a JSON value with the store's key. */
+export async function sealJson(value: unknown): Promise<SealedValue> {
+  const text = JSON.stringify(value);
+  if (text === undefined) throw new TypeError('Only JSON values can be sealed.');
+  const key = await requireSealingKey();
+  const { iv, data } = await encrypt(key, text, SEALED_JSON_CONTEXT);
+  return { format: SEALED_FORMAT, iv, data };
+}
+
+/** Decrypts a value made by `sealJson`; fails when it was altered or sealed under another key. */
+export async function openSealedJson(sealed: SealedValue): Promise<unknown> {
+  if (!isSealedValue(sealed)) throw new TypeError('The value is not a sealed value.');
+  const key = await requireSealingKey();
+  let text: string;
+  try {
+    text = await decrypt(key, sealed.iv, sealed.data, SEALED_JSON_CONTEXT);
+  } catch {
+    throw new Error('The sealed value cannot be opened: it is damaged or was sealed under another key.');
+  }
+  return JSON.parse(text);
+}
