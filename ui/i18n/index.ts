@@ -1,6 +1,18 @@
-// Placeholder until the dictionaries land: gives the key with its {name} tokens filled.
-export type TranslateParams = Record<string, string | number>;
-
-export function translate(key: string, params?: TranslateParams): string {
-  return key.replace(/\{(\w+)\}/g, (token, name: string) => (params && name in params ? String(params[name]) : token));
-}
+export type { LocaleCode, LocaleOption } from './locale.js';
+export {
+  LOCALE_OPTIONS,
+  LOCALE_STORAGE_KEY,
+  DEFAULT_LOCALE,
+  currentLocale,
+  normalizeLocale,
+  detectInitialLocale,
+  setLocale,
+  localeTag,
+  applyDocumentLanguage,
+} from './locale.js';
+export type { TranslateParams } from './translate.js';
+export { translate, lookupEntry, interpolate } from './translate.js';
+export type { DateValue } from './format.js';
+export { formatDate, formatTime, formatDateTime } from './format.js';
+export type { Dictionary, DictionaryEntry, DictionarySection } from './types.js';
+export { DICTIONARIES, REFERENCE_DICTIONARY } from './dictionaries/index.js';

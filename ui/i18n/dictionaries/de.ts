@@ -1,0 +1,3 @@
+import type { Dictionary } from '../types.js';
+
+export const de: Dictionary = {};

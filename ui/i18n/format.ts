@@ -1,0 +1,55 @@
+import { currentLocale, localeTag } from './locale.js';
+
+export type DateValue = Date | number | string;
+
+const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Local midnight of that day, or an invalid date when the day does not exist (no rolling 2021-13-45 over). */
+function localDay(year: number, month: number, day: number): Date {
+  const date = new Date(year, month - 1, day);
+  const exists = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+  return exists ? date : new Date(Number.NaN);
+}
+
+function toDate(value: DateValue): Date {
+  if (value instanceof Date) return value;
+  if (typeof value === 'string') {
+    // A bare calendar date is a local day; the built-in parser would read it as UTC midnight
+    // and show the previous day west of Greenwich.
+    const day = DATE_ONLY.exec(value.trim());
+    if (day) return localDay(Number(day[1]), Number(day[2]), Number(day[3]));
+  }
+  return new Date(value);
+}
+
+function format(value: DateValue, options: Intl.DateTimeFormatOptions): string {
+  const date = toDate(value);
+  if (Number.isNaN(date.getTime())) throw new RangeError(`Cannot format an invalid date: ${JSON.stringify(String(value))}`);
+  return new Intl.DateTimeFormat(localeTag(currentLocale.value), options).format(date);
+}
+
+const STYLE_KEYS = ['dateStyle', 'timeStyle'] as const;
+const FIELD_KEYS = ['weekday', 'era', 'year', 'month', 'day', 'dayPeriod', 'hour', 'minute', 'second', 'fractionalSecondDigits', 'timeZoneName'] as const;
+
+function hasAny(options: Intl.DateTimeFormatOptions, keys: readonly string[]): boolean {
+  return keys.some((key) => (options as Record<string, unknown>)[key] !== undefined);
+}
+
+/** The platform refuses styles mixed with single fields, so the caller's kind of choice wins over the defaults'. */
+function withDefaults(defaults: Intl.DateTimeFormatOptions, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormatOptions {
+  const dropKeys = hasAny(options, STYLE_KEYS) ? FIELD_KEYS : hasAny(options, FIELD_KEYS) ? STYLE_KEYS : [];
+  const kept = Object.fromEntries(Object.entries(defaults).filter(([key]) => !(dropKeys as readonly string[]).includes(key)));
+  return { ...kept, ...options };
+}
+
+export function formatDate(value: DateValue, options: Intl.DateTimeFormatOptions = {}): string {
+  return format(value, options);
+}
+
+export function formatTime(value: DateValue, options: Intl.DateTimeFormatOptions = {}): string {
+  return format(value, withDefaults({ hour: '2-digit', minute: '2-digit' }, options));
+}
+
+export function formatDateTime(value: DateValue, options: Intl.DateTimeFormatOptions = {}): string {
+  return format(value, withDefaults({ dateStyle: 'medium', timeStyle: 'short' }, options));
+}
