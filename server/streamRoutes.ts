@@ -1,25 +1,78 @@
-// Placeholder for the inspect, audio and subtitle routes and the session registry;
-// replaced by the streaming half of the bridge.
+// The streaming routes of the bridge: inspection, audio variants, subtitle files,
+// and the session release and sweeps the bridge core calls.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { sendError } from './responses.js';
+import { ensureAudioVariant, handleAudioAssetRoute } from './audioVariants.js';
+import { isVideoCopied } from './hlsArgs.js';
+import { ensureSessionInspect, normalizeContentKind } from './inspect.js';
+import { buildInspectPayload } from './inspectPayload.js';
+import { findCopyStartSeconds } from './keyframes.js';
+import { bridgeLog } from './log.js';
+import { redactProviderUrlForLog } from './redact.js';
+import { sendError, sendJson } from './responses.js';
+import { cleanupAllSessions, cleanupSession, closeIdleSessionsAt, findSession, getOrCreateSession } from './sessions.js';
+import { shouldBridgeSource } from './shouldBridge.js';
+import { handleSubtitleRoute as handleSubtitleFileRoute } from './subtitles.js';
 
-export async function handleInspectRoute(_req: IncomingMessage, res: ServerResponse, _url: URL): Promise<void> {
-  sendError(res, 501, 'Ruta de bridge no disponible todavia.');
+function parseStartSeconds(value: string | null): number {
+  const start = Number(value ?? 0);
+  return Number.isFinite(start) ? start : 0;
 }
 
-export async function handleAudioRoute(_req: IncomingMessage, res: ServerResponse, _url: URL): Promise<void> {
-  sendError(res, 501, 'Ruta de bridge no disponible todavia.');
+export async function handleInspectRoute(_req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  const sourceUrl = (url.searchParams.get('src') ?? '').trim();
+  if (!/^https?:\/\//i.test(sourceUrl)) {
+    sendError(res, 400, 'La URL del stream debe ser http o https.');
+    return;
+  }
+  const kind = normalizeContentKind(url.searchParams.get('kind'));
+  const allowHevc = url.searchParams.get('hevc') === '1';
+  const allowHevcMain10 = url.searchParams.get('hevc10') === '1';
+  try {
+    let session = getOrCreateSession(sourceUrl, kind, parseStartSeconds(url.searchParams.get('start')), allowHevc, allowHevcMain10);
+    const inspect = await ensureSessionInspect(session);
+    if (!inspect.isLive && session.startSeconds > 0 && isVideoCopied(session, inspect)) {
+      const copyStart = await findCopyStartSeconds(sourceUrl, session.startSeconds);
+      if (copyStart !== session.startSeconds) {
+        const requested = session;
+        session = getOrCreateSession(sourceUrl, kind, copyStart, allowHevc, allowHevcMain10);
+        session.inspect ??= inspect;
+        // A session that already feeds a player is left alone.
+        if (requested !== session && requested.audioVariants.size === 0) await cleanupSession(requested);
+      }
+    }
+    if (shouldBridgeSource(session.sourceUrl, inspect, session.kind)) {
+      // Failures reach the page through its first playlist request.
+      ensureAudioVariant(session, inspect.defaultAudioIndex).catch(() => undefined);
+    }
+    bridgeLog('inspect', { sessionId: session.id, kind, src: redactProviderUrlForLog(sourceUrl) });
+    sendJson(res, 200, buildInspectPayload(session, inspect));
+  } catch (error) {
+    const message = error instanceof Error && error.message ? error.message : 'No fue posible inspeccionar el stream.';
+    bridgeLog('inspect error', { message, src: redactProviderUrlForLog(sourceUrl) });
+    sendError(res, 500, message);
+  }
 }
 
-export async function handleSubtitleRoute(_req: IncomingMessage, res: ServerResponse, _url: URL): Promise<void> {
-  sendError(res, 501, 'Ruta de bridge no disponible todavia.');
+export function handleAudioRoute(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  return handleAudioAssetRoute(req, res, url);
+}
+
+export function handleSubtitleRoute(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  return handleSubtitleFileRoute(req, res, url);
 }
 
 /** Closes one session; unknown ids are ignored. */
-export async function releaseSession(_id: string): Promise<void> {}
+export async function releaseSession(id: string): Promise<void> {
+  const session = findSession(id);
+  if (session) await cleanupSession(session);
+}
 
 /** Closes every session and waits for all of them. */
-export async function closeAllSessions(): Promise<void> {}
+export function closeAllSessions(): Promise<void> {
+  return cleanupAllSessions();
+}
 
 /** Closes, without waiting, each session idle for longer than the session lifetime. */
-export function closeIdleSessions(_now: number): void {}
+export function closeIdleSessions(now: number): void {
+  closeIdleSessionsAt(now);
+}

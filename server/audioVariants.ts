@@ -1,0 +1,123 @@
+// Audio variants: one ffmpeg HLS run per audio index of a session, prepared on
+// demand and served playlist by playlist and segment by segment.
+import { mkdir, rm, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { BRIDGE_PREFIX } from './constants.js';
+import { getFfmpegCapabilities } from './ffmpegCapabilities.js';
+import { buildHlsArgs } from './hlsArgs.js';
+import { ensureSessionInspect } from './inspect.js';
+import { buildPublicMasterManifest, injectManifestStartTag, resolveManifestAssetPath } from './masterPlaylist.js';
+import { requireMediaTool } from './mediaTools.js';
+import { bridgeWaitLimits, readStableManifest, waitForFile, waitForManifest } from './readiness.js';
+import { sendError, sendFile, sendManifestText } from './responses.js';
+import { findSession, getOrCreateAudioVariant, stopVariantProcess } from './sessions.js';
+import { startVariantProcess } from './variantProcess.js';
+import {
+  assertSessionOpen,
+  markSessionAccessed,
+  type AudioVariant,
+  type BridgeSession,
+} from './bridgeRecords.js';
+
+const HLS_HELD_ERROR_CHARS = 6000;
+const AUDIO_ROUTE_PATTERN = new RegExp(`^${BRIDGE_PREFIX}/audio/([^/]+)/(\\d+)/(.+)$`);
+
+const pollError = (variant: AudioVariant) => () => variant.error || undefined;
+
+async function prepareAudioVariant(session: BridgeSession, variant: AudioVariant): Promise<AudioVariant> {
+  const inspect = await ensureSessionInspect(session);
+  assertSessionOpen(session);
+  variant.error = '';
+  await rm(variant.dir, { recursive: true, force: true }).catch(() => undefined);
+  await mkdir(variant.dir, { recursive: true });
+  const capabilities = await getFfmpegCapabilities();
+  assertSessionOpen(session);
+  startVariantProcess(variant, buildHlsArgs(session, inspect, variant.index, variant, capabilities), {
+    cwd: variant.dir,
+    heldErrorChars: HLS_HELD_ERROR_CHARS,
+  });
+  await waitForManifest(variant.streamManifestPath, inspect.isLive, pollError(variant));
+  await buildPublicMasterManifest(variant, inspect);
+  return variant;
+}
+
+export async function ensureAudioVariant(session: BridgeSession, audioIndex: number): Promise<AudioVariant> {
+  requireMediaTool('ffmpeg');
+  const variant = getOrCreateAudioVariant(session, audioIndex);
+  variant.readyPromise ??= prepareAudioVariant(session, variant).catch(async (error: unknown) => {
+    // The old run is stopped before the preparation is forgotten, so two runs never share a folder.
+    await stopVariantProcess(variant).catch(() => undefined);
+    variant.readyPromise = null;
+    throw error;
+  });
+  await variant.readyPromise;
+  markSessionAccessed(session);
+  return variant;
+}
+
+async function hasContent(filePath: string): Promise<boolean> {
+  return stat(filePath).then((info) => info.size > 0, () => false);
+}
+
+/** Rebuilds a missing or empty public master; prepares the variant anew when that is impossible. */
+async function repairPublicMaster(session: BridgeSession, variant: AudioVariant): Promise<AudioVariant> {
+  if (await hasContent(variant.manifestPath)) return variant;
+  try {
+    const inspect = await ensureSessionInspect(session);
+    if (await hasContent(variant.streamManifestPath)) await buildPublicMasterManifest(variant, inspect);
+  } catch {
+    // a failed rebuild falls through to a fresh preparation
+  }
+  if (await hasContent(variant.manifestPath)) return variant;
+  await stopVariantProcess(variant);
+  variant.error = '';
+  variant.readyPromise = null;
+  return ensureAudioVariant(session, variant.index);
+}
+
+function decodeAssetName(raw: string): string | undefined {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return undefined;
+  }
+}
+
+export async function handleAudioAssetRoute(_req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  const match = AUDIO_ROUTE_PATTERN.exec(url.pathname);
+  const assetName = match ? decodeAssetName(match[3]) : undefined;
+  if (!match || assetName === undefined) {
+    sendError(res, 404, 'Ruta de audio invalida.');
+    return;
+  }
+  const session = findSession(match[1]);
+  const audioIndex = Number(match[2]);
+  if (!session || !Number.isSafeInteger(audioIndex)) {
+    sendError(res, 404, 'Sesion de audio no encontrada.');
+    return;
+  }
+  try {
+    let variant = await ensureAudioVariant(session, audioIndex);
+    let assetPath = resolveManifestAssetPath(variant.manifestPath, assetName);
+    if (!assetPath) {
+      sendError(res, 403, 'Ruta de audio invalida.');
+      return;
+    }
+    if (assetName === 'index.m3u8') {
+      variant = await repairPublicMaster(session, variant);
+      assetPath = resolveManifestAssetPath(variant.manifestPath, assetName) as string;
+    }
+    if (assetName.endsWith('.m3u8')) {
+      const manifest = await readStableManifest(assetPath, bridgeWaitLimits.servedManifestMs, pollError(variant));
+      const isMoviePlaylist = assetName === 'stream.m3u8' && !session.inspect?.isLive;
+      sendManifestText(res, isMoviePlaylist ? injectManifestStartTag(manifest) : manifest);
+      return;
+    }
+    await waitForFile(assetPath, bridgeWaitLimits.servedFileMs, pollError(variant));
+    await sendFile(res, assetPath);
+  } catch (error) {
+    const message = error instanceof Error && error.message ? error.message : 'No fue posible preparar el audio.';
+    if (!res.headersSent) sendError(res, 500, message);
+    else res.end();
+  }
+}

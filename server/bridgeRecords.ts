@@ -1,0 +1,76 @@
+// Records shared by inspection, sessions, audio variants and subtitle files.
+import type { ChildProcess } from 'node:child_process';
+
+export type ContentKind = 'channel' | 'movie' | 'series' | 'unknown';
+
+export interface TrackInfo {
+  /** Position among the streams of its type: the number that maps and routes use. */
+  index: number;
+  /** Index of the stream in the container. */
+  globalIndex: number;
+  codec: string;
+  language: string;
+  title: string;
+  default: boolean;
+  forced: boolean;
+  label: string;
+  supported: boolean;
+}
+
+export interface InspectResult {
+  audioTracks: TrackInfo[];
+  defaultAudioIndex: number;
+  durationSeconds: number;
+  formatName: string;
+  isLive: boolean;
+  subtitleTracks: TrackInfo[];
+  videoCodec: string;
+  videoPixelFormat: string;
+}
+
+export interface AudioVariant {
+  index: number;
+  dir: string;
+  streamManifestPath: string;
+  generatedMasterPath: string;
+  manifestPath: string;
+  subtitleManifestPath: string;
+  process: ChildProcess | null;
+  readyPromise: Promise<AudioVariant> | null;
+  error: string;
+}
+
+export interface SubtitleVariant {
+  index: number;
+  filePath: string;
+  process: ChildProcess | null;
+  conversion: Promise<string> | null;
+  error: string;
+}
+
+export interface BridgeSession {
+  id: string;
+  sourceUrl: string;
+  kind: ContentKind;
+  startSeconds: number;
+  allowHevc: boolean;
+  allowHevcMain10: boolean;
+  cacheDir: string;
+  inspect: InspectResult | null;
+  inspectPromise: Promise<InspectResult> | null;
+  audioVariants: Map<number, AudioVariant>;
+  subtitleVariants: Map<number, SubtitleVariant>;
+  closed: boolean;
+  lastAccess: number;
+}
+
+export const SESSION_CLOSED_MESSAGE = 'La sesion de reproduccion fue cerrada.';
+
+/** Fails with the closed-session text once the session has been closed. */
+export function assertSessionOpen(session: BridgeSession): void {
+  if (session.closed) throw new Error(SESSION_CLOSED_MESSAGE);
+}
+
+export function markSessionAccessed(session: BridgeSession, now = Date.now()): void {
+  session.lastAccess = now;
+}

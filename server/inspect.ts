@@ -1,0 +1,152 @@
+// Stream inspection: one ffprobe run per session, movie results cached for hours.
+import { isSupportedSubtitleCodec, VOD_INSPECT_CACHE_TTL_MS } from './constants.js';
+import { requireMediaTool, runMediaToolToCompletion } from './mediaTools.js';
+import { buildTrackLabel } from './trackLabels.js';
+import {
+  assertSessionOpen,
+  markSessionAccessed,
+  type BridgeSession,
+  type ContentKind,
+  type InspectResult,
+  type TrackInfo,
+} from './bridgeRecords.js';
+
+const PROBE_OUTPUT_LIMIT_BYTES = 8 * 1024 * 1024;
+const CHANNEL_PROBE_TIMEOUT_MS = 12_000;
+const FIRST_PROBE_TIMEOUT_MS = 20_000;
+const RETRY_PROBE_TIMEOUT_MS = 35_000;
+const PROBE_RETRY_DELAY_MS = 350;
+
+const vodInspectCache = new Map<string, { result: InspectResult; expiresAt: number }>();
+
+export function normalizeContentKind(value: string | null | undefined): ContentKind {
+  return value === 'channel' || value === 'movie' || value === 'series' ? value : 'unknown';
+}
+
+export function isLiveContent(kind: ContentKind, durationSeconds: number): boolean {
+  if (kind === 'channel') return true;
+  return !Number.isFinite(durationSeconds) || !(durationSeconds > 0);
+}
+
+export function firstConvertibleSubtitle(inspect: InspectResult): TrackInfo | undefined {
+  return inspect.subtitleTracks.find((track) => track.supported);
+}
+
+interface ProbeStream {
+  index?: unknown;
+  codec_type?: unknown;
+  codec_name?: unknown;
+  pix_fmt?: unknown;
+  tags?: { language?: unknown; title?: unknown };
+  disposition?: { default?: unknown; forced?: unknown };
+}
+
+interface ProbeDocument {
+  streams?: ProbeStream[];
+  format?: { duration?: unknown; format_name?: unknown };
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+function toTrack(stream: ProbeStream, position: number, type: 'audio' | 'subtitle'): TrackInfo {
+  const codec = text(stream.codec_name).toLowerCase() || type;
+  const language = text(stream.tags?.language).trim().toLowerCase() || 'und';
+  const title = text(stream.tags?.title).trim();
+  const globalIndex = typeof stream.index === 'number' && Number.isInteger(stream.index) ? stream.index : position;
+  return {
+    index: position,
+    globalIndex,
+    codec,
+    language,
+    title,
+    default: Number(stream.disposition?.default) === 1,
+    forced: Number(stream.disposition?.forced) === 1,
+    label: buildTrackLabel(language, title, codec),
+    supported: type === 'audio' || isSupportedSubtitleCodec(codec),
+  };
+}
+
+/** Turns ffprobe's JSON document into the inspection record. */
+export function parseProbeOutput(output: string, kind: ContentKind): InspectResult {
+  const document = (output.trim() ? JSON.parse(output) : {}) as ProbeDocument;
+  const streams = Array.isArray(document.streams) ? document.streams : [];
+  const video = streams.find((stream) => stream.codec_type === 'video');
+  const audioTracks = streams.filter((s) => s.codec_type === 'audio').map((s, i) => toTrack(s, i, 'audio'));
+  const subtitleTracks = streams.filter((s) => s.codec_type === 'subtitle').map((s, i) => toTrack(s, i, 'subtitle'));
+  const rawDuration = Number.parseFloat(text(document.format?.duration));
+  const durationSeconds = Number.isFinite(rawDuration) ? rawDuration : 0;
+  const defaultTrack = audioTracks.find((track) => track.default) ?? audioTracks[0];
+  return {
+    audioTracks,
+    defaultAudioIndex: defaultTrack?.index ?? 0,
+    durationSeconds,
+    formatName: text(document.format?.format_name),
+    isLive: isLiveContent(kind, rawDuration),
+    subtitleTracks,
+    videoCodec: text(video?.codec_name).toLowerCase(),
+    videoPixelFormat: text(video?.pix_fmt).toLowerCase(),
+  };
+}
+
+export function buildProbeArgs(sourceUrl: string, kind: ContentKind): string[] {
+  const args = ['-v', 'error', '-rw_timeout', '15000000', '-print_format', 'json', '-show_format', '-show_streams'];
+  args.push('-probesize', '8000000', '-analyzeduration', '8000000');
+  if (kind === 'channel') args.push('-read_intervals', '%+15');
+  args.push(sourceUrl);
+  return args;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function runFfprobe(session: BridgeSession): Promise<InspectResult> {
+  const ffprobe = requireMediaTool('ffprobe');
+  const args = buildProbeArgs(session.sourceUrl, session.kind);
+  const run = (timeoutMs: number) =>
+    runMediaToolToCompletion(ffprobe, args, { maxOutputBytes: PROBE_OUTPUT_LIMIT_BYTES, timeoutMs });
+  let output: string;
+  if (session.kind === 'channel') {
+    output = (await run(CHANNEL_PROBE_TIMEOUT_MS)).stdout;
+  } else {
+    try {
+      output = (await run(FIRST_PROBE_TIMEOUT_MS)).stdout;
+    } catch {
+      await sleep(PROBE_RETRY_DELAY_MS);
+      output = (await run(RETRY_PROBE_TIMEOUT_MS)).stdout;
+    }
+  }
+  return parseProbeOutput(output, session.kind);
+}
+
+function lookUpCachedInspect(sourceUrl: string, now: number): InspectResult | undefined {
+  const entry = vodInspectCache.get(sourceUrl);
+  if (!entry) return undefined;
+  if (entry.expiresAt > now) return entry.result;
+  vodInspectCache.delete(sourceUrl);
+  return undefined;
+}
+
+export async function ensureSessionInspect(session: BridgeSession): Promise<InspectResult> {
+  assertSessionOpen(session);
+  const now = Date.now();
+  markSessionAccessed(session, now);
+  if (session.inspect) return session.inspect;
+  const cached = lookUpCachedInspect(session.sourceUrl, now);
+  if (cached) {
+    session.inspect = cached;
+    return cached;
+  }
+  session.inspectPromise ??= runFfprobe(session)
+    .then((result) => {
+      session.inspect = result;
+      if (!result.isLive) {
+        vodInspectCache.set(session.sourceUrl, { result, expiresAt: Date.now() + VOD_INSPECT_CACHE_TTL_MS });
+      }
+      return result;
+    })
+    .finally(() => {
+      session.inspectPromise = null;
+    });
+  return session.inspectPromise;
+}

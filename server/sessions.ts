@@ -1,0 +1,148 @@
+// The session registry: identity, folders, variant records and closing.
+import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { getCacheRoot } from './cacheRoot.js';
+import { BRIDGE_SESSION_VERSION, SESSION_TTL_MS } from './constants.js';
+import { killProcess } from './mediaTools.js';
+import {
+  SESSION_CLOSED_MESSAGE,
+  type AudioVariant,
+  type BridgeSession,
+  type ContentKind,
+  type SubtitleVariant,
+} from './bridgeRecords.js';
+
+const sessions = new Map<string, BridgeSession>();
+
+/** Start positions are kept to the millisecond and never negative. */
+export function normalizeStartSeconds(value: number): number {
+  if (!Number.isFinite(value)) return 0;
+  return Math.max(0, Math.round(value * 1000) / 1000);
+}
+
+/** Shortest decimal that reads back as the same number (0, 600, 596.5). */
+export function formatSeconds(value: number): string {
+  return String(value === 0 ? 0 : value);
+}
+
+export function computeSessionId(
+  sourceUrl: string,
+  kind: ContentKind,
+  startSeconds: number,
+  allowHevc: boolean,
+  allowHevcMain10: boolean,
+): string {
+  const text = [BRIDGE_SESSION_VERSION, kind, sourceUrl, formatSeconds(startSeconds), String(allowHevc), String(allowHevcMain10)].join(':');
+  return createHash('sha1').update(text, 'utf8').digest('hex').slice(0, 16);
+}
+
+export function getOrCreateSession(
+  sourceUrl: string,
+  kind: ContentKind,
+  startSeconds = 0,
+  allowHevc = false,
+  allowHevcMain10 = false,
+): BridgeSession {
+  const start = normalizeStartSeconds(startSeconds);
+  const id = computeSessionId(sourceUrl, kind, start, allowHevc, allowHevcMain10);
+  const now = Date.now();
+  const existing = sessions.get(id);
+  if (existing) {
+    existing.lastAccess = now;
+    return existing;
+  }
+  const cacheDir = join(getCacheRoot(), id);
+  // Synchronous on purpose: no other request can slip in between lookup and registration.
+  mkdirSync(cacheDir, { recursive: true });
+  const session: BridgeSession = {
+    id,
+    sourceUrl,
+    kind,
+    startSeconds: start,
+    allowHevc,
+    allowHevcMain10,
+    cacheDir,
+    inspect: null,
+    inspectPromise: null,
+    audioVariants: new Map(),
+    subtitleVariants: new Map(),
+    closed: false,
+    lastAccess: now,
+  };
+  sessions.set(id, session);
+  return session;
+}
+
+export function findSession(id: string): BridgeSession | undefined {
+  return sessions.get(id);
+}
+
+export function listSessions(): BridgeSession[] {
+  return [...sessions.values()];
+}
+
+export function getOrCreateAudioVariant(session: BridgeSession, index: number): AudioVariant {
+  const existing = session.audioVariants.get(index);
+  if (existing) return existing;
+  const dir = join(session.cacheDir, `audio-${index}`);
+  const variant: AudioVariant = {
+    index,
+    dir,
+    streamManifestPath: join(dir, 'stream.m3u8'),
+    generatedMasterPath: join(dir, 'generated-master.m3u8'),
+    manifestPath: join(dir, 'index.m3u8'),
+    subtitleManifestPath: join(dir, 'stream_vtt.m3u8'),
+    process: null,
+    readyPromise: null,
+    error: '',
+  };
+  session.audioVariants.set(index, variant);
+  return variant;
+}
+
+export function getOrCreateSubtitleVariant(session: BridgeSession, index: number): SubtitleVariant {
+  const existing = session.subtitleVariants.get(index);
+  if (existing) return existing;
+  const variant: SubtitleVariant = {
+    index,
+    filePath: join(session.cacheDir, 'subtitles', `subtitle-${index}.vtt`),
+    process: null,
+    conversion: null,
+    error: '',
+  };
+  session.subtitleVariants.set(index, variant);
+  return variant;
+}
+
+/** Stops the variant's ffmpeg, if any, and forgets it. */
+export async function stopVariantProcess(variant: AudioVariant | SubtitleVariant): Promise<void> {
+  const child = variant.process;
+  variant.process = null;
+  if (child) await killProcess(child);
+}
+
+export async function cleanupSession(session: BridgeSession): Promise<void> {
+  session.closed = true;
+  if (sessions.get(session.id) === session) sessions.delete(session.id);
+  const variants = [...session.audioVariants.values(), ...session.subtitleVariants.values()];
+  await Promise.all(
+    variants.map(async (variant) => {
+      variant.error = SESSION_CLOSED_MESSAGE;
+      await stopVariantProcess(variant).catch(() => undefined);
+    }),
+  );
+  await rm(session.cacheDir, { recursive: true, force: true }).catch(() => undefined);
+}
+
+export async function cleanupAllSessions(): Promise<void> {
+  await Promise.all([...sessions.values()].map((session) => cleanupSession(session)));
+}
+
+/** Closes, without waiting, every session idle for longer than the session lifetime. */
+export function closeIdleSessionsAt(now: number): void {
+  for (const session of sessions.values()) {
+    if (now - session.lastAccess > SESSION_TTL_MS) void cleanupSession(session);
+  }
+}

@@ -1,0 +1,86 @@
+// Embedded text subtitles converted to WebVTT files, one conversion per track and session.
+import { mkdir, rm, stat } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { BRIDGE_PREFIX } from './constants.js';
+import { ensureSessionInspect } from './inspect.js';
+import { requireMediaTool } from './mediaTools.js';
+import { bridgeWaitLimits, waitForChange, waitForFile } from './readiness.js';
+import { sendError, sendFile } from './responses.js';
+import { findSession, getOrCreateSubtitleVariant, stopVariantProcess } from './sessions.js';
+import { startVariantProcess } from './variantProcess.js';
+import { markSessionAccessed, type BridgeSession, type SubtitleVariant } from './bridgeRecords.js';
+
+const SUBTITLE_HELD_ERROR_CHARS = 4000;
+const MIN_CONVERTED_BYTES = 16;
+const SUBTITLE_ROUTE_PATTERN = new RegExp(`^${BRIDGE_PREFIX}/subtitles/([^/]+)/(\\d+)\\.vtt$`);
+const SUBTITLE_FAILED_MESSAGE = 'No fue posible extraer el subtitulo.';
+
+async function holdsCues(filePath: string): Promise<boolean> {
+  return stat(filePath).then((info) => info.size > MIN_CONVERTED_BYTES, () => false);
+}
+
+export function buildSubtitleArgs(sourceUrl: string, subtitleIndex: number, filePath: string): string[] {
+  return ['-hide_banner', '-loglevel', 'error', '-y', '-i', sourceUrl, '-map', `0:s:${subtitleIndex}?`, '-c:s', 'webvtt', filePath];
+}
+
+async function convertSubtitle(session: BridgeSession, variant: SubtitleVariant): Promise<string> {
+  variant.error = '';
+  await mkdir(dirname(variant.filePath), { recursive: true });
+  if (await holdsCues(variant.filePath)) return variant.filePath;
+  await rm(variant.filePath, { force: true }).catch(() => undefined);
+  startVariantProcess(variant, buildSubtitleArgs(session.sourceUrl, variant.index, variant.filePath), {
+    heldErrorChars: SUBTITLE_HELD_ERROR_CHARS,
+  });
+  const pollError = () => variant.error || undefined;
+  await waitForFile(variant.filePath, bridgeWaitLimits.subtitleFileMs, pollError);
+  // The file appears with its header first; cues follow as ffmpeg reads on.
+  await waitForChange(
+    dirname(variant.filePath),
+    bridgeWaitLimits.subtitleContentMs,
+    pollError,
+    async () => ((await holdsCues(variant.filePath)) ? true : undefined),
+    'El subtitulo convertido quedo vacio.',
+  );
+  return variant.filePath;
+}
+
+export async function ensureSubtitleFile(session: BridgeSession, subtitleIndex: number): Promise<string> {
+  requireMediaTool('ffmpeg');
+  const inspect = await ensureSessionInspect(session);
+  const track = inspect.subtitleTracks.find((candidate) => candidate.index === subtitleIndex);
+  if (!track) throw new Error('Pista de subtitulo no encontrada.');
+  if (!track.supported) throw new Error('Este tipo de subtitulo embebido no se puede convertir a WebVTT.');
+  const variant = getOrCreateSubtitleVariant(session, subtitleIndex);
+  variant.conversion ??= convertSubtitle(session, variant).catch(async (error: unknown) => {
+    await stopVariantProcess(variant).catch(() => undefined);
+    variant.conversion = null;
+    const message = error instanceof Error && error.message ? error.message : SUBTITLE_FAILED_MESSAGE;
+    variant.error = message;
+    throw new Error(message);
+  });
+  const filePath = await variant.conversion;
+  markSessionAccessed(session);
+  return filePath;
+}
+
+export async function handleSubtitleRoute(_req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  const match = SUBTITLE_ROUTE_PATTERN.exec(url.pathname);
+  if (!match) {
+    sendError(res, 404, 'Ruta de subtitulo invalida.');
+    return;
+  }
+  const session = findSession(match[1]);
+  const subtitleIndex = Number(match[2]);
+  if (!session || !Number.isSafeInteger(subtitleIndex)) {
+    sendError(res, 404, 'Sesion de subtitulos no encontrada.');
+    return;
+  }
+  try {
+    await sendFile(res, await ensureSubtitleFile(session, subtitleIndex));
+  } catch (error) {
+    const message = error instanceof Error && error.message ? error.message : SUBTITLE_FAILED_MESSAGE;
+    if (!res.headersSent) sendError(res, 500, message);
+    else res.end();
+  }
+}
