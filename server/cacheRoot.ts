@@ -16,17 +16,25 @@ export function ensureCacheRoot(): string {
   return root;
 }
 
+export interface CacheRootPurge {
+  /** Where the cache root was moved, or null when there was none to move. */
+  movedTo: string | null;
+  /** The background deletion of the moved folder; never fails. */
+  removal: Promise<void>;
+}
+
 /**
  * Moves the cache root aside and deletes it in the background, so start-up and
  * quit never wait on a large folder. Without a cache root there is nothing to do.
  */
-export async function purgeCacheRootFolder(now: number = Date.now()): Promise<void> {
+export async function purgeCacheRootFolder(now: number = Date.now()): Promise<CacheRootPurge> {
   const root = getCacheRoot();
-  const moved = `${root}.purge-${now}`;
+  const movedTo = `${root}.purge-${now}`;
   try {
-    await rename(root, moved);
+    await rename(root, movedTo);
   } catch {
-    return;
+    return { movedTo: null, removal: Promise.resolve() };
   }
-  void rm(moved, { recursive: true, force: true }).catch(() => undefined);
+  const removal = rm(movedTo, { recursive: true, force: true }).catch(() => undefined);
+  return { movedTo, removal };
 }

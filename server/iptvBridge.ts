@@ -1,6 +1,131 @@
-// Placeholder: the bridge module (routing, proxy, cache root, runtime) lands here.
+// The stream bridge: local HTTP routes under /__iptv_bridge, mounted ahead of the
+// screens' files on the app server or on a development server.
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
+import { ensureCacheRoot, purgeCacheRootFolder } from './cacheRoot.js';
+import { BRIDGE_PREFIX, CLEANUP_INTERVAL_MS } from './constants.js';
+import { bridgeLog } from './log.js';
+import { handleHttpProxyRoute } from './proxy.js';
+import { isBridgeRequestAllowed, ORIGIN_REFUSED_MESSAGE } from './requestGuard.js';
+import { sendEmpty, sendError } from './responses.js';
+import {
+  closeAllSessions,
+  closeIdleSessions,
+  handleAudioRoute,
+  handleInspectRoute,
+  handleSubtitleRoute,
+  releaseSession,
+} from './streamRoutes.js';
+
+export type Continuation = (error?: unknown) => void;
+export type BridgeMiddleware = (req: IncomingMessage, res: ServerResponse, next: Continuation) => void;
+
+const SESSION_ROUTE_PREFIX = `${BRIDGE_PREFIX}/session/`;
+const AUDIO_ROUTE_PREFIX = `${BRIDGE_PREFIX}/audio/`;
+const SUBTITLE_ROUTE_PREFIX = `${BRIDGE_PREFIX}/subtitles/`;
+
+let cleanupTimer: NodeJS.Timeout | null = null;
+
+/** The cache root exists and the clean-up sweep runs; safe to call any number of times. */
+export function ensureBridgeRuntime(): void {
+  ensureCacheRoot();
+  if (cleanupTimer) return;
+  // The sweep does not wait for the closing; closeIdleSessions starts it and returns.
+  cleanupTimer = setInterval(() => closeIdleSessions(Date.now()), CLEANUP_INTERVAL_MS);
+  // A running sweep alone must not keep the process alive.
+  cleanupTimer.unref();
+}
+
+function stopCleanupTimer(): void {
+  if (cleanupTimer) clearInterval(cleanupTimer);
+  cleanupTimer = null;
+}
+
+export async function shutdownBridgeRuntime(): Promise<void> {
+  await closeAllSessions();
+  stopCleanupTimer();
+}
+
+export async function purgeBridgeCacheRoot(): Promise<void> {
+  await shutdownBridgeRuntime();
+  await purgeCacheRootFolder();
+}
+
+/** The id of a release path, or null when the path has more than one segment after it. */
+function sessionIdOfReleasePath(pathname: string): string | null {
+  const rest = pathname.slice(SESSION_ROUTE_PREFIX.length);
+  if (rest === '' || rest.includes('/')) return null;
+  try {
+    return decodeURIComponent(rest);
+  } catch {
+    return null;
+  }
+}
+
+async function routeGet(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  const path = url.pathname;
+  if (path === `${BRIDGE_PREFIX}/inspect`) return handleInspectRoute(req, res, url);
+  if (path === `${BRIDGE_PREFIX}/json`) return handleHttpProxyRoute(req, res, url, 'json');
+  if (path === `${BRIDGE_PREFIX}/text`) return handleHttpProxyRoute(req, res, url, 'text');
+  if (path.startsWith(AUDIO_ROUTE_PREFIX)) return handleAudioRoute(req, res, url);
+  if (path.startsWith(SUBTITLE_ROUTE_PREFIX)) return handleSubtitleRoute(req, res, url);
+  sendError(res, 404, 'Ruta de bridge no encontrada.');
+}
+
+async function routeBridgeRequest(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Methods', 'DELETE, GET, OPTIONS');
+  // A preflight grants nothing by itself: the request that follows is checked below.
+  if (req.method === 'OPTIONS') return sendEmpty(res, 204);
+  if (!isBridgeRequestAllowed(req)) return sendError(res, 403, ORIGIN_REFUSED_MESSAGE);
+  if (req.method === 'DELETE' && url.pathname.startsWith(SESSION_ROUTE_PREFIX)) {
+    const id = sessionIdOfReleasePath(url.pathname);
+    if (id) await releaseSession(id);
+    return sendEmpty(res, 204);
+  }
+  if (req.method !== 'GET') return sendError(res, 405, 'Metodo no permitido.');
+  return routeGet(req, res, url);
+}
+
+/** A route that fails unexpectedly answers 500 instead of leaving the page waiting. */
+function answerUnexpectedFailure(res: ServerResponse, error: unknown): void {
+  const message = error instanceof Error && error.message ? error.message : 'Error interno del bridge.';
+  bridgeLog('route error', { message });
+  if (!res.headersSent) sendError(res, 500, message);
+  else res.destroy();
+}
+
+export function createBridgeMiddleware(): BridgeMiddleware {
+  ensureBridgeRuntime();
+  return (req, res, next) => {
+    if (!req.url) {
+      next();
+      return;
+    }
+    let url: URL;
+    try {
+      url = new URL(req.url, 'http://localhost');
+    } catch {
+      next();
+      return;
+    }
+    if (!url.pathname.startsWith(BRIDGE_PREFIX)) {
+      next();
+      return;
+    }
+    routeBridgeRequest(req, res, url).catch((error: unknown) => answerUnexpectedFailure(res, error));
+  };
+}
 
 export function iptvBridgePlugin(): Plugin {
-  return { name: 'nuvela-iptv-bridge' };
+  ensureBridgeRuntime();
+  return {
+    name: 'nuvela-iptv-bridge',
+    configureServer(server) {
+      server.middlewares.use(createBridgeMiddleware());
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(createBridgeMiddleware());
+    },
+  };
 }

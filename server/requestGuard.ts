@@ -1,0 +1,47 @@
+// The bridge fetches any address and runs media tools on request, so only the
+// app's own pages may use it: a page from another site, or a foreign host name
+// resolving to this machine (DNS rebinding), is refused.
+import type { IncomingMessage } from 'node:http';
+import type { TLSSocket } from 'node:tls';
+
+export const ORIGIN_REFUSED_MESSAGE = 'Origen no permitido.';
+
+const PRIVATE_IPV4_PATTERNS = [/^10\.\d+\.\d+\.\d+$/, /^192\.168\.\d+\.\d+$/, /^172\.(1[6-9]|2\d|3[01])\.\d+\.\d+$/];
+
+/** Host names of this machine and its local network (the same rule the page uses). */
+export function isLocalNetworkHost(hostname: string): boolean {
+  const name = hostname.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  if (name === '' || name === 'localhost' || name === '127.0.0.1' || name === '::1') return true;
+  if (name.endsWith('.local')) return true;
+  return PRIVATE_IPV4_PATTERNS.some((pattern) => pattern.test(name));
+}
+
+/** The host name of a Host header, without its port. */
+function hostnameOf(hostHeader: string): string | null {
+  if (hostHeader === '') return '';
+  try {
+    return new URL(`http://${hostHeader}`).hostname;
+  } catch {
+    return null;
+  }
+}
+
+function requestOrigin(req: IncomingMessage, hostHeader: string): string {
+  const scheme = (req.socket as Partial<TLSSocket>).encrypted ? 'https' : 'http';
+  return `${scheme}://${hostHeader}`.toLowerCase();
+}
+
+function singleHeader(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** Requests without an Origin (same-origin GETs, media elements, tools) stay allowed. */
+export function isBridgeRequestAllowed(req: IncomingMessage): boolean {
+  const hostHeader = (singleHeader(req.headers.host) ?? '').trim();
+  const hostname = hostnameOf(hostHeader);
+  if (hostname === null || !isLocalNetworkHost(hostname)) return false;
+  if (singleHeader(req.headers['sec-fetch-site'])?.trim().toLowerCase() === 'cross-site') return false;
+  const origin = singleHeader(req.headers.origin)?.trim();
+  if (origin !== undefined && origin.toLowerCase() !== requestOrigin(req, hostHeader)) return false;
+  return true;
+}
