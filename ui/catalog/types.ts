@@ -90,3 +90,100 @@ export interface CatalogMeta {
   /** Local date `YYYY-MM-DD`, or empty. */
   lastBackgroundSyncDate: string;
 }
+
+// ---- Store-side records: sessions, accesses, snapshots, loads ----
+
+export type LoadMode = 'auto' | 'quick' | 'full';
+
+export interface LoadOptions {
+  mode?: LoadMode;
+  background?: boolean;
+  force?: boolean;
+}
+
+/** The catalog of one source, as a provider, the playlist parser or the demo builds it. */
+export interface CatalogData {
+  categories: CatalogCategory[];
+  sections: CatalogSection[];
+}
+
+/** One kind of an Xtream account, reported as soon as it is done. */
+export interface KindResult extends CatalogData {
+  type: MediaType;
+}
+
+export interface XtreamCatalogResult {
+  /** Movie, series, channel. */
+  results: KindResult[];
+  firstFailure?: unknown;
+}
+
+/** The cached catalog of one scope. */
+export interface CatalogSnapshot {
+  scopeKey: string;
+  /** Local date `YYYY-MM-DD` of the save. */
+  cachedAtDate: string;
+  categories: CatalogCategory[];
+  fullSyncDone: boolean;
+  lastSync: string;
+  sections: CatalogSection[];
+}
+
+/** The source fields of a remembered access, as a connect operation passes them. */
+export interface AccessSource {
+  kind: SessionKind;
+  playlistUrl?: string;
+  serverUrl?: string;
+  username?: string;
+  password?: string;
+}
+
+/** One recent access. The password lives in the secret store, never in the plain list. */
+export interface StoredAccess extends AccessSource {
+  id: string;
+  label: string;
+  /** ISO 8601 UTC time with milliseconds. */
+  lastUsedAt: string;
+}
+
+/** A session as one self-contained value, as LAN pairing carries it. */
+export type SharedSession =
+  | { kind: 'm3u'; m3uUrl: string }
+  | { kind: 'xtream' | 'demo'; serverUrl: string; username: string; password: string };
+
+/** The platform's secret store and its sealing cipher, as the catalog state uses them. */
+export interface SecretVault {
+  getSecret(name: string): string | null;
+  setSecret(name: string, value: string): Promise<void>;
+  deleteSecret(name: string): Promise<void>;
+  sealJson(value: unknown): Promise<unknown>;
+  openSealedJson(sealed: unknown): Promise<unknown>;
+  isSealedValue(value: unknown): boolean;
+}
+
+/** The observable fields of the catalog store. */
+export interface CatalogStoreState {
+  credentials: ProviderCredentials;
+  m3uUrl: string;
+  sessionKind: SessionKind;
+  storedAccesses: StoredAccess[];
+  status: CatalogStatus;
+  error: string;
+  sections: CatalogSection[];
+  categories: CatalogCategory[];
+  favoriteIds: string[];
+  lastSync: string;
+  source: CatalogSource;
+  loading: LoadingState;
+  catalogMeta: CatalogMeta;
+}
+
+/** The store's unobserved bookkeeping. */
+export interface StoreRuntime {
+  generation: number;
+  backgroundLoad: boolean;
+  syncTimer: ReturnType<typeof setInterval> | null;
+  hydration: { scopeKey: string; done: Promise<void> } | null;
+  /** Opened once per page life; null when the platform has no usable object store. */
+  database: Promise<IDBDatabase | null> | null;
+}

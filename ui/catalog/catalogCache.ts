@@ -1,0 +1,230 @@
+// The last loaded catalog of each scope, kept in the indexed object store so a
+// start shows it at once. Records are sealed: Xtream playback addresses carry
+// the account's password. Records of the older plain form are still read.
+import type { CatalogSnapshot, CatalogStoreState, SecretVault, StoreRuntime } from './types.js';
+
+export const CATALOG_DATABASE = 'nuvela-iptv-cache';
+export const CATALOG_DATABASE_VERSION = 1;
+export const SNAPSHOT_STORE = 'catalogSnapshots';
+
+/** What the cache operations need of the store. */
+export interface CatalogCacheHost extends CatalogStoreState {
+  catalogScopeKey(): string;
+  hasSessionCredentials(): boolean;
+  isDemoSession(): boolean;
+  setLoadingDetail(detail: string, active?: boolean): void;
+  appendLoadingLog(message: string): void;
+  startBackgroundSync(): void;
+  refreshCatalogInBackground(): Promise<void>;
+}
+
+export interface CatalogCacheContext {
+  runtime: StoreRuntime;
+  vault: SecretVault;
+  indexedDB(): IDBFactory | undefined;
+  translate(key: string, params?: Record<string, string | number>): string;
+  now(): Date;
+  formatLastSync(date: Date): string;
+  warn(message: string): void;
+}
+
+/** A sealed snapshot as it sits in the object store; only the key stays readable. */
+interface SealedSnapshotRecord {
+  scopeKey: string;
+  sealed: unknown;
+}
+
+/** Local date `YYYY-MM-DD`. */
+export function localDateKey(date: Date): string {
+  const month = String(date.getMonth() + 1).padStart(2, '0');
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${date.getFullYear()}-${month}-${day}`;
+}
+
+export function openCatalogDatabase(factory: IDBFactory | undefined): Promise<IDBDatabase | null> {
+  if (!factory) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    let request: IDBOpenDBRequest;
+    try {
+      request = factory.open(CATALOG_DATABASE, CATALOG_DATABASE_VERSION);
+    } catch {
+      resolve(null);
+      return;
+    }
+    request.onupgradeneeded = () => {
+      const database = request.result;
+      if (!database.objectStoreNames.contains(SNAPSHOT_STORE)) {
+        database.createObjectStore(SNAPSHOT_STORE, { keyPath: 'scopeKey' });
+      }
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => resolve(null);
+    request.onblocked = () => resolve(null);
+  });
+}
+
+function catalogDatabase(context: CatalogCacheContext): Promise<IDBDatabase | null> {
+  context.runtime.database ??= openCatalogDatabase(context.indexedDB());
+  return context.runtime.database;
+}
+
+/** A detached copy: the store's values are live, observed objects. */
+function detachedCopy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+function putRecord(database: IDBDatabase, record: SealedSnapshotRecord, context: CatalogCacheContext): Promise<void> {
+  return new Promise((resolve) => {
+    let warned = false;
+    const warnOnce = (key: string) => {
+      if (!warned) context.warn(context.translate(key));
+      warned = true;
+      resolve();
+    };
+    let transaction: IDBTransaction;
+    try {
+      transaction = database.transaction(SNAPSHOT_STORE, 'readwrite');
+      transaction.objectStore(SNAPSHOT_STORE).put(record);
+    } catch {
+      warnOnce('state.saveObjectStoreError');
+      return;
+    }
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => warnOnce('state.saveObjectStoreError');
+    transaction.onabort = () => warnOnce('state.abortObjectStoreError');
+  });
+}
+
+export async function saveCatalogSnapshot(host: CatalogCacheHost, context: CatalogCacheContext): Promise<void> {
+  if (host.sections.length === 0) return;
+  // Copied before any wait, so the record is the catalog as it is now.
+  const snapshot: CatalogSnapshot = {
+    scopeKey: host.catalogScopeKey(),
+    cachedAtDate: localDateKey(context.now()),
+    categories: detachedCopy(host.categories),
+    fullSyncDone: host.catalogMeta.fullSyncDone,
+    lastSync: host.lastSync,
+    sections: detachedCopy(host.sections),
+  };
+  const database = await catalogDatabase(context);
+  if (!database) return;
+  let sealed: unknown;
+  try {
+    sealed = await context.vault.sealJson(snapshot);
+  } catch {
+    context.warn(context.translate('state.saveObjectStoreError'));
+    return;
+  }
+  await putRecord(database, { scopeKey: snapshot.scopeKey, sealed }, context);
+}
+
+function getRecord(database: IDBDatabase, scopeKey: string): Promise<unknown> {
+  return new Promise((resolve) => {
+    try {
+      const request = database.transaction(SNAPSHOT_STORE, 'readonly').objectStore(SNAPSHOT_STORE).get(scopeKey);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => resolve(undefined);
+    } catch {
+      resolve(undefined);
+    }
+  });
+}
+
+async function unsealedRecord(record: unknown, vault: SecretVault): Promise<unknown> {
+  if (typeof record !== 'object' || record === null) return undefined;
+  const sealed = (record as { sealed?: unknown }).sealed;
+  if (sealed !== undefined && vault.isSealedValue(sealed)) {
+    try {
+      return await vault.openSealedJson(sealed);
+    } catch {
+      return undefined;
+    }
+  }
+  return record;
+}
+
+function snapshotFromRecord(value: unknown, scopeKey: string): CatalogSnapshot | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const record = value as Record<string, unknown>;
+  if (!Array.isArray(record.sections) || !Array.isArray(record.categories)) return null;
+  return {
+    scopeKey,
+    cachedAtDate: typeof record.cachedAtDate === 'string' ? record.cachedAtDate : '',
+    categories: record.categories as CatalogSnapshot['categories'],
+    fullSyncDone: Boolean(record.fullSyncDone),
+    lastSync: typeof record.lastSync === 'string' ? record.lastSync : '',
+    sections: record.sections as CatalogSnapshot['sections'],
+  };
+}
+
+export async function readCatalogSnapshot(
+  host: CatalogCacheHost,
+  context: CatalogCacheContext,
+  scopeKey: string = host.catalogScopeKey(),
+): Promise<CatalogSnapshot | null> {
+  const database = await catalogDatabase(context);
+  if (!database) return null;
+  const record = await getRecord(database, scopeKey);
+  return snapshotFromRecord(await unsealedRecord(record, context.vault), scopeKey);
+}
+
+export function applyCatalogSnapshot(host: CatalogCacheHost, context: CatalogCacheContext, snapshot: CatalogSnapshot): void {
+  host.sections = snapshot.sections;
+  host.categories = snapshot.categories;
+  host.status = 'ready';
+  host.error = '';
+  host.source = host.sessionKind === 'm3u' ? 'm3u' : host.isDemoSession() ? 'demo' : 'live';
+  host.lastSync = snapshot.lastSync || context.formatLastSync(context.now());
+  host.setLoadingDetail('', false);
+  host.catalogMeta = { fullSyncDone: snapshot.fullSyncDone, lastBackgroundSyncDate: snapshot.cachedAtDate || '' };
+}
+
+/** Applies the snapshot of the scope unless the session moved on while it was read. */
+export async function restoreCatalogSnapshot(
+  host: CatalogCacheHost,
+  context: CatalogCacheContext,
+  scopeKey: string = host.catalogScopeKey(),
+): Promise<CatalogSnapshot | null> {
+  const snapshot = await readCatalogSnapshot(host, context, scopeKey);
+  if (!snapshot || host.catalogScopeKey() !== scopeKey) return null;
+  applyCatalogSnapshot(host, context, snapshot);
+  return snapshot;
+}
+
+async function runHydration(host: CatalogCacheHost, context: CatalogCacheContext, scopeKey: string, generation: number): Promise<void> {
+  const { translate } = context;
+  try {
+    host.setLoadingDetail(translate('state.lookingForCache'));
+    const snapshot = await restoreCatalogSnapshot(host, context, scopeKey);
+    if (context.runtime.generation !== generation || host.catalogScopeKey() !== scopeKey) return;
+    if (!snapshot) {
+      host.setLoadingDetail(translate('state.noCache'));
+      return;
+    }
+    host.setLoadingDetail(translate('state.restoringCache'));
+    host.startBackgroundSync();
+    if (snapshot.cachedAtDate !== localDateKey(context.now())) {
+      host.setLoadingDetail(translate('state.cacheOpened'));
+      void host.refreshCatalogInBackground();
+    }
+  } catch (error) {
+    context.warn(String(error));
+  }
+}
+
+/** Restores the cached catalog of the session; one hydration per scope between session changes. */
+export async function hydrateCatalog(host: CatalogCacheHost, context: CatalogCacheContext): Promise<void> {
+  if (!host.hasSessionCredentials() || host.isDemoSession()) return;
+  host.appendLoadingLog(context.translate('state.startingHydration'));
+  const scopeKey = host.catalogScopeKey();
+  const generation = context.runtime.generation;
+  const earlier = context.runtime.hydration;
+  if (earlier && earlier.scopeKey === scopeKey) {
+    host.appendLoadingLog(context.translate('state.hydrationInProgress'));
+    await earlier.done;
+    return;
+  }
+  const done = runHydration(host, context, scopeKey, generation);
+  context.runtime.hydration = { scopeKey, done };
+  await done;
+}
