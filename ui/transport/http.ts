@@ -1,4 +1,46 @@
-// Placeholder until the provider transport lands.
+// Provider requests from the page. A GET travels one of three ways: through
+// the bridge's proxy routes when a bridge is at hand (desktop shell, or a page
+// served from a local-network host), directly in other browsers, or through
+// the native host's HTTP client. Provider servers often refuse a page's own
+// requests, which is why the bridge comes first.
+import { createHttpError, errorMessageFromBody } from './httpErrors.js';
+import { elapsedMs, logHttp, type HttpLogDetail } from './httpLog.js';
+import { findNativeHttpClient, type NativeHttpClient, type NativeHttpResponse } from './nativeHost.js';
+import { formatUrlForLog } from './redact.js';
+import { getDesktopRuntimeInfo, isDesktopRuntime, isNativeRuntime, usesLocalBridge } from './runtime.js';
+
+export { createHttpError, errorMessageFromBody, extractErrorText, isHttpError, type HttpError } from './httpErrors.js';
+export { formatUrlForLog, redactUrlForLog } from './redact.js';
+
+export type RequestKind = 'json' | 'text';
+
+export interface TransportTimeLimits {
+  bridgeGetMs: number;
+  directGetMs: number;
+  directPostMs: number;
+}
+
+export const DEFAULT_TIME_LIMITS: Readonly<TransportTimeLimits> = Object.freeze({
+  bridgeGetMs: 60_000,
+  directGetMs: 25_000,
+  directPostMs: 15_000,
+});
+
+export interface RequestOptions {
+  timeLimits?: Partial<TransportTimeLimits>;
+}
+
+const BRIDGE_PREFIX = '/__iptv_bridge';
+const WEB_ACCEPT: Record<RequestKind, string> = {
+  json: 'application/json, text/plain, */*',
+  text: 'text/plain, text/xml, application/xml, */*',
+};
+const NATIVE_ACCEPT: Record<RequestKind, string> = {
+  json: 'application/json',
+  text: 'text/plain, text/xml, application/xml, */*',
+};
+const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
+
 export function trimUrl(url: string): string {
   return url.trim();
 }
@@ -7,12 +49,198 @@ export function normalizeBaseUrl(url: string): string {
   return trimUrl(url).replace(/\/+$/, '');
 }
 
-export async function getJson<T = unknown>(url: string): Promise<T> {
-  const response = await fetch(url);
-  return (await response.json()) as T;
+/** A bridge path as the page must request it: under the shell's app server on the desktop, unchanged elsewhere. */
+export async function resolveBridgeUrl(path: string): Promise<string> {
+  if (!isDesktopRuntime() || /^https?:\/\//i.test(path)) return path;
+  const { bridgeBaseUrl } = await getDesktopRuntimeInfo();
+  if (!bridgeBaseUrl) return path;
+  return `${bridgeBaseUrl}${path.startsWith('/') ? path : `/${path}`}`;
 }
 
-export async function getText(url: string): Promise<string> {
-  const response = await fetch(url);
-  return response.text();
+function limitsOf(options: RequestOptions): TransportTimeLimits {
+  return { ...DEFAULT_TIME_LIMITS, ...options.timeLimits };
+}
+
+function timeoutError(limitMs: number): Error {
+  return new DOMException(`The request timed out after ${limitMs} ms.`, 'TimeoutError');
+}
+
+interface Exchange {
+  label: 'GET' | 'POST';
+  requestUrl: string;
+  /** The provider address when it differs from what the page requests (bridge) or is logged beside it (GET). */
+  targetUrl?: string;
+  init: RequestInit;
+  limitMs: number;
+  /** The message when the failed response's body says nothing. */
+  fallback(response: Response): string;
+}
+
+function addressDetail(exchange: Exchange): HttpLogDetail {
+  const detail: HttpLogDetail = { requestUrl: formatUrlForLog(exchange.requestUrl) };
+  if (exchange.targetUrl !== undefined) detail.targetUrl = formatUrlForLog(exchange.targetUrl);
+  return detail;
+}
+
+async function readErrorBody(response: Response): Promise<unknown> {
+  const contentType = response.headers.get('content-type') ?? '';
+  return contentType.includes('application/json') ? response.json() : response.text();
+}
+
+/**
+ * One fetch with a time limit over the whole exchange, body included. Gives the
+ * body text of a 2xx answer; fails with an HTTP error for any other status.
+ */
+async function fetchWithinLimit(exchange: Exchange, startedAt: number): Promise<string> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(timeoutError(exchange.limitMs)), exchange.limitMs);
+  let response: Response;
+  let body: string;
+  try {
+    try {
+      response = await fetch(exchange.requestUrl, { ...exchange.init, signal: controller.signal });
+      if (response.ok) body = await response.text();
+    } catch (error) {
+      const failure = controller.signal.aborted && controller.signal.reason ? controller.signal.reason : error;
+      logHttp(`${exchange.label} exception`, {
+        durationMs: elapsedMs(startedAt),
+        message: failure instanceof Error ? failure.message : String(failure),
+        ...addressDetail(exchange),
+      });
+      throw failure;
+    }
+    if (!response.ok) {
+      logHttp(`${exchange.label} error`, { durationMs: elapsedMs(startedAt), ...addressDetail(exchange), status: response.status });
+      const fallback = exchange.fallback(response);
+      const message = await readErrorBody(response).then(
+        (errorBody) => errorMessageFromBody(errorBody, fallback),
+        () => fallback,
+      );
+      throw createHttpError(message, response.status);
+    }
+  } finally {
+    clearTimeout(timer);
+  }
+  logHttp(`${exchange.label} ok`, { durationMs: elapsedMs(startedAt), ...addressDetail(exchange), status: response.status });
+  return body!;
+}
+
+const bridgeFallback = (response: Response) => `HTTP ${response.status}`;
+const directFallback = (response: Response) =>
+  response.statusText ? `HTTP ${response.status} ${response.statusText}` : `HTTP ${response.status}`;
+
+function parseBody(kind: RequestKind, body: string): unknown {
+  return kind === 'json' ? JSON.parse(body) : body;
+}
+
+async function bridgeGet(url: string, kind: RequestKind, limitMs: number): Promise<unknown> {
+  const requestUrl = await resolveBridgeUrl(`${BRIDGE_PREFIX}/${kind}?target=${encodeURIComponent(url)}`);
+  const exchange: Exchange = {
+    label: 'GET',
+    requestUrl,
+    targetUrl: url,
+    init: { headers: { Accept: WEB_ACCEPT[kind] } },
+    limitMs,
+    fallback: bridgeFallback,
+  };
+  const startedAt = performance.now();
+  logHttp('GET start', { desktop: isDesktopRuntime(), localBridge: true, kind, proxied: true, ...addressDetail(exchange) });
+  return parseBody(kind, await fetchWithinLimit(exchange, startedAt));
+}
+
+async function directGet(url: string, kind: RequestKind, limitMs: number): Promise<unknown> {
+  const exchange: Exchange = { label: 'GET', requestUrl: url, targetUrl: url, init: {}, limitMs, fallback: directFallback };
+  const startedAt = performance.now();
+  logHttp('GET start', { desktop: false, kind, proxied: false, ...addressDetail(exchange) });
+  return parseBody(kind, await fetchWithinLimit(exchange, startedAt));
+}
+
+function requireNativeHttpClient(): NativeHttpClient {
+  const client = findNativeHttpClient();
+  if (!client) throw new Error('The native host offers no HTTP client.');
+  return client;
+}
+
+function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+function nativeDataAsText(data: unknown): string {
+  if (data === null || data === undefined) return '';
+  return typeof data === 'string' ? data : JSON.stringify(data);
+}
+
+function nativeDataAsJson(data: unknown): unknown {
+  return typeof data === 'string' ? JSON.parse(data) : data;
+}
+
+/** Checks a native answer; fails with the body's message and the status when it is not a success. */
+function checkNativeResponse(label: 'GET' | 'POST', response: NativeHttpResponse, detail: HttpLogDetail, startedAt: number) {
+  const status = Number(response?.status);
+  const outcome = isSuccessStatus(status) ? 'ok' : 'error';
+  logHttp(`${label} ${outcome}`, { durationMs: elapsedMs(startedAt), ...detail, status });
+  if (outcome === 'error') throw createHttpError(errorMessageFromBody(response?.data, `HTTP ${status}`), status);
+}
+
+async function nativeGet(url: string, kind: RequestKind): Promise<unknown> {
+  const client = requireNativeHttpClient();
+  const requestUrl = formatUrlForLog(url);
+  const startedAt = performance.now();
+  logHttp('GET start', { kind, native: true, requestUrl });
+  const response = await client.get({ url, headers: { Accept: NATIVE_ACCEPT[kind] } });
+  checkNativeResponse('GET', response, { kind, requestUrl }, startedAt);
+  return kind === 'json' ? nativeDataAsJson(response.data) : nativeDataAsText(response.data);
+}
+
+export function requestGet(url: string, kind: RequestKind, options: RequestOptions = {}): Promise<unknown> {
+  const limits = limitsOf(options);
+  if (isDesktopRuntime() || usesLocalBridge()) return bridgeGet(url, kind, limits.bridgeGetMs);
+  if (!isNativeRuntime()) return directGet(url, kind, limits.directGetMs);
+  return nativeGet(url, kind);
+}
+
+// An empty success answer (such as 204) carries no JSON and means null.
+function parsePostAnswer(body: string): unknown {
+  return body.trim() ? JSON.parse(body) : null;
+}
+
+async function directPost(url: string, body: unknown, limitMs: number): Promise<unknown> {
+  const exchange: Exchange = {
+    label: 'POST',
+    requestUrl: url,
+    init: { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) },
+    limitMs,
+    fallback: directFallback,
+  };
+  const startedAt = performance.now();
+  logHttp('POST start', { native: false, ...addressDetail(exchange) });
+  return parsePostAnswer(await fetchWithinLimit(exchange, startedAt));
+}
+
+async function nativePost(url: string, body: unknown): Promise<unknown> {
+  const client = requireNativeHttpClient();
+  const requestUrl = formatUrlForLog(url);
+  const startedAt = performance.now();
+  logHttp('POST start', { native: true, requestUrl });
+  const response = await client.post({ url, data: body, headers: { ...JSON_HEADERS } });
+  checkNativeResponse('POST', response, { requestUrl }, startedAt);
+  return typeof response.data === 'string' ? parsePostAnswer(response.data) : response.data;
+}
+
+/** A JSON POST, never through the bridge. */
+export function requestPost(url: string, body: unknown, options: RequestOptions = {}): Promise<unknown> {
+  if (!isNativeRuntime()) return directPost(url, body, limitsOf(options).directPostMs);
+  return nativePost(url, body);
+}
+
+export async function getJson<T = unknown>(url: string, options?: RequestOptions): Promise<T> {
+  return (await requestGet(url, 'json', options)) as T;
+}
+
+export async function getText(url: string, options?: RequestOptions): Promise<string> {
+  return (await requestGet(url, 'text', options)) as string;
+}
+
+export async function postJson<T = unknown>(url: string, body: unknown, options?: RequestOptions): Promise<T> {
+  return (await requestPost(url, body, options)) as T;
 }

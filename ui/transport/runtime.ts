@@ -1,0 +1,126 @@
+// Where the page runs: plain browser, desktop shell, or a native Android,
+// Android TV or iOS host. Every flag is computed when asked; only the desktop
+// runtime information is held, because asking the shell costs a round trip.
+import { findDesktopApi, type DesktopRuntimeInfo } from './desktopApi.js';
+import { findAndroidPlayerBridge, findNativeHost, type AndroidPlayerBridge, type PlatformName } from './nativeHost.js';
+
+export const APP_VERSION = '1.4.0';
+
+export const TV_MODE_STORAGE_KEY = 'nuvela-tv-mode';
+/** Mark that the app shell puts on the document root when TV mode is on. */
+export const ANDROID_TV_MARK = 'native-android-tv';
+
+function inPageContext(): boolean {
+  return typeof window !== 'undefined' && typeof document !== 'undefined' && typeof window.location !== 'undefined';
+}
+
+export function getPlatformName(): PlatformName {
+  try {
+    const platform = findNativeHost()?.getPlatform();
+    return platform === 'android' || platform === 'ios' ? platform : 'web';
+  } catch {
+    return 'web';
+  }
+}
+
+export function isNativeRuntime(): boolean {
+  try {
+    return findNativeHost()?.isNativePlatform() === true;
+  } catch {
+    return false;
+  }
+}
+
+export function isAndroidRuntime(): boolean {
+  return isNativeRuntime() && getPlatformName() === 'android';
+}
+
+export function isIosRuntime(): boolean {
+  return isNativeRuntime() && getPlatformName() === 'ios';
+}
+
+/**
+ * `?tv=1` turns TV mode on and remembers it, `?tv=0` turns it off and forgets
+ * it; without the switch the remembered choice or the shell's TV mark decides.
+ */
+export function isTvModeRequested(): boolean {
+  if (!inPageContext()) return false;
+  try {
+    const switchValue = new URLSearchParams(window.location.search).get('tv');
+    if (switchValue === '1') {
+      window.localStorage.setItem(TV_MODE_STORAGE_KEY, 'true');
+      return true;
+    }
+    if (switchValue === '0') {
+      window.localStorage.removeItem(TV_MODE_STORAGE_KEY);
+      return false;
+    }
+    if (window.localStorage.getItem(TV_MODE_STORAGE_KEY) === 'true') return true;
+    return document.documentElement.classList.contains(ANDROID_TV_MARK);
+  } catch {
+    return false;
+  }
+}
+
+export function isAndroidTvRuntime(): boolean {
+  if (isTvModeRequested()) return true;
+  if (!isAndroidRuntime()) return false;
+  try {
+    return findAndroidPlayerBridge()?.isAndroidTv?.() === true;
+  } catch {
+    return false;
+  }
+}
+
+export function isDesktopRuntime(): boolean {
+  return findDesktopApi() !== null;
+}
+
+const LOCAL_NAMES = new Set(['', 'localhost', '127.0.0.1', '::1', '[::1]']);
+const PRIVATE_IPV4 = [/^10\.\d+\.\d+\.\d+$/, /^192\.168\.\d+\.\d+$/, /^172\.(1[6-9]|2\d|3[01])\.\d+\.\d+$/];
+
+/** Host names of this machine or the local network, where a bridge can be served beside the page. */
+export function isLocalNetworkHost(hostname: string): boolean {
+  const name = hostname.trim().toLowerCase();
+  if (LOCAL_NAMES.has(name) || name.endsWith('.local')) return true;
+  return PRIVATE_IPV4.some((pattern) => pattern.test(name));
+}
+
+export function usesLocalBridge(): boolean {
+  if (!inPageContext() || isNativeRuntime()) return false;
+  return isDesktopRuntime() || isLocalNetworkHost(window.location.hostname);
+}
+
+/** The Android host object; null off Android or when the host does not provide it. */
+export function getAndroidHost(): AndroidPlayerBridge | null {
+  return isAndroidRuntime() ? findAndroidPlayerBridge() : null;
+}
+
+const NOT_DESKTOP: DesktopRuntimeInfo = Object.freeze({
+  bridgeBaseUrl: null,
+  isDesktop: false,
+  mpv: Object.freeze({ available: false, binaryPath: null }),
+});
+
+// A failed request keeps the page in desktop mode without bridge address or
+// external player; it is not asked again.
+const DESKTOP_WITHOUT_SHELL_INFO: DesktopRuntimeInfo = Object.freeze({
+  bridgeBaseUrl: null,
+  isDesktop: true,
+  mpv: Object.freeze({ available: false, binaryPath: null }),
+});
+
+let desktopRuntimeInfo: Promise<DesktopRuntimeInfo> | null = null;
+
+export function getDesktopRuntimeInfo(): Promise<DesktopRuntimeInfo> {
+  const api = findDesktopApi();
+  if (!api) return Promise.resolve(NOT_DESKTOP);
+  desktopRuntimeInfo ??= (async () => {
+    try {
+      return await api.getRuntimeInfo();
+    } catch {
+      return DESKTOP_WITHOUT_SHELL_INFO;
+    }
+  })();
+  return desktopRuntimeInfo;
+}
