@@ -28,6 +28,8 @@ export interface FakeXtreamPanelBehaviour {
   ignorePage: boolean;
   /** When not 0, page 1 of every paged list answers with this status. */
   firstPageStatus: number;
+  /** Pages of every paged list that answer with the given status, e.g. `{ 3: 500 }`. */
+  pageStatus: Record<number, number>;
   /** Actions that always answer with the given status, e.g. `{ get_series_info: 500 }`. */
   actionStatus: Record<string, number>;
   /** When not 0, every request answers with this status (401 for a locked account). */
@@ -83,6 +85,7 @@ const DEFAULT_BEHAVIOUR: FakeXtreamPanelBehaviour = {
   ignoreLimit: false,
   ignorePage: false,
   firstPageStatus: 0,
+  pageStatus: {},
   actionStatus: {},
   allStatus: 0,
   delayMs: 0,
@@ -151,9 +154,10 @@ export async function startFakeXtreamPanel(options: FakeXtreamPanelOptions = {})
     if (params.username !== username || params.password !== password) return sendStatus(response, 401);
     const actionStatus = behaviour.actionStatus[action];
     if (actionStatus) return sendStatus(response, actionStatus);
-    const isPaged = params.page !== undefined || params.limit !== undefined;
-    if (isPaged && behaviour.firstPageStatus && (positiveInteger(params.page) ?? 1) === 1) {
-      return sendStatus(response, behaviour.firstPageStatus);
+    if (params.page !== undefined || params.limit !== undefined) {
+      const page = positiveInteger(params.page) ?? 1;
+      const pageStatus = page === 1 && behaviour.firstPageStatus ? behaviour.firstPageStatus : behaviour.pageStatus[page];
+      if (pageStatus) return sendStatus(response, pageStatus);
     }
     if (action in behaviour.actionAnswer) return sendJson(response, 200, behaviour.actionAnswer[action]);
     const listKey = LIST_ACTIONS[action];
