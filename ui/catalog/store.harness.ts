@@ -1,0 +1,142 @@
+// Test stand-ins for the catalog store's outside world: an in-memory secret
+// store with a reversible seal, a scripted Xtream account, a movable clock and
+// a private object-store factory per test.
+import { IDBFactory } from 'fake-indexeddb';
+import { translate } from '../i18n/index.js';
+import { describeConnectionError } from '../providers/connectionErrors.js';
+import { buildSections } from './sections.js';
+import { createCatalogStore, type CatalogStore, type CatalogStoreDeps, type XtreamLoadContext } from './store.js';
+import type { CatalogCategory, CatalogData, KindResult, MediaItem, MediaType, SecretVault, XtreamCatalogResult } from './types.js';
+
+export interface FakeVault extends SecretVault {
+  secrets: Map<string, string>;
+  failWrites: boolean;
+}
+
+const FAKE_SEAL = 'fake-sealed';
+
+export function createFakeVault(initial: Record<string, string> = {}): FakeVault {
+  const vault: FakeVault = {
+    secrets: new Map(Object.entries(initial)),
+    failWrites: false,
+    getSecret: (name) => vault.secrets.get(name) ?? null,
+    async setSecret(name, value) {
+      if (vault.failWrites) throw new Error('secret store refused the write');
+      vault.secrets.set(name, value);
+    },
+    async deleteSecret(name) {
+      vault.secrets.delete(name);
+    },
+    // Reversed base64: enough to keep every plain text out of the stored record.
+    async sealJson(value) {
+      return { format: FAKE_SEAL, data: [...btoa(encodeURIComponent(JSON.stringify(value)))].reverse().join('') };
+    },
+    async openSealedJson(sealed) {
+      const data = (sealed as { data: string }).data;
+      return JSON.parse(decodeURIComponent(atob([...data].reverse().join(''))));
+    },
+    isSealedValue: (value) => typeof value === 'object' && value !== null && (value as { format?: unknown }).format === FAKE_SEAL,
+  };
+  return vault;
+}
+
+/** A promise with its settle functions, for holding a provider answer until the test lets it go. */
+export function deferred<T>(): { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void } {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+export function makeItems(kind: MediaType, categories: string[], perCategory = 2): MediaItem[] {
+  return categories.flatMap((category) =>
+    Array.from({ length: perCategory }, (_, index) => ({
+      id: `${kind}-${category}-${index}`,
+      type: kind,
+      name: `${category} ${index}`,
+      category,
+      playbackUrls: [`http://panel.test/${kind}/user/pass/${index}.ts`],
+    })),
+  );
+}
+
+export function kindResult(kind: MediaType, categoryNames: string[]): KindResult {
+  const categories: CatalogCategory[] = categoryNames.map((name, index) => ({ id: `${kind}-${index}`, name, type: kind }));
+  return { type: kind, categories, sections: buildSections(makeItems(kind, categoryNames), kind, categories) };
+}
+
+/** An account's catalog: two movie, one series and three channel categories. */
+export function accountResults(): KindResult[] {
+  return [kindResult('movie', ['Action', 'Drama']), kindResult('series', ['Crime']), kindResult('channel', ['News', 'Sport', 'Kids'])];
+}
+
+export interface XtreamCall {
+  mode: 'quick' | 'full';
+  background: boolean;
+  context: XtreamLoadContext;
+}
+
+/** Reports each kind in order, then answers; `hold` keeps the answer back until the test releases it. */
+export function scriptedXtream(results: () => KindResult[] | Promise<KindResult[]>, hold?: Promise<void>) {
+  const calls: XtreamCall[] = [];
+  const fetch: CatalogStoreDeps['fetchXtreamCatalog'] = async (mode, background, report, context) => {
+    calls.push({ mode, background, context });
+    if (hold) await hold;
+    const list = await results();
+    for (const result of list) await report(result);
+    return { results: list } satisfies XtreamCatalogResult;
+  };
+  return { calls, fetch };
+}
+
+export interface Harness {
+  store: CatalogStore;
+  deps: CatalogStoreDeps;
+  vault: FakeVault;
+  clock: { now: Date };
+  warnings: string[];
+  localeListeners: Array<() => void>;
+}
+
+export interface HarnessOptions extends Partial<CatalogStoreDeps> {
+  vault?: FakeVault;
+  idb?: IDBFactory | null;
+  now?: Date;
+}
+
+/** A store over fresh fakes; pass `idb` to share one object store between two page lives. */
+export function createHarness(options: HarnessOptions = {}): Harness {
+  const vault = options.vault ?? createFakeVault();
+  const clock = { now: options.now ?? new Date(2026, 11, 29, 10, 40, 0) };
+  const idb = options.idb === undefined ? new IDBFactory() : options.idb;
+  const warnings: string[] = [];
+  const localeListeners: Array<() => void> = [];
+  const deps: CatalogStoreDeps = {
+    vault,
+    fetchXtreamCatalog: scriptedXtream(accountResults).fetch,
+    describeConnectionError,
+    getText: async () => '',
+    parsePlaylist: async (): Promise<CatalogData> => ({ categories: [], sections: [] }),
+    buildDemoCatalog: () => ({ categories: [], sections: [] }),
+    indexedDB: () => idb ?? undefined,
+    translate,
+    formatTime: (date) => [date.getHours(), date.getMinutes(), date.getSeconds()].map((part) => String(part).padStart(2, '0')).join(':'),
+    formatDateTime: (date) => `synced ${date.toISOString()}`,
+    onLocaleChange: (listener) => localeListeners.push(listener),
+    now: () => clock.now,
+    log: () => undefined,
+    warn: (line) => warnings.push(line),
+    ...options,
+  };
+  return { store: createCatalogStore(deps), deps, vault, clock, warnings, localeListeners };
+}
+
+/** Lets queued promise steps (fake object-store events included) run. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let round = 0; round < rounds; round += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export const ACCOUNT = { serverUrl: 'http://panel.test:8080', username: 'alice', password: 's3cret!' };

@@ -1,0 +1,295 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { translate } from '../i18n/index.js';
+import { ACCESSES_KEY } from './accesses.js';
+import { ACCOUNT, accountResults, createFakeVault, createHarness, deferred, scriptedXtream, settle } from './store.harness.js';
+import { CREDENTIALS_KEY, FAVORITES_KEY, META_KEY } from './store.js';
+import type { MediaItem } from './types.js';
+
+const stored = (key: string) => localStorage.getItem(key);
+const storedJson = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null');
+
+beforeEach(() => localStorage.clear());
+afterEach(() => vi.unstubAllGlobals());
+
+describe('reading stored state at creation', () => {
+  it.each([CREDENTIALS_KEY, META_KEY, FAVORITES_KEY, ACCESSES_KEY])('removes invalid JSON under %s and starts from defaults', (key) => {
+    localStorage.setItem(key, '{not json');
+    const { store } = createHarness();
+    expect(stored(key)).toBeNull();
+    expect(store.sessionKind).toBe('xtream');
+    expect(store.credentials).toEqual({ serverUrl: '', username: '', password: '' });
+    expect(store.catalogMeta).toEqual({ fullSyncDone: false, lastBackgroundSyncDate: '' });
+    expect(store.favoriteIds).toEqual([]);
+    expect(store.storedAccesses).toEqual([]);
+  });
+
+  it.each([
+    ['m3uUrl', { kind: 'm3u', m3uUrl: '  http://lists.test/a.m3u ' }, 'http://lists.test/a.m3u'],
+    ['playlistUrl', { kind: 'm3u', playlistUrl: 'http://lists.test/b.m3u' }, 'http://lists.test/b.m3u'],
+    ['serverUrl', { kind: 'm3u', serverUrl: 'http://lists.test/c.m3u' }, 'http://lists.test/c.m3u'],
+  ])('reads the playlist address of an M3U record from %s', (_field, record, address) => {
+    localStorage.setItem(CREDENTIALS_KEY, JSON.stringify(record));
+    const { store } = createHarness();
+    expect(store.sessionKind).toBe('m3u');
+    expect(store.m3uUrl).toBe(address);
+    expect(store.catalogScopeKey()).toBe(`m3u::${address}`);
+  });
+
+  it('takes the password of a record from the secret store', () => {
+    localStorage.setItem(CREDENTIALS_KEY, JSON.stringify({ kind: 'xtream', serverUrl: 'http://panel.test/', username: 'Bob' }));
+    const { store } = createHarness({ vault: createFakeVault({ [CREDENTIALS_KEY]: 'pw' }) });
+    expect(store.credentials).toEqual({ serverUrl: 'http://panel.test', username: 'Bob', password: 'pw' });
+    expect(store.hasSessionCredentials()).toBe(true);
+  });
+
+  it('moves the password of an older plain record into the secret store', async () => {
+    localStorage.setItem(CREDENTIALS_KEY, JSON.stringify({ kind: 'xtream', ...ACCOUNT }));
+    const { store, vault } = createHarness();
+    expect(store.credentials.password).toBe(ACCOUNT.password);
+    await settle();
+    expect(vault.secrets.get(CREDENTIALS_KEY)).toBe(ACCOUNT.password);
+    expect(stored(CREDENTIALS_KEY)).not.toContain(ACCOUNT.password);
+    expect(storedJson(CREDENTIALS_KEY)).toEqual({ kind: 'xtream', serverUrl: ACCOUNT.serverUrl, username: ACCOUNT.username });
+  });
+
+  it('keeps the older plain record when the secret store refuses the password', async () => {
+    const plain = JSON.stringify({ kind: 'xtream', ...ACCOUNT });
+    localStorage.setItem(CREDENTIALS_KEY, plain);
+    const vault = createFakeVault();
+    vault.failWrites = true;
+    createHarness({ vault });
+    await settle();
+    expect(stored(CREDENTIALS_KEY)).toBe(plain);
+  });
+
+  it('moves the current complete session to the head of the recent list', async () => {
+    const older = { kind: 'm3u', playlistUrl: 'http://lists.test/a.m3u', id: 'm3u::http://lists.test/a.m3u', lastUsedAt: '2026-01-01T00:00:00.000Z' };
+    localStorage.setItem(ACCESSES_KEY, JSON.stringify([older]));
+    localStorage.setItem(CREDENTIALS_KEY, JSON.stringify({ kind: 'xtream', serverUrl: ACCOUNT.serverUrl, username: ACCOUNT.username }));
+    const { store } = createHarness({ vault: createFakeVault({ [CREDENTIALS_KEY]: ACCOUNT.password }) });
+    expect(store.storedAccesses.map((access) => access.id)).toEqual([
+      'xtream::http://panel.test:8080::alice',
+      'm3u::http://lists.test/a.m3u',
+    ]);
+  });
+});
+
+describe('connecting', () => {
+  it.each([
+    ['exact', 'demo', { serverUrl: 'demo://session', username: 'demo', password: 'qarv' }],
+    ['spaces and case', 'demo', { serverUrl: '  demo://session  ', username: ' DeMo ', password: 'qarv' }],
+    ['password case differs', 'xtream', { serverUrl: 'demo://session', username: 'demo', password: 'QARV' }],
+    ['other server', 'xtream', { serverUrl: 'demo://other', username: 'demo', password: 'qarv' }],
+  ])('credentials typed with %s give the %s kind', async (_case, kind, form) => {
+    const { store } = createHarness();
+    await store.connectXtream(form);
+    expect(store.sessionKind).toBe(kind);
+    expect(store.isDemoSession()).toBe(kind === 'demo');
+  });
+
+  it('stores the server without surrounding spaces and trailing slashes, and never the password in plain storage', async () => {
+    const { store, vault } = createHarness();
+    await store.connectXtream({ serverUrl: '  http://panel.test:8080/// ', username: ' alice ', password: ' s3cret! ' });
+    expect(store.credentials).toEqual({ serverUrl: 'http://panel.test:8080', username: 'alice', password: ' s3cret! ' });
+    expect(store.catalogScopeKey()).toBe('http://panel.test:8080::alice');
+    expect(storedJson(CREDENTIALS_KEY)).toEqual({ kind: 'xtream', serverUrl: 'http://panel.test:8080', username: 'alice' });
+    expect(vault.secrets.get(CREDENTIALS_KEY)).toBe(' s3cret! ');
+    await settle();
+    for (let index = 0; index < localStorage.length; index += 1) {
+      expect(localStorage.getItem(localStorage.key(index)!)).not.toContain('s3cret!');
+    }
+  });
+
+  it('the next page life restores the session from the record and the secret store', async () => {
+    const first = createHarness();
+    await first.store.connectXtream(ACCOUNT);
+    const second = createHarness({ vault: first.vault });
+    expect(second.store.credentials).toEqual(ACCOUNT);
+    expect(second.store.hasSessionCredentials()).toBe(true);
+  });
+
+  it('fails when the session record cannot be written', async () => {
+    const { store } = createHarness();
+    const full = { getItem: () => null, removeItem: () => undefined, setItem: () => { throw new DOMException('quota', 'QuotaExceededError'); } };
+    vi.stubGlobal('localStorage', full);
+    await expect(store.connectXtream(ACCOUNT)).rejects.toThrow();
+  });
+
+  it('fails when the secret store refuses the password, leaving no plain record behind', async () => {
+    const vault = createFakeVault();
+    vault.failWrites = true;
+    const { store } = createHarness({ vault });
+    await expect(store.connectXtream(ACCOUNT)).rejects.toThrow('refused');
+    expect(stored(CREDENTIALS_KEY)).toBeNull();
+  });
+
+  it('connecting again to the same account keeps the catalog, the favorites and a running load', async () => {
+    const gate = deferred<void>();
+    const xtream = scriptedXtream(accountResults, gate.promise);
+    const { store } = createHarness({ fetchXtreamCatalog: xtream.fetch, idb: null });
+    await store.connectXtream(ACCOUNT);
+    const load = store.loadCatalog();
+    await settle();
+    const item: MediaItem = { id: '7', type: 'movie', name: 'Seven', category: 'Action' };
+    store.toggleFavorite(item);
+    await store.connectXtream({ ...ACCOUNT, serverUrl: `${ACCOUNT.serverUrl}/` });
+    gate.resolve();
+    await load;
+    expect(store.status).toBe('ready');
+    expect(store.sections.length).toBeGreaterThan(0);
+    expect(store.isFavorite(item)).toBe(true);
+  });
+
+  it('a different password is a session change that resets the catalog state', async () => {
+    const { store } = createHarness({ idb: null });
+    await store.connectXtream(ACCOUNT);
+    await store.loadCatalog();
+    await store.connectXtream({ ...ACCOUNT, password: 'other' });
+    expect(store.sections).toEqual([]);
+    expect(store.status).toBe('idle');
+    expect(store.catalogMeta).toEqual({ fullSyncDone: false, lastBackgroundSyncDate: '' });
+    expect(storedJson(META_KEY)).toEqual({ fullSyncDone: false, lastBackgroundSyncDate: '' });
+  });
+
+  it('connectM3u trims the address and empties the credentials', async () => {
+    const { store, vault } = createHarness();
+    await store.connectXtream(ACCOUNT);
+    await store.connectM3u('  http://lists.test/get.php?type=m3u ');
+    expect(store.sessionKind).toBe('m3u');
+    expect(store.m3uUrl).toBe('http://lists.test/get.php?type=m3u');
+    expect(store.credentials).toEqual({ serverUrl: '', username: '', password: '' });
+    expect(storedJson(CREDENTIALS_KEY)).toEqual({ kind: 'm3u', m3uUrl: 'http://lists.test/get.php?type=m3u' });
+    expect(vault.secrets.has(CREDENTIALS_KEY)).toBe(false);
+  });
+
+  it('signOut forgets the session but keeps favorites and recent accesses', async () => {
+    const { store, vault } = createHarness({ idb: null });
+    await store.connectXtream(ACCOUNT);
+    await store.loadCatalog();
+    store.toggleFavorite({ id: '1', type: 'channel', name: 'One', category: 'News' });
+    await store.signOut();
+    expect(store.hasSessionCredentials()).toBe(false);
+    expect(store.sections).toEqual([]);
+    expect(stored(CREDENTIALS_KEY)).toBeNull();
+    expect(stored(META_KEY)).toBeNull();
+    expect(vault.secrets.has(CREDENTIALS_KEY)).toBe(false);
+    expect(storedJson(FAVORITES_KEY)).toEqual({ 'http://panel.test:8080::alice': ['channel:1'] });
+    expect(store.storedAccesses).toHaveLength(1);
+  });
+});
+
+describe('stale loads', () => {
+  it.each([
+    ['answers', (gate: ReturnType<typeof deferred<void>>) => gate.resolve()],
+    ['fails', (gate: ReturnType<typeof deferred<void>>) => gate.reject(Object.assign(new Error('HTTP 401'), { status: 401 }))],
+  ])('a load whose provider %s after a session change writes nothing', async (_case, finish) => {
+    const gate = deferred<void>();
+    const xtream = scriptedXtream(accountResults, gate.promise);
+    const { store } = createHarness({ fetchXtreamCatalog: xtream.fetch, idb: null });
+    await store.connectXtream(ACCOUNT);
+    const load = store.loadCatalog();
+    await settle();
+    expect(store.status).toBe('loading');
+    await store.connectXtream({ ...ACCOUNT, username: 'bob' });
+    const before = JSON.parse(JSON.stringify({ ...store, storedAccesses: [] }));
+    finish(gate);
+    await load;
+    expect(JSON.parse(JSON.stringify({ ...store, storedAccesses: [] }))).toEqual(before);
+    expect(store.status).toBe('idle');
+    expect(store.loading.logs).toEqual([]);
+  });
+
+  it('trace and progress lines of a stale fetch are dropped', async () => {
+    const gate = deferred<void>();
+    const { store } = createHarness({
+      idb: null,
+      fetchXtreamCatalog: async (_mode, _background, _report, context) => {
+        await gate.promise;
+        context.setLoadingDetail('late progress');
+        context.appendLoadingLog('late line');
+        return { results: accountResults() };
+      },
+    });
+    await store.connectXtream(ACCOUNT);
+    const load = store.loadCatalog();
+    await settle();
+    await store.signOut();
+    gate.resolve();
+    await load;
+    expect(store.loading).toEqual({ active: false, detail: '', logs: [] });
+  });
+});
+
+describe('favorites', () => {
+  const channel: MediaItem = { id: '5', type: 'channel', name: 'Five', category: 'News' };
+  const movie: MediaItem = { id: '5', type: 'movie', name: 'Five', category: 'Drama' };
+
+  it('keeps one list per scope and brings it back with the session', async () => {
+    const { store } = createHarness();
+    await store.connectXtream(ACCOUNT);
+    store.toggleFavorite(channel);
+    store.toggleFavorite(movie);
+    expect(store.favoriteIds).toEqual(['channel:5', 'movie:5']);
+    await store.connectM3u('http://lists.test/a.m3u');
+    expect(store.favoriteIds).toEqual([]);
+    store.toggleFavorite(channel);
+    await store.connectXtream({ ...ACCOUNT, username: 'ALICE' });
+    expect(store.favoriteIds).toEqual(['channel:5', 'movie:5']);
+    expect(storedJson(FAVORITES_KEY)).toEqual({
+      'http://panel.test:8080::alice': ['channel:5', 'movie:5'],
+      'm3u::http://lists.test/a.m3u': ['channel:5'],
+    });
+  });
+
+  it('switching off the last favorite of a scope removes only that scope', async () => {
+    localStorage.setItem(FAVORITES_KEY, JSON.stringify({ 'other::scope': ['movie:1'] }));
+    const { store } = createHarness();
+    await store.connectXtream(ACCOUNT);
+    store.toggleFavorite(channel);
+    store.toggleFavorite(channel);
+    expect(store.isFavorite(channel)).toBe(false);
+    expect(storedJson(FAVORITES_KEY)).toEqual({ 'other::scope': ['movie:1'] });
+  });
+
+  it.each([
+    ['a list that is not a list', { 'http://panel.test:8080::alice': 'movie:1' }, []],
+    ['duplicates and non-texts', { 'http://panel.test:8080::alice': ['movie:1', 3, 'movie:1'] }, ['movie:1']],
+    ['a top-level list', ['movie:1'], []],
+  ])('reads %s safely', async (_case, book, expected) => {
+    localStorage.setItem(FAVORITES_KEY, JSON.stringify(book));
+    const { store } = createHarness();
+    await store.connectXtream(ACCOUNT);
+    expect(store.favoriteIds).toEqual(expected);
+  });
+});
+
+describe('trace and progress', () => {
+  it('keeps the last eight trace lines with their time', () => {
+    const { store } = createHarness();
+    for (let line = 1; line <= 10; line += 1) store.appendLoadingLog(`line ${line}`);
+    expect(store.loading.logs).toHaveLength(8);
+    expect(store.loading.logs[0]).toBe('10:40:00 · line 3');
+    expect(store.loading.logs[7]).toBe('10:40:00 · line 10');
+  });
+
+  it.each([
+    ['a detail', ['working'], { active: true, detail: 'working' }, 1],
+    ['an empty detail', [''], { active: false, detail: '' }, 0],
+    ['a detail forced off', ['idle text', false], { active: false, detail: 'idle text' }, 1],
+  ] as const)('setLoadingDetail with %s', (_case, args, expected, traceLines) => {
+    const { store } = createHarness();
+    store.setLoadingDetail(...(args as [string, boolean?]));
+    expect(store.loading).toMatchObject(expected);
+    expect(store.loading.logs).toHaveLength(traceLines);
+  });
+
+  it('retitles the sections when the language changes', async () => {
+    const { store, localeListeners } = createHarness({ idb: null });
+    await store.connectXtream(ACCOUNT);
+    await store.loadCatalog();
+    store.sections[0].title = 'Peliculas · Action';
+    for (const listener of localeListeners) listener();
+    expect(store.sections[0].title).toBe(`${translate('state.moviesLabel')} · Action`);
+  });
+});
