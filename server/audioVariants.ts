@@ -10,7 +10,7 @@ import { buildPublicMasterManifest, injectManifestStartTag, resolveManifestAsset
 import { requireMediaTool } from './mediaTools.js';
 import { bridgeWaitLimits, readStableManifest, waitForFile, waitForManifest } from './readiness.js';
 import { sendError, sendFile, sendManifestText } from './responses.js';
-import { findSession, getOrCreateAudioVariant, stopVariantProcess } from './sessions.js';
+import { findSession, getOrCreateAudioVariant, removeFolderOfClosedSession, stopVariantProcess } from './sessions.js';
 import { startVariantProcess } from './variantProcess.js';
 import {
   assertSessionOpen,
@@ -47,6 +47,7 @@ export async function ensureAudioVariant(session: BridgeSession, audioIndex: num
   variant.readyPromise ??= prepareAudioVariant(session, variant).catch(async (error: unknown) => {
     // The old run is stopped before the preparation is forgotten, so two runs never share a folder.
     await stopVariantProcess(variant).catch(() => undefined);
+    await removeFolderOfClosedSession(session);
     variant.readyPromise = null;
     throw error;
   });

@@ -123,6 +123,14 @@ export async function stopVariantProcess(variant: AudioVariant | SubtitleVariant
   if (child) await killProcess(child);
 }
 
+/**
+ * Work that was under way when its session closed may have recreated a folder
+ * after the closing removed it; such work calls this on its way out.
+ */
+export async function removeFolderOfClosedSession(session: BridgeSession): Promise<void> {
+  if (session.closed) await rm(session.cacheDir, { recursive: true, force: true }).catch(() => undefined);
+}
+
 export async function cleanupSession(session: BridgeSession): Promise<void> {
   session.closed = true;
   if (sessions.get(session.id) === session) sessions.delete(session.id);

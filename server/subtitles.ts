@@ -7,7 +7,7 @@ import { ensureSessionInspect } from './inspect.js';
 import { requireMediaTool } from './mediaTools.js';
 import { bridgeWaitLimits, waitForChange, waitForFile } from './readiness.js';
 import { sendError, sendFile } from './responses.js';
-import { findSession, getOrCreateSubtitleVariant, stopVariantProcess } from './sessions.js';
+import { findSession, getOrCreateSubtitleVariant, removeFolderOfClosedSession, stopVariantProcess } from './sessions.js';
 import { startVariantProcess } from './variantProcess.js';
 import { markSessionAccessed, type BridgeSession, type SubtitleVariant } from './bridgeRecords.js';
 
@@ -54,6 +54,7 @@ export async function ensureSubtitleFile(session: BridgeSession, subtitleIndex: 
   const variant = getOrCreateSubtitleVariant(session, subtitleIndex);
   variant.conversion ??= convertSubtitle(session, variant).catch(async (error: unknown) => {
     await stopVariantProcess(variant).catch(() => undefined);
+    await removeFolderOfClosedSession(session);
     variant.conversion = null;
     const message = error instanceof Error && error.message ? error.message : SUBTITLE_FAILED_MESSAGE;
     variant.error = message;

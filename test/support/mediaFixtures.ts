@@ -1,0 +1,108 @@
+// Small media files generated with the installed ffmpeg, once per test process,
+// into a temporary folder of that process.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+
+export interface MovieFixtureOptions {
+  /** Picture size such as 320x180. */
+  size: string;
+  durationSeconds: number;
+  keyframeSeconds: number;
+  frameRate?: number;
+}
+
+export interface MediaFixtures {
+  folder: string;
+  /** H.264 MKV: audio tracks `eng` and `spa` (the second default) and an `eng` SRT subtitle. */
+  movieMkv: string;
+  /** H.264 MP4 with one audio track. */
+  singleTrackMp4: string;
+  /** HEVC `yuv420p` MP4 with one audio track. */
+  hevcMp4: string;
+  /** One minute of MPEG-TS meant to be served as a live stream. */
+  liveTs: string;
+}
+
+export const SUBTITLE_CUES = ['Hola mundo', 'Segunda linea'];
+
+const SRT_TEXT = `1
+00:00:00,500 --> 00:00:02,000
+${SUBTITLE_CUES[0]}
+
+2
+00:00:02,500 --> 00:00:05,000
+${SUBTITLE_CUES[1]}
+`;
+
+async function ffmpeg(args: string[]): Promise<void> {
+  await run('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args]);
+}
+
+function videoInput(options: MovieFixtureOptions): string[] {
+  const rate = options.frameRate ?? 24;
+  return ['-f', 'lavfi', '-i', `testsrc2=size=${options.size}:rate=${rate}:duration=${options.durationSeconds}`];
+}
+
+function toneInput(frequency: number, durationSeconds: number): string[] {
+  return ['-f', 'lavfi', '-i', `sine=frequency=${frequency}:duration=${durationSeconds}`];
+}
+
+function h264Output(options: MovieFixtureOptions): string[] {
+  const gop = String(Math.round((options.frameRate ?? 24) * options.keyframeSeconds));
+  return ['-c:v', 'libx264', '-preset', 'ultrafast', '-g', gop, '-keyint_min', gop, '-sc_threshold', '0', '-pix_fmt', 'yuv420p'];
+}
+
+/** An H.264 MKV with two tagged audio tracks (the second default) and an SRT subtitle track. */
+export async function createMovieMkv(folder: string, name: string, options: MovieFixtureOptions): Promise<string> {
+  const srtPath = join(folder, `${name}.srt`);
+  writeFileSync(srtPath, SRT_TEXT);
+  const output = join(folder, `${name}.mkv`);
+  await ffmpeg([
+    ...videoInput(options),
+    ...toneInput(440, options.durationSeconds),
+    ...toneInput(660, options.durationSeconds),
+    '-i', srtPath,
+    '-map', '0:v', '-map', '1:a', '-map', '2:a', '-map', '3:s',
+    ...h264Output(options),
+    '-c:a', 'aac', '-b:a', '64k', '-c:s', 'srt',
+    '-metadata:s:a:0', 'language=eng', '-metadata:s:a:1', 'language=spa',
+    '-disposition:a:0', '0', '-disposition:a:1', 'default',
+    '-metadata:s:s:0', 'language=eng',
+    output,
+  ]);
+  return output;
+}
+
+async function createFixtures(): Promise<MediaFixtures> {
+  const folder = mkdtempSync(join(tmpdir(), 'nuvela-media-'));
+  const small: MovieFixtureOptions = { size: '320x180', durationSeconds: 8, keyframeSeconds: 2 };
+  const singleTrackMp4 = join(folder, 'single.mp4');
+  const hevcMp4 = join(folder, 'hevc.mp4');
+  const liveTs = join(folder, 'live.ts');
+  const [movieMkv] = await Promise.all([
+    createMovieMkv(folder, 'movie', small),
+    ffmpeg([...videoInput(small), ...toneInput(440, 8), ...h264Output(small), '-c:a', 'aac', '-b:a', '64k', '-movflags', '+faststart', singleTrackMp4]),
+    ffmpeg([
+      ...videoInput({ ...small, durationSeconds: 4 }), ...toneInput(440, 4),
+      '-c:v', 'libx265', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-x265-params', 'log-level=error:keyint=48',
+      '-c:a', 'aac', '-b:a', '64k', hevcMp4,
+    ]),
+    ffmpeg([
+      ...videoInput({ ...small, durationSeconds: 60 }), ...toneInput(440, 60),
+      ...h264Output(small), '-c:a', 'aac', '-b:a', '64k', '-f', 'mpegts', liveTs,
+    ]),
+  ]);
+  return { folder, movieMkv, singleTrackMp4, hevcMp4, liveTs };
+}
+
+let pending: Promise<MediaFixtures> | undefined;
+
+export function getMediaFixtures(): Promise<MediaFixtures> {
+  pending ??= createFixtures();
+  return pending;
+}
