@@ -1,0 +1,271 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { translate } from '../i18n/index.js';
+import { buildDemoCatalog } from './demoCatalog.js';
+import { parsePlaylistInWorker, PlaylistWorkerCrash, type PlaylistParseRequest } from './playlistWorker.js';
+import { ACCOUNT, accountResults, createHarness, deferred, kindResult, scriptedXtream, settle, type Harness } from './store.harness.js';
+import { META_KEY } from './store.js';
+import type { CatalogData, KindResult } from './types.js';
+
+const PLAYLIST = '#EXTM3U\n#EXTINF:-1 group-title="News",One\nhttp://lists.test/one.ts\n';
+const TODAY = '2026-12-29';
+
+beforeEach(() => localStorage.clear());
+
+function sectionTypes(harness: Harness): string[] {
+  return harness.store.sections.map((section) => section.type);
+}
+
+function httpError(message: string, status: number): Error {
+  return Object.assign(new Error(message), { status });
+}
+
+describe('loadCatalog', () => {
+  it('an incomplete session ends in error and touches nothing else', async () => {
+    const xtream = scriptedXtream(accountResults);
+    const harness = createHarness({ fetchXtreamCatalog: xtream.fetch });
+    await harness.store.connectXtream({ ...ACCOUNT, password: '' });
+    await harness.store.loadCatalog();
+    expect(harness.store.status).toBe('error');
+    expect(harness.store.error).toBe(translate('state.completeCredentials'));
+    expect(harness.store.sections).toEqual([]);
+    expect(harness.store.lastSync).toBe('');
+    expect(xtream.calls).toEqual([]);
+  });
+
+  it('the demo gives 12 + 4 + 30 items in 3 + 2 + 9 sections, series first', async () => {
+    const harness = createHarness({ buildDemoCatalog: () => buildDemoCatalog() });
+    await harness.store.startDemoSession();
+    await harness.store.loadCatalog();
+    const { store } = harness;
+    const count = (type: string) => store.sections.filter((section) => section.type === type);
+    const items = (type: string) => count(type).reduce((sum, section) => sum + section.items.length, 0);
+    expect([count('movie').length, count('series').length, count('channel').length]).toEqual([3, 2, 9]);
+    expect([items('movie'), items('series'), items('channel')]).toEqual([12, 4, 30]);
+    expect([...new Set(sectionTypes(harness))]).toEqual(['series', 'movie', 'channel']);
+    expect(store).toMatchObject({ status: 'ready', source: 'demo', error: '' });
+    expect(store.catalogMeta).toEqual({ fullSyncDone: true, lastBackgroundSyncDate: TODAY });
+    expect(JSON.parse(localStorage.getItem(META_KEY)!)).toEqual(store.catalogMeta);
+  });
+
+  it('shows each kind as the account reports it, then joins movie, series, channel', async () => {
+    const seen: string[][] = [];
+    const harness: Harness = createHarness({
+      idb: null,
+      fetchXtreamCatalog: async (_mode, _background, report) => {
+        const results = [kindResult('channel', ['News']), kindResult('series', []), kindResult('movie', ['Action', 'Drama'])];
+        for (const result of results) {
+          await report(result);
+          seen.push(sectionTypes(harness));
+        }
+        return { results };
+      },
+    });
+    await harness.store.connectXtream(ACCOUNT);
+    await harness.store.loadCatalog();
+    // A kind without sections leaves what is shown alone.
+    expect(seen).toEqual([['channel'], ['channel'], ['channel', 'movie', 'movie']]);
+    expect(sectionTypes(harness)).toEqual(['movie', 'movie', 'channel']);
+    expect(harness.store.categories.map((category) => category.type)).toEqual(['movie', 'movie', 'channel']);
+  });
+
+  it('a reported kind replaces only its own sections, the others keep their place', async () => {
+    const seen: string[][] = [];
+    let renamed = false;
+    const harness: Harness = createHarness({
+      idb: null,
+      fetchXtreamCatalog: async (_mode, _background, report) => {
+        const results = renamed ? [kindResult('movie', ['Western']), kindResult('series', ['Crime']), kindResult('channel', ['News'])] : accountResults();
+        if (renamed) {
+          await report(results[0]);
+          seen.push(harness.store.sections.map((section) => section.id));
+        }
+        return { results };
+      },
+    });
+    await harness.store.connectXtream(ACCOUNT);
+    await harness.store.loadCatalog();
+    renamed = true;
+    await harness.store.loadCatalog({ mode: 'full', force: true });
+    expect(seen[0]).toEqual(['series-crime', 'channel-news', 'channel-sport', 'channel-kids', 'movie-western']);
+  });
+
+  it('auto mode is full first and quick once a full load is done', async () => {
+    const xtream = scriptedXtream(accountResults);
+    const harness = createHarness({ fetchXtreamCatalog: xtream.fetch, idb: null });
+    await harness.store.connectXtream(ACCOUNT);
+    await harness.store.loadCatalog();
+    await harness.store.loadCatalog({ force: true });
+    expect(xtream.calls.map((call) => call.mode)).toEqual(['full', 'quick']);
+    expect(harness.store.catalogMeta).toEqual({ fullSyncDone: true, lastBackgroundSyncDate: TODAY });
+    expect(harness.store).toMatchObject({ status: 'ready', source: 'live', lastSync: `synced ${harness.clock.now.toISOString()}` });
+  });
+
+  type FetchScript = (context: { recordFailure(error: unknown): void }) => Promise<KindResult[]>;
+  it.each<[string, FetchScript, string]>([
+    ['an account without content', async () => [], 'state.emptyAccount'],
+    [
+      'an account without content after a refused request',
+      async (context) => {
+        context.recordFailure(httpError('HTTP 401', 401));
+        context.recordFailure(httpError('HTTP 404', 404));
+        return [];
+      },
+      'state.invalidCredentials',
+    ],
+    [
+      'a provider that times out',
+      async () => {
+        throw new Error('Request timed out after 60 s');
+      },
+      'state.slowServer',
+    ],
+  ])('%s fails with the classified message', async (_case, script, messageKey) => {
+    const harness = createHarness({
+      idb: null,
+      fetchXtreamCatalog: async (_mode, _background, _report, context) => ({ results: await script(context) }),
+    });
+    await harness.store.connectXtream(ACCOUNT);
+    await harness.store.loadCatalog();
+    const message = translate(messageKey);
+    expect(harness.store).toMatchObject({ status: 'error', error: message });
+    expect(harness.store.loading.active).toBe(false);
+    expect(harness.store.loading.logs.at(-1)).toContain(translate('state.loadError', { message }));
+  });
+
+  it('a failed foreground refresh keeps the sections shown and the status ready', async () => {
+    let fail = false;
+    const harness = createHarness({
+      idb: null,
+      fetchXtreamCatalog: async () => {
+        if (fail) throw httpError('HTTP 403', 403);
+        return { results: accountResults() };
+      },
+    });
+    await harness.store.connectXtream(ACCOUNT);
+    await harness.store.loadCatalog();
+    fail = true;
+    await harness.store.loadCatalog({ mode: 'full', force: true });
+    expect(harness.store).toMatchObject({ status: 'ready', error: translate('state.invalidCredentials') });
+    expect(harness.store.sections).toHaveLength(6);
+  });
+
+  it('a failed background refresh only sets the error and the trace', async () => {
+    let fail = false;
+    const harness = createHarness({
+      idb: null,
+      fetchXtreamCatalog: async () => {
+        if (fail) throw httpError('HTTP 500', 500);
+        return { results: accountResults() };
+      },
+    });
+    await harness.store.connectXtream(ACCOUNT);
+    await harness.store.loadCatalog();
+    const sections = harness.store.sections;
+    fail = true;
+    await harness.store.refreshCatalogInBackground();
+    expect(harness.store.status).toBe('ready');
+    expect(harness.store.sections).toBe(sections);
+    expect(harness.store.error).toBe(translate('state.backgroundRefreshFailed'));
+    expect(harness.store.loading.logs.at(-1)).toContain(translate('state.backgroundRefreshFailed'));
+  });
+
+  it('a foreground load while a background load runs does nothing, and the flag clears after it', async () => {
+    const gate = deferred<void>();
+    const xtream = scriptedXtream(accountResults, gate.promise);
+    const harness = createHarness({ fetchXtreamCatalog: xtream.fetch, idb: null });
+    await harness.store.connectXtream(ACCOUNT);
+    const background = harness.store.refreshCatalogInBackground();
+    await settle();
+    await harness.store.loadCatalog({ mode: 'full', force: true });
+    expect(xtream.calls).toHaveLength(1);
+    expect(harness.store.status).toBe('idle');
+    gate.resolve();
+    await background;
+    expect(harness.store.status).toBe('ready');
+    await harness.store.loadCatalog({ mode: 'full', force: true });
+    expect(xtream.calls.map((call) => call.background)).toEqual([true, false]);
+  });
+});
+
+describe('loading a playlist', () => {
+  async function playlistHarness(getText: () => Promise<string>, parsePlaylist: (request: PlaylistParseRequest) => Promise<CatalogData>) {
+    const harness = createHarness({ getText, parsePlaylist });
+    await harness.store.connectM3u('http://lists.test/list.m3u');
+    await harness.store.loadCatalog();
+    return harness;
+  }
+  const parsed = async (): Promise<CatalogData> => kindResult('channel', ['News']);
+
+  it.each<[string, () => Promise<string>, (request: PlaylistParseRequest) => Promise<CatalogData>, string]>([
+    ['an empty answer', async () => '', parsed, translate('state.invalidM3uPlaylist')],
+    ['a text without the header', async () => '<html>nope</html>', parsed, translate('state.invalidM3uPlaylist')],
+    ['a playlist without entries', async () => PLAYLIST, async () => ({ categories: [], sections: [] }), translate('state.invalidM3uPlaylist')],
+    ['a parse failure report', async () => PLAYLIST, async () => Promise.reject(new Error('Broken header at line 2')), 'Broken header at line 2'],
+    ['a crashed worker', async () => PLAYLIST, async () => Promise.reject(new PlaylistWorkerCrash()), translate('state.connectionFallback')],
+  ])('%s fails the load with its message', async (_case, getText, parsePlaylist, message) => {
+    const harness = await playlistHarness(getText, parsePlaylist);
+    expect(harness.store).toMatchObject({ status: 'error', error: message });
+  });
+
+  it('hands the playlist and the pre-rendered texts to the parser and saves the result', async () => {
+    const requests: PlaylistParseRequest[] = [];
+    const harness = await playlistHarness(
+      async () => PLAYLIST,
+      async (request) => {
+        requests.push(request);
+        return parsed();
+      },
+    );
+    expect(requests[0]).toMatchObject({ playlistText: PLAYLIST, playlistUrl: 'http://lists.test/list.m3u' });
+    expect(requests[0].translations.itemFallback).toContain('{index}');
+    expect(requests[0].translations.totalCount).toContain('{count}');
+    expect(harness.store).toMatchObject({ status: 'ready', source: 'm3u', error: '' });
+    expect(harness.store.catalogMeta).toEqual({ fullSyncDone: true, lastBackgroundSyncDate: TODAY });
+    const snapshot = await harness.store.readCatalogSnapshot();
+    expect(snapshot?.sections.map((section) => section.id)).toEqual(['channel-news']);
+  });
+});
+
+describe('the playlist worker', () => {
+  type Behaviour = (worker: FakeWorker) => void;
+  class FakeWorker {
+    static behaviour: Behaviour = () => undefined;
+    onmessage: ((event: MessageEvent) => void) | null = null;
+    onerror: ((event: ErrorEvent) => void) | null = null;
+    onmessageerror: (() => void) | null = null;
+    terminated = false;
+    posted: unknown[] = [];
+    postMessage(message: unknown) {
+      this.posted.push(message);
+      queueMicrotask(() => FakeWorker.behaviour(this));
+    }
+    terminate() {
+      this.terminated = true;
+    }
+  }
+  const request: PlaylistParseRequest = {
+    playlistText: PLAYLIST,
+    playlistUrl: 'http://lists.test/list.m3u',
+    translations: { uncategorized: 'U', itemFallback: 'C {index}', channelsLabel: 'Ch', moviesLabel: 'M', seriesLabel: 'S', totalCount: 'T {count}' },
+  };
+  const catalog = { categories: [], sections: [] };
+
+  it.each<[string, Behaviour, (outcome: Promise<CatalogData>) => Promise<unknown>]>([
+    ['a success reply', (worker) => worker.onmessage?.({ data: { success: true, catalog } } as MessageEvent), (outcome) => expect(outcome).resolves.toEqual(catalog)],
+    ['a failure reply', (worker) => worker.onmessage?.({ data: { success: false, error: 'bad text' } } as MessageEvent), (outcome) => expect(outcome).rejects.toThrow('bad text')],
+    ['an error of its own', (worker) => worker.onerror?.(new ErrorEvent('error')), (outcome) => expect(outcome).rejects.toBeInstanceOf(PlaylistWorkerCrash)],
+  ])('ends the worker after %s', async (_case, behaviour, check) => {
+    FakeWorker.behaviour = behaviour;
+    const workers: FakeWorker[] = [];
+    const outcome = parsePlaylistInWorker(request, () => {
+      const worker = new FakeWorker();
+      workers.push(worker);
+      return worker as unknown as Worker;
+    });
+    await check(outcome);
+    expect(workers).toHaveLength(1);
+    expect(workers[0].posted).toEqual([request]);
+    expect(workers[0].terminated).toBe(true);
+  });
+});
