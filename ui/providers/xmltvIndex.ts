@@ -53,10 +53,21 @@ function sortAndDropRepeats(index: GuideIndex): void {
   }
 }
 
+const STRAY_AMPERSAND = /&(?!(?:#[0-9]+|#x[0-9a-fA-F]+|[A-Za-z_][\w.-]*);)/g;
+
+/**
+ * Public guides often carry a bare `&` ("Tom & Jerry"); a streaming parser then
+ * reads the rest of the file as one entity name, so such ampersands are escaped.
+ */
+function escapeStrayAmpersands(xmlText: string): string {
+  STRAY_AMPERSAND.lastIndex = 0;
+  if (!STRAY_AMPERSAND.test(xmlText)) return xmlText;
+  return xmlText.replace(STRAY_AMPERSAND, '&amp;');
+}
+
 /**
  * Builds the index of one country's guide. Malformed markup is read past rather
- * than failing the whole file: public guides often carry a stray `&` or an
- * unknown entity.
+ * than failing the whole file.
  */
 export function buildXmltvIndex(xmlText: string, code: string): GuideIndex {
   const channelKeys = new Map<string, Set<string>>();
@@ -132,7 +143,7 @@ export function buildXmltvIndex(xmlText: string, code: string): GuideIndex {
     target = undefined;
     collected = '';
   });
-  parser.write(xmlText).close();
+  parser.write(escapeStrayAmpersands(xmlText)).close();
 
   const index: GuideIndex = new Map();
   for (const { channel, programme } of programmes) {
