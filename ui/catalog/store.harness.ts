@@ -109,9 +109,10 @@ export interface HarnessOptions extends Partial<CatalogStoreDeps> {
 
 /** A store over fresh fakes; pass `idb` to share one object store between two page lives. */
 export function createHarness(options: HarnessOptions = {}): Harness {
-  const vault = options.vault ?? createFakeVault();
-  const clock = { now: options.now ?? new Date(2026, 11, 29, 10, 40, 0) };
-  const idb = options.idb === undefined ? new IDBFactory() : options.idb;
+  const { vault: givenVault, idb: givenIdb, now, ...overrides } = options;
+  const vault = givenVault ?? createFakeVault();
+  const clock = { now: now ?? new Date(2026, 11, 29, 10, 40, 0) };
+  const idb = givenIdb === undefined ? new IDBFactory() : givenIdb;
   const warnings: string[] = [];
   const localeListeners: Array<() => void> = [];
   const deps: CatalogStoreDeps = {
@@ -129,7 +130,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     now: () => clock.now,
     log: () => undefined,
     warn: (line) => warnings.push(line),
-    ...options,
+    ...overrides,
   };
   return { store: createCatalogStore(deps), deps, vault, clock, warnings, localeListeners };
 }

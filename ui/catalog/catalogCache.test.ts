@@ -1,0 +1,211 @@
+// @vitest-environment happy-dom
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { translate } from '../i18n/index.js';
+import { SNAPSHOT_STORE, openCatalogDatabase } from './catalogCache.js';
+import { ACCOUNT, accountResults, createFakeVault, createHarness, deferred, scriptedXtream, settle, type HarnessOptions } from './store.harness.js';
+import { BACKGROUND_SYNC_INTERVAL_MS } from './store.js';
+
+const DAY_ONE = new Date(2026, 11, 28, 21, 0, 0);
+const DAY_TWO = new Date(2026, 11, 29, 8, 0, 0);
+
+beforeEach(() => localStorage.clear());
+afterEach(() => vi.useRealTimers());
+
+async function rawRecords(idb: IDBFactory): Promise<unknown[]> {
+  const database = await openCatalogDatabase(idb);
+  return new Promise((resolve, reject) => {
+    const request = database!.transaction(SNAPSHOT_STORE, 'readonly').objectStore(SNAPSHOT_STORE).getAll();
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+async function putRaw(idb: IDBFactory, record: unknown): Promise<void> {
+  const database = await openCatalogDatabase(idb);
+  await new Promise<void>((resolve, reject) => {
+    const transaction = database!.transaction(SNAPSHOT_STORE, 'readwrite');
+    transaction.objectStore(SNAPSHOT_STORE).put(record);
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+  });
+}
+
+/** One page life that loads the account and saves its snapshot. */
+async function saveAccountSnapshot(options: HarnessOptions & { idb: IDBFactory }) {
+  const first = createHarness({ now: DAY_ONE, ...options });
+  await first.store.connectXtream(ACCOUNT);
+  await first.store.loadCatalog();
+  return first;
+}
+
+describe('hydration at start', () => {
+  it('a snapshot saved today shows the catalog without a provider request, and the hourly tick skips the day', async () => {
+    const idb = new IDBFactory();
+    const first = await saveAccountSnapshot({ idb, now: DAY_TWO });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const xtream = scriptedXtream(accountResults);
+    const second = createHarness({ idb, vault: first.vault, now: DAY_TWO, fetchXtreamCatalog: xtream.fetch });
+    await second.store.hydrateCatalog();
+    expect(second.store).toMatchObject({ status: 'ready', source: 'live' });
+    expect(second.store.sections.map((section) => section.id)).toEqual(first.store.sections.map((section) => section.id));
+    vi.advanceTimersByTime(BACKGROUND_SYNC_INTERVAL_MS * 3);
+    await settle();
+    expect(xtream.calls).toEqual([]);
+  });
+
+  it('an outdated snapshot shows at once and runs exactly one forced full background load that replaces it', async () => {
+    const idb = new IDBFactory();
+    const first = await saveAccountSnapshot({ idb });
+    const gate = deferred<void>();
+    const xtream = scriptedXtream(accountResults, gate.promise);
+    const second = createHarness({ idb, vault: first.vault, now: DAY_TWO, fetchXtreamCatalog: xtream.fetch });
+    await second.store.hydrateCatalog();
+    await second.store.hydrateCatalog();
+    expect(second.store.status).toBe('ready');
+    expect(second.store.catalogMeta.lastBackgroundSyncDate).toBe('2026-12-28');
+    // The foreground load the home screen might add is refused while the refresh runs.
+    await second.store.loadCatalog();
+    expect(xtream.calls.map(({ mode, background }) => ({ mode, background }))).toEqual([{ mode: 'full', background: true }]);
+    gate.resolve();
+    await settle();
+    expect((await second.store.readCatalogSnapshot())?.cachedAtDate).toBe('2026-12-29');
+    expect(second.store.catalogMeta).toEqual({ fullSyncDone: true, lastBackgroundSyncDate: '2026-12-29' });
+  });
+
+  it('without a snapshot the store stays empty with the no-cache progress text', async () => {
+    localStorage.setItem('nuvela-iptv-credentials', JSON.stringify({ kind: 'xtream', serverUrl: ACCOUNT.serverUrl, username: ACCOUNT.username }));
+    const xtream = scriptedXtream(accountResults);
+    const { store } = createHarness({ vault: createFakeVault({ 'nuvela-iptv-credentials': ACCOUNT.password }), fetchXtreamCatalog: xtream.fetch });
+    await store.hydrateCatalog();
+    expect(store.sections).toEqual([]);
+    expect(store.loading.detail).toBe(translate('state.noCache'));
+    expect(xtream.calls).toEqual([]);
+  });
+
+  it('user names that differ only in letter case share one snapshot', async () => {
+    const idb = new IDBFactory();
+    const first = await saveAccountSnapshot({ idb, now: DAY_TWO });
+    const second = createHarness({ idb, vault: first.vault, now: DAY_TWO });
+    await second.store.connectXtream({ ...ACCOUNT, username: 'ALICE' });
+    await second.store.hydrateCatalog();
+    expect(second.store.sections).toHaveLength(6);
+  });
+
+  it('a session change while the snapshot is read leaves the new session untouched', async () => {
+    const idb = new IDBFactory();
+    const first = await saveAccountSnapshot({ idb });
+    const gate = deferred<void>();
+    const vault = first.vault;
+    const open = vault.openSealedJson;
+    vault.openSealedJson = async (sealed) => {
+      await gate.promise;
+      return open(sealed);
+    };
+    const xtream = scriptedXtream(accountResults);
+    const second = createHarness({ idb, vault, now: DAY_TWO, fetchXtreamCatalog: xtream.fetch });
+    const hydration = second.store.hydrateCatalog();
+    await settle();
+    await second.store.connectXtream({ ...ACCOUNT, username: 'bob' });
+    gate.resolve();
+    await hydration;
+    await settle();
+    expect(second.store).toMatchObject({ status: 'idle', sections: [], lastSync: '' });
+    expect(xtream.calls).toEqual([]);
+  });
+
+  it('the store-creation hydration and a later call read the cache once', async () => {
+    const idb = new IDBFactory();
+    const first = await saveAccountSnapshot({ idb, now: DAY_TWO });
+    const opened = vi.spyOn(first.vault, 'openSealedJson');
+    const second = createHarness({ idb, vault: first.vault, now: DAY_TWO });
+    await second.store.hydrateCatalog();
+    await second.store.hydrateCatalog();
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(second.store.loading.logs.some((line) => line.endsWith(translate('state.hydrationInProgress')))).toBe(true);
+  });
+
+  it('the demo session is never hydrated', async () => {
+    const { store } = createHarness();
+    await store.startDemoSession();
+    await store.hydrateCatalog();
+    expect(store.loading.logs).toEqual([]);
+  });
+
+  it('a platform without an object store runs without cache and without warnings', async () => {
+    const harness = createHarness({ idb: null });
+    await harness.store.connectXtream(ACCOUNT);
+    await harness.store.hydrateCatalog();
+    expect(harness.store.loading.detail).toBe(translate('state.noCache'));
+    await harness.store.loadCatalog();
+    expect(harness.store.status).toBe('ready');
+    expect(harness.warnings).toEqual([]);
+  });
+});
+
+describe('snapshots at rest', () => {
+  it('are sealed: no password, address or title stands in the record', async () => {
+    const idb = new IDBFactory();
+    await saveAccountSnapshot({ idb });
+    const records = await rawRecords(idb);
+    expect(records).toHaveLength(1);
+    const text = JSON.stringify(records);
+    expect(text).toContain('http://panel.test:8080::alice');
+    for (const secret of ['s3cret!', '/movie/user/pass/', 'Action']) expect(text).not.toContain(secret);
+  });
+
+  it('an older plain snapshot is read, and the next save seals it', async () => {
+    const idb = new IDBFactory();
+    const plain = {
+      scopeKey: 'http://panel.test:8080::alice',
+      cachedAtDate: '2026-12-29',
+      categories: [{ id: 'c1', name: 'News', type: 'channel' }],
+      fullSyncDone: 1,
+      sections: [{ id: 'channel-news', title: 'Channels · News', subtitle: 'Total: 1', type: 'channel', items: [{ id: '1', type: 'channel', name: 'One', category: 'News' }] }],
+    };
+    await putRaw(idb, plain);
+    const harness = createHarness({ idb, now: DAY_TWO });
+    await harness.store.connectXtream(ACCOUNT);
+    const snapshot = await harness.store.readCatalogSnapshot();
+    expect(snapshot).toMatchObject({ cachedAtDate: '2026-12-29', fullSyncDone: true, lastSync: '' });
+    await harness.store.hydrateCatalog();
+    expect(harness.store.lastSync).toBe(`synced ${DAY_TWO.toISOString()}`);
+    await harness.store.saveCatalogSnapshot();
+    expect(JSON.stringify(await rawRecords(idb))).not.toContain('Channels · News');
+  });
+
+  it.each([
+    ['sections that are not a list', { scopeKey: 'http://panel.test:8080::alice', sections: {}, categories: [] }],
+    ['missing categories', { scopeKey: 'http://panel.test:8080::alice', sections: [] }],
+    ['a seal that does not open', { scopeKey: 'http://panel.test:8080::alice', sealed: { format: 'fake-sealed', data: '%%%' } }],
+  ])('a record with %s counts as missing', async (_case, record) => {
+    const idb = new IDBFactory();
+    await putRaw(idb, record);
+    const harness = createHarness({ idb });
+    await harness.store.connectXtream(ACCOUNT);
+    expect(await harness.store.readCatalogSnapshot()).toBeNull();
+  });
+
+  it('a refused write only warns; the load still succeeds', async () => {
+    const idb = new IDBFactory();
+    const vault = createFakeVault();
+    // A value the object store cannot clone makes the put fail at once.
+    vault.sealJson = async () => ({ format: 'fake-sealed', data: () => undefined });
+    const harness = createHarness({ idb, vault });
+    await harness.store.connectXtream(ACCOUNT);
+    await harness.store.loadCatalog();
+    expect(harness.store.status).toBe('ready');
+    expect(harness.warnings).toEqual([translate('state.saveObjectStoreError')]);
+    expect(await rawRecords(idb)).toEqual([]);
+  });
+
+  it('keeps the snapshots of other scopes, also after a sign-out', async () => {
+    const idb = new IDBFactory();
+    const first = await saveAccountSnapshot({ idb });
+    await first.store.connectXtream({ ...ACCOUNT, username: 'bob' });
+    await first.store.loadCatalog();
+    await first.store.signOut();
+    const keys = (await rawRecords(idb)).map((record) => (record as { scopeKey: string }).scopeKey).sort();
+    expect(keys).toEqual(['http://panel.test:8080::alice', 'http://panel.test:8080::bob']);
+  });
+});
