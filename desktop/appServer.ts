@@ -5,7 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { DESKTOP_SERVER_HOST } from './constants.js';
 import { failureMessage, handleAppRequest, plainTextResponse, type FileResponse } from './fileHandler.js';
 
-export type BridgeMiddleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+/** The bridge passes requests that are not its own to `next`; with an error, that error is answered. */
+export type BridgeMiddleware = (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void;
 
 export interface DesktopServer {
   /** `http://127.0.0.1:` followed by the bound port. */
@@ -37,6 +38,11 @@ function writeResponse(req: IncomingMessage, res: ServerResponse, response: File
   else res.end(response.body);
 }
 
+function answerFailure(req: IncomingMessage, res: ServerResponse, error: unknown): void {
+  if (res.headersSent) res.end();
+  else writeResponse(req, res, plainTextResponse(500, failureMessage(error)));
+}
+
 /** What runs for requests the bridge passed on. */
 export async function continueAppRequest(req: IncomingMessage, res: ServerResponse, distDir: string): Promise<void> {
   try {
@@ -46,8 +52,7 @@ export async function continueAppRequest(req: IncomingMessage, res: ServerRespon
     }
     writeResponse(req, res, await handleAppRequest({ method: req.method, url: req.url }, distDir));
   } catch (error) {
-    if (res.headersSent) res.end();
-    else writeResponse(req, res, plainTextResponse(500, failureMessage(error)));
+    answerFailure(req, res, error);
   }
 }
 
@@ -93,13 +98,15 @@ export async function startDesktopServer(options: DesktopServerOptions): Promise
     bridgeReady.then(
       (bridge) => {
         try {
-          bridge(req, res, () => void continueAppRequest(req, res, options.distDir));
+          bridge(req, res, (error?: unknown) => {
+            if (error === undefined) void continueAppRequest(req, res, options.distDir);
+            else answerFailure(req, res, error);
+          });
         } catch (error) {
-          if (!res.headersSent) writeResponse(req, res, plainTextResponse(500, failureMessage(error)));
-          else res.end();
+          answerFailure(req, res, error);
         }
       },
-      (error) => writeResponse(req, res, plainTextResponse(500, failureMessage(error))),
+      (error) => answerFailure(req, res, error),
     );
   });
 

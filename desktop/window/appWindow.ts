@@ -1,0 +1,23 @@
+// What the shell needs of a window, whatever toolkit draws it.
+import type { PageApiChannel } from '../pageApi.js';
+
+export interface AppWindowOptions {
+  title: string;
+  width: number;
+  height: number;
+  /** `#rrggbb`, shown before the page paints. */
+  background: string;
+  pageApi: PageApiChannel;
+}
+
+export interface AppWindow {
+  readonly title: string;
+  /** Loads `url` in the window; the page API exists before the page's first script. */
+  open(url: string): Promise<void>;
+  /** Closes the window; completes once it is gone. */
+  close(): Promise<void>;
+  /** Completes once the window is gone, whoever closed it. */
+  readonly closed: Promise<void>;
+}
+
+export type AppWindowFactory = (options: AppWindowOptions) => Promise<AppWindow>;

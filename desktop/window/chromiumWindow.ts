@@ -1,0 +1,175 @@
+// The window as the user's Chromium-family browser in app mode, with its own profile, driven over
+// the DevTools pipe.
+import { spawn, type ChildProcess } from 'node:child_process';
+import type { Readable, Writable } from 'node:stream';
+import type { AppWindow, AppWindowFactory, AppWindowOptions } from './appWindow.js';
+import { createDevtoolsConnection, type DevtoolsConnection, type DevtoolsEvent } from './devtoolsPipe.js';
+
+export interface ChromiumLaunch {
+  browserPath: string;
+  profileDir: string;
+  /** Test runs on machines without a display. */
+  headless: boolean;
+}
+
+const PAGE_TARGET_TIMEOUT_MS = 15_000;
+const CLOSE_GRACE_MS = 5000;
+const NO_WINDOW_MESSAGE = 'El navegador no abrio la ventana de Nuvela Player.';
+
+export function chromiumArguments(launch: ChromiumLaunch, options: AppWindowOptions): string[] {
+  const args = [
+    '--app=about:blank',
+    `--user-data-dir=${launch.profileDir}`,
+    `--window-size=${options.width},${options.height}`,
+    '--remote-debugging-pipe',
+    '--allow-running-insecure-content',
+    '--autoplay-policy=no-user-gesture-required',
+    // Provider servers rarely allow cross-origin reads; this holds for the app's own profile only.
+    '--disable-web-security',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+  ];
+  // Chromium refuses to start as root with its sandbox on.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  if (launch.headless) args.push('--headless=new');
+  return args;
+}
+
+function hexColor(color: string): { r: number; g: number; b: number; a: number } {
+  const value = Number.parseInt(color.replace('#', ''), 16);
+  return { r: (value >> 16) & 255, g: (value >> 8) & 255, b: value & 255, a: 1 };
+}
+
+function hasExited(child: ChildProcess): boolean {
+  return child.exitCode !== null || child.signalCode !== null;
+}
+
+function waitForPageTarget(connection: DevtoolsConnection): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(NO_WINDOW_MESSAGE)), PAGE_TARGET_TIMEOUT_MS);
+    connection.onEvent((event) => {
+      if (event.method !== 'Target.targetCreated') return;
+      const info = event.params.targetInfo as { targetId: string; type: string } | undefined;
+      if (info?.type === 'page') {
+        clearTimeout(timer);
+        resolve(info.targetId);
+      }
+    });
+  });
+}
+
+/** Answers the page's binding calls, but only from documents of the app's own origin. */
+function servePageApi(connection: DevtoolsConnection, sessionId: string, options: AppWindowOptions): void {
+  const contextOrigins = new Map<number, string>();
+  const evaluate = (expression: string, contextId?: number) =>
+    connection.send('Runtime.evaluate', { expression, contextId }, sessionId).catch(() => undefined);
+
+  connection.onEvent((event: DevtoolsEvent) => {
+    if (event.sessionId !== sessionId) return;
+    const params = event.params;
+    switch (event.method) {
+      case 'Runtime.executionContextCreated': {
+        const context = params.context as { id: number; origin: string };
+        contextOrigins.set(context.id, context.origin);
+        break;
+      }
+      case 'Runtime.executionContextDestroyed':
+        contextOrigins.delete(params.executionContextId as number);
+        break;
+      case 'Runtime.executionContextsCleared':
+        contextOrigins.clear();
+        break;
+      case 'Runtime.bindingCalled': {
+        const contextId = params.executionContextId as number;
+        if (params.name !== options.pageApi.bindingName) break;
+        if (contextOrigins.get(contextId) !== options.pageApi.appOrigin) break;
+        void options.pageApi
+          .answer(String(params.payload))
+          .then((expression) => (expression ? evaluate(expression, contextId) : undefined));
+        break;
+      }
+      case 'Page.loadEventFired':
+        void evaluate(options.pageApi.pinTitleScript);
+        break;
+    }
+  });
+}
+
+async function preparePage(connection: DevtoolsConnection, sessionId: string, options: AppWindowOptions): Promise<void> {
+  const send = (method: string, params: object = {}) => connection.send(method, params, sessionId);
+  servePageApi(connection, sessionId, options);
+  await send('Page.enable');
+  await send('Runtime.addBinding', { name: options.pageApi.bindingName });
+  await send('Page.addScriptToEvaluateOnNewDocument', { source: options.pageApi.initScript });
+  await send('Runtime.enable');
+  await send('Emulation.setDefaultBackgroundColorOverride', { color: hexColor(options.background) }).catch(
+    () => undefined,
+  );
+}
+
+export function createChromiumWindowFactory(launch: ChromiumLaunch): AppWindowFactory {
+  return async (options) => {
+    const child = spawn(launch.browserPath, chromiumArguments(launch, options), {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+    });
+    const closed = new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.once('error', () => resolve());
+    });
+    const started = new Promise<void>((resolve, reject) => {
+      child.once('spawn', resolve);
+      child.once('error', reject);
+    });
+    const connection = createDevtoolsConnection(child.stdio[4] as Readable, child.stdio[3] as Writable);
+    void closed.then(() => connection.dispose('El navegador se cerro.'));
+
+    const close = async () => {
+      if (!hasExited(child)) {
+        await Promise.race([connection.send('Browser.close').catch(() => undefined), closed]);
+        const timer = setTimeout(() => child.kill('SIGKILL'), CLOSE_GRACE_MS);
+        await closed;
+        clearTimeout(timer);
+      }
+    };
+
+    try {
+      await started;
+      const pageTarget = waitForPageTarget(connection);
+      await connection.send('Target.setDiscoverTargets', { discover: true });
+      const targetId = await Promise.race([
+        pageTarget,
+        closed.then(() => Promise.reject(new Error(NO_WINDOW_MESSAGE))),
+      ]);
+      const { sessionId } = await connection.send<{ sessionId: string }>('Target.attachToTarget', {
+        targetId,
+        flatten: true,
+      });
+      // The window is the page: when the user closes it, the browser goes with it.
+      connection.onEvent((event) => {
+        const gone =
+          (event.method === 'Target.targetDestroyed' && event.params.targetId === targetId) ||
+          (event.method === 'Target.detachedFromTarget' && event.params.sessionId === sessionId);
+        if (gone) void close();
+      });
+      await preparePage(connection, sessionId, options);
+
+      const window: AppWindow = {
+        title: options.title,
+        async open(url) {
+          const result = await connection.send<{ errorText?: string }>('Page.navigate', { url }, sessionId);
+          if (result.errorText) throw new Error(`${result.errorText}: ${url}`);
+        },
+        close,
+        closed,
+      };
+      return window;
+    } catch (error) {
+      await close();
+      throw error;
+    }
+  };
+}
