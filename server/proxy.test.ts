@@ -236,6 +236,7 @@ describe('logging', () => {
   it.each([
     ['a provider failure', () => `http://127.0.0.1:1/get.php?username=alice&password=s3cret&token=t0k3n`],
     ['a panel playback path', () => provider.url('/movie/alice/s3cret/1.mkv?token=t0k3n')],
+    ['an address that does not parse', () => 'http://[bad/get.php?username=alice&password=s3cret&token=t0k3n'],
     ['an address that only the provider rejects', () => provider.url('/missing?Username=alice&PASSWORD=s3cret&Token=t0k3n')],
   ])('never shows credential values: %s', async (_name, target) => {
     const lines = captureBridgeLog();

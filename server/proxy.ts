@@ -29,7 +29,7 @@ export function proxyTimeoutMs(): number {
 
 /** fetch hides the useful reason (refused, reset, unknown host) in `cause`. */
 function failureMessage(error: unknown): string {
-  if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError')) return TIMEOUT_MESSAGE;
+  if (error instanceof Error && error.name === 'TimeoutError') return TIMEOUT_MESSAGE;
   const cause = error instanceof Error ? (error.cause as { message?: unknown } | undefined) : undefined;
   if (cause && typeof cause.message === 'string' && cause.message) return cause.message;
   if (error instanceof Error && error.message) return error.message;
@@ -67,7 +67,8 @@ export async function handleHttpProxyRoute(_req: IncomingMessage, res: ServerRes
     bridgeLog(`${kind} proxy end`, { durationMs: Date.now() - startedAt, status: response.status, targetUrl });
   } catch (error) {
     const message = failureMessage(error);
-    bridgeLog(`${kind} proxy error`, { message, targetUrl });
+    // Some failure texts quote the address itself.
+    bridgeLog(`${kind} proxy error`, { message: redactProviderUrlForLog(message), targetUrl });
     if (!res.headersSent) sendError(res, 502, message);
     // Cut off mid-way: end the answer abruptly so the page cannot take a partial body for a whole one.
     else res.destroy();
