@@ -38,11 +38,14 @@ async function getText(path: string): Promise<{ status: number; text: string; ty
   return { status: response.status, text: await response.text(), type: response.headers.get('content-type') };
 }
 
-function inspectPath(params: Record<string, string | number>): string {
-  return `${PREFIX}/inspect?${new URLSearchParams(Object.entries(params).map(([key, value]) => [key, String(value)]))}`;
+type QueryValues = Record<string, string | number | undefined>;
+
+function inspectPath(params: QueryValues): string {
+  const entries = Object.entries(params).filter(([, value]) => value !== undefined);
+  return `${PREFIX}/inspect?${new URLSearchParams(entries.map(([key, value]) => [key, String(value)]))}`;
 }
 
-async function inspect(params: Record<string, string | number>): Promise<Record<string, any>> {
+async function inspect(params: QueryValues): Promise<Record<string, any>> {
   const { status, body } = await getJson(inspectPath(params));
   expect(status, JSON.stringify(body)).toBe(200);
   return body;
