@@ -21,7 +21,17 @@ interface PageReport {
   titleAfterPageSet: string;
   titleAfterElementEdit: string;
   pageTitle: string;
+  frame: { api: string; binding: string };
 }
+
+/** Served by the test server, so of another origin than the app. */
+const FOREIGN_FRAME = `<!doctype html><script>
+  const binding = typeof __nuvelaDesktopCall;
+  if (binding === 'function') {
+    __nuvelaDesktopCall(JSON.stringify({ id: 1, operation: 'getHttp', argument: { url: location.origin + '/frame-call' } }));
+  }
+  parent.postMessage({ api: typeof nuvelaDesktop, binding }, '*');
+</script>`;
 
 /** The page's checks; every failure is reported as text rather than lost. */
 const CHECK_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Own title</title></head><body><script>
@@ -41,6 +51,13 @@ const failure = (run) => run().then(() => 'no failure', (error) => error.message
     // The player writes its arguments as it starts; stop it only once it has.
     while (!(await nuvelaDesktop.getHttp({ url: testServer + '/played' })).ok) await tick();
     await nuvelaDesktop.stopMpv();
+    // A frame of another origin neither gets the API nor is answered when it calls the binding itself.
+    const frameReport = new Promise((resolve) => addEventListener('message', (event) => resolve(event.data), { once: true }));
+    const frame = document.createElement('iframe');
+    frame.src = testServer + '/frame';
+    document.body.appendChild(frame);
+    report.frame = await frameReport;
+    await nuvelaDesktop.getHttp({ url: testServer + '/after-frame' });
     document.title = 'x';
     await tick();
     report.titleAfterPageSet = document.querySelector('title').textContent;
@@ -115,6 +132,8 @@ let testServerUrl: string;
 let reports: PageReport[] = [];
 const started: ChildProcess[] = [];
 const playedArgsFiles: string[] = [];
+const requestedPaths: string[] = [];
+const profileDirs: string[] = [];
 
 beforeAll(async () => {
   workDir = mkdtempSync(join(tmpdir(), 'nuvela-shell-'));
@@ -133,6 +152,12 @@ beforeAll(async () => {
       res.end();
       return;
     }
+    requestedPaths.push(req.url ?? '');
+    if (req.url === '/frame') {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end(FOREIGN_FRAME);
+      return;
+    }
     if (req.url === '/missing') {
       res.writeHead(404, { 'Content-Type': 'text/plain' });
       res.end('nothing here');
@@ -147,18 +172,24 @@ beforeAll(async () => {
 
 afterEach(() => {
   for (const child of started.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+  // A failed run may leave its browser behind for a moment; it ends with its pipe, this makes sure.
+  for (const profileDir of profileDirs.splice(0)) {
+    const pid = browserPidFor(profileDir);
+    if (pid) process.kill(pid, 'SIGKILL');
+  }
   reports = [];
 });
 
 afterAll(async () => {
   testServer.closeAllConnections();
   await new Promise((done) => testServer.close(done));
-  rmSync(workDir, { recursive: true, force: true });
+  rmSync(workDir, { recursive: true, force: true, maxRetries: 5 });
 });
 
 function prepareRun(name: string) {
   const appData = join(workDir, name, 'app data');
   const distDir = join(workDir, name, 'dist');
+  profileDirs.push(join(appData, 'browser-profile'));
   mkdirSync(distDir, { recursive: true });
   writeFileSync(join(distDir, 'index.html'), CHECK_PAGE);
   writeFileSync(join(distDir, 'test-server.txt'), testServerUrl);
@@ -207,9 +238,12 @@ describe('desktop shell', () => {
     expect(report.titleAfterPageSet).toBe(WINDOW_TITLE);
     expect(report.titleAfterElementEdit).toBe(WINDOW_TITLE);
     expect(report.pageTitle).toBe('x');
+    expect(report.frame).toEqual({ api: 'undefined', binding: 'function' });
+    expect(requestedPaths).toContain('/after-frame');
+    expect(requestedPaths).not.toContain('/frame-call');
 
     // The user closes the window: the browser ends, and with it the shell.
-    const browserPid = await waitFor(() => browserPidFor(join(run.appData, 'browser-profile')), 'the browser process');
+    const browserPid = await waitFor(() => browserPidFor(profileDirs[0]), 'the browser process');
     process.kill(browserPid, 'SIGTERM');
     expect(await shell.exited).toBe(0);
     expect(await refusesConnections(`http://127.0.0.1:${port}/`)).toBe(true);
