@@ -101,7 +101,7 @@ export interface Harness {
   localeListeners: Array<() => void>;
 }
 
-export interface HarnessOptions extends Partial<CatalogStoreDeps> {
+export interface HarnessOptions extends Partial<Omit<CatalogStoreDeps, 'vault' | 'now'>> {
   vault?: FakeVault;
   idb?: IDBFactory | null;
   now?: Date;

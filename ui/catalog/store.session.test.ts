@@ -273,13 +273,13 @@ describe('trace and progress', () => {
     expect(store.loading.logs[7]).toBe('10:40:00 · line 10');
   });
 
-  it.each([
+  it.each<[string, [string, boolean?], object, number]>([
     ['a detail', ['working'], { active: true, detail: 'working' }, 1],
     ['an empty detail', [''], { active: false, detail: '' }, 0],
     ['a detail forced off', ['idle text', false], { active: false, detail: 'idle text' }, 1],
-  ] as const)('setLoadingDetail with %s', (_case, args, expected, traceLines) => {
+  ])('setLoadingDetail with %s', (_case, args, expected, traceLines) => {
     const { store } = createHarness();
-    store.setLoadingDetail(...(args as [string, boolean?]));
+    store.setLoadingDetail(...args);
     expect(store.loading).toMatchObject(expected);
     expect(store.loading.logs).toHaveLength(traceLines);
   });

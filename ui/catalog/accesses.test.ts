@@ -1,0 +1,163 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ACCESSES_KEY, accessId, accessLabel, accessSecretName } from './accesses.js';
+import { ACCOUNT, createFakeVault, createHarness, settle } from './store.harness.js';
+import type { AccessSource, SharedSession } from './types.js';
+
+const storedList = () => JSON.parse(localStorage.getItem(ACCESSES_KEY) ?? 'null');
+
+beforeEach(() => localStorage.clear());
+
+describe('accessId and accessLabel', () => {
+  it.each<[string, AccessSource, string, string]>([
+    ['an account', { kind: 'xtream', serverUrl: ' http://panel.test:8080// ', username: ' Alice ' }, 'xtream::http://panel.test:8080::alice', 'Alice · panel.test'],
+    ['the demo', { kind: 'demo', serverUrl: 'demo://session', username: 'demo' }, 'demo::demo://session::demo', 'demo · session'],
+    ['an account without user name', { kind: 'xtream', serverUrl: 'http://panel.test' }, 'xtream::http://panel.test::', 'panel.test'],
+    ['an unparsable server', { kind: 'xtream', serverUrl: 'panel without scheme', username: 'bob' }, 'xtream::panel without scheme::bob', 'bob'],
+    ['an unparsable server without user name', { kind: 'xtream', serverUrl: 'nope' }, 'xtream::nope::', 'Xtream'],
+    ['a get.php playlist with a query', { kind: 'm3u', playlistUrl: ' http://lists.test:81/get.php?username=u&type=m3u ' }, 'm3u::http://lists.test:81/get.php?username=u&type=m3u', 'M3U · lists.test/get.php'],
+    ['a playlist at the root', { kind: 'm3u', playlistUrl: 'http://lists.test/' }, 'm3u::http://lists.test/', 'M3U · lists.test'],
+    ['an unparsable playlist', { kind: 'm3u', playlistUrl: 'lists.m3u' }, 'm3u::lists.m3u', 'M3U'],
+  ])('%s', (_case, access, id, label) => {
+    expect(accessId(access)).toBe(id);
+    expect(accessLabel(access)).toBe(label);
+  });
+});
+
+describe('the recent list', () => {
+  it('a ninth access pushes the oldest out, together with its password', async () => {
+    const { store, vault } = createHarness();
+    for (let index = 1; index <= 9; index += 1) {
+      await store.connectXtream({ serverUrl: 'http://panel.test', username: `user${index}`, password: `pw${index}` });
+    }
+    await settle();
+    const ids = store.storedAccesses.map((access) => access.id);
+    expect(ids).toHaveLength(8);
+    expect(ids[0]).toBe('xtream::http://panel.test::user9');
+    expect(ids).not.toContain('xtream::http://panel.test::user1');
+    expect(storedList().map((access: { id: string }) => access.id)).toEqual(ids);
+    expect(vault.secrets.has(accessSecretName('xtream::http://panel.test::user1'))).toBe(false);
+    expect(vault.secrets.get(accessSecretName('xtream::http://panel.test::user2'))).toBe('pw2');
+  });
+
+  it('connecting again moves the entry to the head with a new time and keeps only the new password', async () => {
+    const harness = createHarness();
+    const { store, vault, clock } = harness;
+    await store.connectXtream(ACCOUNT);
+    await store.connectM3u('http://lists.test/a.m3u');
+    clock.now = new Date(clock.now.getTime() + 60_000);
+    await store.connectXtream({ ...ACCOUNT, username: 'ALICE', password: 'changed' });
+    await settle();
+    expect(store.storedAccesses.map((access) => access.id)).toEqual(['xtream::http://panel.test:8080::alice', 'm3u::http://lists.test/a.m3u']);
+    expect(store.storedAccesses[0]).toMatchObject({ username: 'ALICE', password: 'changed', lastUsedAt: clock.now.toISOString() });
+    expect(vault.secrets.get(accessSecretName(store.storedAccesses[0].id))).toBe('changed');
+    expect(localStorage.getItem(ACCESSES_KEY)).not.toMatch(/changed|s3cret/);
+  });
+
+  it('the same account as Xtream and as demo gives two entries', async () => {
+    const { store } = createHarness();
+    await store.connectXtream({ serverUrl: 'demo://session', username: 'demo', password: 'other' });
+    await store.startDemoSession();
+    expect(store.storedAccesses.map((access) => access.kind)).toEqual(['demo', 'xtream']);
+  });
+
+  it('an access without a source is not remembered', async () => {
+    const { store } = createHarness();
+    await store.connectM3u('   ');
+    await store.connectXtream({ serverUrl: 'http://panel.test', username: ' ', password: 'x' });
+    expect(store.storedAccesses).toEqual([]);
+  });
+
+  it('reads only entries with a text id, relabels them, and moves plain passwords into the secret store', async () => {
+    localStorage.setItem(
+      ACCESSES_KEY,
+      JSON.stringify([
+        { kind: 'xtream', serverUrl: 'http://old.test', username: 'carol', password: 'plainpw', id: 'xtream::http://old.test::carol', label: 'stale label' },
+        { kind: 'xtream', id: 42 },
+        'garbage',
+        { kind: 'm3u', playlistUrl: 'http://lists.test/x.m3u', id: 'm3u::http://lists.test/x.m3u' },
+      ]),
+    );
+    const { store, vault } = createHarness();
+    expect(store.storedAccesses.map((access) => [access.id, access.label, access.password])).toEqual([
+      ['xtream::http://old.test::carol', 'carol · old.test', 'plainpw'],
+      ['m3u::http://lists.test/x.m3u', 'M3U · lists.test/x.m3u', undefined],
+    ]);
+    await settle();
+    expect(vault.secrets.get(accessSecretName('xtream::http://old.test::carol'))).toBe('plainpw');
+    expect(localStorage.getItem(ACCESSES_KEY)).not.toContain('plainpw');
+    // The next page life finds the password in the secret store.
+    const next = createHarness({ vault });
+    expect(next.store.storedAccesses[0].password).toBe('plainpw');
+  });
+
+  it('keeps the plain list as it was when the secret store refuses the passwords', async () => {
+    const list = JSON.stringify([{ kind: 'xtream', serverUrl: 'http://old.test', username: 'carol', password: 'plainpw', id: 'xtream::http://old.test::carol' }]);
+    localStorage.setItem(ACCESSES_KEY, list);
+    const vault = createFakeVault();
+    vault.failWrites = true;
+    const { store } = createHarness({ vault });
+    await settle();
+    expect(localStorage.getItem(ACCESSES_KEY)).toBe(list);
+    expect(store.storedAccesses[0].password).toBe('plainpw');
+  });
+
+  it.each([
+    ['a record', '{"id":"x"}'],
+    ['a number', '7'],
+  ])('a stored list that is %s gives an empty list', (_case, text) => {
+    localStorage.setItem(ACCESSES_KEY, text);
+    expect(createHarness().store.storedAccesses).toEqual([]);
+  });
+});
+
+describe('reopening and handing over sessions', () => {
+  it('openStoredAccess takes the access with its kind and password', async () => {
+    const { store } = createHarness();
+    await store.connectXtream(ACCOUNT);
+    await store.connectM3u('http://lists.test/a.m3u');
+    expect(await store.openStoredAccess('xtream::http://panel.test:8080::alice')).toBe(true);
+    expect(store.sessionKind).toBe('xtream');
+    expect(store.credentials).toEqual(ACCOUNT);
+    expect(await store.openStoredAccess('m3u::http://lists.test/a.m3u')).toBe(true);
+    expect(store.m3uUrl).toBe('http://lists.test/a.m3u');
+  });
+
+  it('an unknown id changes nothing', async () => {
+    const { store } = createHarness();
+    await store.connectXtream(ACCOUNT);
+    expect(await store.openStoredAccess('xtream::http://nowhere::x')).toBe(false);
+    expect(store.credentials).toEqual(ACCOUNT);
+  });
+
+  it.each<[string, (store: ReturnType<typeof createHarness>['store']) => Promise<void>, SharedSession | null]>([
+    ['an account', (store) => store.connectXtream({ ...ACCOUNT, serverUrl: 'http://panel.test:8080/' }), { kind: 'xtream', ...ACCOUNT }],
+    ['an account without password', (store) => store.connectXtream({ ...ACCOUNT, password: '' }), null],
+    ['the demo', (store) => store.startDemoSession(), { kind: 'demo', serverUrl: 'demo://session', username: 'demo', password: 'qarv' }],
+    ['a playlist', (store) => store.connectM3u(' http://lists.test/a.m3u '), { kind: 'm3u', m3uUrl: 'http://lists.test/a.m3u' }],
+    ['no session', async () => undefined, null],
+  ])('currentSessionSnapshot of %s', async (_case, connect, expected) => {
+    const { store } = createHarness();
+    await connect(store);
+    expect(store.currentSessionSnapshot()).toEqual(expected);
+  });
+
+  it('applySharedSession takes the session and its kind, and round-trips through the snapshot', async () => {
+    const phone = createHarness();
+    await phone.store.connectXtream(ACCOUNT);
+    const shared = phone.store.currentSessionSnapshot()!;
+    localStorage.clear();
+    const tv = createHarness();
+    await tv.store.applySharedSession(shared);
+    expect(tv.store.currentSessionSnapshot()).toEqual(shared);
+    expect(tv.store.sections).toEqual([]);
+    expect(JSON.parse(localStorage.getItem('nuvela-iptv-credentials')!)).toEqual({ kind: 'xtream', serverUrl: ACCOUNT.serverUrl, username: ACCOUNT.username });
+  });
+
+  it('a received session with fields of the wrong type or an unknown kind does not corrupt the store', async () => {
+    const { store } = createHarness();
+    await store.applySharedSession({ kind: 'bogus', serverUrl: 5, username: 'eve', password: 'pw' } as unknown as SharedSession);
+    expect(store.sessionKind).toBe('xtream');
+    expect(store.credentials).toEqual({ serverUrl: '', username: 'eve', password: 'pw' });
+  });
+});
