@@ -40,7 +40,10 @@ export function isBridgeRequestAllowed(req: IncomingMessage): boolean {
   const hostHeader = (singleHeader(req.headers.host) ?? '').trim();
   const hostname = hostnameOf(hostHeader);
   if (hostname === null || !isLocalNetworkHost(hostname)) return false;
-  if (singleHeader(req.headers['sec-fetch-site'])?.trim().toLowerCase() === 'cross-site') return false;
+  // Browsers leave Origin off simple GETs (media, images, no-cors fetch) but still say
+  // where the request comes from; another port of this machine is "same-site".
+  const fetchSite = singleHeader(req.headers['sec-fetch-site'])?.trim().toLowerCase();
+  if (fetchSite === 'cross-site' || fetchSite === 'same-site') return false;
   const origin = singleHeader(req.headers.origin)?.trim();
   if (origin !== undefined && origin.toLowerCase() !== requestOrigin(req, hostHeader)) return false;
   return true;
