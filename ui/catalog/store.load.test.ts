@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { translate } from '../i18n/index.js';
 import { buildDemoCatalog } from './demoCatalog.js';
-import { parsePlaylistInWorker, PlaylistWorkerCrash, type PlaylistParseRequest } from './playlistWorker.js';
+import type { PlaylistParseRequest } from '../providers/m3uWorker.js';
+import { WorkerCrashError } from '../providers/runPlaylistParse.js';
 import { ACCOUNT, accountResults, createHarness, deferred, kindResult, scriptedXtream, settle, type Harness } from './store.harness.js';
 import { META_KEY } from './store.js';
 import type { CatalogData, KindResult } from './types.js';
@@ -202,7 +203,7 @@ describe('loading a playlist', () => {
     ['a text without the header', async () => '<html>nope</html>', parsed, translate('state.invalidM3uPlaylist')],
     ['a playlist without entries', async () => PLAYLIST, async () => ({ categories: [], sections: [] }), translate('state.invalidM3uPlaylist')],
     ['a parse failure report', async () => PLAYLIST, async () => Promise.reject(new Error('Broken header at line 2')), 'Broken header at line 2'],
-    ['a crashed worker', async () => PLAYLIST, async () => Promise.reject(new PlaylistWorkerCrash()), translate('state.connectionFallback')],
+    ['a crashed worker', async () => PLAYLIST, async () => Promise.reject(new WorkerCrashError()), translate('state.connectionFallback')],
   ])('%s fails the load with its message', async (_case, getText, parsePlaylist, message) => {
     const harness = await playlistHarness(getText, parsePlaylist);
     expect(harness.store).toMatchObject({ status: 'error', error: message });
@@ -224,48 +225,5 @@ describe('loading a playlist', () => {
     expect(harness.store.catalogMeta).toEqual({ fullSyncDone: true, lastBackgroundSyncDate: TODAY });
     const snapshot = await harness.store.readCatalogSnapshot();
     expect(snapshot?.sections.map((section) => section.id)).toEqual(['channel-news']);
-  });
-});
-
-describe('the playlist worker', () => {
-  type Behaviour = (worker: FakeWorker) => void;
-  class FakeWorker {
-    static behaviour: Behaviour = () => undefined;
-    onmessage: ((event: MessageEvent) => void) | null = null;
-    onerror: ((event: ErrorEvent) => void) | null = null;
-    onmessageerror: (() => void) | null = null;
-    terminated = false;
-    posted: unknown[] = [];
-    postMessage(message: unknown) {
-      this.posted.push(message);
-      queueMicrotask(() => FakeWorker.behaviour(this));
-    }
-    terminate() {
-      this.terminated = true;
-    }
-  }
-  const request: PlaylistParseRequest = {
-    playlistText: PLAYLIST,
-    playlistUrl: 'http://lists.test/list.m3u',
-    translations: { uncategorized: 'U', itemFallback: 'C {index}', channelsLabel: 'Ch', moviesLabel: 'M', seriesLabel: 'S', totalCount: 'T {count}' },
-  };
-  const catalog = { categories: [], sections: [] };
-
-  it.each<[string, Behaviour, (outcome: Promise<CatalogData>) => Promise<unknown>]>([
-    ['a success reply', (worker) => worker.onmessage?.({ data: { success: true, catalog } } as MessageEvent), (outcome) => expect(outcome).resolves.toEqual(catalog)],
-    ['a failure reply', (worker) => worker.onmessage?.({ data: { success: false, error: 'bad text' } } as MessageEvent), (outcome) => expect(outcome).rejects.toThrow('bad text')],
-    ['an error of its own', (worker) => worker.onerror?.(new ErrorEvent('error')), (outcome) => expect(outcome).rejects.toBeInstanceOf(PlaylistWorkerCrash)],
-  ])('ends the worker after %s', async (_case, behaviour, check) => {
-    FakeWorker.behaviour = behaviour;
-    const workers: FakeWorker[] = [];
-    const outcome = parsePlaylistInWorker(request, () => {
-      const worker = new FakeWorker();
-      workers.push(worker);
-      return worker as unknown as Worker;
-    });
-    await check(outcome);
-    expect(workers).toHaveLength(1);
-    expect(workers[0].posted).toEqual([request]);
-    expect(workers[0].terminated).toBe(true);
   });
 });

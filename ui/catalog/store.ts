@@ -2,7 +2,8 @@
 // refresh. Screens read its fields and change them only through its operations.
 import { reactive, watch } from 'vue';
 import { currentLocale, formatDateTime, formatTime, translate } from '../i18n/index.js';
-import { parseM3uPlaylist } from '../providers/m3u.js';
+import type { PlaylistParseRequest } from '../providers/m3uWorker.js';
+import { parsePlaylistOffThread, WorkerCrashError } from '../providers/runPlaylistParse.js';
 import { describeConnectionError, fetchXtreamCatalog } from '../providers/xtream.js';
 import { getText, normalizeBaseUrl } from '../transport/http.js';
 import {
@@ -24,7 +25,6 @@ import {
   type CatalogCacheContext,
 } from './catalogCache.js';
 import { buildDemoCatalog } from './demoCatalog.js';
-import { parsePlaylistInWorker, playlistWorkerFactory, PlaylistWorkerCrash, type PlaylistParseRequest } from './playlistWorker.js';
 import { catalogScopeKey, DEMO_CREDENTIALS, hasSessionCredentials, isDemoCredentials, type SessionFields } from './scope.js';
 import { readJson, removeKey, writeJson, writeJsonOrThrow } from './localJson.js';
 import { retitleSections } from './sections.js';
@@ -397,7 +397,7 @@ export function createCatalogStore(deps: CatalogStoreDeps): CatalogStore {
       return;
     }
     // A crashed worker carries no message of its own.
-    const message = error instanceof PlaylistWorkerCrash ? t('state.connectionFallback') : deps.describeConnectionError(error);
+    const message = error instanceof WorkerCrashError ? t('state.connectionFallback') : deps.describeConnectionError(error);
     store.error = message;
     store.status = store.sections.length > 0 ? 'ready' : 'error';
     store.appendLoadingLog(t('state.loadError', { message }));
@@ -633,18 +633,12 @@ export function createCatalogStore(deps: CatalogStoreDeps): CatalogStore {
 
 // ---- the page's one store ----
 
-function parsePlaylist(request: PlaylistParseRequest): Promise<CatalogData> {
-  const createWorker = playlistWorkerFactory();
-  if (createWorker) return parsePlaylistInWorker(request, createWorker);
-  return Promise.resolve(parseM3uPlaylist(request.playlistText, request.playlistUrl, request.translations));
-}
-
 export const pageStoreDeps: CatalogStoreDeps = {
   vault: secureStore,
   fetchXtreamCatalog,
   describeConnectionError,
   getText,
-  parsePlaylist,
+  parsePlaylist: (request) => parsePlaylistOffThread(request.playlistText, request.playlistUrl, request.translations),
   buildDemoCatalog: () => buildDemoCatalog(),
   indexedDB: () => (typeof indexedDB === 'undefined' ? undefined : indexedDB),
   translate,
