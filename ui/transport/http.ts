@@ -70,6 +70,8 @@ interface Exchange {
   requestUrl: string;
   /** The provider address when it differs from what the page requests (bridge) or is logged beside it (GET). */
   targetUrl?: string;
+  /** Named in the success line of a GET. */
+  kind?: RequestKind;
   init: RequestInit;
   limitMs: number;
   /** The message when the failed response's body says nothing. */
@@ -121,7 +123,8 @@ async function fetchWithinLimit(exchange: Exchange, startedAt: number): Promise<
   } finally {
     clearTimeout(timer);
   }
-  logHttp(`${exchange.label} ok`, { durationMs: elapsedMs(startedAt), ...addressDetail(exchange), status: response.status });
+  const kindDetail: HttpLogDetail = exchange.kind ? { kind: exchange.kind } : {};
+  logHttp(`${exchange.label} ok`, { durationMs: elapsedMs(startedAt), ...kindDetail, ...addressDetail(exchange), status: response.status });
   return body!;
 }
 
@@ -139,6 +142,7 @@ async function bridgeGet(url: string, kind: RequestKind, limitMs: number): Promi
     label: 'GET',
     requestUrl,
     targetUrl: url,
+    kind,
     init: { headers: { Accept: WEB_ACCEPT[kind] } },
     limitMs,
     fallback: bridgeFallback,
@@ -149,7 +153,7 @@ async function bridgeGet(url: string, kind: RequestKind, limitMs: number): Promi
 }
 
 async function directGet(url: string, kind: RequestKind, limitMs: number): Promise<unknown> {
-  const exchange: Exchange = { label: 'GET', requestUrl: url, targetUrl: url, init: {}, limitMs, fallback: directFallback };
+  const exchange: Exchange = { label: 'GET', requestUrl: url, targetUrl: url, kind, init: {}, limitMs, fallback: directFallback };
   const startedAt = performance.now();
   logHttp('GET start', { desktop: false, kind, proxied: false, ...addressDetail(exchange) });
   return parseBody(kind, await fetchWithinLimit(exchange, startedAt));
