@@ -7,7 +7,8 @@ import { currentLocale, type LocaleCode } from './locale.js';
 const savedZone = process.env.TZ;
 process.env.TZ = 'America/New_York';
 afterAll(() => {
-  process.env.TZ = savedZone;
+  if (savedZone === undefined) delete process.env.TZ;
+  else process.env.TZ = savedZone;
 });
 afterEach(() => {
   currentLocale.value = 'en';

@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { ref, watch } from 'vue';
 
 export type LocaleCode = 'en' | 'es' | 'pt' | 'fr' | 'de';
 
@@ -106,10 +106,12 @@ export function applyDocumentLanguage(): void {
   if (doc?.documentElement) doc.documentElement.lang = currentLocale.value;
 }
 
+// Whoever changes the locale, the document follows at once (screen readers and hyphenation read it).
+watch(currentLocale, applyDocumentLanguage, { flush: 'sync' });
+
 export function setLocale(code: string): LocaleCode {
   const next = normalizeLocale(code);
   currentLocale.value = next;
-  applyDocumentLanguage();
   // Written even when unchanged, so a stored "PT-br" becomes the bare code once the user picks.
   writeStoredChoice(next);
   return next;
