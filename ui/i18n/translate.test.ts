@@ -70,14 +70,16 @@ describe('lookupEntry', () => {
 });
 
 describe('other locales', () => {
-  it.each([
-    ['es', 'common.back', 'Atrás'],
-    ['fr', 'login.qrTitle', 'Scan from your phone'],
-    ['de', 'state.m3uCatalogReady', 'M3U playlist ready: {sections} sections, {categories} categories.'],
-    ['pt', 'app.name', 'Nuvela Player'],
-  ])('in %s, %s shows %j', (code, key, expected) => {
+  it.each<[string, string, TranslateParams | undefined, string]>([
+    ['es', 'common.back', undefined, 'Atrás'],
+    ['es', 'catalog.noResults', { query: 'abc' }, 'No hay resultados para "abc".'],
+    ['fr', 'login.qrTitle', undefined, 'Scan from your phone'],
+    ['de', 'state.m3uCatalogReady', { sections: 2, categories: 5 }, 'M3U playlist ready: 2 sections, 5 categories.'],
+    ['de', 'common.totalCount', { count: 0 }, 'Gesamt: 0'],
+    ['pt', 'app.name', undefined, 'Nuvela Player'],
+  ])('in %s, %s with %j shows %j', (code, key, params, expected) => {
     setLocale(code);
-    expect(translate(key)).toBe(interpolate(expected));
+    expect(translate(key, params)).toBe(expected);
   });
 
   it('uses an entry the locale holds even when it is not a text, without falling back', () => {

@@ -484,5 +484,3 @@ export const en = {
     },
   },
 } satisfies Dictionary;
-
-export type ReferenceDictionary = typeof en;
