@@ -90,6 +90,14 @@ describe('TV mode', () => {
     expect(isTvModeRequested()).toBe(expected);
   });
 
+  it('removes a stored value that is not JSON', async () => {
+    setPageUrl('http://localhost:3000/home');
+    localStorage.setItem('nuvela-tv-mode', 'yes please');
+    const { isTvModeRequested } = await freshRuntime();
+    expect(isTvModeRequested()).toBe(false);
+    expect(localStorage.getItem('nuvela-tv-mode')).toBeNull();
+  });
+
   it('remembers ?tv=1 after the switch is gone and forgets it on ?tv=0', async () => {
     const { isTvModeRequested } = await freshRuntime();
     setPageUrl('http://localhost:3000/home?tv=1');

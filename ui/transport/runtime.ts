@@ -39,6 +39,18 @@ export function isIosRuntime(): boolean {
   return isNativeRuntime() && getPlatformName() === 'ios';
 }
 
+// Stored values are JSON texts; one that does not parse is removed.
+function storedTvMode(storage: Storage): boolean {
+  const text = storage.getItem(TV_MODE_STORAGE_KEY);
+  if (text === null) return false;
+  try {
+    return JSON.parse(text) === true;
+  } catch {
+    storage.removeItem(TV_MODE_STORAGE_KEY);
+    return false;
+  }
+}
+
 /**
  * `?tv=1` turns TV mode on and remembers it, `?tv=0` turns it off and forgets
  * it; without the switch the remembered choice or the shell's TV mark decides.
@@ -55,8 +67,7 @@ export function isTvModeRequested(): boolean {
       window.localStorage.removeItem(TV_MODE_STORAGE_KEY);
       return false;
     }
-    if (window.localStorage.getItem(TV_MODE_STORAGE_KEY) === 'true') return true;
-    return document.documentElement.classList.contains(ANDROID_TV_MARK);
+    return storedTvMode(window.localStorage) || document.documentElement.classList.contains(ANDROID_TV_MARK);
   } catch {
     return false;
   }
