@@ -1,17 +1,18 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../i18n/index.js';
 import { buildDemoCatalog } from './demoCatalog.js';
 import type { PlaylistParseRequest } from '../providers/m3uWorker.js';
 import { WorkerCrashError } from '../providers/runPlaylistParse.js';
 import { ACCOUNT, accountResults, createHarness, deferred, kindResult, scriptedXtream, settle, type Harness } from './store.harness.js';
-import { META_KEY } from './store.js';
+import { BACKGROUND_SYNC_INTERVAL_MS, META_KEY } from './store.js';
 import type { CatalogData, KindResult } from './types.js';
 
 const PLAYLIST = '#EXTM3U\n#EXTINF:-1 group-title="News",One\nhttp://lists.test/one.ts\n';
 const TODAY = '2026-12-29';
 
 beforeEach(() => localStorage.clear());
+afterEach(() => vi.useRealTimers());
 
 function sectionTypes(harness: Harness): string[] {
   return harness.store.sections.map((section) => section.type);
@@ -186,6 +187,52 @@ describe('loadCatalog', () => {
     expect(harness.store.status).toBe('ready');
     await harness.store.loadCatalog({ mode: 'full', force: true });
     expect(xtream.calls.map((call) => call.background)).toEqual([true, false]);
+  });
+});
+
+describe('the hourly refresh', () => {
+  it('refreshes once in the background when the day has turned, and not again that day', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const xtream = scriptedXtream(accountResults);
+    const harness = createHarness({ fetchXtreamCatalog: xtream.fetch, idb: null, now: new Date(2026, 11, 28, 23, 30) });
+    await harness.store.connectXtream(ACCOUNT);
+    await harness.store.loadCatalog();
+    vi.advanceTimersByTime(BACKGROUND_SYNC_INTERVAL_MS);
+    await settle();
+    expect(xtream.calls).toHaveLength(1);
+    harness.clock.now = new Date(2026, 11, 29, 0, 30);
+    vi.advanceTimersByTime(BACKGROUND_SYNC_INTERVAL_MS * 3);
+    await settle();
+    expect(xtream.calls.map(({ mode, background }) => ({ mode, background }))).toEqual([
+      { mode: 'full', background: false },
+      { mode: 'full', background: true },
+    ]);
+    expect(harness.store.catalogMeta.lastBackgroundSyncDate).toBe(TODAY);
+  });
+
+  it.each([
+    ['a sign-out', (harness: Harness) => harness.store.signOut()],
+    ['a session change', (harness: Harness) => harness.store.connectXtream({ ...ACCOUNT, username: 'bob' })],
+  ])('stops with %s', async (_case, change) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const xtream = scriptedXtream(accountResults);
+    const harness = createHarness({ fetchXtreamCatalog: xtream.fetch, idb: null });
+    await harness.store.connectXtream(ACCOUNT);
+    await harness.store.loadCatalog();
+    await change(harness);
+    harness.clock.now = new Date(2026, 11, 30, 12, 0);
+    vi.advanceTimersByTime(BACKGROUND_SYNC_INTERVAL_MS * 2);
+    await settle();
+    expect(xtream.calls).toHaveLength(1);
+  });
+
+  it('never runs for the demo', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const harness = createHarness({ buildDemoCatalog: () => buildDemoCatalog() });
+    await harness.store.startDemoSession();
+    await harness.store.loadCatalog();
+    harness.store.startBackgroundSync();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 
