@@ -287,18 +287,21 @@ describe('desktop shell', () => {
     }
   });
 
-  it('serves without a window when no browser can be found', async () => {
-    const run = prepareRun('no-browser');
+  it.each([
+    ['no browser can be found', () => join(workDir, 'no-such-browser'), 'NUVELA_BROWSER_PATH no apunta a un navegador ejecutable'],
+    ['the browser ends at once', () => '/bin/false', 'No fue posible abrir la ventana: El navegador'],
+  ])('serves without a window when %s', async (_label, browserPath, message) => {
+    const run = prepareRun(`browserless-${reports.length}-${Math.random().toString(36).slice(2)}`);
     const port = await freePort();
     const shell = startShell({
       NUVELA_DESKTOP_PORT: String(port),
       NUVELA_DIST_DIR: run.distDir,
       NUVELA_APP_DATA_DIR: run.appData,
-      NUVELA_BROWSER_PATH: join(workDir, 'no-such-browser'),
+      NUVELA_BROWSER_PATH: browserPath(),
     });
     started.push(shell.child);
     await waitFor(() => shell.output().includes(`http://127.0.0.1:${port}`), 'the printed address');
-    expect(shell.output()).toContain('NUVELA_BROWSER_PATH no apunta a un navegador ejecutable');
+    expect(shell.output()).toContain(message);
     expect((await fetch(`http://127.0.0.1:${port}/`)).status).toBe(200);
     shell.child.kill('SIGINT');
     expect(await shell.exited).toBe(0);

@@ -48,16 +48,22 @@ function hasExited(child: ChildProcess): boolean {
   return child.exitCode !== null || child.signalCode !== null;
 }
 
-function waitForPageTarget(connection: DevtoolsConnection): Promise<string> {
+/** The first page target; fails when the browser ends or shows no page in time. */
+function waitForPageTarget(connection: DevtoolsConnection, closed: Promise<void>): Promise<string> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(NO_WINDOW_MESSAGE)), PAGE_TARGET_TIMEOUT_MS);
+    let settled = false;
+    const settle = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      outcome();
+    };
+    const timer = setTimeout(() => settle(() => reject(new Error(NO_WINDOW_MESSAGE))), PAGE_TARGET_TIMEOUT_MS);
+    void closed.then(() => settle(() => reject(new Error(NO_WINDOW_MESSAGE))));
     connection.onEvent((event) => {
       if (event.method !== 'Target.targetCreated') return;
       const info = event.params.targetInfo as { targetId: string; type: string } | undefined;
-      if (info?.type === 'page') {
-        clearTimeout(timer);
-        resolve(info.targetId);
-      }
+      if (info?.type === 'page') settle(() => resolve(info.targetId));
     });
   });
 }
@@ -138,12 +144,10 @@ export function createChromiumWindowFactory(launch: ChromiumLaunch): AppWindowFa
 
     try {
       await started;
-      const pageTarget = waitForPageTarget(connection);
+      const pageTarget = waitForPageTarget(connection, closed);
+      pageTarget.catch(() => undefined);
       await connection.send('Target.setDiscoverTargets', { discover: true });
-      const targetId = await Promise.race([
-        pageTarget,
-        closed.then(() => Promise.reject(new Error(NO_WINDOW_MESSAGE))),
-      ]);
+      const targetId = await pageTarget;
       const { sessionId } = await connection.send<{ sessionId: string }>('Target.attachToTarget', {
         targetId,
         flatten: true,
