@@ -310,10 +310,10 @@ export function createCatalogStore(deps: CatalogStoreDeps): CatalogStore {
     finishProgress(background);
   }
 
-  /** Shows a snapshot saved earlier; true when one with sections was found. */
-  async function showCachedAccount(scopeKey: string, isStale: () => boolean): Promise<boolean | 'stale'> {
+  /** Shows the scope's saved catalog; true when the load ends here (shown, or the session moved on). */
+  async function endsWithCachedAccount(scopeKey: string, isStale: () => boolean): Promise<boolean> {
     const snapshot = await store.readCatalogSnapshot(scopeKey);
-    if (isStale()) return 'stale';
+    if (isStale()) return true;
     if (!snapshot || snapshot.sections.length === 0) return false;
     store.appendLoadingLog(t('state.cacheFound', { count: snapshot.sections.length }));
     store.applyCatalogSnapshot(snapshot);
@@ -340,8 +340,7 @@ export function createCatalogStore(deps: CatalogStoreDeps): CatalogStore {
       options.mode === 'auto' ? (store.catalogMeta.fullSyncDone && store.sections.length > 0 ? 'quick' : 'full') : options.mode;
     if (!background && runtime.backgroundLoad) return;
     if (!background && !force) {
-      const shown = await showCachedAccount(scopeKey, isStale);
-      if (shown) return;
+      if (await endsWithCachedAccount(scopeKey, isStale)) return;
     }
     if (!background) {
       store.status = 'loading';
@@ -349,7 +348,8 @@ export function createCatalogStore(deps: CatalogStoreDeps): CatalogStore {
       store.setLoadingDetail(t('state.validatingAccess'));
     }
 
-    let recorded: { error: unknown } | null = null;
+    // Only the first request failure counts; it names the reason when no kind gave a section.
+    const failures: { first?: { error: unknown } } = {};
     const context: XtreamLoadContext = {
       credentials: { ...store.credentials },
       setLoadingDetail: (detail) => {
@@ -359,7 +359,7 @@ export function createCatalogStore(deps: CatalogStoreDeps): CatalogStore {
         if (!isStale()) store.appendLoadingLog(line);
       },
       recordFailure: (error) => {
-        recorded ??= { error };
+        failures.first ??= { error };
       },
     };
     const report = (result: KindResult) => {
@@ -373,8 +373,8 @@ export function createCatalogStore(deps: CatalogStoreDeps): CatalogStore {
     const sections: CatalogSection[] = joinKinds(fetched.results, (result) => result.sections);
     const categories: CatalogCategory[] = joinKinds(fetched.results, (result) => result.categories);
     if (sections.length === 0) {
-      const firstFailure = (recorded as { error: unknown } | null) ?? ('firstFailure' in fetched ? { error: fetched.firstFailure } : null);
-      throw firstFailure ? firstFailure.error : new Error(t('state.accountReturnedNoContent'));
+      const first = failures.first ?? ('firstFailure' in fetched ? { error: fetched.firstFailure } : undefined);
+      throw first ? first.error : new Error(t('state.accountReturnedNoContent'));
     }
     applyCatalog({ sections, categories }, 'live');
     store.appendLoadingLog(t('state.catalogReady', { sections: sections.length, categories: categories.length }));
