@@ -291,7 +291,7 @@ describe('desktop shell', () => {
     ['no browser can be found', () => join(workDir, 'no-such-browser'), 'NUVELA_BROWSER_PATH no apunta a un navegador ejecutable'],
     ['the browser ends at once', () => '/bin/false', 'No fue posible abrir la ventana: El navegador'],
   ])('serves without a window when %s', async (_label, browserPath, message) => {
-    const run = prepareRun(`browserless-${reports.length}-${Math.random().toString(36).slice(2)}`);
+    const run = prepareRun(_label.replace(/\W+/g, '-'));
     const port = await freePort();
     const shell = startShell({
       NUVELA_DESKTOP_PORT: String(port),
