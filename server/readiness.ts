@@ -20,6 +20,8 @@ export const bridgeWaitLimits = {
   subtitleFileMs: 12_000,
   /** 120 checks, 250 ms apart. */
   subtitleContentMs: 30_000,
+  /** Wake on folder change notifications; off only to measure the bare poll. */
+  wakeOnFolderChange: true,
 };
 
 export function setBridgeWaitLimits(limits: Partial<typeof bridgeWaitLimits>): void {
@@ -45,7 +47,7 @@ export async function waitForChange<T>(
   timeoutMessage: string,
 ): Promise<T> {
   let wake: (() => void) | null = null;
-  const watcher = watchFolder(folder, () => wake?.());
+  const watcher = bridgeWaitLimits.wakeOnFolderChange ? watchFolder(folder, () => wake?.()) : null;
   const deadline = Date.now() + timeoutMs;
   try {
     for (;;) {

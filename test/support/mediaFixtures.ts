@@ -14,6 +14,8 @@ export interface MovieFixtureOptions {
   durationSeconds: number;
   keyframeSeconds: number;
   frameRate?: number;
+  /** `mpeg4` gives a source whose video the bridge must transcode. */
+  videoCodec?: 'h264' | 'mpeg4';
 }
 
 export interface MediaFixtures {
@@ -52,12 +54,13 @@ function toneInput(frequency: number, durationSeconds: number): string[] {
   return ['-f', 'lavfi', '-i', `sine=frequency=${frequency}:duration=${durationSeconds}`];
 }
 
-function h264Output(options: MovieFixtureOptions): string[] {
+function videoOutput(options: MovieFixtureOptions): string[] {
   const gop = String(Math.round((options.frameRate ?? 24) * options.keyframeSeconds));
+  if (options.videoCodec === 'mpeg4') return ['-c:v', 'mpeg4', '-q:v', '5', '-g', gop, '-pix_fmt', 'yuv420p'];
   return ['-c:v', 'libx264', '-preset', 'ultrafast', '-g', gop, '-keyint_min', gop, '-sc_threshold', '0', '-pix_fmt', 'yuv420p'];
 }
 
-/** An H.264 MKV with two tagged audio tracks (the second default) and an SRT subtitle track. */
+/** An MKV (H.264 unless asked otherwise) with two tagged audio tracks (the second default) and an SRT subtitle track. */
 export async function createMovieMkv(folder: string, name: string, options: MovieFixtureOptions): Promise<string> {
   const srtPath = join(folder, `${name}.srt`);
   writeFileSync(srtPath, SRT_TEXT);
@@ -68,7 +71,7 @@ export async function createMovieMkv(folder: string, name: string, options: Movi
     ...toneInput(660, options.durationSeconds),
     '-i', srtPath,
     '-map', '0:v', '-map', '1:a', '-map', '2:a', '-map', '3:s',
-    ...h264Output(options),
+    ...videoOutput(options),
     '-c:a', 'aac', '-b:a', '64k', '-c:s', 'srt',
     '-metadata:s:a:0', 'language=eng', '-metadata:s:a:1', 'language=spa',
     '-disposition:a:0', '0', '-disposition:a:1', 'default',
@@ -86,7 +89,7 @@ async function createFixtures(): Promise<MediaFixtures> {
   const liveTs = join(folder, 'live.ts');
   const [movieMkv] = await Promise.all([
     createMovieMkv(folder, 'movie', small),
-    ffmpeg([...videoInput(small), ...toneInput(440, 8), ...h264Output(small), '-c:a', 'aac', '-b:a', '64k', '-movflags', '+faststart', singleTrackMp4]),
+    ffmpeg([...videoInput(small), ...toneInput(440, 8), ...videoOutput(small), '-c:a', 'aac', '-b:a', '64k', '-movflags', '+faststart', singleTrackMp4]),
     ffmpeg([
       ...videoInput({ ...small, durationSeconds: 4 }), ...toneInput(440, 4),
       '-c:v', 'libx265', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-x265-params', 'log-level=error:keyint=48',
@@ -94,7 +97,7 @@ async function createFixtures(): Promise<MediaFixtures> {
     ]),
     ffmpeg([
       ...videoInput({ ...small, durationSeconds: 60 }), ...toneInput(440, 60),
-      ...h264Output(small), '-c:a', 'aac', '-b:a', '64k', '-f', 'mpegts', liveTs,
+      ...videoOutput(small), '-c:a', 'aac', '-b:a', '64k', '-f', 'mpegts', liveTs,
     ]),
   ]);
   return { folder, movieMkv, singleTrackMp4, hevcMp4, liveTs };
