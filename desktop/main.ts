@@ -72,7 +72,8 @@ function pageApiHandlers(serverOptions: DesktopServerOptions): PageApiHandlers {
   return {
     async getRuntimeInfo() {
       const server = await ensureDesktopServer(serverOptions);
-      return { bridgeBaseUrl: server.url, isDesktop: true, version: APP_VERSION, mpv: await mpvController.getRuntimeInfo() };
+      const mpv = await mpvController.getRuntimeInfo();
+      return { bridgeBaseUrl: server.url, isDesktop: true, version: APP_VERSION, mpv };
     },
     getHttp: (request) => requestDesktopHttp(request),
     playWithMpv: (options) => mpvController.play(options),
@@ -86,32 +87,46 @@ function printServingHelp(url: string, reason: string | null): void {
   say('Abre esa direccion en un navegador Chromium, Google Chrome, Microsoft Edge o Brave. Pulsa Ctrl+C para salir.');
 }
 
-async function openMainWindow(settings: ShellSettings, appDataFolder: string, serverOptions: DesktopServerOptions, url: string): Promise<string | null> {
+interface WindowPlan {
+  settings: ShellSettings;
+  appDataFolder: string;
+  serverOptions: DesktopServerOptions;
+  url: string;
+}
+
+/** Opens the main window on the app server; answers why not when it cannot, and the app stays served. */
+async function openMainWindow({ settings, appDataFolder, serverOptions, url }: WindowPlan): Promise<string | null> {
   const browser = findBrowser(settings.browserPath);
   if (!browser.found) return browser.message;
   const profileDir = browserProfileFolder(appDataFolder);
-  mkdirSync(profileDir, { recursive: true });
+  let window: AppWindow | null = null;
   try {
-    const window = await createChromiumWindowFactory({ browserPath: browser.path, profileDir, headless: settings.browserHeadless })({
+    mkdirSync(profileDir, { recursive: true });
+    const createWindow = createChromiumWindowFactory({
+      browserPath: browser.path,
+      profileDir,
+      headless: settings.browserHeadless,
+    });
+    window = await createWindow({
       title: DESKTOP_WINDOW_TITLE,
       width: WINDOW_WIDTH,
       height: WINDOW_HEIGHT,
       background: WINDOW_BACKGROUND,
       pageApi: createPageApiChannel(pageApiHandlers(serverOptions), new URL(url).origin, DESKTOP_WINDOW_TITLE),
     });
-    mainWindow = window;
-    void window.closed.then(() => {
-      if (mainWindow === window) mainWindow = null;
-      // All windows closed: the application quits with them.
-      if (!isDesktopQuitting) void quit(0);
-    });
     await window.open(url);
-    return null;
   } catch (error) {
-    await mainWindow?.close().catch(() => undefined);
-    mainWindow = null;
+    await window?.close().catch(() => undefined);
     return `No fue posible abrir la ventana: ${errorText(error)}`;
   }
+  const opened = window;
+  mainWindow = opened;
+  void opened.closed.then(() => {
+    if (mainWindow === opened) mainWindow = null;
+    // All windows closed: the application quits with them.
+    if (!isDesktopQuitting) void quit(0);
+  });
+  return null;
 }
 
 function isPortTaken(error: unknown): boolean {
@@ -125,7 +140,11 @@ async function runDesktop(argv: string[]): Promise<void> {
   process.env.NUVELA_CACHE_ROOT = cacheRootFolder(appDataFolder);
   mkdirSync(appDataFolder, { recursive: true });
 
-  const serverOptions: DesktopServerOptions = { port: settings.port, distDir: settings.distDir, createBridge: createBridgeMiddleware };
+  const serverOptions: DesktopServerOptions = {
+    port: settings.port,
+    distDir: settings.distDir,
+    createBridge: createBridgeMiddleware,
+  };
   let url: string;
   try {
     // The port is bound before the purge: a second copy must not empty the cache of the running one.
@@ -133,7 +152,8 @@ async function runDesktop(argv: string[]): Promise<void> {
   } catch (error) {
     complain(
       isPortTaken(error)
-        ? `El puerto ${settings.port} ya esta en uso: Nuvela Player parece estar abierto ya. Cierra esa copia o usa la ventana abierta.`
+        ? `El puerto ${settings.port} ya esta en uso: Nuvela Player parece estar abierto ya. ` +
+            'Cierra esa copia o usa la ventana abierta.'
         : `No fue posible iniciar Nuvela Player: ${errorText(error)}`,
     );
     process.exitCode = 1;
@@ -143,8 +163,12 @@ async function runDesktop(argv: string[]): Promise<void> {
   process.on('SIGINT', () => void quit(0));
   process.on('SIGTERM', () => void quit(0));
 
-  const noWindowReason = argv.includes('--no-window') ? null : await openMainWindow(settings, appDataFolder, serverOptions, url);
-  if (argv.includes('--no-window') || noWindowReason) printServingHelp(url, noWindowReason);
+  if (argv.includes('--no-window')) {
+    printServingHelp(url, null);
+    return;
+  }
+  const noWindowReason = await openMainWindow({ settings, appDataFolder, serverOptions, url });
+  if (noWindowReason) printServingHelp(url, noWindowReason);
   else say(`Nuvela Player abierto en ${url}`);
 }
 
