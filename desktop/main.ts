@@ -95,7 +95,7 @@ interface WindowPlan {
 }
 
 /** Opens the main window on the app server; answers why not when it cannot, and the app stays served. */
-async function openMainWindow({ settings, appDataFolder, serverOptions, url }: WindowPlan): Promise<string | null> {
+async function createMainWindow({ settings, appDataFolder, serverOptions, url }: WindowPlan): Promise<string | null> {
   const browser = findBrowser(settings.browserPath);
   if (!browser.found) return browser.message;
   const profileDir = browserProfileFolder(appDataFolder);
@@ -167,7 +167,7 @@ async function runDesktop(argv: string[]): Promise<void> {
     printServingHelp(url, null);
     return;
   }
-  const noWindowReason = await openMainWindow({ settings, appDataFolder, serverOptions, url });
+  const noWindowReason = await createMainWindow({ settings, appDataFolder, serverOptions, url });
   if (noWindowReason) printServingHelp(url, noWindowReason);
   else say(`Nuvela Player abierto en ${url}`);
 }
