@@ -1,6 +1,6 @@
 // The streaming routes on real ffprobe/ffmpeg, mounted through the bridge
 // middleware on a local server that also serves the generated sources.
-import { mkdtempSync, readdirSync, readFileSync, existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -232,6 +232,46 @@ describe('playback output', () => {
   });
 });
 
+describe('video output and failures', () => {
+  it.each([
+    { name: 'copied HEVC', params: { hevc: 1 }, segment: /^segment-00000\.m4s$/, map: true },
+    { name: 'HEVC transcoded to H.264', params: {}, segment: /^segment-00000\.ts$/, map: false },
+  ])('$name', async ({ params, segment, map }) => {
+    const payload = await inspect({ src: server.mediaUrl('hevc.mp4'), kind: 'movie', ...params });
+    const playlist = await getText(payload.playbackUrl);
+    expect(playlist.status).toBe(200);
+    const lines = playlist.text.split('\n');
+    expect(lines.find((line) => !line.startsWith('#') && line.trim())).toMatch(segment);
+    expect(playlist.text.includes('#EXT-X-MAP:URI="init.mp4"')).toBe(map);
+    if (map) {
+      const init = await fetch(server.baseUrl + payload.playbackUrl.replace('stream.m3u8', 'init.mp4'));
+      expect(init.headers.get('content-type')).toBe('video/mp4');
+      expect((await init.arrayBuffer()).byteLength).toBeGreaterThan(0);
+    }
+    await release(payload.sessionId);
+  });
+
+  it('rebuilds an emptied public master from the media playlist', async () => {
+    const payload = await inspect({ src: `${server.mediaUrl('movie.mkv')}?repair`, kind: 'movie' });
+    const first = await getText(payload.playbackUrl);
+    writeFileSync(join(cacheRoot, payload.sessionId, 'audio-1', 'index.m3u8'), '');
+    const again = await getText(payload.playbackUrl);
+    expect(again).toEqual(first);
+    await release(payload.sessionId);
+  });
+
+  it('answers ffmpeg\'s own error when it cannot read the source, and tries again on the next request', async () => {
+    const session = getOrCreateSession(`${server.baseUrl}/media/vanished.mkv`, 'movie');
+    session.inspect = { audioTracks: [], defaultAudioIndex: 0, durationSeconds: 8, formatName: 'matroska,webm', isLive: false, subtitleTracks: [], videoCodec: 'h264', videoPixelFormat: 'yuv420p' };
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      const { status, body } = await getJson(`${PREFIX}/audio/${session.id}/0/stream.m3u8`);
+      expect(status).toBe(500);
+      expect(body.error).toMatch(/404|not found/i);
+    }
+    await release(session.id);
+  });
+});
+
 describe('channels', () => {
   it('plays a live feed as a live playlist without a start line, and release stops its ffmpeg', async () => {
     const payload = await inspect({ src: server.liveUrl('live.ts'), kind: 'channel' });
@@ -250,6 +290,15 @@ describe('channels', () => {
     expect(existsSync(sessionFolder)).toBe(false);
     expect((await getJson(payload.playbackUrl)).status).toBe(404);
     expect((await getJson(`${PREFIX}/subtitles/${payload.sessionId}/0.vtt`)).status).toBe(404);
+  });
+
+  it('fails a playlist request that waits on a session released meanwhile', async () => {
+    const payload = await inspect({ src: `${server.liveUrl('live.ts')}?released-while-waiting`, kind: 'channel' });
+    const waiting = getJson(payload.playbackUrl);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await release(payload.sessionId);
+    expect(await waiting).toEqual({ status: 500, body: { error: 'La sesion de reproduccion fue cerrada.' } });
+    expect(existsSync(join(cacheRoot, payload.sessionId))).toBe(false);
   });
 });
 
