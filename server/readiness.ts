@@ -10,6 +10,7 @@ import { resolveManifestAssetPath } from './masterPlaylist.js';
 export type PollErrorText = () => string | undefined | null;
 
 const POLL_INTERVAL_MS = 250;
+const CHANGE_SETTLE_MS = 5;
 
 /** Time limits of the waits; tests shorten them, nothing else changes them. */
 export const bridgeWaitLimits = {
@@ -59,9 +60,11 @@ export async function waitForChange<T>(
       if (remaining <= 0) break;
       await new Promise<void>((resolve) => {
         const timer = setTimeout(resolve, Math.min(POLL_INTERVAL_MS, remaining));
+        // ffmpeg writes in many small pieces: one look per burst of notifications is enough.
         wake = () => {
+          wake = null;
           clearTimeout(timer);
-          resolve();
+          setTimeout(resolve, CHANGE_SETTLE_MS);
         };
       });
       wake = null;

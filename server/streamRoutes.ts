@@ -1,7 +1,7 @@
 // The streaming routes of the bridge: inspection, audio variants, subtitle files,
 // and the session release and sweeps the bridge core calls.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { ensureAudioVariant, handleAudioAssetRoute } from './audioVariants.js';
+import { ensureAudioVariant } from './audioVariants.js';
 import { isVideoCopied } from './hlsArgs.js';
 import { ensureSessionInspect, normalizeContentKind } from './inspect.js';
 import { buildInspectPayload } from './inspectPayload.js';
@@ -11,7 +11,6 @@ import { redactProviderUrlForLog } from './redact.js';
 import { sendError, sendJson } from './responses.js';
 import { cleanupAllSessions, cleanupSession, closeIdleSessionsAt, findSession, getOrCreateSession } from './sessions.js';
 import { shouldBridgeSource } from './shouldBridge.js';
-import { handleSubtitleRoute as handleSubtitleFileRoute } from './subtitles.js';
 
 function parseStartSeconds(value: string | null): number {
   const start = Number(value ?? 0);
@@ -53,13 +52,10 @@ export async function handleInspectRoute(_req: IncomingMessage, res: ServerRespo
   }
 }
 
-export function handleAudioRoute(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-  return handleAudioAssetRoute(req, res, url);
-}
-
-export function handleSubtitleRoute(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-  return handleSubtitleFileRoute(req, res, url);
-}
+/** Playlists and segments of a session's audio variants. */
+export { handleAudioAssetRoute as handleAudioRoute } from './audioVariants.js';
+/** Converted WebVTT files of a session's subtitle tracks. */
+export { handleSubtitleRoute } from './subtitles.js';
 
 /** Closes one session; unknown ids are ignored. */
 export async function releaseSession(id: string): Promise<void> {
