@@ -9,7 +9,7 @@ import { bridgeWaitLimits, waitForChange, waitForFile } from './readiness.js';
 import { sendError, sendFile } from './responses.js';
 import { findSession, getOrCreateSubtitleVariant, removeFolderOfClosedSession, stopVariantProcess } from './sessions.js';
 import { startVariantProcess } from './variantProcess.js';
-import { markSessionAccessed, type BridgeSession, type SubtitleVariant } from './bridgeRecords.js';
+import { assertSessionOpen, markSessionAccessed, type BridgeSession, type SubtitleVariant } from './bridgeRecords.js';
 
 const SUBTITLE_HELD_ERROR_CHARS = 4000;
 const MIN_CONVERTED_BYTES = 16;
@@ -29,6 +29,8 @@ async function convertSubtitle(session: BridgeSession, variant: SubtitleVariant)
   await mkdir(dirname(variant.filePath), { recursive: true });
   if (await holdsCues(variant.filePath)) return variant.filePath;
   await rm(variant.filePath, { force: true }).catch(() => undefined);
+  // A session closed meanwhile must not get a run that nobody would stop.
+  assertSessionOpen(session);
   startVariantProcess(variant, buildSubtitleArgs(session.sourceUrl, variant.index, variant.filePath), {
     heldErrorChars: SUBTITLE_HELD_ERROR_CHARS,
   });
