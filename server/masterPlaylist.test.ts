@@ -39,6 +39,13 @@ describe('public master playlist', () => {
       streamInf: '#EXT-X-STREAM-INF:BANDWIDTH=176000,RESOLUTION=320x180,SUBTITLES="subs"',
     },
     {
+      name: 'a subtitle group that comes first',
+      generated: '#EXT-X-STREAM-INF:SUBTITLES="group_subtitle",BANDWIDTH=900000\nstream.m3u8\n',
+      track: subtitle({}),
+      media: '#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="Espanol · SUBRIP",DEFAULT=NO,AUTOSELECT=YES,LANGUAGE="spa",URI="stream_vtt.m3u8"',
+      streamInf: '#EXT-X-STREAM-INF:BANDWIDTH=900000,SUBTITLES="subs"',
+    },
+    {
       name: 'a fallback bandwidth and escaped quotes',
       generated: undefined,
       track: subtitle({ label: 'Ingles · "Forzados"', language: 'e"n' }),

@@ -26,7 +26,10 @@ function streamAttributes(generatedMaster: string): string {
       .split('\n')
       .map((candidate) => candidate.trim())
       .find((candidate) => candidate.startsWith('#EXT-X-STREAM-INF:')) ?? FALLBACK_STREAM_INF;
-  return line.slice('#EXT-X-STREAM-INF:'.length).replace(/,?SUBTITLES="[^"]*"/, '');
+  return line
+    .slice('#EXT-X-STREAM-INF:'.length)
+    .replace(/,?SUBTITLES="[^"]*"/, '')
+    .replace(/^,/, '');
 }
 
 export async function buildPublicMasterManifest(variant: AudioVariant, inspect: InspectResult): Promise<void> {
