@@ -292,6 +292,14 @@ describe('channels', () => {
     expect((await getJson(`${PREFIX}/subtitles/${payload.sessionId}/0.vtt`)).status).toBe(404);
   });
 
+  it('shares one ffmpeg run between playlist requests that arrive together', async () => {
+    const payload = await inspect({ src: `${server.liveUrl('live.ts')}?together`, kind: 'channel' });
+    const answers = await Promise.all([0, 1, 2].map(() => getText(payload.playbackUrl)));
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200]);
+    expect(mediaToolsMentioning(join(cacheRoot, payload.sessionId, 'audio-0'))).toHaveLength(1);
+    await release(payload.sessionId);
+  });
+
   it('fails a playlist request that waits on a session released meanwhile', async () => {
     const payload = await inspect({ src: `${server.liveUrl('live.ts')}?released-while-waiting`, kind: 'channel' });
     const waiting = getJson(payload.playbackUrl);
