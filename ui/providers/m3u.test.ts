@@ -205,17 +205,31 @@ describe('parseM3uPlaylist: entry addresses', () => {
 });
 
 describe('playlistHash', () => {
+  const reference = (text: string): string => {
+    let hash = 0n;
+    for (let i = 0; i < text.length; i++) hash = (hash * 31n + BigInt(text.charCodeAt(i))) % 2n ** 32n;
+    return hash.toString(36);
+  };
+  // Two code units a, b hash to a × 31 + b, which reaches every digit-count boundary of base 36.
+  const hashingTo = (value: number): string => String.fromCharCode(Math.floor(value / 31), value % 31);
+
   it.each([
     ['', '0'],
     ['abc', '22ci'],
-    ['a', '2p'],
-    // Overflows 32 bits many times over; the value must stay unsigned.
-    ['http://example.test/live/user/pass/123456.ts', (() => {
-      let h = 0n;
-      for (const c of 'http://example.test/live/user/pass/123456.ts') h = (h * 31n + BigInt(c.charCodeAt(0))) % 2n ** 32n;
-      return h.toString(36);
-    })()],
+    [String.fromCharCode(35), 'z'],
+    [String.fromCharCode(36), '10'],
+    [hashingTo(1295), 'zz'],
+    [hashingTo(1296), '100'],
+    [hashingTo(46_655), 'zzz'],
+    [hashingTo(46_656), '1000'],
+    [hashingTo(1_679_615), 'zzzz'],
+    [hashingTo(1_679_616), '10000'],
   ])('hashes %j to %s', (text, expected) => {
     expect(playlistHash(text)).toBe(expected);
+  });
+
+  it('agrees with exact arithmetic on long texts that overflow 32 bits', () => {
+    const texts = Array.from({ length: 2000 }, (_, i) => `http://provider.example.test:8080/live/user/pass/${i * 7919}.ts${'é'.repeat(i % 5)}`);
+    expect(texts.map(playlistHash)).toEqual(texts.map(reference));
   });
 });

@@ -3,7 +3,7 @@
 // entries are common, so per-line slicing and regexes are kept to a minimum.
 import { sectionSlug } from '../catalog/slug.js';
 import type { CatalogCategory, CatalogSection, MediaItem } from '../catalog/types.js';
-import { detectAdult } from './adultContent.js';
+import { containsAdultKeyword } from './adultContent.js';
 
 /** UI texts rendered by the caller, since the parse may run in a worker without the dictionaries. */
 export interface M3uTranslations {
@@ -24,28 +24,98 @@ export interface PlaylistCatalog {
 
 /** The attributes an entry reads; everything else in a header is skipped. */
 interface HeaderAttributes {
-  tvgId?: string;
-  tvgName?: string;
-  name?: string;
-  groupTitle?: string;
-  tvgLogo?: string;
-  logo?: string;
-  description?: string;
+  tvgId: string | undefined;
+  tvgName: string | undefined;
+  name: string | undefined;
+  groupTitle: string | undefined;
+  tvgLogo: string | undefined;
+  logo: string | undefined;
+  description: string | undefined;
 }
 
-interface PendingHeader {
-  attributes: HeaderAttributes;
+type AttributeField = keyof HeaderAttributes;
+
+/** The pending `#EXTINF` header; one record reused for every entry of a parse. */
+interface PendingHeader extends HeaderAttributes {
+  active: boolean;
   title: string;
   group: string;
 }
 
+function emptyHeader(): PendingHeader {
+  return {
+    active: false,
+    title: '',
+    group: '',
+    tvgId: undefined,
+    tvgName: undefined,
+    name: undefined,
+    groupTitle: undefined,
+    tvgLogo: undefined,
+    logo: undefined,
+    description: undefined,
+  };
+}
+
+function clearHeader(header: PendingHeader): void {
+  header.active = false;
+  header.title = '';
+  header.group = '';
+  header.tvgId = header.tvgName = header.name = header.groupTitle = header.tvgLogo = header.logo = header.description = undefined;
+}
+
+/** Unsigned 31-based polynomial hash of `text`, continued from `hash`. */
+function continueHash(hash: number, text: string): number {
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return hash;
+}
+
+const BASE36_DIGITS = '0123456789abcdefghijklmnopqrstuvwxyz';
+const BASE36_CUBE = 36 * 36 * 36;
+
+function base36Digit(value: number): number {
+  return BASE36_DIGITS.charCodeAt(value);
+}
+
+/**
+ * An unsigned 32-bit value in base 36, like `Number#toString(36)` but several
+ * times faster, which shows at 500,000 entries: the value is split into two
+ * parts that stay small integers, and the text is made in one step.
+ */
+function base36(value: number): string {
+  const unsigned = value >>> 0;
+  const high = Math.floor(unsigned / BASE36_CUBE); // < 36^4
+  const low = unsigned - high * BASE36_CUBE; // < 36^3
+  const l0 = base36Digit(low % 36);
+  const l1 = base36Digit(((low / 36) | 0) % 36);
+  const l2 = base36Digit((low / 1296) | 0);
+  if (high === 0) {
+    if (low >= 1296) return String.fromCharCode(l2, l1, l0);
+    return low >= 36 ? String.fromCharCode(l1, l0) : String.fromCharCode(l0);
+  }
+  const h0 = base36Digit(high % 36);
+  const h1 = base36Digit(((high / 36) | 0) % 36);
+  const h2 = base36Digit(((high / 1296) | 0) % 36);
+  const h3 = base36Digit((high / BASE36_CUBE) | 0);
+  if (high >= BASE36_CUBE) return String.fromCharCode(h3, h2, h1, h0, l2, l1, l0);
+  if (high >= 1296) return String.fromCharCode(h2, h1, h0, l2, l1, l0);
+  return high >= 36 ? String.fromCharCode(h1, h0, l2, l1, l0) : String.fromCharCode(h0, l2, l1, l0);
+}
+
 /** Java-style string hash, unsigned 32 bits, in base 36: stable ids across reloads. */
 export function playlistHash(text: string): string {
-  let hash = 0;
-  for (let i = 0; i < text.length; i++) {
-    hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return base36(continueHash(0, text));
+}
+
+/** 31 to the power `exponent`, modulo 2^32. */
+function powerOf31(exponent: number): number {
+  let result = 1;
+  let base = 31;
+  for (let e = exponent; e > 0; e >>>= 1) {
+    if (e & 1) result = Math.imul(result, base);
+    base = Math.imul(base, base);
   }
-  return (hash >>> 0).toString(36);
+  return result;
 }
 
 /** The white space of `String.prototype.trim`, so index-based trimming agrees with it. */
@@ -75,52 +145,41 @@ function isAttributeNameChar(code: number): boolean {
   );
 }
 
-/** Case-insensitive test for an ASCII directive such as `#extinf:` (given in lower case) at `start`. */
-function startsWithDirective(text: string, start: number, end: number, directive: string): boolean {
-  if (end - start < directive.length) return false;
-  for (let i = 0; i < directive.length; i++) {
+/** Case-insensitive test for an ASCII word given in lower case, such as `#extinf:`, at `start`. */
+function matchesLowerCase(text: string, start: number, end: number, word: string): boolean {
+  if (end - start < word.length) return false;
+  for (let i = 0; i < word.length; i++) {
     const code = text.charCodeAt(start + i);
-    const lower = code >= 65 && code <= 90 ? code + 32 : code;
-    if (lower !== directive.charCodeAt(i)) return false;
+    if ((code >= 65 && code <= 90 ? code + 32 : code) !== word.charCodeAt(i)) return false;
   }
   return true;
 }
 
-function assignAttribute(attributes: HeaderAttributes, name: string, value: string): void {
-  switch (name.toLowerCase()) {
-    case 'tvg-id':
-      attributes.tvgId = value;
-      break;
-    case 'tvg-name':
-      attributes.tvgName = value;
-      break;
-    case 'name':
-      attributes.name = value;
-      break;
-    case 'group-title':
-      attributes.groupTitle = value;
-      break;
-    case 'tvg-logo':
-      attributes.tvgLogo = value;
-      break;
-    case 'logo':
-      attributes.logo = value;
-      break;
-    case 'description':
-      attributes.description = value;
-      break;
+/** The field an attribute name `text[start, end)` fills, compared in place to spare a slice per attribute. */
+function attributeField(text: string, start: number, end: number): AttributeField | undefined {
+  switch (end - start) {
+    case 4:
+      if (matchesLowerCase(text, start, end, 'name')) return 'name';
+      return matchesLowerCase(text, start, end, 'logo') ? 'logo' : undefined;
+    case 6:
+      return matchesLowerCase(text, start, end, 'tvg-id') ? 'tvgId' : undefined;
+    case 8:
+      if (matchesLowerCase(text, start, end, 'tvg-name')) return 'tvgName';
+      return matchesLowerCase(text, start, end, 'tvg-logo') ? 'tvgLogo' : undefined;
+    case 11:
+      if (matchesLowerCase(text, start, end, 'group-title')) return 'groupTitle';
+      return matchesLowerCase(text, start, end, 'description') ? 'description' : undefined;
     default:
-      break;
+      return undefined;
   }
 }
 
 /**
- * Reads `name = value` pairs from `text[start, end)`. A value is double-quoted,
- * single-quoted, or a run of non-space characters (an unclosed quote is part of
- * such a run). Anything else, like the duration, is skipped.
+ * Reads `name = value` pairs from `text[start, end)` into `header`. A value is
+ * double-quoted, single-quoted, or a run of non-space characters (an unclosed
+ * quote is part of such a run). Anything else, like the duration, is skipped.
  */
-export function readHeaderAttributes(text: string, start: number, end: number): HeaderAttributes {
-  const attributes: HeaderAttributes = {};
+function readHeaderAttributes(text: string, start: number, end: number, header: PendingHeader): void {
   let i = start;
   while (i < end) {
     if (!isAttributeNameChar(text.charCodeAt(i))) {
@@ -139,32 +198,36 @@ export function readHeaderAttributes(text: string, start: number, end: number): 
       i = j;
       continue;
     }
+    let valueStart = j;
+    let valueEnd = -1;
     const quote = text.charCodeAt(j);
-    let value: string | undefined;
-    if (quote === 34 || quote === 39) {
+    if (quote === 34 /* " */ || quote === 39 /* ' */) {
       const close = text.indexOf(quote === 34 ? '"' : "'", j + 1);
       if (close !== -1 && close < end) {
-        value = text.slice(j + 1, close);
+        valueStart = j + 1;
+        valueEnd = close;
         i = close + 1;
       }
     }
-    if (value === undefined) {
-      let k = j;
-      while (k < end && !isSpace(text.charCodeAt(k))) k++;
-      value = text.slice(j, k);
-      i = k;
+    if (valueEnd === -1) {
+      valueEnd = j;
+      while (valueEnd < end && !isSpace(text.charCodeAt(valueEnd))) valueEnd++;
+      i = valueEnd;
     }
-    assignAttribute(attributes, text.slice(nameStart, nameEnd), value);
+    const field = attributeField(text, nameStart, nameEnd);
+    if (field) header[field] = text.slice(valueStart, valueEnd);
   }
-  return attributes;
 }
 
-function readHeader(text: string, start: number, end: number, group: string): PendingHeader {
+function readHeader(text: string, start: number, end: number, header: PendingHeader, group: string): void {
+  clearHeader(header);
+  header.active = true;
+  header.group = group;
   const headStart = start + '#EXTINF:'.length;
   let comma = text.indexOf(',', headStart);
   if (comma === -1 || comma >= end) comma = end;
-  const title = comma < end ? text.slice(comma + 1, end).trim() : '';
-  return { attributes: readHeaderAttributes(text, headStart, comma), title, group };
+  if (comma < end) header.title = text.slice(comma + 1, end).trim();
+  readHeaderAttributes(text, headStart, comma, header);
 }
 
 function hasScheme(address: string): boolean {
@@ -199,76 +262,97 @@ function lastPathPiece(address: string): string {
   return '';
 }
 
-function firstNonEmpty(...values: Array<string | undefined>): string | undefined {
-  for (const value of values) {
-    if (value) return value;
-  }
-  return undefined;
+/** One category of the playlist: its entries, where it first appears, and facts computed once per name. */
+interface PlaylistGroup {
+  name: string;
+  lowerCaseName: string;
+  isAdult: boolean;
+  firstPosition: number;
+  items: MediaItem[];
 }
 
-function buildItem(address: string, header: PendingHeader | undefined, entryNumber: number, translations: M3uTranslations): MediaItem {
-  const attributes = header?.attributes ?? {};
-  let name = (firstNonEmpty(header?.title, attributes.tvgName, attributes.name) ?? lastPathPiece(address)).trim();
-  if (!name) name = translations.itemFallback.split('{index}').join(String(entryNumber));
-  const category = firstNonEmpty(attributes.groupTitle, header?.group) ?? translations.uncategorized;
-  const epgChannelId = firstNonEmpty(attributes.tvgId, attributes.tvgName);
-  const identity = `${epgChannelId ?? name}::${address}`;
-  const cover = firstNonEmpty(attributes.tvgLogo, attributes.logo)?.trim();
-  const description = attributes.description || undefined;
-  const { isAdult, searchString } = detectAdult({ name, category, description });
+/**
+ * Groups keyed by category name, in order of first appearance. Looked up once
+ * per entry; the group's own name string is reused by every item in it.
+ */
+type PlaylistGroups = Map<string, PlaylistGroup>;
 
-  const item: MediaItem = { id: `m3u-${playlistHash(identity)}`, type: 'channel', name, category };
+function groupFor(groups: PlaylistGroups, name: string, position: number): PlaylistGroup {
+  let group = groups.get(name);
+  if (!group) {
+    const lowerCaseName = name.toLowerCase();
+    group = { name, lowerCaseName, isAdult: containsAdultKeyword(lowerCaseName), firstPosition: position, items: [] };
+    groups.set(name, group);
+  }
+  return group;
+}
+
+function buildItem(address: string, header: PendingHeader, position: number, translations: M3uTranslations, groups: PlaylistGroups): void {
+  let name = (header.title || header.tvgName || header.name || lastPathPiece(address)).trim();
+  if (!name) name = translations.itemFallback.split('{index}').join(String(position + 1));
+  const group = groupFor(groups, header.groupTitle || header.group || translations.uncategorized, position);
+  const epgChannelId = header.tvgId || header.tvgName || undefined;
+  const cover = (header.tvgLogo || header.logo)?.trim();
+  const description = header.description || undefined;
+
+  // id hashes `${identity key}::${address}`; the polynomial hash of a joined
+  // text is hash(left) × 31^|right| + hash(right), so the address is hashed once.
+  const addressHash = continueHash(0, address);
+  const keyHash = continueHash(continueHash(0, epgChannelId ?? name), '::');
+  const identityHash = Math.imul(keyHash, powerOf31(address.length)) + addressHash;
+
+  // No keyword holds a space, so a match never straddles two joined texts and
+  // each text can be tested on its own (the category once per group).
+  const lowerCaseName = name.toLowerCase();
+  const lowerCaseDescription = description?.toLowerCase();
+  const isAdult =
+    group.isAdult || containsAdultKeyword(lowerCaseName) || (lowerCaseDescription !== undefined && containsAdultKeyword(lowerCaseDescription));
+  const searchString =
+    lowerCaseDescription === undefined
+      ? `${lowerCaseName} ${group.lowerCaseName}`
+      : `${lowerCaseName} ${group.lowerCaseName} ${lowerCaseDescription}`;
+
+  const item: MediaItem = { id: `m3u-${base36(identityHash)}`, type: 'channel', name, category: group.name };
   if (cover) item.cover = cover;
   if (description) item.description = description;
   if (epgChannelId) item.epgChannelId = epgChannelId;
   // A single address is already in rank order.
   item.playbackUrls = [address];
-  item.streamId = `m3u-${playlistHash(address)}`;
+  item.streamId = `m3u-${base36(addressHash)}`;
   item.isAdult = isAdult;
   item.searchString = searchString;
-  return item;
+  group.items.push(item);
 }
 
-/** Sections in order of first appearance, one per category name. */
+function sectionOf(group: PlaylistGroup, translations: M3uTranslations): CatalogSection {
+  return {
+    id: `channel-${sectionSlug(group.name)}`,
+    title: `${translations.channelsLabel} · ${group.name}`,
+    subtitle: translations.totalCount.replace('{count}', () => String(group.items.length)),
+    type: 'channel',
+    items: group.items,
+  };
+}
+
+function categoryOf(group: PlaylistGroup): CatalogCategory {
+  return { id: `m3u-${sectionSlug(group.name) || group.firstPosition}`, name: group.name, type: 'channel' };
+}
+
+/** Sections in order of first appearance, one per category name, items in playlist order. */
 export function groupPlaylistSections(items: MediaItem[], translations: M3uTranslations): CatalogSection[] {
-  const groups = new Map<string, MediaItem[]>();
-  for (const item of items) {
-    const group = groups.get(item.category);
-    if (group) group.push(item);
-    else groups.set(item.category, [item]);
-  }
-  const sections: CatalogSection[] = [];
-  for (const [name, groupItems] of groups) {
-    sections.push({
-      id: `channel-${sectionSlug(name)}`,
-      title: `${translations.channelsLabel} · ${name}`,
-      subtitle: translations.totalCount.replace('{count}', () => String(groupItems.length)),
-      type: 'channel',
-      items: groupItems,
-    });
-  }
-  return sections;
-}
-
-function collectCategories(items: MediaItem[]): CatalogCategory[] {
-  const categories: CatalogCategory[] = [];
-  const seen = new Set<string>();
-  items.forEach((item, position) => {
-    if (seen.has(item.category)) return;
-    seen.add(item.category);
-    const slug = sectionSlug(item.category);
-    categories.push({ id: `m3u-${slug || position}`, name: item.category, type: 'channel' });
-  });
-  return categories;
+  const groups: PlaylistGroups = new Map();
+  items.forEach((item, position) => groupFor(groups, item.category, position).items.push(item));
+  return [...groups.values()].map((group) => sectionOf(group, translations));
 }
 
 /** Lenient: unknown lines are skipped and no line makes the parse fail. */
 export function parseM3uPlaylist(playlistText: string, playlistUrl: string, translations: M3uTranslations): PlaylistCatalog {
   if (typeof playlistText !== 'string') throw new TypeError('The playlist must be text.');
   const text = playlistText;
-  const items: MediaItem[] = [];
+  const groups: PlaylistGroups = new Map();
+  let entries = 0;
   let pendingGroup = '';
-  let pendingHeader: PendingHeader | undefined;
+  const header = emptyHeader();
 
   let lineStart = text.charCodeAt(0) === 0xfeff ? 1 : 0;
   while (lineStart <= text.length) {
@@ -283,19 +367,20 @@ export function parseM3uPlaylist(playlistText: string, playlistUrl: string, tran
     if (start === end) continue;
 
     if (text.charCodeAt(start) === 35 /* # */) {
-      if (startsWithDirective(text, start, end, '#extgrp:')) {
+      if (matchesLowerCase(text, start, end, '#extgrp:')) {
         pendingGroup = text.slice(start + '#EXTGRP:'.length, end).trim();
-      } else if (startsWithDirective(text, start, end, '#extinf:')) {
-        pendingHeader = readHeader(text, start, end, pendingGroup);
+      } else if (matchesLowerCase(text, start, end, '#extinf:')) {
+        readHeader(text, start, end, header, pendingGroup);
         pendingGroup = '';
       }
       continue;
     }
 
     const address = resolveEntryAddress(text.slice(start, end), playlistUrl);
-    items.push(buildItem(address, pendingHeader, items.length + 1, translations));
-    pendingHeader = undefined;
+    buildItem(address, header, entries++, translations, groups);
+    if (header.active) clearHeader(header);
   }
 
-  return { categories: collectCategories(items), sections: groupPlaylistSections(items, translations) };
+  const ordered = [...groups.values()];
+  return { categories: ordered.map(categoryOf), sections: ordered.map((group) => sectionOf(group, translations)) };
 }
