@@ -1,10 +1,10 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getMediaFixtures, type MediaFixtures } from '../test/support/mediaFixtures.js';
+import { getMediaFixtures, removeMediaFixtures, type MediaFixtures } from '../test/support/mediaFixtures.js';
 import { buildProbeArgs, ensureSessionInspect, isLiveContent, normalizeContentKind, parseProbeOutput } from './inspect.js';
 import { cleanupAllSessions, getOrCreateSession } from './sessions.js';
 import { buildTrackLabel, toLanguageLabel } from './trackLabels.js';
@@ -121,10 +121,12 @@ describe('inspection of a session', () => {
   let fixtures: MediaFixtures;
   let server: Server;
   let baseUrl: string;
+  let cacheRoot: string;
   const hits = new Map<string, number>();
 
   beforeAll(async () => {
-    process.env.NUVELA_CACHE_ROOT = mkdtempSync(join(tmpdir(), 'nuvela-inspect-'));
+    cacheRoot = mkdtempSync(join(tmpdir(), 'nuvela-inspect-'));
+    process.env.NUVELA_CACHE_ROOT = cacheRoot;
     fixtures = await getMediaFixtures();
     server = createServer((req, res) => {
       hits.set(req.url ?? '', (hits.get(req.url ?? '') ?? 0) + 1);
@@ -136,6 +138,8 @@ describe('inspection of a session', () => {
 
   afterAll(async () => {
     await cleanupAllSessions();
+    rmSync(cacheRoot, { recursive: true, force: true });
+    await removeMediaFixtures();
     await new Promise((resolve) => server.close(resolve));
   });
 

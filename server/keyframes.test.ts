@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { getMediaFixtures } from '../test/support/mediaFixtures.js';
+import { afterAll, describe, expect, it } from 'vitest';
+import { getMediaFixtures, removeMediaFixtures } from '../test/support/mediaFixtures.js';
 import { buildKeyframeProbeArgs, findCopyStartSeconds, pickCopyStart } from './keyframes.js';
+
+afterAll(() => removeMediaFixtures());
 
 const packets = (...list: { pts_time?: string; flags?: string }[]) => JSON.stringify({ packets: list });
 

@@ -1,7 +1,7 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, sep } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AudioVariant, InspectResult, TrackInfo } from './bridgeRecords.js';
 import { buildPublicMasterManifest, injectManifestStartTag, resolveManifestAssetPath } from './masterPlaylist.js';
 
@@ -21,6 +21,7 @@ beforeEach(() => {
   };
   writeFileSync(variant.streamManifestPath, '#EXTM3U\n#EXTINF:2,\nsegment-00000.ts\n');
 });
+afterEach(() => rmSync(variant.dir, { recursive: true, force: true }));
 
 const subtitle = (change: Partial<TrackInfo>): TrackInfo => ({
   index: 0, globalIndex: 3, codec: 'subrip', language: 'spa', title: '', default: false, forced: false, label: 'Espanol · SUBRIP', supported: true, ...change,

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   cleanupSession,
   closeIdleSessionsAt,
@@ -19,6 +19,7 @@ beforeAll(() => {
   cacheRoot = mkdtempSync(join(tmpdir(), 'nuvela-sessions-'));
   process.env.NUVELA_CACHE_ROOT = cacheRoot;
 });
+afterAll(() => rmSync(cacheRoot, { recursive: true, force: true }));
 
 const SOURCE = 'http://provider.example/movie/u/p/1.mkv';
 

@@ -1,13 +1,13 @@
 // The streaming routes on real ffprobe/ffmpeg, mounted through the bridge
 // middleware on a local server that also serves the generated sources.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBridgeMiddleware, shutdownBridgeRuntime } from '../server/iptvBridge.js';
 import { setBridgeWaitLimits } from '../server/readiness.js';
 import { computeSessionId, getOrCreateSession, listSessions } from '../server/sessions.js';
-import { getMediaFixtures, SUBTITLE_CUES } from './support/mediaFixtures.js';
+import { getMediaFixtures, removeMediaFixtures, SUBTITLE_CUES } from './support/mediaFixtures.js';
 import { startMediaServer, type MediaServer } from './support/mediaServer.js';
 
 const PREFIX = '/__iptv_bridge';
@@ -68,6 +68,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await shutdownBridgeRuntime();
   await server?.close();
+  rmSync(cacheRoot, { recursive: true, force: true });
+  await removeMediaFixtures();
 });
 
 describe('inspection', () => {

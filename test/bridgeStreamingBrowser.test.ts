@@ -1,13 +1,13 @@
 // A real HLS client plays the bridge's output: Chromium with hls.js, on a page
 // served by the same local server as the bridge.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createBridgeMiddleware, shutdownBridgeRuntime } from '../server/iptvBridge.js';
 import { launchChromium } from './support/chromium.js';
-import { getMediaFixtures } from './support/mediaFixtures.js';
+import { getMediaFixtures, removeMediaFixtures } from './support/mediaFixtures.js';
 import { startMediaServer, type MediaServer } from './support/mediaServer.js';
 
 const PAGE = `<!doctype html>
@@ -33,9 +33,11 @@ const PAGE = `<!doctype html>
 
 let server: MediaServer;
 let browser: Browser;
+let cacheRoot: string;
 
 beforeAll(async () => {
-  process.env.NUVELA_CACHE_ROOT = mkdtempSync(join(tmpdir(), 'nuvela-bridge-browser-'));
+  cacheRoot = mkdtempSync(join(tmpdir(), 'nuvela-bridge-browser-'));
+  process.env.NUVELA_CACHE_ROOT = cacheRoot;
   const fixtures = await getMediaFixtures();
   server = await startMediaServer({
     media: { 'movie.mkv': fixtures.movieMkv },
@@ -52,6 +54,8 @@ afterAll(async () => {
   await browser?.close();
   await shutdownBridgeRuntime();
   await server?.close();
+  rmSync(cacheRoot, { recursive: true, force: true });
+  await removeMediaFixtures();
 });
 
 it('plays a bridged MKV past 3 s in Chromium with its WebVTT rendition listed', async () => {

@@ -1,7 +1,7 @@
 // Small media files generated with the installed ffmpeg, once per test process,
 // into a temporary folder of that process.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -108,4 +108,11 @@ let pending: Promise<MediaFixtures> | undefined;
 export function getMediaFixtures(): Promise<MediaFixtures> {
   pending ??= createFixtures();
   return pending;
+}
+
+/** Deletes this process's fixtures; call it once the test file is done with them. */
+export async function removeMediaFixtures(): Promise<void> {
+  const created = pending;
+  pending = undefined;
+  if (created) rmSync((await created).folder, { recursive: true, force: true });
 }
