@@ -89,14 +89,15 @@ describe('runMediaToolToCompletion', () => {
     );
   });
 
+  // Limits other than the time-out case's leave a loaded machine time to start node.
   it.each([
-    ['a non-zero exit: the trimmed error output', `process.stderr.write('\\n  Invalid data found  \\n\\n'); process.exit(1);`, /^Invalid data found$/],
-    ['a non-zero exit without error output: the exit code', 'process.exit(3);', /^node finalizo con codigo 3$/],
-    ['output over the limit', `process.stdout.write('x'.repeat(4096)); setInterval(() => {}, 1000);`, /^La salida de node supera el limite de 1024 bytes\.$/],
-    ['a run that exceeds its time', 'setInterval(() => {}, 1000);', /^node excedio el tiempo limite de 300 ms\.$/],
-    ['a time-out with error output: that output', `process.stderr.write('stalled reading input\\n'); setInterval(() => {}, 1000);`, /^stalled reading input$/],
-  ])('fails for %s', async (_name, source, message) => {
-    await expect(runNodeScript(source, { maxOutputBytes: 1024, timeoutMs: 300 })).rejects.toThrow(message);
+    ['a non-zero exit: the trimmed error output', `process.stderr.write('\\n  Invalid data found  \\n\\n'); process.exit(1);`, /^Invalid data found$/, 5000],
+    ['a non-zero exit without error output: the exit code', 'process.exit(3);', /^node finalizo con codigo 3$/, 5000],
+    ['output over the limit', `process.stdout.write('x'.repeat(4096)); setInterval(() => {}, 1000);`, /^La salida de node supera el limite de 1024 bytes\.$/, 5000],
+    ['a run that exceeds its time', 'setInterval(() => {}, 1000);', /^node excedio el tiempo limite de 300 ms\.$/, 300],
+    ['a time-out with error output: that output', `process.stderr.write('stalled reading input\\n'); setInterval(() => {}, 1000);`, /^stalled reading input$/, 3000],
+  ])('fails for %s', async (_name, source, message, timeoutMs) => {
+    await expect(runNodeScript(source, { maxOutputBytes: 1024, timeoutMs })).rejects.toThrow(message);
   });
 
   it('passes arguments as they are, never through a shell', async () => {
