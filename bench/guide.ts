@@ -13,7 +13,7 @@ import { buildXmltvIndex } from '../ui/providers/xmltvIndex.js';
 import { type ContenderResult, formatMegabytes, formatSeconds, printTable, ratio, reportChildRun, runInChild } from './childRun.js';
 
 const TIMEOUT_MS = 120_000;
-const REPEATS = 2;
+const REPEATS = 3;
 const CONTENDERS = ['saxes streaming pass', 'nuvela index', '@xmldom/xmldom DOM', 'epg-parser'] as const;
 type Contender = (typeof CONTENDERS)[number];
 

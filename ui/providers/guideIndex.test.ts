@@ -43,6 +43,19 @@ describe('buildXmltvIndex', () => {
   });
 
   it.each([
+    ['a bare ampersand', 'Tom & Jerry', 'Tom & Jerry'],
+    ['an ampersand inside a word', 'AT&T Noticias', 'AT&T Noticias'],
+    ['an ampersand at the very end', 'Rock &', 'Rock &'],
+    ['named and numeric references', 'Caf&#233; &amp; T&#xE9; &lt;3', 'Café & Té <3'],
+    ['an unknown entity, kept as written', 'Tom&nbsp;Jerry', 'Tom&nbsp;Jerry'],
+  ])('reads a title with %s without losing the rest of the file', (_label, written, title) => {
+    const programme = (name: string, hour: number): string =>
+      `<programme start="202403151${hour}0000 +0000" stop="202403151${hour + 1}0000 +0000" channel="a.es"><title>${name}</title></programme>`;
+    const index = buildXmltvIndex(`<tv><channel id="a.es"/>${programme(written, 0)}${programme('After', 1)}</tv>`, 'es');
+    expect(titles(index.get('aes'))).toEqual([title, 'After']);
+  });
+
+  it.each([
     ['an empty text', ''],
     ['a text that is not XML', 'File not found'],
     ['a guide without programmes', '<tv></tv>'],

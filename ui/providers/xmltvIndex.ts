@@ -25,13 +25,34 @@ function attribute(tag: { attributes: Record<string, unknown> }, name: string): 
   return typeof value === 'string' ? value : '';
 }
 
-function finishProgramme(draft: ProgrammeDraft, code: string): EpgProgramme | undefined {
+/** A start or stop stamp read once: the same stamps recur across every channel of a guide. */
+interface ReadTime {
+  time: number;
+  /** `{time}-`, the middle of the ids of programmes starting then. */
+  idPart: string;
+}
+
+type TimeCache = Map<string, ReadTime>;
+
+function readTime(value: string, cache: TimeCache): ReadTime {
+  let read = cache.get(value);
+  if (read === undefined) {
+    const time = parseGuideTime(value);
+    read = { time, idPart: `${time}-` };
+    cache.set(value, read);
+  }
+  return read;
+}
+
+/** `idPrefix` is `{code}-{channel}-`, made once per run of programmes of one channel. */
+function finishProgramme(draft: ProgrammeDraft, idPrefix: string, times: TimeCache): EpgProgramme | undefined {
   if (!draft.channel || !draft.title) return undefined;
-  const startDate = parseGuideTime(draft.start);
-  const endDate = parseGuideTime(draft.stop);
+  const start = readTime(draft.start, times);
+  const endDate = readTime(draft.stop, times).time;
+  const startDate = start.time;
   if (!startDate || !endDate) return undefined;
   const programme: EpgProgramme = {
-    id: `${code}-${draft.channel}-${startDate}-${draft.position}`,
+    id: idPrefix + start.idPart + draft.position,
     title: draft.title,
     start: draft.start,
     end: draft.stop,
@@ -42,27 +63,57 @@ function finishProgramme(draft: ProgrammeDraft, code: string): EpgProgramme | un
   return programme;
 }
 
-function sortAndDropRepeats(index: GuideIndex): void {
-  for (const [key, list] of index) {
-    list.sort((a, b) => a.startDate - b.startDate);
-    const kept = list.filter((entry, i) => {
-      const before = list[i - 1];
-      return !before || before.title !== entry.title || before.startDate !== entry.startDate || before.endDate !== entry.endDate;
-    });
-    index.set(key, kept);
-  }
+/** Sorted by start, with an entry equal to the one before it (title, start, end) dropped. */
+function sortAndDropRepeats(list: EpgProgramme[]): EpgProgramme[] {
+  list.sort((a, b) => a.startDate - b.startDate);
+  return list.filter((entry, i) => {
+    const before = list[i - 1];
+    return !before || before.title !== entry.title || before.startDate !== entry.startDate || before.endDate !== entry.endDate;
+  });
 }
 
-const STRAY_AMPERSAND = /&(?!(?:#[0-9]+|#x[0-9a-fA-F]+|[A-Za-z_][\w.-]*);)/g;
+function isEntityNameChar(code: number): boolean {
+  return (code >= 97 && code <= 122) || (code >= 65 && code <= 90) || (code >= 48 && code <= 57) || code === 95 || code === 46 || code === 45;
+}
+
+/** Whether `text` at `at` (an `&`) starts an entity or character reference such as `&amp;` or `&#233;`. */
+function startsReference(text: string, at: number): boolean {
+  let i = at + 1;
+  if (text.charCodeAt(i) === 35 /* # */) {
+    i++;
+    const hex = text.charCodeAt(i) === 120; /* x */
+    if (hex) i++;
+    const digitsStart = i;
+    for (; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      const digit = (code >= 48 && code <= 57) || (hex && ((code >= 97 && code <= 102) || (code >= 65 && code <= 70)));
+      if (!digit) break;
+    }
+    return i > digitsStart && text.charCodeAt(i) === 59; /* ; */
+  }
+  const first = text.charCodeAt(i);
+  if (!((first >= 97 && first <= 122) || (first >= 65 && first <= 90) || first === 95)) return false;
+  for (i++; i < text.length && isEntityNameChar(text.charCodeAt(i)); i++);
+  return text.charCodeAt(i) === 59;
+}
 
 /**
  * Public guides often carry a bare `&` ("Tom & Jerry"); a streaming parser then
  * reads the rest of the file as one entity name, so such ampersands are escaped.
+ * The text is copied only when it has one.
  */
 function escapeStrayAmpersands(xmlText: string): string {
-  STRAY_AMPERSAND.lastIndex = 0;
-  if (!STRAY_AMPERSAND.test(xmlText)) return xmlText;
-  return xmlText.replace(STRAY_AMPERSAND, '&amp;');
+  let at = xmlText.indexOf('&');
+  while (at !== -1 && startsReference(xmlText, at)) at = xmlText.indexOf('&', at + 1);
+  if (at === -1) return xmlText;
+  let escaped = xmlText.slice(0, at);
+  let copiedUpTo = at;
+  for (; at !== -1; at = xmlText.indexOf('&', at + 1)) {
+    if (startsReference(xmlText, at)) continue;
+    escaped += xmlText.slice(copiedUpTo, at) + '&amp;';
+    copiedUpTo = at + 1;
+  }
+  return escaped + xmlText.slice(copiedUpTo);
 }
 
 /**
@@ -71,11 +122,16 @@ function escapeStrayAmpersands(xmlText: string): string {
  */
 export function buildXmltvIndex(xmlText: string, code: string): GuideIndex {
   const channelKeys = new Map<string, Set<string>>();
-  const programmes: Array<{ channel: string; programme: EpgProgramme }> = [];
+  /** Programmes by channel attribute, in file order. */
+  const programmesByChannel = new Map<string, EpgProgramme[]>();
+  let lastChannel: string | undefined;
+  let lastList: EpgProgramme[] | undefined;
+  let lastPrefix = '';
 
   let channelId: string | undefined;
   let draft: ProgrammeDraft | undefined;
   let programmeCount = 0;
+  const times: TimeCache = new Map();
   let target: TextTarget | undefined;
   let collected = '';
 
@@ -120,8 +176,18 @@ export function buildXmltvIndex(xmlText: string, code: string): GuideIndex {
         break;
       case 'programme':
         if (draft) {
-          const programme = finishProgramme(draft, code);
-          if (programme) programmes.push({ channel: draft.channel, programme });
+          // Guides list a channel's programmes together: the last channel's list and id prefix serve while it stays the same.
+          if (draft.channel !== lastChannel) {
+            lastChannel = draft.channel;
+            lastPrefix = `${code}-${lastChannel}-`;
+            lastList = programmesByChannel.get(lastChannel);
+            if (!lastList) {
+              lastList = [];
+              programmesByChannel.set(lastChannel, lastList);
+            }
+          }
+          const programme = finishProgramme(draft, lastPrefix, times);
+          if (programme) lastList!.push(programme);
         }
         draft = undefined;
         break;
@@ -145,20 +211,31 @@ export function buildXmltvIndex(xmlText: string, code: string): GuideIndex {
   });
   parser.write(escapeStrayAmpersands(xmlText)).close();
 
-  const index: GuideIndex = new Map();
-  for (const { channel, programme } of programmes) {
-    let keys = channelKeys.get(channel);
-    if (!keys) {
-      // A programme of a channel the file never declares is filed under its own id.
-      keys = new Set(channelMatchKeys(channel));
-      channelKeys.set(channel, keys);
-    }
+  // Filed per channel first, so a key shared by several channels (or one
+  // channel's id and display name giving the same key) costs one merge.
+  const merged = new Map<string, EpgProgramme[][]>();
+  for (const [channel, list] of programmesByChannel) {
+    // A programme of a channel the file never declares is filed under its own id.
+    const keys = channelKeys.get(channel) ?? new Set(channelMatchKeys(channel));
     for (const key of keys) {
-      const list = index.get(key);
-      if (list) list.push(programme);
-      else index.set(key, [programme]);
+      const lists = merged.get(key);
+      if (lists) lists.push(list);
+      else merged.set(key, [list]);
     }
   }
-  sortAndDropRepeats(index);
+  const index: GuideIndex = new Map();
+  const ready = new Map<EpgProgramme[], EpgProgramme[]>();
+  for (const [key, lists] of merged) {
+    if (lists.length === 1) {
+      let sorted = ready.get(lists[0]);
+      if (!sorted) {
+        sorted = sortAndDropRepeats(lists[0].slice());
+        ready.set(lists[0], sorted);
+      }
+      index.set(key, sorted);
+    } else {
+      index.set(key, sortAndDropRepeats(lists.flat()));
+    }
+  }
   return index;
 }
