@@ -10,9 +10,9 @@ function xmltvStamp(ms: number): string {
   return new Date(ms).toISOString().replace(/[-:T]/g, '').slice(0, 14) + ' +0000';
 }
 
-/** A guide of `count` one-hour programmes per channel, the fifth running now. */
+/** A guide of `count` one-hour programmes per channel; the fourth runs from half an hour ago to half an hour from now. */
 function countryFile(channels: Array<{ id: string; names: string[] }>, count = 20): string {
-  const first = Math.floor(Date.now() / HOUR) * HOUR - 4 * HOUR;
+  const first = Math.floor((Date.now() - 3.5 * HOUR) / 1000) * 1000;
   const parts = ['<?xml version="1.0" encoding="UTF-8"?>', '<tv>'];
   for (const channel of channels) {
     parts.push(`<channel id="${channel.id}">${channel.names.map((name) => `<display-name>${name}</display-name>`).join('')}</channel>`);
@@ -101,7 +101,7 @@ describe('loadChannelGuide in a playlist session', () => {
   it('looks ES: Telemundo HD up in the Spanish guide, around now, and stores it', async () => {
     const item = channel({ name: 'ES: Telemundo HD' });
     const guide = await loadChannelGuide(item, context());
-    expect(titles(guide)).toEqual(Array.from({ length: 12 }, (_, i) => `Telemundo.es ${i + 4}`));
+    expect(titles(guide)).toEqual(Array.from({ length: 12 }, (_, i) => `Telemundo.es ${i + 3}`));
     expect(item.epg).toBe(guide);
     expect(guideRequests()).toEqual([expect.stringMatching(/\/epg-es\.xml$/)]);
   });
