@@ -50,6 +50,30 @@ export function runInChild(script: string, args: string[], name: string, timeout
   });
 }
 
+/**
+ * Runs the contenders `rounds` times, interleaved, and keeps each one's best
+ * time and lowest peak: on a shared machine a load spike then spoils a single
+ * round, not the comparison.
+ */
+export async function bestOfRounds(contenders: Array<() => Promise<ContenderResult>>, rounds: number): Promise<ContenderResult[]> {
+  const best: ContenderResult[] = [];
+  for (let round = 0; round < rounds; round++) {
+    for (let i = 0; i < contenders.length; i++) {
+      const result = await contenders[i]();
+      const kept = best[i];
+      if (!kept || kept.milliseconds === undefined) best[i] = result;
+      else if (result.milliseconds !== undefined) {
+        best[i] = {
+          name: result.name,
+          milliseconds: Math.min(kept.milliseconds, result.milliseconds),
+          peakMegabytes: Math.min(kept.peakMegabytes ?? Infinity, result.peakMegabytes ?? Infinity),
+        };
+      }
+    }
+  }
+  return best;
+}
+
 export function formatSeconds(result: ContenderResult, timeoutMs: number): string {
   if (result.timedOut) return `> ${Math.round(timeoutMs / 1000)} s`;
   if (result.milliseconds === undefined) return 'failed';

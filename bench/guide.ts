@@ -3,6 +3,7 @@
 // beside a bare streaming pass of the same parser (saxes, no work in its
 // handlers) and whole-document parses (@xmldom/xmldom, epg-parser). Each
 // contender runs in its own child process.
+import { createRequire } from 'node:module';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,10 +11,11 @@ import { fileURLToPath } from 'node:url';
 import { SaxesParser } from 'saxes';
 import { generateXmltv } from '../test/fixtures/xmltvGenerator.js';
 import { buildXmltvIndex } from '../ui/providers/xmltvIndex.js';
-import { type ContenderResult, formatMegabytes, formatSeconds, printTable, ratio, reportChildRun, runInChild } from './childRun.js';
+import { bestOfRounds, type ContenderResult, formatMegabytes, formatSeconds, printTable, ratio, reportChildRun, runInChild } from './childRun.js';
 
 const TIMEOUT_MS = 120_000;
 const REPEATS = 3;
+const ROUNDS = 3;
 const CONTENDERS = ['saxes streaming pass', 'nuvela index', '@xmldom/xmldom DOM', 'epg-parser'] as const;
 type Contender = (typeof CONTENDERS)[number];
 
@@ -36,7 +38,8 @@ async function contenderRun(contender: Contender, text: string): Promise<() => u
       return () => new DOMParser().parseFromString(text, 'text/xml').getElementsByTagName('programme').length;
     }
     case 'epg-parser': {
-      const epgParser = (await import('epg-parser')).default as { parse(text: string): { programs: unknown[] } };
+      // Untyped CommonJS package.
+      const epgParser = createRequire(import.meta.url)('epg-parser') as { parse(text: string): { programs: unknown[] } };
       return () => epgParser.parse(text).programs.length;
     }
   }
@@ -53,9 +56,15 @@ async function main(): Promise<void> {
   try {
     const file = join(folder, 'epg-es.xml');
     writeFileSync(file, generateXmltv({ channels: 1000, programmes: 150_000 }));
-    console.log(`XMLTV file of ${(statSync(file).size / 1e6).toFixed(1)} MB (1,000 channels, 150,000 programmes), best of ${REPEATS}`);
-    const results: ContenderResult[] = [];
-    for (const contender of CONTENDERS) results.push(await runInChild(script, ['--child', contender, file], contender, TIMEOUT_MS));
+    console.log(
+      `XMLTV file of ${(statSync(file).size / 1e6).toFixed(1)} MB (1,000 channels, 150,000 programmes), best of ${REPEATS} runs (streaming pass and index: of ${ROUNDS} rounds each)`,
+    );
+    const run = (contender: Contender) => () => runInChild(script, ['--child', contender, file], contender, TIMEOUT_MS);
+    // The streaming pass and the index get several interleaved rounds; the slow whole-document parses one.
+    const results: ContenderResult[] = [
+      ...(await bestOfRounds([run('saxes streaming pass'), run('nuvela index')], ROUNDS)),
+      ...(await bestOfRounds([run('@xmldom/xmldom DOM'), run('epg-parser')], 1)),
+    ];
     const [streaming, nuvela, dom] = results;
     printTable([
       ['contender', 'time', 'peak memory', 'time / streaming pass', 'memory / DOM parse'],

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generatePlaylist, type PlaylistShape } from '../test/fixtures/playlistGenerator.js';
 import { type M3uTranslations, parseM3uPlaylist } from '../ui/providers/m3u.js';
-import { type ContenderResult, formatMegabytes, formatSeconds, printTable, ratio, reportChildRun, runInChild } from './childRun.js';
+import { bestOfRounds, type ContenderResult, formatMegabytes, formatSeconds, printTable, ratio, reportChildRun, runInChild } from './childRun.js';
 
 const TEXTS: M3uTranslations = {
   uncategorized: 'Uncategorized',
@@ -21,6 +21,7 @@ const TEXTS: M3uTranslations = {
   totalCount: 'Total: {count}',
 };
 const PEER_TIMEOUT_MS = 120_000;
+const ROUNDS = 3;
 const CONTENDERS = ['baseline', 'nuvela', 'iptv-playlist-parser', '@iptv/playlist'] as const;
 type Contender = (typeof CONTENDERS)[number];
 
@@ -75,11 +76,13 @@ async function main(): Promise<void> {
       const file = join(folder, `${shape.entries}-${shape.lineEnd === '\r\n' ? 'crlf' : 'lf'}.m3u`);
       writeFileSync(file, generatePlaylist(shape));
       const repeats = shape.entries > 100_000 ? 1 : 3;
-      console.log(`\n${label} (${(statSync(file).size / 1e6).toFixed(1)} MB), best of ${repeats}`);
-      const results: ContenderResult[] = [];
-      for (const contender of CONTENDERS) {
-        results.push(await runInChild(script, ['--child', contender, file, String(repeats)], contender, PEER_TIMEOUT_MS));
-      }
+      console.log(`\n${label} (${(statSync(file).size / 1e6).toFixed(1)} MB), best of ${repeats} runs (baseline and nuvela: of ${ROUNDS} rounds each)`);
+      const run = (contender: Contender) => () => runInChild(script, ['--child', contender, file, String(repeats)], contender, PEER_TIMEOUT_MS);
+      // The two quick contenders get several interleaved rounds; the slow peers one.
+      const results: ContenderResult[] = [
+        ...(await bestOfRounds([run('baseline'), run('nuvela')], ROUNDS)),
+        ...(await bestOfRounds([run('iptv-playlist-parser'), run('@iptv/playlist')], 1)),
+      ];
       const [baseline, nuvela, ...peers] = results;
       printTable([
         ['contender', 'time', 'peak memory', 'time / baseline'],

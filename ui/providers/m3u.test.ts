@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MediaItem } from '../catalog/types.js';
-import { type M3uTranslations, parseM3uPlaylist, playlistHash } from './m3u.js';
+import { groupPlaylistSections, type M3uTranslations, parseM3uPlaylist, playlistHash } from './m3u.js';
 
 const TEXTS: M3uTranslations = {
   uncategorized: 'No group',
@@ -164,6 +164,11 @@ describe('parseM3uPlaylist: groups', () => {
       ['channel-a', 'TV · A', '1 in all ({count})', ['a1']],
       ['channel-no-group', 'TV · No group', '1 in all ({count})', ['4']],
     ]);
+  });
+
+  it('regroups parsed items into the same sections', () => {
+    const catalog = parseM3uPlaylist(MIXED, PLAYLIST_URL, TEXTS);
+    expect(groupPlaylistSections(catalog.sections.flatMap((section) => section.items), TEXTS)).toEqual(catalog.sections);
   });
 
   it('keeps accent variants apart even though their ids collide', () => {
