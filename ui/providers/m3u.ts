@@ -148,6 +148,8 @@ function isAttributeNameChar(code: number): boolean {
 /** Case-insensitive test for an ASCII word given in lower case, such as `#extinf:`, at `start`. */
 function matchesLowerCase(text: string, start: number, end: number, word: string): boolean {
   if (end - start < word.length) return false;
+  // Most playlists write names and directives in one case; the native test settles those.
+  if (text.startsWith(word, start)) return true;
   for (let i = 0; i < word.length; i++) {
     const code = text.charCodeAt(start + i);
     if ((code >= 65 && code <= 90 ? code + 32 : code) !== word.charCodeAt(i)) return false;
@@ -155,19 +157,26 @@ function matchesLowerCase(text: string, start: number, end: number, word: string
   return true;
 }
 
-/** The field an attribute name `text[start, end)` fills, compared in place to spare a slice per attribute. */
+function isLetter(code: number, lowerCase: number): boolean {
+  return code === lowerCase || code === lowerCase - 32;
+}
+
+/**
+ * The field an attribute name `text[start, end)` fills, compared in place to
+ * spare a slice per attribute; one letter picks the candidate of each length.
+ */
 function attributeField(text: string, start: number, end: number): AttributeField | undefined {
   switch (end - start) {
     case 4:
-      if (matchesLowerCase(text, start, end, 'name')) return 'name';
+      if (isLetter(text.charCodeAt(start), 110 /* n */)) return matchesLowerCase(text, start, end, 'name') ? 'name' : undefined;
       return matchesLowerCase(text, start, end, 'logo') ? 'logo' : undefined;
     case 6:
       return matchesLowerCase(text, start, end, 'tvg-id') ? 'tvgId' : undefined;
     case 8:
-      if (matchesLowerCase(text, start, end, 'tvg-name')) return 'tvgName';
+      if (isLetter(text.charCodeAt(start + 4), 110 /* n */)) return matchesLowerCase(text, start, end, 'tvg-name') ? 'tvgName' : undefined;
       return matchesLowerCase(text, start, end, 'tvg-logo') ? 'tvgLogo' : undefined;
     case 11:
-      if (matchesLowerCase(text, start, end, 'group-title')) return 'groupTitle';
+      if (isLetter(text.charCodeAt(start), 103 /* g */)) return matchesLowerCase(text, start, end, 'group-title') ? 'groupTitle' : undefined;
       return matchesLowerCase(text, start, end, 'description') ? 'description' : undefined;
     default:
       return undefined;
@@ -275,15 +284,25 @@ interface PlaylistGroup {
  * Groups keyed by category name, in order of first appearance. Looked up once
  * per entry; the group's own name string is reused by every item in it.
  */
-type PlaylistGroups = Map<string, PlaylistGroup>;
+interface PlaylistGroups {
+  byName: Map<string, PlaylistGroup>;
+  /** Playlists list a category's entries together, so the last group usually serves the next entry. */
+  last: PlaylistGroup | undefined;
+}
+
+function emptyGroups(): PlaylistGroups {
+  return { byName: new Map(), last: undefined };
+}
 
 function groupFor(groups: PlaylistGroups, name: string, position: number): PlaylistGroup {
-  let group = groups.get(name);
+  if (groups.last !== undefined && groups.last.name === name) return groups.last;
+  let group = groups.byName.get(name);
   if (!group) {
     const lowerCaseName = name.toLowerCase();
     group = { name, lowerCaseName, isAdult: containsAdultKeyword(lowerCaseName), firstPosition: position, items: [] };
-    groups.set(name, group);
+    groups.byName.set(name, group);
   }
+  groups.last = group;
   return group;
 }
 
@@ -340,16 +359,16 @@ function categoryOf(group: PlaylistGroup): CatalogCategory {
 
 /** Sections in order of first appearance, one per category name, items in playlist order. */
 export function groupPlaylistSections(items: MediaItem[], translations: M3uTranslations): CatalogSection[] {
-  const groups: PlaylistGroups = new Map();
+  const groups = emptyGroups();
   items.forEach((item, position) => groupFor(groups, item.category, position).items.push(item));
-  return [...groups.values()].map((group) => sectionOf(group, translations));
+  return [...groups.byName.values()].map((group) => sectionOf(group, translations));
 }
 
 /** Lenient: unknown lines are skipped and no line makes the parse fail. */
 export function parseM3uPlaylist(playlistText: string, playlistUrl: string, translations: M3uTranslations): PlaylistCatalog {
   if (typeof playlistText !== 'string') throw new TypeError('The playlist must be text.');
   const text = playlistText;
-  const groups: PlaylistGroups = new Map();
+  const groups = emptyGroups();
   let entries = 0;
   let pendingGroup = '';
   const header = emptyHeader();
@@ -367,11 +386,11 @@ export function parseM3uPlaylist(playlistText: string, playlistUrl: string, tran
     if (start === end) continue;
 
     if (text.charCodeAt(start) === 35 /* # */) {
-      if (matchesLowerCase(text, start, end, '#extgrp:')) {
-        pendingGroup = text.slice(start + '#EXTGRP:'.length, end).trim();
-      } else if (matchesLowerCase(text, start, end, '#extinf:')) {
+      if (text.startsWith('#EXTINF:', start) || matchesLowerCase(text, start, end, '#extinf:')) {
         readHeader(text, start, end, header, pendingGroup);
         pendingGroup = '';
+      } else if (matchesLowerCase(text, start, end, '#extgrp:')) {
+        pendingGroup = text.slice(start + '#EXTGRP:'.length, end).trim();
       }
       continue;
     }
@@ -381,6 +400,6 @@ export function parseM3uPlaylist(playlistText: string, playlistUrl: string, tran
     if (header.active) clearHeader(header);
   }
 
-  const ordered = [...groups.values()];
+  const ordered = [...groups.byName.values()];
   return { categories: ordered.map(categoryOf), sections: ordered.map((group) => sectionOf(group, translations)) };
 }
