@@ -1,5 +1,4 @@
-import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -58,6 +57,20 @@ function isRunning(pid: number): boolean {
   } catch {
     return false;
   }
+}
+
+/** Pids of live processes whose command line mentions the text. */
+function processesRunning(text: string): number[] {
+  return readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .filter((pid) => {
+      try {
+        return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(text) && isRunning(Number(pid));
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
 }
 
 function controller(env: NodeJS.ProcessEnv = {}): MpvController {
@@ -177,8 +190,7 @@ describe('mpv playback', () => {
     const lines = await waitForLog((found) => found.some(isLastRequest), 'the last request');
     const last = lines.find(isLastRequest)!;
     expect(last.othersRunning).toBe(false);
-    const running = execFileSync('pgrep', ['-f', playerPath], { encoding: 'utf8' }).trim().split('\n');
-    expect(running).toEqual([String(last.pid)]);
+    expect(processesRunning(playerPath)).toEqual([last.pid]);
   });
 
   it('kills a player that ignores the termination request after the grace period', async () => {
