@@ -3,22 +3,12 @@ import { tmpdir } from 'node:os';
 import { join, sep } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AudioVariant, InspectResult, TrackInfo } from './bridgeRecords.js';
+import { createAudioVariantRecord } from './sessions.js';
 import { buildPublicMasterManifest, injectManifestStartTag, resolveManifestAssetPath } from './masterPlaylist.js';
 
 let variant: AudioVariant;
 beforeEach(() => {
-  const dir = mkdtempSync(join(tmpdir(), 'nuvela-master-'));
-  variant = {
-    index: 0,
-    dir,
-    streamManifestPath: join(dir, 'stream.m3u8'),
-    generatedMasterPath: join(dir, 'generated-master.m3u8'),
-    manifestPath: join(dir, 'index.m3u8'),
-    subtitleManifestPath: join(dir, 'stream_vtt.m3u8'),
-    process: null,
-    readyPromise: null,
-    error: '',
-  };
+  variant = createAudioVariantRecord(0, mkdtempSync(join(tmpdir(), 'nuvela-master-')));
   writeFileSync(variant.streamManifestPath, '#EXTM3U\n#EXTINF:2,\nsegment-00000.ts\n');
 });
 afterEach(() => rmSync(variant.dir, { recursive: true, force: true }));

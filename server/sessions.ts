@@ -83,11 +83,9 @@ export function listSessions(): BridgeSession[] {
   return [...sessions.values()];
 }
 
-export function getOrCreateAudioVariant(session: BridgeSession, index: number): AudioVariant {
-  const existing = session.audioVariants.get(index);
-  if (existing) return existing;
-  const dir = join(session.cacheDir, `audio-${index}`);
-  const variant: AudioVariant = {
+/** A fresh variant record whose files all lie in `dir`. */
+export function createAudioVariantRecord(index: number, dir: string): AudioVariant {
+  return {
     index,
     dir,
     streamManifestPath: join(dir, 'stream.m3u8'),
@@ -98,6 +96,12 @@ export function getOrCreateAudioVariant(session: BridgeSession, index: number): 
     readyPromise: null,
     error: '',
   };
+}
+
+export function getOrCreateAudioVariant(session: BridgeSession, index: number): AudioVariant {
+  const existing = session.audioVariants.get(index);
+  if (existing) return existing;
+  const variant = createAudioVariantRecord(index, join(session.cacheDir, `audio-${index}`));
   session.audioVariants.set(index, variant);
   return variant;
 }
