@@ -3,20 +3,10 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { access, constants } from 'node:fs/promises';
 
-export interface MpvRuntimeInfo {
-  available: boolean;
-  binaryPath: string | null;
-}
+// The page API contract is written once, on the page's side; the shell implements it.
+import type { MpvPlayOptions, MpvRuntimeInfo } from '../ui/transport/desktopApi.js';
 
-export interface MpvEntry {
-  title?: string;
-  url: string;
-}
-
-export interface MpvPlayOptions {
-  entries: MpvEntry[];
-  title?: string;
-}
+export type { MpvEntry, MpvPlayOptions, MpvRuntimeInfo } from '../ui/transport/desktopApi.js';
 
 const STOP_GRACE_MS = 1200;
 const START_WAIT_MS = 250;
