@@ -15,6 +15,8 @@ describe('accessId and accessLabel', () => {
     ['an account without user name', { kind: 'xtream', serverUrl: 'http://panel.test' }, 'xtream::http://panel.test::', 'panel.test'],
     ['an unparsable server', { kind: 'xtream', serverUrl: 'panel without scheme', username: 'bob' }, 'xtream::panel without scheme::bob', 'bob'],
     ['an unparsable server without user name', { kind: 'xtream', serverUrl: 'nope' }, 'xtream::nope::', 'Xtream'],
+    ['a server typed without scheme', { kind: 'xtream', serverUrl: 'panel.test:8080/', username: 'bob' }, 'xtream::panel.test:8080::bob', 'bob'],
+    ['a playlist typed without scheme', { kind: 'm3u', playlistUrl: 'lists.test:81/get.php' }, 'm3u::lists.test:81/get.php', 'M3U'],
     ['a get.php playlist with a query', { kind: 'm3u', playlistUrl: ' http://lists.test:81/get.php?username=u&type=m3u ' }, 'm3u::http://lists.test:81/get.php?username=u&type=m3u', 'M3U · lists.test/get.php'],
     ['a playlist at the root', { kind: 'm3u', playlistUrl: 'http://lists.test/' }, 'm3u::http://lists.test/', 'M3U · lists.test'],
     ['an unparsable playlist', { kind: 'm3u', playlistUrl: 'lists.m3u' }, 'm3u::lists.m3u', 'M3U'],

@@ -19,9 +19,12 @@ export function accessId(access: AccessSource): string {
   return `${access.kind}::${normalizeBaseUrl(access.serverUrl ?? '')}::${(access.username ?? '').trim().toLowerCase()}`;
 }
 
+// An address typed without scheme, such as `panel.test:8080`, parses with
+// `panel.test` as its scheme and no host: it names no host to show.
 function parseAbsoluteUrl(text: string): URL | null {
   try {
-    return new URL(text);
+    const url = new URL(text);
+    return url.hostname ? url : null;
   } catch {
     return null;
   }

@@ -179,6 +179,22 @@ describe('connecting', () => {
   });
 });
 
+describe('signing out while the session is still being written', () => {
+  it.each<[string, (store: ReturnType<typeof createHarness>['store']) => Promise<void>]>([
+    ['an account', (store) => store.connectXtream(ACCOUNT)],
+    ['a playlist', (store) => store.connectM3u('http://lists.test/get.php')],
+  ])('leaves no session record or password behind after %s', async (_case, connect) => {
+    const { store, vault } = createHarness({ idb: null });
+    const connecting = connect(store);
+    const signingOut = store.signOut();
+    await Promise.allSettled([connecting, signingOut]);
+    await settle();
+    expect(stored(CREDENTIALS_KEY)).toBeNull();
+    expect(vault.secrets.has(CREDENTIALS_KEY)).toBe(false);
+    expect(createHarness({ vault, idb: null }).store.hasSessionCredentials()).toBe(false);
+  });
+});
+
 describe('stale loads', () => {
   it.each([
     ['answers', (gate: ReturnType<typeof deferred<void>>) => gate.resolve()],

@@ -509,7 +509,11 @@ export function createCatalogStore(deps: CatalogStoreDeps): CatalogStore {
       store.stopBackgroundSync();
       removeKey(CREDENTIALS_KEY);
       removeKey(META_KEY);
-      await enqueueSessionWrite(() => deps.vault.deleteSecret(CREDENTIALS_KEY)).catch(() => undefined);
+      // A session write queued before the sign-out may still land: remove the record again after it.
+      await enqueueSessionWrite(async () => {
+        removeKey(CREDENTIALS_KEY);
+        await deps.vault.deleteSecret(CREDENTIALS_KEY);
+      }).catch(() => undefined);
     },
 
     hasSessionCredentials: () => hasSessionCredentials(store),
