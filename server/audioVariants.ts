@@ -62,6 +62,7 @@ async function hasContent(filePath: string): Promise<boolean> {
 
 /** Rebuilds a missing or empty public master; prepares the variant anew when that is impossible. */
 async function repairPublicMaster(session: BridgeSession, variant: AudioVariant): Promise<AudioVariant> {
+  const brokenPreparation = variant.readyPromise;
   if (await hasContent(variant.manifestPath)) return variant;
   try {
     const inspect = await ensureSessionInspect(session);
@@ -70,9 +71,15 @@ async function repairPublicMaster(session: BridgeSession, variant: AudioVariant)
     // a failed rebuild falls through to a fresh preparation
   }
   if (await hasContent(variant.manifestPath)) return variant;
-  await stopVariantProcess(variant);
-  variant.error = '';
-  variant.readyPromise = null;
+  // Requests that find the same broken master share one restart, so only one
+  // ffmpeg run ever writes into the folder.
+  if (variant.readyPromise === brokenPreparation) {
+    variant.readyPromise = stopVariantProcess(variant).then(() => {
+      variant.error = '';
+      variant.readyPromise = null;
+      return ensureAudioVariant(session, variant.index);
+    });
+  }
   return ensureAudioVariant(session, variant.index);
 }
 

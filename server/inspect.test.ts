@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getMediaFixtures, removeMediaFixtures, type MediaFixtures } from '../test/support/mediaFixtures.js';
 import { buildProbeArgs, ensureSessionInspect, isLiveContent, normalizeContentKind, parseProbeOutput } from './inspect.js';
-import { cleanupAllSessions, getOrCreateSession } from './sessions.js';
+import type { BridgeSession } from './bridgeRecords.js';
+import { cleanupAllSessions, cleanupSession, getOrCreateSession } from './sessions.js';
 import { buildTrackLabel, toLanguageLabel } from './trackLabels.js';
 
 const probe = (streams: unknown[], format: Record<string, unknown> = { duration: '120.5', format_name: 'matroska,webm' }) =>
@@ -175,9 +176,27 @@ describe('inspection of a session', () => {
     expect(hits.get(path)).toBe(runs * 2);
   });
 
-  it('refuses a closed session', async () => {
-    const session = getOrCreateSession(fixtures.singleTrackMp4, 'movie', 3);
-    session.closed = true;
-    await expect(ensureSessionInspect(session)).rejects.toThrow('La sesion de reproduccion fue cerrada.');
+  it.each([
+    {
+      name: 'a closed session',
+      start: 3,
+      inspectClosed: (session: BridgeSession) => {
+        session.closed = true;
+        return ensureSessionInspect(session);
+      },
+    },
+    {
+      name: 'a session closed while ffprobe runs',
+      start: 4,
+      inspectClosed: async (session: BridgeSession) => {
+        const inspecting = ensureSessionInspect(session);
+        await cleanupSession(session);
+        return inspecting;
+      },
+    },
+  ])('refuses $name', async ({ start, inspectClosed }) => {
+    // Channel results are never cached, so the second case really waits on ffprobe.
+    const session = getOrCreateSession(fixtures.singleTrackMp4, 'channel', start);
+    await expect(inspectClosed(session)).rejects.toThrow('La sesion de reproduccion fue cerrada.');
   });
 });

@@ -148,5 +148,8 @@ export async function ensureSessionInspect(session: BridgeSession): Promise<Insp
     .finally(() => {
       session.inspectPromise = null;
     });
-  return session.inspectPromise;
+  const result = await session.inspectPromise;
+  // A session released while ffprobe ran must not be answered as playable.
+  assertSessionOpen(session);
+  return result;
 }

@@ -302,6 +302,20 @@ describe('channels', () => {
     await release(payload.sessionId);
   });
 
+  it('prepares an emptied variant anew only once for requests that arrive together', async () => {
+    const payload = await inspect({ src: `${server.liveUrl('live.ts')}?repair-together`, kind: 'channel' });
+    expect((await getText(payload.playbackUrl)).status).toBe(200);
+    const variantFolder = join(cacheRoot, payload.sessionId, 'audio-0');
+    // Nothing left to rebuild the master from: the variant must be prepared again.
+    for (const name of ['index.m3u8', 'stream.m3u8']) writeFileSync(join(variantFolder, name), '');
+    const masterUrl = payload.playbackUrl.replace('stream.m3u8', 'index.m3u8');
+    const answers = await Promise.all([0, 1, 2].map(() => getText(masterUrl)));
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200]);
+    expect(mediaToolsMentioning(variantFolder)).toHaveLength(1);
+    await release(payload.sessionId);
+    expect(mediaToolsMentioning(variantFolder)).toEqual([]);
+  });
+
   it('fails a playlist request that waits on a session released meanwhile', async () => {
     const payload = await inspect({ src: `${server.liveUrl('live.ts')}?released-while-waiting`, kind: 'channel' });
     const waiting = getJson(payload.playbackUrl);
