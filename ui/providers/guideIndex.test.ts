@@ -48,6 +48,8 @@ describe('buildXmltvIndex', () => {
     ['an ampersand at the very end', 'Rock &', 'Rock &'],
     ['named and numeric references', 'Caf&#233; &amp; T&#xE9; &lt;3', 'Café & Té <3'],
     ['an unknown entity, kept as written', 'Tom&nbsp;Jerry', 'Tom&nbsp;Jerry'],
+    ['ampersands in a CDATA section, which are plain text', '<![CDATA[Tom & Jerry &amp; co]]>', 'Tom & Jerry &amp; co'],
+    ['a bare ampersand between CDATA sections', '<![CDATA[A & B]]> & <![CDATA[C&D]]>', 'A & B & C&D'],
   ])('reads a title with %s without losing the rest of the file', (_label, written, title) => {
     const programme = (name: string, hour: number): string =>
       `<programme start="202403151${hour}0000 +0000" stop="202403151${hour + 1}0000 +0000" channel="a.es"><title>${name}</title></programme>`;

@@ -26,6 +26,7 @@ describe('parseGuideTime', () => {
     ['spaces', '   '],
     ['words', 'tonight'],
     ['an impossible XMLTV date', '20240231203000 +0000'],
+    ['an impossible XMLTV date without an offset', '20241399000000'],
     ['an XMLTV hour past 23', '20240315253000 +0000'],
     ['not a number', Number.NaN],
     ['infinity', Number.POSITIVE_INFINITY],

@@ -69,7 +69,8 @@ export function parseGuideTime(value: unknown): number {
   // (those have 13 digits until the year 2286).
   const xmltv = parseXmltvTime(text);
   if (xmltv !== undefined) return xmltv;
-  if (/^\d+$/.test(text)) {
+  // An impossible 14-digit stamp is still a stamp, not a count of milliseconds.
+  if (/^\d+$/.test(text) && text.length !== 14) {
     const number = Number(text);
     return Number.isFinite(number) ? fromEpochNumber(number) : 0;
   }

@@ -97,23 +97,40 @@ function startsReference(text: string, at: number): boolean {
   return text.charCodeAt(i) === 59;
 }
 
+const CDATA_OPEN = '<![CDATA[';
+const CDATA_CLOSE = ']]>';
+
 /**
  * Public guides often carry a bare `&` ("Tom & Jerry"); a streaming parser then
  * reads the rest of the file as one entity name, so such ampersands are escaped.
- * The text is copied only when it has one.
+ * Inside CDATA sections an `&` is plain text already and stays as it is. The
+ * text is copied only when it has a stray one.
  */
 function escapeStrayAmpersands(xmlText: string): string {
+  let escaped = '';
+  let copiedUpTo = 0;
+  let cdata = xmlText.indexOf(CDATA_OPEN);
   let at = xmlText.indexOf('&');
-  while (at !== -1 && startsReference(xmlText, at)) at = xmlText.indexOf('&', at + 1);
-  if (at === -1) return xmlText;
-  let escaped = xmlText.slice(0, at);
-  let copiedUpTo = at;
-  for (; at !== -1; at = xmlText.indexOf('&', at + 1)) {
-    if (startsReference(xmlText, at)) continue;
-    escaped += xmlText.slice(copiedUpTo, at) + '&amp;';
-    copiedUpTo = at + 1;
+  while (at !== -1) {
+    // Step over every CDATA section that opens before this ampersand.
+    while (cdata !== -1 && cdata < at) {
+      const close = xmlText.indexOf(CDATA_CLOSE, cdata + CDATA_OPEN.length);
+      if (close === -1) {
+        at = -1; // an unclosed section runs to the end of the file
+        break;
+      }
+      if (close > at) at = xmlText.indexOf('&', close + CDATA_CLOSE.length);
+      cdata = xmlText.indexOf(CDATA_OPEN, close + CDATA_CLOSE.length);
+      if (at === -1) break;
+    }
+    if (at === -1) break;
+    if (!startsReference(xmlText, at)) {
+      escaped += xmlText.slice(copiedUpTo, at) + '&amp;';
+      copiedUpTo = at + 1;
+    }
+    at = xmlText.indexOf('&', at + 1);
   }
-  return escaped + xmlText.slice(copiedUpTo);
+  return copiedUpTo === 0 ? xmlText : escaped + xmlText.slice(copiedUpTo);
 }
 
 /**
