@@ -47,7 +47,9 @@ export async function handleInspectRoute(_req: IncomingMessage, res: ServerRespo
     sendJson(res, 200, buildInspectPayload(session, inspect));
   } catch (error) {
     const message = error instanceof Error && error.message ? error.message : 'No fue posible inspeccionar el stream.';
-    bridgeLog('inspect error', { message, src: redactProviderUrlForLog(sourceUrl) });
+    // ffprobe names the address in its message, credentials included.
+    const loggedMessage = message.split(sourceUrl).join(redactProviderUrlForLog(sourceUrl));
+    bridgeLog('inspect error', { message: loggedMessage, src: redactProviderUrlForLog(sourceUrl) });
     sendError(res, 500, message);
   }
 }

@@ -3,7 +3,7 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createBridgeMiddleware, shutdownBridgeRuntime } from '../server/iptvBridge.js';
 import { setBridgeWaitLimits } from '../server/readiness.js';
 import { computeSessionId, getOrCreateSession, listSessions } from '../server/sessions.js';
@@ -129,10 +129,21 @@ describe('inspection', () => {
     expect(await getJson(inspectPath(params))).toEqual({ status, body: { error } });
   });
 
-  it('answers 500 with ffprobe\'s own text for a source that does not exist', async () => {
-    const { status, body } = await getJson(inspectPath({ src: `${server.baseUrl}/media/missing.mkv`, kind: 'movie' }));
-    expect(status).toBe(500);
-    expect(body.error).toMatch(/404|not found/i);
+  it('answers 500 with ffprobe\'s own text for a source that does not exist, and logs no credentials', async () => {
+    vi.stubEnv('NUVELA_BRIDGE_QUIET', '0');
+    const logged = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    try {
+      const src = `${server.baseUrl}/movie/viewer/s3cr3t-pass/404.mkv`;
+      const { status, body } = await getJson(inspectPath({ src, kind: 'movie' }));
+      expect(status).toBe(500);
+      expect(body.error).toMatch(/404|not found/i);
+      const lines = logged.mock.calls.map((call) => JSON.stringify(call));
+      expect(lines.some((line) => line.includes('inspect error'))).toBe(true);
+      expect(lines.filter((line) => line.includes('s3cr3t-pass') || line.includes('viewer'))).toEqual([]);
+    } finally {
+      logged.mockRestore();
+      vi.unstubAllEnvs();
+    }
   });
 });
 
