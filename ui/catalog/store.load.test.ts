@@ -190,6 +190,56 @@ describe('loadCatalog', () => {
   });
 });
 
+describe('a session change at a wait of a load', () => {
+  const heldUntil = <T>(gate: Promise<void>, value: () => T) => async () => {
+    await gate;
+    return value();
+  };
+  const playlistHarness = async (options: Parameters<typeof createHarness>[0]) => {
+    const harness = createHarness({ idb: null, ...options });
+    await harness.store.connectM3u('http://lists.test/list.m3u');
+    return harness;
+  };
+
+  it.each<[string, (gate: Promise<void>) => Promise<Harness>]>([
+    [
+      'the read of the saved catalog',
+      async (gate) => {
+        const harness = createHarness();
+        await harness.store.connectXtream(ACCOUNT);
+        await harness.store.loadCatalog();
+        await harness.store.connectXtream({ ...ACCOUNT, username: 'carol' });
+        await harness.store.connectXtream(ACCOUNT);
+        const open = harness.vault.openSealedJson;
+        harness.vault.openSealedJson = async (sealed) => {
+          await gate;
+          return open(sealed);
+        };
+        return harness;
+      },
+    ],
+    [
+      'the playlist download',
+      (gate) => playlistHarness({ getText: heldUntil(gate, () => PLAYLIST), parsePlaylist: async () => kindResult('channel', ['News']) }),
+    ],
+    [
+      'the playlist parse',
+      (gate) => playlistHarness({ getText: async () => PLAYLIST, parsePlaylist: heldUntil(gate, () => kindResult('channel', ['News'])) }),
+    ],
+  ])('during %s leaves the new session untouched', async (_case, setup) => {
+    const gate = deferred<void>();
+    const harness = await setup(gate.promise);
+    const load = harness.store.loadCatalog();
+    await settle();
+    await harness.store.connectXtream({ ...ACCOUNT, username: 'bob' });
+    gate.resolve();
+    await load;
+    await settle();
+    expect(harness.store).toMatchObject({ status: 'idle', sections: [], error: '', lastSync: '' });
+    expect(harness.store.loading.logs).toEqual([]);
+  });
+});
+
 describe('the hourly refresh', () => {
   it('refreshes once in the background when the day has turned, and not again that day', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
