@@ -2,7 +2,7 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { MpvController, mpvBinaryCandidates, trimText } from './mpv.js';
+import { MpvController, mpvBinaryCandidates, trimText, type MpvPlayOptions } from './mpv.js';
 
 // A stand-in player: writes its arguments and environment to a log file, then
 // stays running until told to stop (or, with FAKE_MPV_IGNORE_TERM, refuses to).
@@ -153,6 +153,7 @@ describe('mpv playback', () => {
     ['the first entry title', { entries: [{ title: 'Entry', url: 'u' }] }, '--title=Entry'],
     ['the product name', { entries: [{ url: 'u' }] }, '--title=Nuvela Player'],
     ['a cut long title', { title: 'x'.repeat(100), entries: [{ url: 'u' }] }, `--title=${'x'.repeat(93)}...`],
+    ['the entry title when the options title is not text', { title: 5, entries: [{ title: 'Entry', url: 'u' }] } as unknown as MpvPlayOptions, '--title=Entry'],
   ])('titles the window with %s', async (_name, options, expected) => {
     await controller().play(options);
     const [call] = await waitForLines(1);
@@ -167,6 +168,16 @@ describe('mpv playback', () => {
       'No hay URLs válidas para reproducir en mpv.',
     );
     expect(isRunning(first.pid as number)).toBe(true);
+  });
+
+  it.each<[string, unknown]>([
+    ['no options at all', null],
+    ['options without entries', {}],
+    ['entries that are not a list', { entries: 'http://127.0.0.1/a.mkv' }],
+    ['entries that are not records, or whose address is not text', { entries: [null, 7, { url: 42 }, { title: {}, url: ['x'] }] }],
+  ])('refuses %s with the clear message', async (_name, options) => {
+    await expect(controller().play(options as MpvPlayOptions)).rejects.toThrow('No hay URLs válidas para reproducir en mpv.');
+    expect(logLines()).toEqual([]);
   });
 
   it('replaces a running player: the old one is stopped before the new one starts', async () => {

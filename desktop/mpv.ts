@@ -4,7 +4,7 @@ import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { access, constants } from 'node:fs/promises';
 
 // The page API contract is written once, on the page's side; the shell implements it.
-import type { MpvPlayOptions, MpvRuntimeInfo } from '../ui/transport/desktopApi.js';
+import type { MpvEntry, MpvPlayOptions, MpvRuntimeInfo } from '../ui/transport/desktopApi.js';
 
 export type { MpvEntry, MpvPlayOptions, MpvRuntimeInfo } from '../ui/transport/desktopApi.js';
 
@@ -43,6 +43,22 @@ export function resolvePathFromShell(candidate: string, env: NodeJS.ProcessEnv =
       resolve(error ? '' : String(stdout).trim());
     });
   });
+}
+
+/** The options arrive from the page as JSON: anything that is not text counts as missing. */
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** Entries with their title and address trimmed; those without an address are dropped. */
+function cleanEntries(options: MpvPlayOptions | null | undefined): MpvEntry[] {
+  const entries: unknown[] = Array.isArray(options?.entries) ? options.entries : [];
+  return entries
+    .map((entry) => {
+      const fields = (entry ?? {}) as Partial<Record<keyof MpvEntry, unknown>>;
+      return { title: textOf(fields.title), url: textOf(fields.url) };
+    })
+    .filter((entry) => entry.url !== '');
 }
 
 function hasExited(child: ChildProcess): boolean {
@@ -113,9 +129,7 @@ export class MpvController {
   }
 
   private async startPlayer(options: MpvPlayOptions): Promise<void> {
-    const entries = (options.entries ?? [])
-      .map((entry) => ({ title: (entry.title ?? '').trim(), url: (entry.url ?? '').trim() }))
-      .filter((entry) => entry.url !== '');
+    const entries = cleanEntries(options);
     if (entries.length === 0) throw new Error('No hay URLs válidas para reproducir en mpv.');
 
     const binaryPath = await this.resolveBinaryPath();
@@ -123,7 +137,7 @@ export class MpvController {
 
     await this.stop();
 
-    const title = trimText(options.title?.trim() || entries[0].title || 'Nuvela Player', TITLE_LIMIT);
+    const title = trimText(textOf(options?.title) || entries[0].title || 'Nuvela Player', TITLE_LIMIT);
     const args = [
       '--force-window=yes',
       '--idle=no',

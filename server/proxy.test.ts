@@ -42,6 +42,10 @@ beforeAll(async () => {
       res.end();
     },
     '/never': () => undefined,
+    '/headers-then-silence': (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      res.flushHeaders();
+    },
     '/stalls-mid-body': (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/plain' });
       res.write('#EXTM3U\n#EXTINF:-1,Half');
@@ -105,6 +109,12 @@ function fetchThroughProxy(kind: ProxyKind, target: string): Promise<ProxyAnswer
   });
 }
 
+/** Runs a full garbage collection now. */
+function collectGarbage(): void {
+  setFlagsFromString('--expose-gc');
+  (runInNewContext('gc') as () => void)();
+}
+
 /** Collects the bridge's log lines while a test runs. */
 function captureBridgeLog(): string[] {
   const lines: string[] = [];
@@ -162,9 +172,14 @@ describe('provider failures', () => {
     expect(JSON.parse(answer.body).error).toMatch(/ECONNREFUSED/);
   });
 
-  it('a provider that does not answer in time gives 502', async () => {
+  it.each([
+    ['sends nothing', '/never'],
+    ['sends its headers but no body byte', '/headers-then-silence'],
+  ])('a provider that %s in time gives 502, also when garbage is collected meanwhile', async (_name, path) => {
     process.env.NUVELA_BRIDGE_PROXY_TIMEOUT_MS = '300';
-    const answer = await fetchThroughProxy('text', provider.url('/never'));
+    // The time limit must outlive a collection while the bridge waits.
+    const collector = setInterval(collectGarbage, 50);
+    const answer = await fetchThroughProxy('text', provider.url(path)).finally(() => clearInterval(collector));
     expect([answer.status, JSON.parse(answer.body)]).toEqual([502, { error: 'El proveedor no respondio a tiempo.' }]);
   });
 
@@ -195,8 +210,6 @@ describe('provider failures', () => {
 describe('large answers', () => {
   it('streams 50 MB to a slow reader without holding the body in memory', async () => {
     // Count only what is still referenced: collect garbage before each sample.
-    setFlagsFromString('--expose-gc');
-    const collectGarbage = runInNewContext('gc') as () => void;
     const memoryInUse = () => {
       collectGarbage();
       const usage = process.memoryUsage();

@@ -2,7 +2,6 @@
 // refuse a page's own requests) and streams it back as it arrives.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { bridgeLog } from './log.js';
 import { redactProviderUrlForLog } from './redact.js';
@@ -36,6 +35,35 @@ function failureMessage(error: unknown): string {
   return FALLBACK_FAILURE_MESSAGE;
 }
 
+const PAGE_GONE_MESSAGE = 'La pagina cerro la conexion.';
+
+/** Completes once the answer takes more data; fails when the page goes away meanwhile. */
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const settle = (outcome: () => void) => () => {
+      res.off('drain', onDrain);
+      res.off('close', onClose);
+      outcome();
+    };
+    const onDrain = settle(resolve);
+    const onClose = settle(() => reject(new Error(PAGE_GONE_MESSAGE)));
+    res.once('drain', onDrain);
+    res.once('close', onClose);
+  });
+}
+
+/**
+ * Passes the provider body on as it arrives, reading on only once the answer has drained. A failure
+ * leaves the answer as it is, so one before the first byte can still be answered 502.
+ */
+async function relayBody(body: WebReadableStream<Uint8Array>, res: ServerResponse): Promise<void> {
+  for await (const chunk of Readable.fromWeb(body)) {
+    if (res.destroyed) throw new Error(PAGE_GONE_MESSAGE);
+    if (!res.write(chunk)) await drained(res);
+  }
+  res.end();
+}
+
 export async function handleHttpProxyRoute(_req: IncomingMessage, res: ServerResponse, url: URL, kind: ProxyKind): Promise<void> {
   const target = (url.searchParams.get('target') ?? '').trim();
   if (!/^https?:\/\//i.test(target)) {
@@ -46,21 +74,22 @@ export async function handleHttpProxyRoute(_req: IncomingMessage, res: ServerRes
   const startedAt = Date.now();
   bridgeLog(`${kind} proxy start`, { targetUrl });
 
-  // Leaving the answer early (the page went away) must also stop the provider download.
+  // One signal stops the provider download, for the time limit and for a page that went away.
+  // A timer of our own: a timeout signal combined with another may be collected and never fire.
   const abort = new AbortController();
+  const limitTimer = setTimeout(
+    () => abort.abort(new DOMException(TIMEOUT_MESSAGE, 'TimeoutError')),
+    proxyTimeoutMs(),
+  );
   const onClientGone = () => abort.abort();
   res.once('close', onClientGone);
   try {
-    const response = await fetch(target, {
-      headers: { Accept: ACCEPT_BY_KIND[kind] },
-      signal: AbortSignal.any([abort.signal, AbortSignal.timeout(proxyTimeoutMs())]),
-    });
+    const response = await fetch(target, { headers: { Accept: ACCEPT_BY_KIND[kind] }, signal: abort.signal });
     res.statusCode = response.status;
     res.setHeader('Content-Type', response.headers.get('content-type') ?? DEFAULT_CONTENT_TYPE);
     res.setHeader('Cache-Control', 'no-store');
     if (response.body) {
-      // pipeline waits for the answer to drain before reading on from the provider.
-      await pipeline(Readable.fromWeb(response.body as WebReadableStream<Uint8Array>), res);
+      await relayBody(response.body as WebReadableStream<Uint8Array>, res);
     } else {
       res.end();
     }
@@ -73,6 +102,7 @@ export async function handleHttpProxyRoute(_req: IncomingMessage, res: ServerRes
     // Cut off mid-way: end the answer abruptly so the page cannot take a partial body for a whole one.
     else res.destroy();
   } finally {
+    clearTimeout(limitTimer);
     res.off('close', onClientGone);
   }
 }
