@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BRIDGE_PREFIX } from './constants.js';
 import { ensureSessionInspect } from './inspect.js';
 import { requireMediaTool } from './mediaTools.js';
-import { bridgeWaitLimits, waitForChange, waitForFile } from './readiness.js';
+import { bridgeWaitLimits, waitForChange, waitForFile, type PollErrorText } from './readiness.js';
 import { sendError, sendFile } from './responses.js';
 import { findSession, getOrCreateSubtitleVariant, removeFolderOfClosedSession, stopVariantProcess } from './sessions.js';
 import { startVariantProcess } from './variantProcess.js';
@@ -36,15 +36,27 @@ async function convertSubtitle(session: BridgeSession, variant: SubtitleVariant)
   });
   const pollError = () => variant.error || undefined;
   await waitForFile(variant.filePath, bridgeWaitLimits.subtitleFileMs, pollError);
-  // The file appears with its header first; cues follow as ffmpeg reads on.
-  await waitForChange(
-    dirname(variant.filePath),
-    bridgeWaitLimits.subtitleContentMs,
-    pollError,
-    async () => ((await holdsCues(variant.filePath)) ? true : undefined),
-    'El subtitulo convertido quedo vacio.',
-  );
+  await waitForCues(variant.filePath, bridgeWaitLimits.subtitleContentMs, pollError);
   return variant.filePath;
+}
+
+/**
+ * The file appears with its header first; cues follow as ffmpeg reads on. Cues
+ * already written count even when the run has failed since.
+ */
+export function waitForCues(filePath: string, timeoutMs: number, onPoll: PollErrorText): Promise<void> {
+  return waitForChange(
+    dirname(filePath),
+    timeoutMs,
+    undefined,
+    async () => {
+      if (await holdsCues(filePath)) return true;
+      const error = onPoll();
+      if (error) throw new Error(error);
+      return undefined;
+    },
+    'El subtitulo convertido quedo vacio.',
+  ).then(() => undefined);
 }
 
 export async function ensureSubtitleFile(session: BridgeSession, subtitleIndex: number): Promise<string> {
