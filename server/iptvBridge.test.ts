@@ -117,6 +117,20 @@ describe('routing', () => {
     expect([failed.status, failed.body]).toEqual([500, '{"error":"disco lleno"}']);
     expect((await send('GET', '/__iptv_bridge/audio/abc/0/stream.m3u8')).status).toBe(200);
   });
+
+  it('logs an unexpected failure without the credentials its message quotes', async () => {
+    const logged: string[] = [];
+    vi.stubEnv('NUVELA_BRIDGE_QUIET', '0');
+    vi.spyOn(console, 'info').mockImplementation((...parts: unknown[]) => void logged.push(JSON.stringify(parts)));
+    vi.mocked(streamRoutes.handleAudioRoute).mockRejectedValueOnce(
+      new Error('http://p.test/get.php?username=alice&password=s3cret&token=t0k: Server returned 401'),
+    );
+    await send('GET', '/__iptv_bridge/audio/abc/0/stream.m3u8');
+    vi.unstubAllEnvs();
+    vi.mocked(console.info).mockRestore();
+    expect(logged.join('\n')).toContain('route error');
+    for (const secret of ['alice', 's3cret', 't0k']) expect(logged.join('\n')).not.toContain(secret);
+  });
 });
 
 describe('origin check', () => {

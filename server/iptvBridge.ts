@@ -6,6 +6,7 @@ import { ensureCacheRoot, purgeCacheRootFolder } from './cacheRoot.js';
 import { BRIDGE_PREFIX, CLEANUP_INTERVAL_MS } from './constants.js';
 import { bridgeLog } from './log.js';
 import { handleHttpProxyRoute } from './proxy.js';
+import { redactProviderUrlForLog } from './redact.js';
 import { isBridgeRequestAllowed, ORIGIN_REFUSED_MESSAGE } from './requestGuard.js';
 import { sendEmpty, sendError } from './responses.js';
 import {
@@ -90,7 +91,8 @@ async function routeBridgeRequest(req: IncomingMessage, res: ServerResponse, url
 /** A route that fails unexpectedly answers 500 instead of leaving the page waiting. */
 function answerUnexpectedFailure(res: ServerResponse, error: unknown): void {
   const message = error instanceof Error && error.message ? error.message : 'Error interno del bridge.';
-  bridgeLog('route error', { message });
+  // Failure texts of the media tools quote the source address, credentials included.
+  bridgeLog('route error', { message: redactProviderUrlForLog(message) });
   if (!res.headersSent) sendError(res, 500, message);
   else res.destroy();
 }
