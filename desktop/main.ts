@@ -120,6 +120,11 @@ async function createMainWindow({ settings, appDataFolder, serverOptions, url }:
     return `No fue posible abrir la ventana: ${errorText(error)}`;
   }
   const opened = window;
+  if (isDesktopQuitting) {
+    // Told to stop while the window was opening: the quit found no window to close, so close it here.
+    await opened.close().catch(() => undefined);
+    return null;
+  }
   mainWindow = opened;
   void opened.closed.then(() => {
     if (mainWindow === opened) mainWindow = null;
