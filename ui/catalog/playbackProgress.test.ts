@@ -44,6 +44,7 @@ describe('session and item keys', () => {
     [{ sessionKind: 'm3u', m3uUrl: ' ', credentials: { serverUrl: 'x', username: 'y' } }, 'anonymous'],
     [{ sessionKind: 'xtream', m3uUrl: '', credentials: { serverUrl: 'HTTP://Panel.test/ ', username: ' Alice ' } }, 'http://panel.test/::alice'],
     [{ sessionKind: 'xtream', m3uUrl: '', credentials: { serverUrl: 'http://panel.test', username: '' } }, 'anonymous'],
+    [{ sessionKind: 'demo', m3uUrl: '', credentials: { serverUrl: 'demo://session', username: 'demo' } }, 'demo://session::demo'],
   ] as const)('sessionDataKey(%j) is %s', (session, expected) => {
     expect(sessionDataKey(session)).toBe(expected);
   });
@@ -63,6 +64,7 @@ describe('saving progress', () => {
     ['closed at 15 s', 15, 0, true],
     ['closed 40 s before the end', 90 * 60 - 40, 90 * 60, false],
     ['closed 50 s before the end', 90 * 60 - 50, 90 * 60, true],
+    ['at an unknown position', Number.NaN, 90 * 60, false],
   ])('a movie %s is stored: %s', (_name, position, duration, stored) => {
     save(snapshot(movie, position, duration));
     expect(readProgress(SESSION, movie) !== null).toBe(stored);
@@ -75,9 +77,15 @@ describe('saving progress', () => {
     expect(JSON.parse(localStorage.getItem(PLAYBACK_PROGRESS_KEY)!)).toEqual({});
   });
 
-  it('stores whole seconds and leaves out unknown values', () => {
-    save(snapshot(movie, 600.9, 0));
-    expect(readProgress(SESSION, movie)).toEqual({ seconds: 600, savedAt: 1_000_000 });
+  it.each([
+    ['an unknown duration', 600.9, 0, { seconds: 600 }],
+    ['the endless duration of a live-like stream', 600, Number.POSITIVE_INFINITY, { seconds: 600 }],
+    ['a duration not yet read', 600, Number.NaN, { seconds: 600 }],
+    ['a known duration', 5350.7, 5400.3, { seconds: 5350, durationSeconds: 5400 }],
+  ])('stores whole seconds and leaves out %s when unknown', (_name, position, duration, expected) => {
+    save(snapshot(movie, position, duration));
+    expect(readProgress(SESSION, movie)).toEqual({ ...expected, savedAt: 1_000_000 });
+    expect(localStorage.getItem(PLAYBACK_PROGRESS_KEY)).not.toContain('null');
   });
 
   it('records the selected episode for a series', () => {
@@ -107,6 +115,13 @@ describe('saving progress', () => {
     expect(readProgress(SESSION, movie)?.seconds).toBe(113);
   });
 
+  it('clears a movie watched to its end even inside the 8 s window', () => {
+    const clock = { lastSaveAt: 0 };
+    save(snapshot(movie, 5300, 5400), { force: false, now: 10_000 }, clock);
+    save(snapshot(movie, 5360, 5400), { force: false, now: 12_000 }, clock);
+    expect(readProgress(SESSION, movie)).toBeNull();
+  });
+
   it('keeps the records of other items and sessions', () => {
     saveProgress('other::bob', snapshot(movie, 300), { lastSaveAt: 0 }, { force: true });
     save(snapshot(series, 100, 0, episode(1, 1)));
@@ -121,6 +136,24 @@ describe('saving progress', () => {
     expect(localStorage.getItem(PLAYBACK_PROGRESS_KEY)).toBeNull();
     save(snapshot(movie, 30));
     expect(readProgress(SESSION, movie)?.seconds).toBe(30);
+  });
+
+  it.each([
+    ['a list', '[1,2]', {}],
+    ['a session map that is text', JSON.stringify({ [SESSION]: 'abc' }), {}],
+    [
+      'records that are not records',
+      JSON.stringify({ [SESSION]: { 'movie:77': null, 'movie:79': { seconds: 'x', savedAt: 1 }, 'movie:78': { seconds: 30, savedAt: 5 } } }),
+      { 'movie:78': { seconds: 30, savedAt: 5 } },
+    ],
+  ])('reads stored JSON of another shape (%s) as its valid records only', (_name, text, expected) => {
+    localStorage.setItem(PLAYBACK_PROGRESS_KEY, text);
+    const map = readSessionProgress(SESSION);
+    expect(map).toEqual(expected);
+    const sections: CatalogSection[] = [{ id: 'movie-a', title: 'A', subtitle: '', type: 'movie', items: [movie] }];
+    expect(() => [buildItemCardStates(map, sections), buildContinueWatching(map, sections)]).not.toThrow();
+    save(snapshot(movie, 40));
+    expect(readSessionProgress(SESSION)).toEqual({ ...expected, 'movie:77': { seconds: 40, savedAt: 1_000_000 } });
   });
 
   it('leaves storage and the clock unchanged when the write fails', () => {

@@ -67,10 +67,31 @@ export function progressItemKey(item: Pick<MediaItem, 'type' | 'id' | 'seriesId'
   return `${item.type}:${item.seriesId || item.streamId || item.id}`;
 }
 
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isProgressRecord(value: unknown): value is PlaybackProgress {
+  return isPlainObject(value) && Number.isFinite(value.seconds) && Number.isFinite(value.savedAt);
+}
+
+/** Valid JSON of another shape (an older build, a hand edit) must not break the cards: such entries are dropped. */
 function readProgressStore(): ProgressStore {
   if (typeof window === 'undefined') return {};
   const value = readJson<unknown>(PLAYBACK_PROGRESS_KEY, {});
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as ProgressStore) : {};
+  const store: ProgressStore = {};
+  if (!isPlainObject(value)) return store;
+  for (const [sessionKey, map] of Object.entries(value)) {
+    if (!isPlainObject(map)) continue;
+    const records = Object.entries(map).filter(([, record]) => isProgressRecord(record));
+    if (records.length > 0) store[sessionKey] = Object.fromEntries(records) as ProgressMap;
+  }
+  return store;
+}
+
+/** Whole seconds; an unknown or endless value (NaN, Infinity of a live stream) counts as 0. */
+function wholeSeconds(value: number): number {
+  return Number.isFinite(value) ? Math.max(0, Math.floor(value)) : 0;
 }
 
 export function readSessionProgress(sessionKey: string): ProgressMap {
@@ -118,8 +139,8 @@ export function saveProgress(
   if (!item || item.type === 'channel') return null;
   if (!snapshot.hasCandidate && !snapshot.hasSource && snapshot.positionSeconds <= 0) return null;
 
-  const seconds = Math.floor(snapshot.positionSeconds);
-  const duration = Math.max(0, Math.floor(snapshot.durationSeconds || 0));
+  const seconds = wholeSeconds(snapshot.positionSeconds);
+  const duration = wholeSeconds(snapshot.durationSeconds);
   if (duration > 0 && duration - seconds <= WATCHED_TAIL_SECONDS) return clearProgress(sessionKey, item);
   if (seconds < MIN_RESUME_SECONDS) return null;
 
