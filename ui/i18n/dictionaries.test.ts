@@ -104,6 +104,11 @@ describe.each(everyLocale)('%s texts', (_code, leaves) => {
     expect(empty.map(([key]) => key)).toEqual([]);
   });
 
+  it('keeps a percent sign on the line of its number', () => {
+    const split = [...leaves].filter(([, entry]) => textsOf(entry).some((text) => /[\d}] %/.test(text)));
+    expect(split.map(([key]) => key)).toEqual([]);
+  });
+
   it.each([
     ['legal.yesItems', { texts: 3 }],
     ['legal.noItems', { texts: 3 }],
@@ -127,3 +132,14 @@ describe.each(everyLocale)('%s texts', (_code, leaves) => {
   });
 });
 
+
+describe('French typography', () => {
+  const french = translations.find(([code]) => code === 'fr')![1];
+
+  it('sets a no-break space before : ; ? and !', () => {
+    const loose = [...french].filter(([, entry]) =>
+      textsOf(entry).some((text) => /(^|[^\u00a0\u202f])[:;?!]/.test(text.replace(/\bhttps?:/g, ''))),
+    );
+    expect(loose.map(([key]) => key)).toEqual([]);
+  });
+});

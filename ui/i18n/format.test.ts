@@ -28,6 +28,7 @@ describe('formatDate', () => {
   it.each<[string, Date | number | string]>([
     ['a local date', new Date(2021, 2, 7)],
     ['a bare calendar date text', '2021-03-07'],
+    ['a day-month-year text', '07-03-2021'],
     ['a timestamp', new Date(2021, 2, 7, 12).getTime()],
     ['a date-time text', '2021-03-07T12:00:00'],
   ])('shows %s as the release date', (_case, value) => {
@@ -42,7 +43,7 @@ describe('formatDate', () => {
     expect(inLocale(code, () => formatDate('2021-03-07', RELEASE))).toBe(expected);
   });
 
-  it.each(['not a date', '2021-13-45', '2021-02-30', NaN])('refuses %j with a clear error', (value) => {
+  it.each(['not a date', '2021-13-45', '2021-02-30', '30-02-2021', '07-13-2021', NaN])('refuses %j with a clear error', (value) => {
     expect(() => formatDate(value)).toThrow(/invalid date/);
   });
 });

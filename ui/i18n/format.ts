@@ -2,7 +2,8 @@ import { currentLocale, localeTag } from './locale.js';
 
 export type DateValue = Date | number | string;
 
-const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const YEAR_MONTH_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const DAY_MONTH_YEAR = /^(\d{2})-(\d{2})-(\d{4})$/;
 
 /** Local midnight of that day, or an invalid date when the day does not exist (no rolling 2021-13-45 over). */
 function localDay(year: number, month: number, day: number): Date {
@@ -15,9 +16,12 @@ function toDate(value: DateValue): Date {
   if (value instanceof Date) return value;
   if (typeof value === 'string') {
     // A bare calendar date is a local day; the built-in parser would read it as UTC midnight
-    // and show the previous day west of Greenwich.
-    const day = DATE_ONLY.exec(value.trim());
-    if (day) return localDay(Number(day[1]), Number(day[2]), Number(day[3]));
+    // and show the previous day west of Greenwich, and would take 07-03-2021 for July 3rd.
+    const text = value.trim();
+    const ymd = YEAR_MONTH_DAY.exec(text);
+    if (ymd) return localDay(Number(ymd[1]), Number(ymd[2]), Number(ymd[3]));
+    const dmy = DAY_MONTH_YEAR.exec(text);
+    if (dmy) return localDay(Number(dmy[3]), Number(dmy[2]), Number(dmy[1]));
   }
   return new Date(value);
 }

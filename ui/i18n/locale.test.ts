@@ -46,6 +46,7 @@ describe('detectInitialLocale', () => {
     ['an unknown stored code', '"xx"', ['fr-FR'], 'fr-FR', 'en'],
     ['a stored tag', '"PT-br"', ['de-DE'], 'de-DE', 'pt'],
     ['an empty stored text', '""', ['es-ES'], 'es-ES', 'es'],
+    ['a blank stored text', '"  "', ['es-ES'], 'es-ES', 'en'],
     ['a stored null', 'null', ['es-ES'], 'es-ES', 'es'],
   ])('uses %s', (_case, stored, languages, language, expected) => {
     if (stored !== null) localStorage.setItem(LOCALE_STORAGE_KEY, stored);

@@ -63,7 +63,8 @@ function readStoredChoice(): string | undefined {
     }
     return undefined;
   }
-  if (typeof value === 'string') return value.trim() === '' ? undefined : value;
+  // Only an empty text counts as nothing stored; a blank one is a value, and normalises to en.
+  if (typeof value === 'string') return value === '' ? undefined : value;
   // Valid JSON but not a text: a value we never wrote, treated like an unknown code.
   return value === null ? undefined : String(value);
 }

@@ -137,7 +137,7 @@ export const de: Dictionary = {
     demoError: 'Die Demo-Sitzung konnte nicht geöffnet werden. Versuchen Sie es erneut.',
     openError: 'Die App konnte nicht geöffnet werden. Versuchen Sie es erneut.',
     preparingDemo: 'Eine sichere Demo-Sitzung wird vorbereitet …',
-    preparingCatalog: 'Ihr Katalog wird gestartet …',
+    preparingCatalog: 'Ihr Katalog wird vorbereitet …',
   },
   pairing: {
     openScanner: 'TV-QR-Code scannen',
@@ -151,7 +151,7 @@ export const de: Dictionary = {
     cameraDenied: 'Nuvela benötigt Zugriff auf die Kamera, um den QR-Code des Fernsehers zu scannen.',
     cameraUnavailable: 'Dieses Gerät kann die Kamera nicht aus der App heraus öffnen.',
     invalidQr: 'Dieser QR-Code gehört zu keiner Nuvela-Anmeldung auf einem Fernseher.',
-    missingSession: 'Öffnen Sie zuerst Ihr Konto oder Ihre Liste auf diesem Gerät, damit es mit dem Fernseher geteilt werden kann.',
+    missingSession: 'Öffnen Sie zuerst Ihr Konto oder Ihre Liste auf diesem Gerät, damit der Zugang mit dem Fernseher geteilt werden kann.',
     networkError: 'Die Sitzung konnte nicht an den Fernseher gesendet werden. Prüfen Sie, ob beide Geräte im selben Netzwerk sind.',
   },
   legal: {
@@ -390,7 +390,7 @@ export const de: Dictionary = {
     },
     hero: {
       liveTelevision: 'Live-TV',
-      percentViewed: '{percent} % angesehen',
+      percentViewed: '{percent}\u00a0% angesehen',
       details: 'Details',
     },
     player: {

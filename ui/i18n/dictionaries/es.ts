@@ -421,7 +421,7 @@ export const es: Dictionary = {
     },
     hero: {
       liveTelevision: 'TV en directo',
-      percentViewed: '{percent} % visto',
+      percentViewed: '{percent}\u00a0% visto',
       details: 'Detalles',
     },
     player: {
