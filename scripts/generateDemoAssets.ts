@@ -17,7 +17,7 @@ function hueOf(text: string): number {
 }
 
 function escapeXml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
 /** Breaks a title into lines of at most `width` characters, on word boundaries. */
@@ -64,6 +64,23 @@ function posterSvg(title: string, category: string, kind: 'movie' | 'series'): s
 `;
 }
 
+/** One line for a short name, else two lines split where the longer one is shortest. */
+function logoLines(name: string): string[] {
+  const words = name.split(/\s+/).filter(Boolean);
+  if (name.length <= 10 || words.length < 2) return [words.join(' ')];
+  let best: string[] = [];
+  for (let cut = 1; cut < words.length; cut += 1) {
+    const lines = [words.slice(0, cut).join(' '), words.slice(cut).join(' ')];
+    if (best.length === 0 || Math.max(...lines.map((line) => line.length)) < Math.max(...best.map((line) => line.length))) best = lines;
+  }
+  return best;
+}
+
+// Room for the name right of the initials badge; bold sans capitals and
+// lower case average about 0.62 em, so the size follows the longest line.
+const LOGO_TEXT_X = 140;
+const LOGO_TEXT_WIDTH = 160;
+
 function logoSvg(name: string): string {
   const hue = hueOf(name);
   const words = name.split(/\s+/).filter(Boolean);
@@ -73,6 +90,16 @@ function logoSvg(name: string): string {
     .map((word) => word[0])
     .join('')
     .toUpperCase();
+  const lines = logoLines(name);
+  const fontSize = Math.min(26, Math.floor(LOGO_TEXT_WIDTH / (Math.max(...lines.map((line) => line.length)) * 0.62)));
+  const lineGap = Math.round(fontSize * 1.25);
+  const firstBaseline = Math.round(90 + fontSize * 0.36 - ((lines.length - 1) * lineGap) / 2);
+  const nameText = lines
+    .map(
+      (line, index) =>
+        `<text x="${LOGO_TEXT_X}" y="${firstBaseline + index * lineGap}" font-family="Helvetica, Arial, sans-serif" font-size="${fontSize}" font-weight="${index === 0 ? 700 : 400}" fill="#fff"${index === 0 ? '' : ' fill-opacity="0.9"'}>${escapeXml(line)}</text>`,
+    )
+    .join('\n  ');
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 180" width="320" height="180" role="img" aria-label="${escapeXml(name)}">
   <defs>
     <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
@@ -83,8 +110,7 @@ function logoSvg(name: string): string {
   <rect x="4" y="4" width="312" height="172" rx="26" fill="url(#bg)"/>
   <circle cx="78" cy="90" r="48" fill="#fff" fill-opacity="0.16"/>
   <text x="78" y="106" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="44" font-weight="800" fill="#fff">${escapeXml(initials)}</text>
-  <text x="140" y="84" font-family="Helvetica, Arial, sans-serif" font-size="${name.length > 14 ? 19 : 23}" font-weight="700" fill="#fff">${escapeXml(words.slice(0, 2).join(' '))}</text>
-  <text x="140" y="114" font-family="Helvetica, Arial, sans-serif" font-size="${name.length > 14 ? 19 : 23}" font-weight="400" fill="#fff" fill-opacity="0.85">${escapeXml(words.slice(2).join(' ') || 'TV')}</text>
+  ${nameText}
 </svg>
 `;
 }
