@@ -104,7 +104,7 @@ export const es: Dictionary = {
     inFavorites: 'En favoritos',
     addToFavorites: 'Añadir a favoritos',
     removeFromFavorites: 'Quitar de favoritos',
-    forced: 'Forzados',
+    forced: 'Forzado',
     default: 'Predeterminado',
     undefinedLanguage: 'Sin definir',
     german: 'Alemán',

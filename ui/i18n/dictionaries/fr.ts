@@ -102,7 +102,7 @@ export const fr: Dictionary = {
     inFavorites: 'Dans les favoris',
     addToFavorites: 'Ajouter aux favoris',
     removeFromFavorites: 'Retirer des favoris',
-    forced: 'Forcés',
+    forced: 'Forcé',
     default: 'Par défaut',
     undefinedLanguage: 'Non défini',
     german: 'Allemand',

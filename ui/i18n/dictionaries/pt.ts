@@ -102,7 +102,7 @@ export const pt: Dictionary = {
     inFavorites: 'Nos favoritos',
     addToFavorites: 'Adicionar aos favoritos',
     removeFromFavorites: 'Remover dos favoritos',
-    forced: 'Forçadas',
+    forced: 'Forçada',
     default: 'Padrão',
     undefinedLanguage: 'Indefinido',
     german: 'Alemão',
