@@ -3,6 +3,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEMO_COVER_FILES, DEMO_VIDEO_FILES, buildDemoCatalog, buildDemoGuide, buildDemoSections } from './demoCatalog.js';
+import { DEMO_MOVIES, DEMO_SERIES } from './demoContent.js';
 import { retitleSections, sectionLabel } from './sections.js';
 import type { MediaItem } from './types.js';
 
@@ -19,6 +20,77 @@ describe('demo catalog', () => {
     expect([sectionCount('movie'), sectionCount('series'), sectionCount('channel')]).toEqual([3, 2, 9]);
     const order = sections.map((section) => section.type).filter((type, index, all) => type !== all[index - 1]);
     expect(order).toEqual(['series', 'movie', 'channel']);
+  });
+
+  it.each([
+    ['movie', DEMO_MOVIES, [4, 4, 4]],
+    ['series', DEMO_SERIES, [2, 2]],
+  ] as const)('lists the %s items category by category in groups of the fixed size', (type, listed, sizes) => {
+    expect(sections.filter((section) => section.type === type).map((section) => section.items.length)).toEqual(sizes);
+    const runs = listed.map((entry) => entry.category).filter((category, index, all) => category !== all[index - 1]);
+    expect(new Set(runs).size).toBe(runs.length);
+  });
+
+  const synopsisRule = (item: MediaItem) => {
+    expect(item.description).toBeTruthy();
+    expect(item.plot).toBe(item.description);
+  };
+  const titledRule = (item: MediaItem) => {
+    synopsisRule(item);
+    expect(item.genre).toBeTruthy();
+    expect(item.releaseDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(Number.isNaN(Date.parse(item.releaseDate!))).toBe(false);
+    expect(item.epgChannelId).toBeUndefined();
+  };
+  it.each([
+    [
+      'movie',
+      (item: MediaItem) => {
+        titledRule(item);
+        expect(item.id).toMatch(/^movie-[a-z0-9-]+$/);
+        expect(item.streamId).toBe(item.id);
+        expect(item.seriesId).toBeUndefined();
+        expect(item.rating).toMatch(/^\d\.\d$/);
+        expect(Number(item.rating)).toBeGreaterThanOrEqual(7.7);
+        expect(Number(item.rating)).toBeLessThanOrEqual(9);
+        const names = item.cast!.split(',');
+        expect(names.length).toBeGreaterThanOrEqual(2);
+        expect(names.length).toBeLessThanOrEqual(3);
+        if (item.category === 'Animacion') expect(item.cast).toMatch(/^Voces de /);
+      },
+    ],
+    [
+      'series',
+      (item: MediaItem) => {
+        titledRule(item);
+        expect(item.id).toMatch(/^series-[a-z0-9-]+$/);
+        expect(item.seriesId).toBe(item.id);
+        expect(item.streamId).toBeUndefined();
+        expect(item.playbackUrls).toBeUndefined();
+        expect(item.rating).toBe('8.5');
+        expect(item.cast).toBe(items.find((other) => other.type === 'series')!.cast);
+      },
+    ],
+    [
+      'channel',
+      (item: MediaItem) => {
+        synopsisRule(item);
+        expect(item.id).toMatch(/^channel-[a-z0-9-]+$/);
+        expect([item.streamId, item.epgChannelId]).toEqual([item.id, item.id]);
+        expect([item.cast, item.genre, item.rating, item.releaseDate, item.episodes]).toEqual([undefined, undefined, undefined, undefined, undefined]);
+        expect(item.epg!.map((programme) => programme.id)).toEqual([1, 2, 3, 4, 5].map((block) => `${item.id}-epg-${block}`));
+      },
+    ],
+  ] as const)('fills every %s field by its rule', (type, rule) => {
+    for (const item of items.filter((candidate) => candidate.type === type)) rule(item);
+  });
+
+  it('names a category once per kind, in the order of its sections', () => {
+    const kindOrder = ['channel', 'series', 'movie'];
+    const expected = [...sections]
+      .sort((a, b) => kindOrder.indexOf(a.type) - kindOrder.indexOf(b.type))
+      .map((section) => ({ id: section.id, name: section.items[0].category, type: section.type }));
+    expect(categories).toEqual(expected);
   });
 
   it('groups channels by first appearance with the fixed sizes', () => {
