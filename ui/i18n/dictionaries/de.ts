@@ -93,7 +93,7 @@ export const de: Dictionary = {
     shortSeason: 'S',
     shortEpisode: 'F',
     openNativePlayer: 'Player öffnen',
-    nativeIosSeriesHint: 'Die Serie wird automatisch abgespielt und setzt bei der gespeicherten Folge fort, wenn ein Fortschritt vorhanden ist.',
+    nativeIosSeriesHint: 'Die Serie wird automatisch abgespielt und setzt die gespeicherte Folge fort, wenn ein Fortschritt vorhanden ist.',
     nativeIosDefaultHint: 'Die Wiedergabe öffnet sich mit MobileVLCKit außerhalb der WebView.',
     channelTab: 'Sender',
     movieTab: 'Filme',
