@@ -9,24 +9,17 @@ import { parseGuideTime } from './guideTime.js';
 /** Channel match key to programmes sorted by start. */
 export type GuideIndex = Map<string, EpgProgramme[]>;
 
-interface ProgrammeDraft {
-  channel: string;
-  start: string;
-  stop: string;
-  position: number;
-  title?: string;
-  description?: string;
-}
-
 type TextTarget = 'display-name' | 'title' | 'desc';
 
-function attribute(tag: { attributes: Record<string, unknown> }, name: string): string {
-  const value = tag.attributes[name];
+function attribute(attributes: Record<string, unknown>, name: string): string {
+  const value = attributes[name];
   return typeof value === 'string' ? value : '';
 }
 
 /** A start or stop stamp read once: the same stamps recur across every channel of a guide. */
 interface ReadTime {
+  /** The stamp as first met, shared by every programme that has it. */
+  text: string;
   time: number;
   /** `{time}-`, the middle of the ids of programmes starting then. */
   idPart: string;
@@ -38,29 +31,10 @@ function readTime(value: string, cache: TimeCache): ReadTime {
   let read = cache.get(value);
   if (read === undefined) {
     const time = parseGuideTime(value);
-    read = { time, idPart: `${time}-` };
+    read = { text: value, time, idPart: `${time}-` };
     cache.set(value, read);
   }
   return read;
-}
-
-/** `idPrefix` is `{code}-{channel}-`, made once per run of programmes of one channel. */
-function finishProgramme(draft: ProgrammeDraft, idPrefix: string, times: TimeCache): EpgProgramme | undefined {
-  if (!draft.channel || !draft.title) return undefined;
-  const start = readTime(draft.start, times);
-  const endDate = readTime(draft.stop, times).time;
-  const startDate = start.time;
-  if (!startDate || !endDate) return undefined;
-  const programme: EpgProgramme = {
-    id: idPrefix + start.idPart + draft.position,
-    title: draft.title,
-    start: draft.start,
-    end: draft.stop,
-    startDate,
-    endDate,
-  };
-  if (draft.description) programme.description = draft.description;
-  return programme;
 }
 
 /** Sorted by start, with an entry equal to the one before it (title, start, end) dropped. */
@@ -104,27 +78,34 @@ const CDATA_CLOSE = ']]>';
  * Public guides often carry a bare `&` ("Tom & Jerry"); a streaming parser then
  * reads the rest of the file as one entity name, so such ampersands are escaped.
  * Inside CDATA sections an `&` is plain text already and stays as it is. The
- * text is copied only when it has a stray one.
+ * text is copied only when it has a stray one, and CDATA sections are looked for
+ * only then: that search is a pass over the whole text.
  */
 function escapeStrayAmpersands(xmlText: string): string {
   let escaped = '';
   let copiedUpTo = 0;
-  let cdata = xmlText.indexOf(CDATA_OPEN);
+  /** The next CDATA section not yet stepped over, -1 when none is left; unknown until needed. */
+  let nextSection: number | undefined;
+  /** Where the CDATA section holding `at` ends, the end of the text for an unclosed one; -1 outside any. */
+  const sectionEndAround = (at: number): number => {
+    nextSection ??= xmlText.indexOf(CDATA_OPEN);
+    while (nextSection !== -1 && nextSection < at) {
+      const close = xmlText.indexOf(CDATA_CLOSE, nextSection + CDATA_OPEN.length);
+      if (close === -1) return xmlText.length; // an unclosed section runs to the end of the file
+      const end = close + CDATA_CLOSE.length;
+      nextSection = xmlText.indexOf(CDATA_OPEN, end);
+      if (close > at) return end;
+    }
+    return -1;
+  };
   let at = xmlText.indexOf('&');
   while (at !== -1) {
-    // Step over every CDATA section that opens before this ampersand.
-    while (cdata !== -1 && cdata < at) {
-      const close = xmlText.indexOf(CDATA_CLOSE, cdata + CDATA_OPEN.length);
-      if (close === -1) {
-        at = -1; // an unclosed section runs to the end of the file
-        break;
-      }
-      if (close > at) at = xmlText.indexOf('&', close + CDATA_CLOSE.length);
-      cdata = xmlText.indexOf(CDATA_OPEN, close + CDATA_CLOSE.length);
-      if (at === -1) break;
-    }
-    if (at === -1) break;
     if (!startsReference(xmlText, at)) {
+      const sectionEnd = sectionEndAround(at);
+      if (sectionEnd !== -1) {
+        at = xmlText.indexOf('&', sectionEnd);
+        continue;
+      }
       escaped += xmlText.slice(copiedUpTo, at) + '&amp;';
       copiedUpTo = at + 1;
     }
@@ -146,11 +127,48 @@ export function buildXmltvIndex(xmlText: string, code: string): GuideIndex {
   let lastPrefix = '';
 
   let channelId: string | undefined;
-  let draft: ProgrammeDraft | undefined;
+  // The programme being read, in plain variables: one object per programme
+  // would be garbage a moment later, and the guide holds hundreds of thousands.
+  let inProgramme = false;
+  let programmeChannel = '';
+  let programmeStart = '';
+  let programmeStop = '';
+  let programmePosition = 0;
+  let programmeTitle: string | undefined;
+  let programmeDescription: string | undefined;
   let programmeCount = 0;
   const times: TimeCache = new Map();
+  // A channel's programmes follow one another: a start is most often the stop just read.
+  let lastStop = '';
+  let lastStopTime: ReadTime | undefined;
   let target: TextTarget | undefined;
   let collected = '';
+
+  const finishProgramme = (): void => {
+    if (!programmeChannel || !programmeTitle) return;
+    const start = programmeStart === lastStop && lastStopTime ? lastStopTime : readTime(programmeStart, times);
+    const stop = readTime(programmeStop, times);
+    lastStop = programmeStop;
+    lastStopTime = stop;
+    if (!start.time || !stop.time) return;
+    // Guides list a channel's programmes together: the last channel's list and id prefix serve while it stays the same.
+    if (programmeChannel !== lastChannel) {
+      lastChannel = programmeChannel;
+      lastPrefix = `${code}-${lastChannel}-`;
+      lastList = programmesByChannel.get(lastChannel);
+      if (!lastList) {
+        lastList = [];
+        programmesByChannel.set(lastChannel, lastList);
+      }
+    }
+    const id = lastPrefix + start.idPart + programmePosition;
+    // Written whole in either shape: a field added afterwards costs each record a second allocation.
+    lastList!.push(
+      programmeDescription
+        ? { id, title: programmeTitle, start: start.text, end: stop.text, startDate: start.time, endDate: stop.time, description: programmeDescription }
+        : { id, title: programmeTitle, start: start.text, end: stop.text, startDate: start.time, endDate: stop.time },
+    );
+  };
 
   const parser = new SaxesParser({ position: false });
   parser.on('error', () => {
@@ -159,22 +177,30 @@ export function buildXmltvIndex(xmlText: string, code: string): GuideIndex {
   parser.on('opentag', (tag) => {
     switch (tag.name) {
       case 'channel': {
-        const id = attribute(tag, 'id');
+        const id = attribute(tag.attributes, 'id');
         channelId = id || undefined;
         if (channelId && !channelKeys.has(channelId)) channelKeys.set(channelId, new Set(channelMatchKeys(channelId)));
         break;
       }
-      case 'programme':
-        draft = { channel: attribute(tag, 'channel'), start: attribute(tag, 'start'), stop: attribute(tag, 'stop'), position: programmeCount++ };
+      case 'programme': {
+        const attributes = tag.attributes;
+        inProgramme = true;
+        programmeChannel = attribute(attributes, 'channel');
+        programmeStart = attribute(attributes, 'start');
+        programmeStop = attribute(attributes, 'stop');
+        programmePosition = programmeCount++;
+        programmeTitle = undefined;
+        programmeDescription = undefined;
         break;
+      }
       case 'display-name':
-        if (channelId !== undefined && draft === undefined) target = 'display-name';
+        if (channelId !== undefined && !inProgramme) target = 'display-name';
         break;
       case 'title':
-        if (draft && draft.title === undefined) target = 'title';
+        if (inProgramme && programmeTitle === undefined) target = 'title';
         break;
       case 'desc':
-        if (draft && draft.description === undefined) target = 'desc';
+        if (inProgramme && programmeDescription === undefined) target = 'desc';
         break;
       default:
         return;
@@ -192,21 +218,8 @@ export function buildXmltvIndex(xmlText: string, code: string): GuideIndex {
         channelId = undefined;
         break;
       case 'programme':
-        if (draft) {
-          // Guides list a channel's programmes together: the last channel's list and id prefix serve while it stays the same.
-          if (draft.channel !== lastChannel) {
-            lastChannel = draft.channel;
-            lastPrefix = `${code}-${lastChannel}-`;
-            lastList = programmesByChannel.get(lastChannel);
-            if (!lastList) {
-              lastList = [];
-              programmesByChannel.set(lastChannel, lastList);
-            }
-          }
-          const programme = finishProgramme(draft, lastPrefix, times);
-          if (programme) lastList!.push(programme);
-        }
-        draft = undefined;
+        if (inProgramme) finishProgramme();
+        inProgramme = false;
         break;
       case 'display-name':
         if (target === 'display-name' && channelId !== undefined) {
@@ -215,10 +228,10 @@ export function buildXmltvIndex(xmlText: string, code: string): GuideIndex {
         }
         break;
       case 'title':
-        if (target === 'title' && draft) draft.title = collected.trim();
+        if (target === 'title' && inProgramme) programmeTitle = collected.trim();
         break;
       case 'desc':
-        if (target === 'desc' && draft) draft.description = collected.trim();
+        if (target === 'desc' && inProgramme) programmeDescription = collected.trim();
         break;
       default:
         return;
