@@ -6,6 +6,17 @@ import { ACCOUNT, accountResults, createFakeVault, createHarness, deferred, scri
 import { CREDENTIALS_KEY, FAVORITES_KEY, META_KEY } from './store.js';
 import type { MediaItem } from './types.js';
 
+/** Connects the account and starts a load whose provider answer waits for the gate. */
+async function startHeldAccountLoad() {
+  const gate = deferred<void>();
+  const xtream = scriptedXtream(accountResults, gate.promise);
+  const { store } = createHarness({ fetchXtreamCatalog: xtream.fetch, idb: null });
+  await store.connectXtream(ACCOUNT);
+  const load = store.loadCatalog();
+  await settle();
+  return { gate, store, load };
+}
+
 const stored = (key: string) => localStorage.getItem(key);
 const storedJson = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null');
 
@@ -125,12 +136,7 @@ describe('connecting', () => {
   });
 
   it('connecting again to the same account keeps the catalog, the favorites and a running load', async () => {
-    const gate = deferred<void>();
-    const xtream = scriptedXtream(accountResults, gate.promise);
-    const { store } = createHarness({ fetchXtreamCatalog: xtream.fetch, idb: null });
-    await store.connectXtream(ACCOUNT);
-    const load = store.loadCatalog();
-    await settle();
+    const { gate, store, load } = await startHeldAccountLoad();
     const item: MediaItem = { id: '7', type: 'movie', name: 'Seven', category: 'Action' };
     store.toggleFavorite(item);
     await store.connectXtream({ ...ACCOUNT, serverUrl: `${ACCOUNT.serverUrl}/` });
@@ -200,12 +206,7 @@ describe('stale loads', () => {
     ['answers', (gate: ReturnType<typeof deferred<void>>) => gate.resolve()],
     ['fails', (gate: ReturnType<typeof deferred<void>>) => gate.reject(Object.assign(new Error('HTTP 401'), { status: 401 }))],
   ])('a load whose provider %s after a session change writes nothing', async (_case, finish) => {
-    const gate = deferred<void>();
-    const xtream = scriptedXtream(accountResults, gate.promise);
-    const { store } = createHarness({ fetchXtreamCatalog: xtream.fetch, idb: null });
-    await store.connectXtream(ACCOUNT);
-    const load = store.loadCatalog();
-    await settle();
+    const { gate, store, load } = await startHeldAccountLoad();
     expect(store.status).toBe('loading');
     await store.connectXtream({ ...ACCOUNT, username: 'bob' });
     const before = JSON.parse(JSON.stringify({ ...store, storedAccesses: [] }));
