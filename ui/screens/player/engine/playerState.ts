@@ -1,0 +1,322 @@
+// The player state record the player face reads, and the operations it calls.
+// The engine controllers write into one PlayerState; `usePlayer` hands a
+// reactive copy of it to the components, read-only.
+import type { EpgProgramme, Episode, MediaItem } from '../../../catalog/types.js';
+
+/** Which playback engine holds the media element. */
+export type EngineKind = 'none' | 'hls' | 'adaptive';
+
+/** `native`: seek inside the element; `restart`: seek by a new bridge session at the target. */
+export type SeekMode = 'native' | 'restart';
+
+/** One audio or subtitle choice. */
+export interface TrackOption {
+  /** Unique in its list: `hls-a-2`, `adaptive-s-0`, `bridge-a-1`, ... */
+  id: string;
+  /** Position in the engine's own track list. */
+  index: number;
+  /** Full text for the open list. */
+  label: string;
+  /** Short text for the closed select. */
+  compactLabel: string;
+}
+
+/** The subtitle selection when none is shown. */
+export const SUBTITLES_OFF = 'off';
+
+/** Seconds of media the element holds, in media time. */
+export interface BufferedRange {
+  start: number;
+  end: number;
+}
+
+export interface PlayerState {
+  // ---- Opening and loading ----
+  /** The item being played, or null. */
+  currentItem: MediaItem | null;
+  /** The player face is showing. */
+  open: boolean;
+  /** Set when the player closes, cleared when an item opens. */
+  closed: boolean;
+  /** A load, buffering or a restart is in progress. */
+  loading: boolean;
+  /** The media element holds current data (a frame is on screen). */
+  hasFrame: boolean;
+  /** Absolute seconds a running load or restart is heading for; while set the shown position stays there. */
+  pendingPosition: number | null;
+  /** Text of the error panel; empty when none. */
+  errorText: string;
+  /** Ordered candidate addresses of the item or of the selected episode. */
+  candidates: string[];
+  /** The address being tried, or empty. */
+  currentCandidate: string;
+  /** Absolute position at which the next load of a candidate starts. */
+  resumeSeconds: number;
+  /** Incremented for every new load; work that finds it changed drops its result. */
+  loadId: number;
+  /** The bridge session in use, or empty. */
+  bridgeSessionId: string;
+  /** The address last handed to an engine, or empty. */
+  loadedSource: string;
+  engineKind: EngineKind;
+  seekMode: SeekMode;
+  /** Absolute seconds of the source that media time 0 corresponds to (start of the bridge session). */
+  playbackOffset: number;
+  /** Seconds; 0 while unknown. */
+  duration: number;
+  /** Absolute seconds shown. */
+  position: number;
+  /** Buffered ranges in absolute seconds (offset applied), for the slider. */
+  buffered: BufferedRange[];
+  /** The user's intent: true at every load start, then follows play and pause. */
+  wantsToPlay: boolean;
+  audioOptions: TrackOption[];
+  subtitleOptions: TrackOption[];
+  /** Option id, or empty. */
+  selectedAudio: string;
+  /** Option id, or `off`. */
+  selectedSubtitle: string;
+  /** 0 to 3. */
+  audioRetryCount: number;
+
+  // ---- Overlay ----
+  paused: boolean;
+  muted: boolean;
+  /** 0..1 */
+  volume: number;
+  /** The stage container is the document's fullscreen element. */
+  fullscreen: boolean;
+  /** The progress slider is being dragged. */
+  scrubbing: boolean;
+  /** Slider value in absolute seconds while scrubbing. */
+  scrubValue: number;
+  /** The heading, info and controls card are shown. */
+  controlsVisible: boolean;
+  /** Pointer or focus inside the controls card; hiding is suspended. */
+  controlsHold: boolean;
+  /** The desktop info panel (or guide) is open; closed at every opening. */
+  detailsExpanded: boolean;
+  /** Next-episode countdown running. */
+  countdownActive: boolean;
+  /** Whole seconds left, shown as "Starts in {seconds} seconds." */
+  countdownSeconds: number;
+  /** Episode id whose countdown the user closed; empty when none. */
+  dismissedEpisodeId: string;
+
+  // ---- Series and guide ----
+  /** In the order the provider gave them. */
+  episodes: Episode[];
+  /** 1 after every opening. */
+  selectedSeason: number;
+  /** Empty when none. */
+  selectedEpisodeId: string;
+  /** The channel's guide, sorted by start. */
+  guide: EpgProgramme[];
+  guideLoading: boolean;
+  /** Empty when none, else a literal message ("No hay EPG disponible para este canal."). */
+  guideMessage: string;
+  /** Milliseconds when the guide list was set; the panel computes "now" from it. */
+  guideSetAt: number;
+
+  // ---- Hand-offs ----
+  /** The iOS native player failed during this opening; the web engines take over. */
+  iosNativeFailed: boolean;
+  /** A request went to the iOS native player; the stage shows the native card. */
+  iosNativeActive: boolean;
+  /** Last connection state the Android host reported. */
+  casting: boolean;
+  castErrorShown: boolean;
+  /** Milliseconds of the last cast media refresh; 0 after a reset. */
+  castUpdatedAt: number;
+}
+
+/** Values the player face derives from the state; kept up to date by `usePlayer`. */
+export interface PlayerView {
+  /** The current item is a channel. */
+  isLive: boolean;
+  /** Not a channel and the duration is known. */
+  seekable: boolean;
+  /** Not TV mode, on Android, and casting. */
+  castingActive: boolean;
+  /** The controls card is shown: an item, a candidate or a load, and no error text. */
+  controlsCardShown: boolean;
+  /** The stage shows the iOS native card instead of the video. */
+  nativeCardShown: boolean;
+  /** The distinct seasons, ascending. */
+  seasons: number[];
+  /** Episodes of the selected season, ascending by number. */
+  seasonEpisodes: Episode[];
+  /** The playable episode after the selected one, or null. */
+  nextEpisode: Episode | null;
+  /** "T{season}:E{episode} · {title}" of the next episode, or empty. */
+  nextEpisodeLabel: string;
+  /** The selected episode, or null. */
+  selectedEpisode: Episode | null;
+  /** Cast button: shown on Android outside TV mode. */
+  castButtonShown: boolean;
+  castButtonEnabled: boolean;
+  /** "Stop casting" while casting, else "Cast". */
+  castButtonLabel: string;
+  /** The native card's title (episode title, item name, or the app name). */
+  nativeTitle: string;
+}
+
+/** What the player face can ask of the player. Every operation is safe to call while closed. */
+export interface PlayerApi {
+  /** Read-only reactive state. */
+  readonly state: Readonly<PlayerState>;
+  /** Read-only reactive derived values. */
+  readonly view: Readonly<PlayerView>;
+
+  /** The player face hands over its media element and the stage container (fullscreen and the adaptive overlay go there). */
+  attachElements(media: HTMLVideoElement, container: HTMLElement): void;
+  /** The player face is unmounting its elements. */
+  detachElements(): void;
+
+  /** Entry point for every card and the featured play button; `activated` gets focus back on close. */
+  openItem(item: MediaItem, activated?: HTMLElement | null): Promise<void>;
+  /** Forced progress save, then everything stops and clears. */
+  closePlayer(): void;
+  /** The error panel's Retry: opens the current item again from its start. */
+  retryItem(): Promise<void>;
+  /** The element that opened the player, once; the overlay returns focus there after closing. */
+  takeFocusReturn(): HTMLElement | null;
+
+  togglePlayPause(): void;
+  play(): void;
+  pause(): void;
+  /** Absolute seconds. */
+  seekTo(seconds: number): void;
+  /** The overlay and the remote use ±10. */
+  seekBy(delta: number): void;
+  /** Slider dragging: absolute seconds. */
+  scrubInput(seconds: number): void;
+  /** Slider released: seeks to the value. */
+  scrubChange(seconds: number): void;
+
+  toggleMute(): void;
+  /** 0 to 100. */
+  setVolume(percent: number): void;
+  toggleFullscreen(): void;
+  leaveFullscreen(): Promise<void>;
+
+  /** An id of `audioOptions`. */
+  selectAudio(id: string): void;
+  /** An id of `subtitleOptions`, or `off`. */
+  selectSubtitle(id: string): void;
+
+  selectSeason(season: number): void;
+  /** The user picks an episode: forced save, then it plays from 0 (or its saved position). */
+  pickEpisode(episode: Episode): void;
+  playNextEpisode(): void;
+  /** The countdown's Close: it stays away for the rest of this episode. */
+  dismissCountdown(): void;
+
+  /** Shows the controls and schedules their hiding. */
+  showControls(): void;
+  /** Pointer or focus entered (true) or left (false) the controls card. */
+  holdControls(held: boolean): void;
+  toggleDetails(): void;
+
+  /** The native card's "Open player" (iOS). */
+  openNativePlayer(): Promise<void>;
+  /** The cast button (Android). */
+  toggleCast(): void;
+}
+
+/** Engine-side fields set by the playback state reset. */
+export function resetPlaybackFields(state: PlayerState): void {
+  state.hasFrame = false;
+  state.pendingPosition = null;
+  state.audioOptions = [];
+  state.subtitleOptions = [];
+  state.selectedAudio = '';
+  state.selectedSubtitle = SUBTITLES_OFF;
+  state.loadedSource = '';
+  state.audioRetryCount = 0;
+  state.playbackOffset = 0;
+  state.seekMode = 'native';
+  state.duration = 0;
+  state.position = 0;
+  state.buffered = [];
+  state.scrubValue = 0;
+  state.scrubbing = false;
+  state.paused = false;
+  state.muted = false;
+  state.volume = 1;
+  state.fullscreen = false;
+  state.iosNativeActive = false;
+  state.controlsVisible = true;
+  state.controlsHold = false;
+  state.countdownActive = false;
+  state.countdownSeconds = 0;
+  state.dismissedEpisodeId = '';
+  state.castUpdatedAt = 0;
+}
+
+export function createPlayerState(): PlayerState {
+  const state: PlayerState = {
+    currentItem: null,
+    open: false,
+    closed: true,
+    loading: false,
+    hasFrame: false,
+    pendingPosition: null,
+    errorText: '',
+    candidates: [],
+    currentCandidate: '',
+    resumeSeconds: 0,
+    loadId: 0,
+    bridgeSessionId: '',
+    loadedSource: '',
+    engineKind: 'none',
+    seekMode: 'native',
+    playbackOffset: 0,
+    duration: 0,
+    position: 0,
+    buffered: [],
+    wantsToPlay: false,
+    audioOptions: [],
+    subtitleOptions: [],
+    selectedAudio: '',
+    selectedSubtitle: SUBTITLES_OFF,
+    audioRetryCount: 0,
+    paused: false,
+    muted: false,
+    volume: 1,
+    fullscreen: false,
+    scrubbing: false,
+    scrubValue: 0,
+    controlsVisible: true,
+    controlsHold: false,
+    detailsExpanded: false,
+    countdownActive: false,
+    countdownSeconds: 0,
+    dismissedEpisodeId: '',
+    episodes: [],
+    selectedSeason: 1,
+    selectedEpisodeId: '',
+    guide: [],
+    guideLoading: false,
+    guideMessage: '',
+    guideSetAt: 0,
+    iosNativeFailed: false,
+    iosNativeActive: false,
+    casting: false,
+    castErrorShown: false,
+    castUpdatedAt: 0,
+  };
+  return state;
+}
+
+/**
+ * What `usePlayer(options)` needs from the screen that hosts the player:
+ * `usePlayer` is called once in `HomePage` setup and destroys everything when
+ * that component unmounts.
+ */
+export interface PlayerHostOptions {
+  /** TV mode of the screen (controls hide after 4200 ms instead of 2200 ms, no cast button). */
+  isTvMode(): boolean;
+  /** Called at the start of every `openItem`, e.g. to file an active search query. */
+  onOpenItem?(item: MediaItem): void;
+}
