@@ -12,8 +12,29 @@ describe('decodeGuideText', () => {
     ['Base64 whose bytes are not UTF-8', Buffer.from([0xff, 0xfe, 0x41]).toString('base64'), '//5B'],
     ['a blank text', '   ', ''],
     ['a missing value', undefined, ''],
+    ['Base64 of a description with tabs and line breaks', base64('Primera parte\r\n\tSegunda parte\n'), 'Primera parte\r\n\tSegunda parte\n'],
+    ['Base64 of a title in another script', base64('Монгол ТВ мэдээ'), 'Монгол ТВ мэдээ'],
   ])('reads %s', (_label, value, expected) => {
     expect(decodeGuideText(value)).toBe(expected);
+  });
+
+  // Real programme titles that are valid Base64 by accident.
+  it.each([
+    ['CSI', 'a tab and a quote mark'],
+    ['Andrea', 'U+0002 and three letters'],
+    ['El Patio', 'U+0012 and more'],
+  ])('keeps the plain title %j, whose Base64 reading gives %s, as written', (title) => {
+    expect(decodeGuideText(title)).toBe(title);
+  });
+
+  it.each([
+    ['a C1 control', [0xc2, 0x85, 0x41]],
+    ['DEL', [0x41, 0x7f]],
+    ['a form feed', [0x41, 0x0c, 0x42]],
+    ['only punctuation and white space', [0x09, 0x22]],
+  ])('keeps Base64 text as written when its UTF-8 reading holds %s', (_label, bytes) => {
+    const encoded = Buffer.from(bytes).toString('base64');
+    expect(decodeGuideText(encoded)).toBe(encoded);
   });
 });
 
