@@ -1,7 +1,7 @@
 // The player state record the player face reads, and the operations it calls.
 // The engine controllers write into one PlayerState; `usePlayer` hands a
 // reactive copy of it to the components, read-only.
-import type { EpgProgramme, Episode, MediaItem } from '../../../catalog/types.js';
+import type { EpgProgramme, Episode, MediaItem } from '../../../model/types.js';
 
 /** Which playback engine holds the media element. */
 export type EngineKind = 'none' | 'hls' | 'adaptive';
