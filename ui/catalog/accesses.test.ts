@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ACCESSES_KEY, accessId, accessLabel, accessSecretName } from './accesses.js';
 import { ACCOUNT, createFakeVault, createHarness, settle } from './store.harness.js';
-import type { AccessSource, SharedSession } from './types.js';
+import type { AccessSource, SharedSession } from '../model/types.js';
 
 const storedList = () => JSON.parse(localStorage.getItem(ACCESSES_KEY) ?? 'null');
 

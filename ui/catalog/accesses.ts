@@ -3,9 +3,9 @@
 // live in the secret store, one entry per access; the plain list never holds one.
 import { normalizeBaseUrl } from '../transport/http.js';
 import { readJson, writeJson } from './localJson.js';
-import type { AccessSource, ProviderCredentials, SecretVault, SessionKind, SharedSession, StoredAccess } from './types.js';
+import type { AccessSource, ProviderCredentials, SecretVault, SessionKind, SharedSession, StoredAccess } from '../model/types.js';
 
-export type { AccessSource, SharedSession, StoredAccess } from './types.js';
+export type { AccessSource, SharedSession, StoredAccess } from '../model/types.js';
 
 export const ACCESSES_KEY = 'nuvela-iptv-accesses';
 export const MAX_STORED_ACCESSES = 8;

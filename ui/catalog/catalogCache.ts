@@ -1,7 +1,8 @@
 // The last loaded catalog of each scope, kept in the indexed object store so a
 // start shows it at once. Records are sealed: Xtream playback addresses carry
 // the account's password. Records of the older plain form are still read.
-import type { CatalogSnapshot, CatalogStoreState, SecretVault, StoreRuntime } from './types.js';
+import type { CatalogSnapshot, CatalogStoreState, SecretVault } from '../model/types.js';
+import type { StoreRuntime } from './types.js';
 
 export const CATALOG_DATABASE = 'nuvela-iptv-cache';
 export const CATALOG_DATABASE_VERSION = 1;

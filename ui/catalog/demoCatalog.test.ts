@@ -4,8 +4,9 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEMO_COVER_FILES, DEMO_VIDEO_FILES, buildDemoCatalog, buildDemoGuide, buildDemoSections } from './demoCatalog.js';
 import { DEMO_MOVIES, DEMO_SERIES } from './demoContent.js';
-import { retitleSections, sectionLabel } from './sections.js';
-import type { MediaItem } from './types.js';
+import { translate } from '../i18n/index.js';
+import { retitleSections, sectionTexts } from '../model/sections.js';
+import type { MediaItem } from '../model/types.js';
 
 const DEMO_DIR = resolve(import.meta.dirname, '../../assets/demo');
 
@@ -153,9 +154,9 @@ describe('demo sections', () => {
 
   it('takes the kind labels of the UI language once the language changes', () => {
     const { sections } = buildDemoCatalog();
-    retitleSections(sections);
+    retitleSections(sections, sectionTexts(translate));
     const movies = sections.find((section) => section.type === 'movie')!;
-    expect(movies.title).toBe(`${sectionLabel('movie')} · ${movies.items[0].category}`);
+    expect(movies.title).toBe(`${sectionTexts(translate).kindLabel('movie')} · ${movies.items[0].category}`);
   });
 
   it('keeps programme times in UTC text and milliseconds alike', () => {

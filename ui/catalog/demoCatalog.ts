@@ -1,7 +1,7 @@
 // The built-in demo catalog: movies, series with episodes and channels with a
 // synthetic guide, all playing local media served under /demo/.
 import { DEMO_CHANNELS, DEMO_MOVIES, DEMO_SERIES, DEMO_SERIES_CAST } from './demoContent.js';
-import type { CatalogCategory, CatalogSection, EpgProgramme, MediaItem, MediaType } from './types.js';
+import type { CatalogCategory, CatalogSection, EpgProgramme, MediaItem, MediaType } from '../model/types.js';
 
 const HOUR_MS = 3_600_000;
 

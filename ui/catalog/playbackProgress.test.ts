@@ -14,7 +14,7 @@ import {
   sessionDataKey,
   type PlayerProgressSnapshot,
 } from './playbackProgress.js';
-import type { CatalogSection, Episode, MediaItem } from './types.js';
+import type { CatalogSection, Episode, MediaItem } from '../model/types.js';
 
 const SESSION = 'http://panel.test::alice';
 const movie: MediaItem = { id: 'm1', type: 'movie', name: 'Film', category: 'A', streamId: '77' };

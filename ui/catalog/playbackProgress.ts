@@ -2,7 +2,7 @@
 // records, the save rules, the resume labels of cards and the "recently watched" list.
 import { translate } from '../i18n/index.js';
 import { readJson, writeJson } from './localJson.js';
-import type { CatalogSection, Episode, MediaItem, ProviderCredentials, SessionKind } from './types.js';
+import type { CatalogSection, Episode, MediaItem, ProviderCredentials, SessionKind } from '../model/types.js';
 
 export const PLAYBACK_PROGRESS_KEY = 'nuvela-playback-progress';
 /** Closer than this to the end counts as watched to the end. */

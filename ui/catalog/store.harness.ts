@@ -4,9 +4,18 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { translate } from '../i18n/index.js';
 import { describeConnectionError } from '../providers/connectionErrors.js';
-import { buildSections } from './sections.js';
-import { createCatalogStore, type CatalogStore, type CatalogStoreDeps, type XtreamLoadContext } from './store.js';
-import type { CatalogCategory, CatalogData, KindResult, MediaItem, MediaType, SecretVault, XtreamCatalogResult } from './types.js';
+import { buildSections, sectionTexts } from '../model/sections.js';
+import { createCatalogStore, type CatalogStore, type CatalogStoreDeps } from './store.js';
+import type {
+  CatalogCategory,
+  CatalogData,
+  KindResult,
+  MediaItem,
+  MediaType,
+  SecretVault,
+  XtreamCatalogResult,
+  XtreamLoadContext,
+} from '../model/types.js';
 
 export interface FakeVault extends SecretVault {
   secrets: Map<string, string>;
@@ -65,7 +74,7 @@ export function makeItems(kind: MediaType, categories: string[], perCategory = 2
 
 export function kindResult(kind: MediaType, categoryNames: string[]): KindResult {
   const categories: CatalogCategory[] = categoryNames.map((name, index) => ({ id: `${kind}-${index}`, name, type: kind }));
-  return { type: kind, categories, sections: buildSections(makeItems(kind, categoryNames), kind, categories) };
+  return { type: kind, categories, sections: buildSections(makeItems(kind, categoryNames), kind, categories, sectionTexts(translate)) };
 }
 
 /** An account's catalog: two movie, one series and three channel categories. */

@@ -6,7 +6,7 @@ import type { PlaylistParseRequest } from '../providers/m3uWorker.js';
 import { WorkerCrashError } from '../providers/runPlaylistParse.js';
 import { ACCOUNT, accountResults, createHarness, deferred, kindResult, scriptedXtream, settle, type Harness } from './store.harness.js';
 import { BACKGROUND_SYNC_INTERVAL_MS, META_KEY } from './store.js';
-import type { CatalogData, KindResult } from './types.js';
+import type { CatalogData, KindResult } from '../model/types.js';
 
 const PLAYLIST = '#EXTM3U\n#EXTINF:-1 group-title="News",One\nhttp://lists.test/one.ts\n';
 const TODAY = '2026-12-29';

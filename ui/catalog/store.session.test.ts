@@ -4,7 +4,7 @@ import { translate } from '../i18n/index.js';
 import { ACCESSES_KEY } from './accesses.js';
 import { ACCOUNT, accountResults, createFakeVault, createHarness, deferred, scriptedXtream, settle } from './store.harness.js';
 import { CREDENTIALS_KEY, FAVORITES_KEY, META_KEY } from './store.js';
-import type { MediaItem } from './types.js';
+import type { MediaItem } from '../model/types.js';
 
 /** Connects the account and starts a load whose provider answer waits for the gate. */
 async function startHeldAccountLoad() {

@@ -25,9 +25,9 @@ import {
   type CatalogCacheContext,
 } from './catalogCache.js';
 import { buildDemoCatalog } from './demoCatalog.js';
-import { catalogScopeKey, DEMO_CREDENTIALS, hasSessionCredentials, isDemoCredentials, type SessionFields } from './scope.js';
+import { catalogScopeKey, DEMO_CREDENTIALS, hasSessionCredentials, isDemoCredentials, type SessionFields } from '../model/scope.js';
 import { readJson, removeKey, writeJson, writeJsonOrThrow } from './localJson.js';
-import { retitleSections } from './sections.js';
+import { retitleSections, sectionTexts } from '../model/sections.js';
 import * as secureStore from './secureStore.js';
 import type {
   AccessSource,
@@ -44,9 +44,10 @@ import type {
   ProviderCredentials,
   SecretVault,
   SharedSession,
-  StoreRuntime,
   XtreamCatalogResult,
-} from './types.js';
+  XtreamLoadContext,
+} from '../model/types.js';
+import type { StoreRuntime } from './types.js';
 
 export const CREDENTIALS_KEY = 'nuvela-iptv-credentials';
 export const META_KEY = 'nuvela-iptv-meta';
@@ -55,14 +56,6 @@ export const BACKGROUND_SYNC_INTERVAL_MS = 3_600_000;
 export const LOADING_LOG_LIMIT = 8;
 
 const KIND_ORDER: MediaType[] = ['movie', 'series', 'channel'];
-
-/** What the Xtream client gets from a load: the account and the load's own trace hooks. */
-export interface XtreamLoadContext {
-  credentials: ProviderCredentials;
-  setLoadingDetail(detail: string): void;
-  appendLoadingLog(line: string): void;
-  recordFailure(error: unknown): void;
-}
 
 /** Everything the store reaches outside itself, so tests can stand in for the provider, the clock and the platform. */
 export interface CatalogStoreDeps {
@@ -541,7 +534,7 @@ export function createCatalogStore(deps: CatalogStoreDeps): CatalogStore {
     },
 
     retitleSections() {
-      retitleSections(store.sections);
+      retitleSections(store.sections, sectionTexts(t));
     },
 
     favoriteKey: (item: MediaItem) => `${item.type}:${item.id}`,

@@ -2,7 +2,7 @@
 // and only the operations meant for screens.
 import { inject, type DeepReadonly, type InjectionKey } from 'vue';
 import type { CatalogStore } from '../catalog/store.js';
-import type { CatalogStoreState } from '../catalog/types.js';
+import type { CatalogStoreState } from '../model/types.js';
 
 type ScreenOperations = Pick<
   CatalogStore,

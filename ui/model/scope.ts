@@ -1,5 +1,5 @@
 // Which session the store holds and the key that names its catalog.
-import { normalizeBaseUrl } from '../transport/http.js';
+import { normalizeBaseUrl } from './address.js';
 import type { ProviderCredentials, SessionKind } from './types.js';
 
 // The demo is a built-in marker, not an account: these values are public.

@@ -1,7 +1,16 @@
 // Grouping of catalog items into display sections, shared by every source.
-import { translate } from '../i18n/index.js';
+// The texts come in as arguments so the grouping stays free of the page's language state.
 import { sectionSlug } from './slug.js';
 import type { CatalogCategory, CatalogSection, MediaItem, MediaType } from './types.js';
+
+export type Translate = (key: string, params?: Record<string, string | number>) => string;
+
+/** The words a section title and subtitle are made of, in the current language. */
+export interface SectionTexts {
+  kindLabel(kind: MediaType): string;
+  uncategorized: string;
+  totalCount(count: number): string;
+}
 
 const SECTION_LABEL_KEYS: Record<MediaType, string> = {
   channel: 'state.channelsLabel',
@@ -9,23 +18,27 @@ const SECTION_LABEL_KEYS: Record<MediaType, string> = {
   series: 'state.seriesLabel',
 };
 
-export function sectionLabel(kind: MediaType): string {
-  return translate(SECTION_LABEL_KEYS[kind]);
-}
-
-function sectionSubtitle(count: number): string {
-  return translate('common.totalCount', { count });
+export function sectionTexts(translate: Translate): SectionTexts {
+  return {
+    kindLabel: (kind) => translate(SECTION_LABEL_KEYS[kind]),
+    uncategorized: translate('state.uncategorized'),
+    totalCount: (count) => translate('common.totalCount', { count }),
+  };
 }
 
 /**
  * Groups items by category: the provider's categories first in the provider's
  * order, then the remaining groups largest first (ties keep first appearance).
  */
-export function buildSections(items: MediaItem[], kind: MediaType, categories: CatalogCategory[]): CatalogSection[] {
-  const uncategorized = translate('state.uncategorized');
+export function buildSections(
+  items: MediaItem[],
+  kind: MediaType,
+  categories: CatalogCategory[],
+  texts: SectionTexts,
+): CatalogSection[] {
   const groups = new Map<string, MediaItem[]>();
   for (const item of items) {
-    const name = item.category || uncategorized;
+    const name = item.category || texts.uncategorized;
     const group = groups.get(name);
     if (group) group.push(item);
     else groups.set(name, [item]);
@@ -44,13 +57,13 @@ export function buildSections(items: MediaItem[], kind: MediaType, categories: C
   rest.sort((a, b) => groups.get(b)!.length - groups.get(a)!.length);
   ordered.push(...rest);
 
-  const label = sectionLabel(kind);
+  const label = texts.kindLabel(kind);
   return ordered.map((name) => {
     const groupItems = groups.get(name)!;
     return {
       id: `${kind}-${sectionSlug(name)}`,
       title: `${label} · ${name}`,
-      subtitle: sectionSubtitle(groupItems.length),
+      subtitle: texts.totalCount(groupItems.length),
       type: kind,
       items: groupItems,
     };
@@ -58,10 +71,10 @@ export function buildSections(items: MediaItem[], kind: MediaType, categories: C
 }
 
 /** Re-labels sections after a language change; the category part keeps the provider's text. */
-export function retitleSections(sections: CatalogSection[]): void {
+export function retitleSections(sections: CatalogSection[], texts: SectionTexts): void {
   for (const section of sections) {
     const category = section.items[0]?.category;
-    if (category) section.title = `${sectionLabel(section.type)} · ${category}`;
-    section.subtitle = sectionSubtitle(section.items.length);
+    if (category) section.title = `${texts.kindLabel(section.type)} · ${category}`;
+    section.subtitle = texts.totalCount(section.items.length);
   }
 }

@@ -1,5 +1,6 @@
 // The records every part of the page exchanges: catalog items, sections,
-// categories, episodes, guide entries and provider credentials.
+// categories, episodes, guide entries, provider credentials and the store's
+// observable state.
 
 export type MediaType = 'movie' | 'series' | 'channel';
 
@@ -118,6 +119,17 @@ export interface XtreamCatalogResult {
   firstFailure?: unknown;
 }
 
+/** A quick fetch asks once for each kind's list; a full one reads it page by page. */
+export type XtreamFetchMode = 'quick' | 'full';
+
+/** What the Xtream client gets from a load: the account and the load's own trace hooks. */
+export interface XtreamLoadContext {
+  credentials: ProviderCredentials;
+  setLoadingDetail(detail: string): void;
+  appendLoadingLog(line: string): void;
+  recordFailure(error: unknown): void;
+}
+
 /** The cached catalog of one scope. */
 export interface CatalogSnapshot {
   scopeKey: string;
@@ -176,14 +188,4 @@ export interface CatalogStoreState {
   source: CatalogSource;
   loading: LoadingState;
   catalogMeta: CatalogMeta;
-}
-
-/** The store's unobserved bookkeeping. */
-export interface StoreRuntime {
-  generation: number;
-  backgroundLoad: boolean;
-  syncTimer: ReturnType<typeof setInterval> | null;
-  hydration: { scopeKey: string; done: Promise<void> } | null;
-  /** Opened once per page life; null when the platform has no usable object store. */
-  database: Promise<IDBDatabase | null> | null;
 }

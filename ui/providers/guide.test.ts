@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { EpgProgramme, MediaItem } from '../catalog/types.js';
+import type { EpgProgramme, MediaItem } from '../model/types.js';
 import { findXmltvProgrammes, type GuideContext, loadChannelGuide, loadCountryGuide } from './guide.js';
 
 const HOUR = 3_600_000;

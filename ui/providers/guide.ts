@@ -1,6 +1,6 @@
 // A channel's programme guide: the panel's short guide for Xtream channels,
 // else the public XMLTV guide of the country its id, name or category suggests.
-import type { EpgProgramme, MediaItem, ProviderCredentials, SessionKind } from '../catalog/types.js';
+import type { EpgProgramme, MediaItem, ProviderCredentials, SessionKind } from '../model/types.js';
 import { getJson, getText } from '../transport/http.js';
 import { loadCountryGuide, type GuideIndex } from './countryGuide.js';
 import { channelMatchKeys, guideCountriesFor } from './guideKeys.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EpgProgramme } from '../catalog/types.js';
+import type { EpgProgramme } from '../model/types.js';
 import { parseGuideTime, trimGuideWindow } from './guideTime.js';
 
 describe('parseGuideTime', () => {

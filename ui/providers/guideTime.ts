@@ -1,6 +1,6 @@
 // Guide times arrive as Unix seconds, Unix milliseconds, XMLTV stamps or
 // ISO-like texts depending on the source; all become epoch milliseconds.
-import type { EpgProgramme } from '../catalog/types.js';
+import type { EpgProgramme } from '../model/types.js';
 
 const MILLISECONDS_THRESHOLD = 1_000_000_000_000;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MediaItem } from '../catalog/types.js';
+import type { MediaItem } from '../model/types.js';
 import { groupPlaylistSections, type M3uTranslations, parseM3uPlaylist, playlistHash } from './m3u.js';
 
 const TEXTS: M3uTranslations = {

@@ -1,8 +1,8 @@
 // M3U playlist text to a channel catalog. Written as one pass over the text
 // with index-based line scanning: playlists of several hundred thousand
 // entries are common, so per-line slicing and regexes are kept to a minimum.
-import { sectionSlug } from '../catalog/slug.js';
-import type { CatalogCategory, CatalogSection, MediaItem } from '../catalog/types.js';
+import { sectionSlug } from '../model/slug.js';
+import type { CatalogCategory, CatalogSection, MediaItem } from '../model/types.js';
 import { containsAdultKeyword } from './adultContent.js';
 
 /** UI texts rendered by the caller, since the parse may run in a worker without the dictionaries. */

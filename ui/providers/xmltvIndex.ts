@@ -2,7 +2,7 @@
 // programmes. Read with a streaming parser: the files run to tens of megabytes
 // and only the index is kept, never a document tree.
 import { SaxesParser } from 'saxes';
-import type { EpgProgramme } from '../catalog/types.js';
+import type { EpgProgramme } from '../model/types.js';
 import { channelMatchKeys } from './guideKeys.js';
 import { parseGuideTime } from './guideTime.js';
 

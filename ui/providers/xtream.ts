@@ -1,7 +1,16 @@
 // The Xtream panel client: the catalog fetch with two kinds at a time, and the
 // on-demand item operations (episodes, playback addresses, movie details).
-import { buildSections } from '../catalog/sections.js';
-import type { CatalogCategory, CatalogSection, Episode, MediaItem, MediaType, ProviderCredentials } from '../catalog/types.js';
+import { buildSections, sectionTexts } from '../model/sections.js';
+import type {
+  Episode,
+  KindResult,
+  MediaItem,
+  MediaType,
+  ProviderCredentials,
+  XtreamCatalogResult,
+  XtreamFetchMode,
+  XtreamLoadContext,
+} from '../model/types.js';
 import { translate } from '../i18n/index.js';
 import { getJson } from '../transport/http.js';
 import { playerApiBase, xtreamActionUrl } from './xtreamAddresses.js';
@@ -13,19 +22,6 @@ export { mapCategories, mapStreamsToItems } from './xtreamMapping.js';
 export { fetchOptional, fetchPagedList } from './xtreamPaging.js';
 export { orderPlaybackUrls } from './playbackUrls.js';
 export { describeConnectionError } from './connectionErrors.js';
-
-export interface XtreamKindResult {
-  type: MediaType;
-  categories: CatalogCategory[];
-  sections: CatalogSection[];
-}
-
-export interface XtreamFetchContext extends RequestRecorder {
-  credentials: ProviderCredentials;
-  setLoadingDetail(detail: string): void;
-}
-
-export type XtreamFetchMode = 'quick' | 'full';
 
 interface KindRequests {
   type: MediaType;
@@ -47,9 +43,9 @@ async function fetchKind(
   kind: KindRequests,
   mode: XtreamFetchMode,
   background: boolean,
-  context: XtreamFetchContext,
+  context: XtreamLoadContext,
   recorder: RequestRecorder,
-): Promise<XtreamKindResult> {
+): Promise<KindResult> {
   if (!background) context.setLoadingDetail(translate(kind.progressKey));
   const credentials = context.credentials;
   const base = playerApiBase(credentials);
@@ -65,7 +61,7 @@ async function fetchKind(
     categoryNames: categoryNamesOf(categories),
     credentials,
   });
-  return { type: kind.type, categories, sections: buildSections(items, kind.type, categories) };
+  return { type: kind.type, categories, sections: buildSections(items, kind.type, categories, sectionTexts(translate)) };
 }
 
 /**
@@ -77,9 +73,9 @@ async function fetchKind(
 export async function fetchXtreamCatalog(
   mode: XtreamFetchMode,
   background: boolean,
-  report: (result: XtreamKindResult) => void | Promise<void>,
-  context: XtreamFetchContext,
-): Promise<{ results: XtreamKindResult[]; firstFailure?: unknown }> {
+  report: (result: KindResult) => void | Promise<void>,
+  context: XtreamLoadContext,
+): Promise<XtreamCatalogResult> {
   let firstFailure: unknown;
   let failureRecorded = false;
   const recorder: RequestRecorder = {
@@ -93,7 +89,7 @@ export async function fetchXtreamCatalog(
     },
   };
 
-  const results = new Map<MediaType, XtreamKindResult>();
+  const results = new Map<MediaType, KindResult>();
   let nextKind = 0;
   let failed = false;
   const runSlot = async (): Promise<void> => {
@@ -114,7 +110,7 @@ export async function fetchXtreamCatalog(
   };
   await Promise.all(Array.from({ length: KINDS_AT_A_TIME }, runSlot));
 
-  const ordered = KINDS.map((kind) => results.get(kind.type)).filter((result): result is XtreamKindResult => !!result);
+  const ordered = KINDS.map((kind) => results.get(kind.type)).filter((result): result is KindResult => !!result);
   return failureRecorded ? { results: ordered, firstFailure } : { results: ordered };
 }
 

@@ -1,7 +1,7 @@
 // Addresses of an Xtream account: the player API for catalog requests and the
 // /live/, /movie/ and /series/ paths that play a stream.
 import { normalizeBaseUrl } from '../transport/http.js';
-import type { MediaType, ProviderCredentials } from '../catalog/types.js';
+import type { MediaType, ProviderCredentials } from '../model/types.js';
 import { orderPlaybackUrls } from './playbackUrls.js';
 import { firstTrimmed, infoOf, type PanelEntry } from './xtreamFields.js';
 

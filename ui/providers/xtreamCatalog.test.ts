@@ -6,7 +6,8 @@ import {
   type FakeXtreamPanelData,
 } from '../../test/support/fakeXtreamPanel.js';
 import { translate } from '../i18n/index.js';
-import { describeConnectionError, fetchXtreamCatalog, type XtreamFetchContext, type XtreamKindResult } from './xtream.js';
+import type { KindResult, XtreamLoadContext } from '../model/types.js';
+import { describeConnectionError, fetchXtreamCatalog } from './xtream.js';
 
 const PANEL_DATA: Partial<FakeXtreamPanelData> = {
   vodCategories: [
@@ -42,7 +43,7 @@ function contextFor(target: FakeXtreamPanel) {
   const details: string[] = [];
   const logs: string[] = [];
   const failures: unknown[] = [];
-  const context: XtreamFetchContext = {
+  const context: XtreamLoadContext = {
     credentials: { serverUrl: `${target.url}/`, username: target.username, password: target.password },
     setLoadingDetail: (detail) => details.push(detail),
     appendLoadingLog: (line) => logs.push(line),
@@ -63,7 +64,7 @@ describe('fetchXtreamCatalog', () => {
   it('builds and reports the sections and categories of every kind', async () => {
     const target = await startPanel();
     const { context, details, failures } = contextFor(target);
-    const reported: XtreamKindResult[] = [];
+    const reported: KindResult[] = [];
     const outcome = await fetchXtreamCatalog('full', false, (result) => void reported.push(result), context);
 
     expect(outcome.results.map((result) => result.type)).toEqual(['movie', 'series', 'channel']);

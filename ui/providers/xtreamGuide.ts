@@ -1,5 +1,5 @@
 // The panel's short guide (`get_short_epg`) as guide entries.
-import type { EpgProgramme } from '../catalog/types.js';
+import type { EpgProgramme } from '../model/types.js';
 import { decodeGuideText } from './guideText.js';
 import { parseGuideTime } from './guideTime.js';
 import { firstText, isRecord, type PanelEntry } from './xtreamFields.js';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeXtreamPanel, type FakeXtreamPanel } from '../../test/support/fakeXtreamPanel.js';
-import type { MediaItem, ProviderCredentials } from '../catalog/types.js';
+import type { MediaItem, ProviderCredentials } from '../model/types.js';
 import { enrichMovieDetails, ensureEpisodes, resolvePlaybackUrls } from './xtream.js';
 
 const SERIES_INFO = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MediaItem, MediaType, ProviderCredentials } from '../catalog/types.js';
+import type { MediaItem, MediaType, ProviderCredentials } from '../model/types.js';
 import { translate } from '../i18n/index.js';
 import { detectAdult } from './adultContent.js';
 import { orderPlaybackUrls, playbackUrlRank } from './playbackUrls.js';

@@ -1,7 +1,7 @@
 // Turning panel answers into catalog records: categories, items, episodes and
 // the extra details of a movie.
 import { translate } from '../i18n/index.js';
-import type { CatalogCategory, Episode, MediaItem, MediaType, ProviderCredentials } from '../catalog/types.js';
+import type { CatalogCategory, Episode, MediaItem, MediaType, ProviderCredentials } from '../model/types.js';
 import { detectAdult } from './adultContent.js';
 import { buildEpisodePlaybackUrls, buildPlaybackUrls } from './xtreamAddresses.js';
 import {

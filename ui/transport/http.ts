@@ -45,9 +45,7 @@ export function trimUrl(url: string): string {
   return url.trim();
 }
 
-export function normalizeBaseUrl(url: string): string {
-  return trimUrl(url).replace(/\/+$/, '');
-}
+export { normalizeBaseUrl } from '../model/address.js';
 
 /** A bridge path as the page must request it: under the shell's app server on the desktop, unchanged elsewhere. */
 export async function resolveBridgeUrl(path: string): Promise<string> {
