@@ -37,6 +37,13 @@ const FILES: Record<string, string> = {
   ]),
   '/a/epg-mx.xml': countryFile([{ id: 'Canal5.mx', names: ['Canal 5'] }]),
   '/a/epg-us.xml': countryFile([{ id: 'Telemundo.us', names: ['Telemundo'] }]),
+  // Channel ids of a real Mongolian guide; the third starts with a Latin M.
+  '/a/epg-mn.xml': countryFile([
+    { id: 'МҮОНТ', names: ['МҮОНТ'] },
+    { id: 'Монгол_ТВ', names: ['Монгол ТВ'] },
+    { id: 'Mонголын_Мэдээ', names: ['Mонголын Мэдээ'] },
+    { id: 'M', names: ['M'] },
+  ]),
 };
 
 const requests: string[] = [];
@@ -113,6 +120,9 @@ describe('loadChannelGuide in a playlist session', () => {
     ['a short key exactly', { name: 'ES: E!' }, 'E.es'],
     ['the country of the category', { name: 'Canal 5', category: 'Mexico' }, 'Canal5.mx'],
     ['the earlier country first', { epgChannelId: 'telemundo.us', name: 'ES: Telemundo' }, 'Telemundo.us'],
+    ['a Cyrillic id', { epgChannelId: 'МҮОНТ', name: 'MN: МҮОНТ HD' }, 'МҮОНТ'],
+    ['a Cyrillic name', { name: 'MN: Монгол ТВ' }, 'Монгол_ТВ'],
+    ['a name mixing Latin and Cyrillic letters, not the one-letter channel', { name: 'MN: Mонголын Мэдээ' }, 'Mонголын_Мэдээ'],
   ])('matches %s', async (_label, fields, guideChannel) => {
     const guide = await loadChannelGuide(channel(fields), context());
     expect(guide[0]?.title).toMatch(new RegExp(`^${guideChannel.replace('.', '\\.')} `));

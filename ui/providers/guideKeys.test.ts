@@ -17,6 +17,27 @@ describe('normalizeChannelKey', () => {
   ])('%s gives %j', (text, key) => {
     expect(normalizeChannelKey(text)).toBe(key);
   });
+
+  // Channel ids of a real Mongolian guide, and other scripts.
+  it.each([
+    ['МҮОНТ', 'мүонт'],
+    ['Монгол_ТВ', 'монголтв'],
+    ['Mонголын_Мэдээ', 'mонголынмэдээ'],
+    ['MN: Монгол ТВ HD', 'монголтв'],
+    ['Ёлка Йошкар (1080p)', 'елкаиошкар'],
+    ['ΕΡΤ1', 'ερτ1'],
+    ['الجزيرة ٢', 'الجزيرة٢'],
+  ])('keeps the letters and digits of %s: %j', (text, key) => {
+    expect(normalizeChannelKey(text)).toBe(key);
+  });
+
+  it.each([
+    ['Straße 1', 'strae1'],
+    ['Østfold TV', 'stfoldtv'],
+    ['Nº 1', 'n1'],
+  ])('keeps Latin keys to a-z and 0-9: %s gives %j', (text, key) => {
+    expect(normalizeChannelKey(text)).toBe(key);
+  });
 });
 
 describe('channelMatchKeys', () => {

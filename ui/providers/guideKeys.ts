@@ -37,6 +37,11 @@ const CODE_ALIASES: Readonly<Record<string, string>> = { uk: 'gb', usa: 'us', ua
 const GENERIC_WORDS = /\b(?:tv|television|channel|canal)\b/gi;
 const COUNTRY_SUFFIX = /[._-]([a-z]{2,3})$/i;
 
+// Dropped from keys: everything but letters and digits, and Latin letters
+// beyond a-z left after the accent removal (ß, ø), so Latin keys stay a-z0-9
+// while Cyrillic, Greek or Arabic names keep their letters.
+const KEY_DROPPED = /[^\p{L}\p{Nd}]|[^\P{Script=Latin}a-z]/gu;
+
 function foldAccents(text: string): string {
   return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
 }
@@ -86,7 +91,7 @@ export function normalizeChannelKey(text: string): string {
     .replace(/\b(?:opcion|option)(?:\s*\d+)?\b/g, ' ')
     .replace(/\b(?:fhd|uhd|hd|sd|4k)\b/g, ' ')
     .replace(/solo eventos|solo evento|ver informacion en telegram/g, ' ')
-    .replace(/[^a-z0-9]/g, '');
+    .replace(KEY_DROPPED, '');
 }
 
 /** The keys a channel id or name is looked up under, most specific first. */
