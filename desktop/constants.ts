@@ -1,7 +1,7 @@
 // Fixed values of the desktop shell and the few outside switches it reads.
 import { join, resolve } from 'node:path';
+import { APP_VERSION } from '../contract/version.js';
 
-export const APP_VERSION = '1.4.0';
 export const DESKTOP_WINDOW_TITLE = `Nuvela Player v${APP_VERSION}`;
 
 export const DESKTOP_SERVER_HOST = '127.0.0.1';
@@ -11,6 +11,8 @@ export const WINDOWS_APP_ID = 'com.nuvela.desktop';
 
 export const WINDOW_WIDTH = 1440;
 export const WINDOW_HEIGHT = 920;
+export const WINDOW_MIN_WIDTH = 1100;
+export const WINDOW_MIN_HEIGHT = 720;
 export const WINDOW_BACKGROUND = '#0a0a0a';
 
 /** The application folder: the repository or installed package root, one level above `desktop/`. */

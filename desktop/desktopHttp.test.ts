@@ -1,7 +1,12 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DesktopHttpRequest } from '../contract/pageApi.js';
 import { requestDesktopHttp } from './desktopHttp.js';
+
+/** The request arrives from the page as JSON, so its kind may be missing or any text. */
+const requestFromPage = (request: { url: string; kind?: string }, timeoutMs?: number) =>
+  requestDesktopHttp(request as DesktopHttpRequest, timeoutMs);
 
 let server: Server;
 let base: string;
@@ -39,7 +44,7 @@ function lastSeen() {
 
 describe('requestDesktopHttp', () => {
   it('fetches the trimmed address and answers body, type and status', async () => {
-    const result = await requestDesktopHttp({ url: `  ${base}/data?x=1 \n`, kind: 'json' });
+    const result = await requestFromPage({ url: `  ${base}/data?x=1 \n`, kind: 'json' });
     expect(result).toEqual({ body: '{"ok":1}', contentType: 'application/json', ok: true, status: 200 });
     expect(lastSeen().url).toBe('/data?x=1');
   });
@@ -50,7 +55,7 @@ describe('requestDesktopHttp', () => {
     [undefined, 'application/json, text/plain, */*'],
     ['xml', 'application/json, text/plain, */*'],
   ])('sends kind %s with the matching Accept header', async (kind, accept) => {
-    await requestDesktopHttp({ url: `${base}/data`, kind });
+    await requestFromPage({ url: `${base}/data`, kind });
     expect(lastSeen().headers.accept).toBe(accept);
   });
 
@@ -58,18 +63,18 @@ describe('requestDesktopHttp', () => {
     'refuses %j with the scheme message and sends nothing',
     async (url) => {
       const before = seen.length;
-      await expect(requestDesktopHttp({ url })).rejects.toThrow(/^La URL objetivo debe ser http o https\.$/);
+      await expect(requestFromPage({ url })).rejects.toThrow(/^La URL objetivo debe ser http o https\.$/);
       expect(seen.length).toBe(before);
     },
   );
 
   it('accepts the scheme in any letter case', async () => {
-    const result = await requestDesktopHttp({ url: base.replace('http://', 'HTTP://') + '/data' });
+    const result = await requestFromPage({ url: base.replace('http://', 'HTTP://') + '/data' });
     expect(result.ok).toBe(true);
   });
 
   it('answers an error status as a result with its body, not a failure', async () => {
-    const result = await requestDesktopHttp({ url: `${base}/missing`, kind: 'text' });
+    const result = await requestFromPage({ url: `${base}/missing`, kind: 'text' });
     expect(result).toEqual({ body: '<h1>not here</h1>', contentType: 'text/html', ok: false, status: 404 });
   });
 
@@ -77,7 +82,7 @@ describe('requestDesktopHttp', () => {
     ['text', 'text/plain; charset=utf-8'],
     ['json', 'application/json; charset=utf-8'],
   ])('defaults a missing content type for kind %s to %s', async (kind, contentType) => {
-    const result = await requestDesktopHttp({ url: `${base}/untyped`, kind });
+    const result = await requestFromPage({ url: `${base}/untyped`, kind });
     expect(result.contentType).toBe(contentType);
     expect(result.body).toBe('{"raw":true}');
   });
@@ -87,10 +92,10 @@ describe('requestDesktopHttp', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
-    await expect(requestDesktopHttp({ url: `http://127.0.0.1:${port}/` })).rejects.toThrow(/ECONNREFUSED/);
+    await expect(requestFromPage({ url: `http://127.0.0.1:${port}/` })).rejects.toThrow(/ECONNREFUSED/);
   });
 
   it('fails when the body stalls past the time limit', async () => {
-    await expect(requestDesktopHttp({ url: `${base}/stall`, kind: 'text' }, 200)).rejects.toThrow(/timeout|aborted/i);
+    await expect(requestFromPage({ url: `${base}/stall`, kind: 'text' }, 200)).rejects.toThrow(/timeout|aborted/i);
   });
 });

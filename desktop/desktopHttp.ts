@@ -1,18 +1,6 @@
 // The page's HTTP GET through the shell: provider servers that refuse a page's own requests answer this one.
+import type { DesktopHttpRequest, DesktopHttpResult } from '../contract/pageApi.js';
 import { DESKTOP_HTTP_TIMEOUT_MS } from './constants.js';
-
-export interface DesktopHttpRequest {
-  url: string;
-  /** `text` for text and XML content; any other value means JSON. */
-  kind?: string;
-}
-
-export interface DesktopHttpResult {
-  body: string;
-  contentType: string;
-  ok: boolean;
-  status: number;
-}
 
 const TEXT_ACCEPT = 'text/plain, text/xml, application/xml, */*';
 const JSON_ACCEPT = 'application/json, text/plain, */*';

@@ -4,8 +4,8 @@ import { mkdirSync } from 'node:fs';
 import { createBridgeMiddleware, purgeBridgeCacheRoot, shutdownBridgeRuntime } from '../server/iptvBridge.js';
 import { browserProfileFolder, cacheRootFolder, resolveAppDataFolder } from './appDataFolder.js';
 import { closeDesktopServer, ensureDesktopServer, type DesktopServerOptions } from './appServer.js';
+import { APP_VERSION } from '../contract/version.js';
 import {
-  APP_VERSION,
   DESKTOP_WINDOW_TITLE,
   WINDOW_BACKGROUND,
   WINDOW_HEIGHT,

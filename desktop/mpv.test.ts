@@ -2,7 +2,8 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { MpvController, mpvBinaryCandidates, trimText, type MpvPlayOptions } from './mpv.js';
+import type { MpvPlayOptions } from '../contract/pageApi.js';
+import { MpvController, mpvBinaryCandidates, trimText } from './mpv.js';
 
 // A stand-in player: writes its arguments and environment to a log file, then
 // stays running until told to stop (or, with FAKE_MPV_IGNORE_TERM, refuses to).

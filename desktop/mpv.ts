@@ -3,10 +3,8 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { access, constants } from 'node:fs/promises';
 
-// The page API contract is written once, on the page's side; the shell implements it.
-import type { MpvEntry, MpvPlayOptions, MpvRuntimeInfo } from '../ui/transport/desktopApi.js';
-
-export type { MpvEntry, MpvPlayOptions, MpvRuntimeInfo } from '../ui/transport/desktopApi.js';
+import type { MpvEntry, MpvPlayOptions, MpvRuntimeInfo } from '../contract/pageApi.js';
+import { stopProcess } from '../server/processStop.js';
 
 const STOP_GRACE_MS = 1200;
 const START_WAIT_MS = 250;
@@ -61,25 +59,6 @@ function cleanEntries(options: MpvPlayOptions | null | undefined): MpvEntry[] {
     .filter((entry) => entry.url !== '');
 }
 
-function hasExited(child: ChildProcess): boolean {
-  return child.exitCode !== null || child.signalCode !== null;
-}
-
-function waitForExit(child: ChildProcess, timeoutMs: number): Promise<boolean> {
-  if (hasExited(child)) return Promise.resolve(true);
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => {
-      child.off('close', onClose);
-      resolve(false);
-    }, timeoutMs);
-    const onClose = () => {
-      clearTimeout(timer);
-      resolve(true);
-    };
-    child.once('close', onClose);
-  });
-}
-
 export class MpvController {
   private currentProcess: ChildProcess | null = null;
   /** undefined: not looked up yet; null: looked up and not found. */
@@ -121,11 +100,7 @@ export class MpvController {
     const child = this.currentProcess;
     if (!child) return;
     this.currentProcess = null;
-    if (hasExited(child)) return;
-    child.kill('SIGTERM');
-    if (!(await waitForExit(child, STOP_GRACE_MS))) {
-      child.kill('SIGKILL');
-    }
+    await stopProcess(child, { graceMs: STOP_GRACE_MS });
   }
 
   private async startPlayer(options: MpvPlayOptions): Promise<void> {

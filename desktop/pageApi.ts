@@ -1,23 +1,9 @@
 // The page API `nuvelaDesktop`: the script that defines it in the page before the page's own code,
 // and the shell-side answer to each call that script carries over the binding.
-import type { DesktopHttpRequest, DesktopHttpResult } from './desktopHttp.js';
-import type { MpvPlayOptions, MpvRuntimeInfo } from './mpv.js';
+import { isPageApiOperation, PAGE_API_GLOBAL_NAME, type NuvelaDesktopApi } from '../contract/pageApi.js';
 
-export interface DesktopRuntimeInfo {
-  bridgeBaseUrl: string;
-  isDesktop: true;
-  version: string;
-  mpv: MpvRuntimeInfo;
-}
-
-export interface PageApiHandlers {
-  getRuntimeInfo(): Promise<DesktopRuntimeInfo>;
-  getHttp(request: DesktopHttpRequest): Promise<DesktopHttpResult>;
-  playWithMpv(options: MpvPlayOptions): Promise<void>;
-  stopMpv(): Promise<void>;
-}
-
-export type PageApiOperation = keyof PageApiHandlers;
+/** The shell's side of each page API operation. */
+export type PageApiHandlers = NuvelaDesktopApi;
 
 export interface PageCall {
   id: number;
@@ -55,13 +41,9 @@ export function parsePageCall(payload: string): PageCall | null {
   }
 }
 
-function isOperation(name: string): name is PageApiOperation {
-  return name === 'getRuntimeInfo' || name === 'getHttp' || name === 'playWithMpv' || name === 'stopMpv';
-}
-
 export async function answerPageCall(call: PageCall, handlers: PageApiHandlers): Promise<PageCallOutcome> {
   try {
-    if (!isOperation(call.operation)) throw new Error(UNKNOWN_OPERATION);
+    if (!isPageApiOperation(call.operation)) throw new Error(UNKNOWN_OPERATION);
     const argument = call.argument as never;
     const value = await handlers[call.operation](argument);
     return { ok: true, value: value ?? null };
@@ -146,7 +128,7 @@ export function buildPageApiInitScript(appOrigin: string, windowTitle: string): 
     playWithMpv: (options) => call('playWithMpv', options),
     stopMpv: () => call('stopMpv'),
   });
-  Object.defineProperty(globalThis, 'nuvelaDesktop', { value: api, enumerable: true });
+  Object.defineProperty(globalThis, ${JSON.stringify(PAGE_API_GLOBAL_NAME)}, { value: api, enumerable: true });
 })();`;
 }
 

@@ -2,7 +2,7 @@
 // demand and served playlist by playlist and segment by segment.
 import { mkdir, rm, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BRIDGE_PREFIX } from './constants.js';
+import { BRIDGE_ROUTES } from '../contract/bridgeRoutes.js';
 import { getFfmpegCapabilities } from './ffmpegCapabilities.js';
 import { buildHlsArgs } from './hlsArgs.js';
 import { ensureSessionInspect } from './inspect.js';
@@ -20,7 +20,7 @@ import {
 } from './bridgeRecords.js';
 
 const HLS_HELD_ERROR_CHARS = 6000;
-const AUDIO_ROUTE_PATTERN = new RegExp(`^${BRIDGE_PREFIX}/audio/([^/]+)/(\\d+)/(.+)$`);
+const AUDIO_ROUTE_PATTERN = new RegExp(`^${BRIDGE_ROUTES.audio}([^/]+)/(\\d+)/(.+)$`);
 
 const pollError = (variant: AudioVariant) => () => variant.error || undefined;
 

@@ -1,7 +1,8 @@
 // Records shared by inspection, sessions, audio variants and subtitle files.
 import type { ChildProcess } from 'node:child_process';
+import type { ContentKind } from '../contract/bridgeRoutes.js';
 
-export type ContentKind = 'channel' | 'movie' | 'series' | 'unknown';
+export type { ContentKind };
 
 export interface TrackInfo {
   /** Position among the streams of its type: the number that maps and routes use. */

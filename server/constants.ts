@@ -1,8 +1,6 @@
 // Fixed values of the stream bridge, shared by routing, sessions and inspection.
 import { resolve } from 'node:path';
 
-export const BRIDGE_PREFIX = '/__iptv_bridge';
-
 /** Used when NUVELA_CACHE_ROOT is missing or blank; resolved against the working folder. */
 export const DEFAULT_CACHE_ROOT = resolve(process.cwd(), '.nuvela-iptv-cache');
 

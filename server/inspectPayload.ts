@@ -1,36 +1,13 @@
 // The inspect route's answer: tracks, timing and the address the page plays.
-import { BRIDGE_PREFIX } from './constants.js';
+import type { InspectPayload } from '../contract/bridgePayloads.js';
+import { bridgeAudioPath, bridgeSubtitlePath, type BridgePlaylistName } from '../contract/bridgeRoutes.js';
 import { isVideoCopied } from './hlsArgs.js';
 import { firstConvertibleSubtitle } from './inspect.js';
 import { shouldBridgeSource } from './shouldBridge.js';
 import type { BridgeSession, InspectResult } from './bridgeRecords.js';
 
-export interface InspectPayload {
-  audioTracks: { codec: string; default: boolean; index: number; label: string; language: string }[];
-  bridged: boolean;
-  defaultAudioIndex: number;
-  durationSeconds: number;
-  formatName: string;
-  playbackOffsetSeconds: number;
-  playbackUrl: string;
-  seekMode: 'restart';
-  sessionId: string;
-  strategy: 'local-hls-vtt';
-  subtitleTracks: {
-    codec: string;
-    default: boolean;
-    index: number;
-    label: string;
-    language: string;
-    supported: boolean;
-    url: string;
-  }[];
-  videoCodec: string;
-  videoMode: 'copy' | 'transcode';
-}
-
 export function buildInspectPayload(session: BridgeSession, inspect: InspectResult): InspectPayload {
-  const playlist = firstConvertibleSubtitle(inspect) ? 'index.m3u8' : 'stream.m3u8';
+  const playlist: BridgePlaylistName = firstConvertibleSubtitle(inspect) ? 'index.m3u8' : 'stream.m3u8';
   return {
     audioTracks: inspect.audioTracks.map(({ codec, default: isDefault, index, label, language }) => ({
       codec,
@@ -44,7 +21,7 @@ export function buildInspectPayload(session: BridgeSession, inspect: InspectResu
     durationSeconds: inspect.durationSeconds,
     formatName: inspect.formatName,
     playbackOffsetSeconds: session.startSeconds,
-    playbackUrl: `${BRIDGE_PREFIX}/audio/${session.id}/${inspect.defaultAudioIndex}/${playlist}`,
+    playbackUrl: bridgeAudioPath(session.id, inspect.defaultAudioIndex, playlist),
     seekMode: 'restart',
     sessionId: session.id,
     strategy: 'local-hls-vtt',
@@ -55,7 +32,7 @@ export function buildInspectPayload(session: BridgeSession, inspect: InspectResu
       label,
       language,
       supported,
-      url: `${BRIDGE_PREFIX}/subtitles/${session.id}/${index}.vtt`,
+      url: bridgeSubtitlePath(session.id, index),
     })),
     videoCodec: inspect.videoCodec,
     videoMode: isVideoCopied(session, inspect) ? 'copy' : 'transcode',

@@ -3,7 +3,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
 import { ensureCacheRoot, purgeCacheRootFolder } from './cacheRoot.js';
-import { BRIDGE_PREFIX, CLEANUP_INTERVAL_MS } from './constants.js';
+import { BRIDGE_PREFIX, BRIDGE_ROUTES } from '../contract/bridgeRoutes.js';
+import { CLEANUP_INTERVAL_MS } from './constants.js';
 import { bridgeLog } from './log.js';
 import { handleHttpProxyRoute } from './proxy.js';
 import { redactProviderUrlForLog } from './redact.js';
@@ -21,9 +22,9 @@ import {
 export type Continuation = (error?: unknown) => void;
 export type BridgeMiddleware = (req: IncomingMessage, res: ServerResponse, next: Continuation) => void;
 
-const SESSION_ROUTE_PREFIX = `${BRIDGE_PREFIX}/session/`;
-const AUDIO_ROUTE_PREFIX = `${BRIDGE_PREFIX}/audio/`;
-const SUBTITLE_ROUTE_PREFIX = `${BRIDGE_PREFIX}/subtitles/`;
+const SESSION_ROUTE_PREFIX = BRIDGE_ROUTES.session;
+const AUDIO_ROUTE_PREFIX = BRIDGE_ROUTES.audio;
+const SUBTITLE_ROUTE_PREFIX = BRIDGE_ROUTES.subtitles;
 
 let cleanupTimer: NodeJS.Timeout | null = null;
 
@@ -65,9 +66,9 @@ function sessionIdOfReleasePath(pathname: string): string | null {
 
 async function routeGet(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   const path = url.pathname;
-  if (path === `${BRIDGE_PREFIX}/inspect`) return handleInspectRoute(req, res, url);
-  if (path === `${BRIDGE_PREFIX}/json`) return handleHttpProxyRoute(req, res, url, 'json');
-  if (path === `${BRIDGE_PREFIX}/text`) return handleHttpProxyRoute(req, res, url, 'text');
+  if (path === BRIDGE_ROUTES.inspect) return handleInspectRoute(req, res, url);
+  if (path === BRIDGE_ROUTES.json) return handleHttpProxyRoute(req, res, url, 'json');
+  if (path === BRIDGE_ROUTES.text) return handleHttpProxyRoute(req, res, url, 'text');
   if (path.startsWith(AUDIO_ROUTE_PREFIX)) return handleAudioRoute(req, res, url);
   if (path.startsWith(SUBTITLE_ROUTE_PREFIX)) return handleSubtitleRoute(req, res, url);
   sendError(res, 404, 'Ruta de bridge no encontrada.');

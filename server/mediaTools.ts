@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants as fsConstants } from 'node:fs';
 import { basename, delimiter, extname, join, normalize } from 'node:path';
 import type { Readable } from 'node:stream';
+import { stopProcess } from './processStop.js';
 
 export type MediaToolName = 'ffmpeg' | 'ffprobe';
 
@@ -156,39 +157,10 @@ export function runMediaToolToCompletion(
   });
 }
 
-function hasExited(child: ChildProcess): boolean {
-  return child.exitCode !== null || child.signalCode !== null;
-}
-
 /**
  * Asks a running process to terminate and waits for it to close; after the grace
  * period it is killed outright and the stop completes at once.
  */
 export function killProcess(child: ChildProcess | null | undefined): Promise<void> {
-  if (!child || child.pid === undefined || hasExited(child)) return Promise.resolve();
-  return new Promise((resolvePromise) => {
-    const done = () => {
-      clearTimeout(forceTimer);
-      child.off('exit', done);
-      child.off('close', done);
-      resolvePromise();
-    };
-    const forceTimer = setTimeout(() => {
-      child.off('exit', done);
-      child.off('close', done);
-      try {
-        child.kill('SIGKILL');
-      } catch {
-        // already gone
-      }
-      resolvePromise();
-    }, KILL_GRACE_MS);
-    child.once('exit', done);
-    child.once('close', done);
-    try {
-      child.kill('SIGTERM');
-    } catch {
-      done();
-    }
-  });
+  return stopProcess(child, { graceMs: KILL_GRACE_MS });
 }

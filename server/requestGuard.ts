@@ -3,18 +3,9 @@
 // resolving to this machine (DNS rebinding), is refused.
 import type { IncomingMessage } from 'node:http';
 import type { TLSSocket } from 'node:tls';
+import { isLocalNetworkHost } from '../contract/localNetwork.js';
 
 export const ORIGIN_REFUSED_MESSAGE = 'Origen no permitido.';
-
-const PRIVATE_IPV4_PATTERNS = [/^10\.\d+\.\d+\.\d+$/, /^192\.168\.\d+\.\d+$/, /^172\.(1[6-9]|2\d|3[01])\.\d+\.\d+$/];
-
-/** Host names of this machine and its local network (the same rule the page uses). */
-export function isLocalNetworkHost(hostname: string): boolean {
-  const name = hostname.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1');
-  if (name === '' || name === 'localhost' || name === '127.0.0.1' || name === '::1') return true;
-  if (name.endsWith('.local')) return true;
-  return PRIVATE_IPV4_PATTERNS.some((pattern) => pattern.test(name));
-}
 
 /** The host name of a Host header, without its port. */
 function hostnameOf(hostHeader: string): string | null {

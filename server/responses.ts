@@ -2,6 +2,7 @@
 import { createReadStream } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { extname } from 'node:path';
+import type { BridgeErrorBody } from '../contract/bridgePayloads.js';
 
 const MIME_TYPE_BY_EXTENSION: Record<string, string> = {
   m4s: 'video/mp4',
@@ -23,7 +24,8 @@ export function sendJson(res: ServerResponse, status: number, payload: unknown):
 }
 
 export function sendError(res: ServerResponse, status: number, message: string): void {
-  sendJson(res, status, { error: message });
+  const body: BridgeErrorBody = { error: message };
+  sendJson(res, status, body);
 }
 
 export function sendEmpty(res: ServerResponse, status: number): void {

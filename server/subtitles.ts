@@ -2,7 +2,7 @@
 import { mkdir, rm, stat } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BRIDGE_PREFIX } from './constants.js';
+import { BRIDGE_ROUTES } from '../contract/bridgeRoutes.js';
 import { ensureSessionInspect } from './inspect.js';
 import { requireMediaTool } from './mediaTools.js';
 import { bridgeWaitLimits, waitForChange, waitForFile, type PollErrorText } from './readiness.js';
@@ -13,7 +13,7 @@ import { assertSessionOpen, markSessionAccessed, type BridgeSession, type Subtit
 
 const SUBTITLE_HELD_ERROR_CHARS = 4000;
 const MIN_CONVERTED_BYTES = 16;
-const SUBTITLE_ROUTE_PATTERN = new RegExp(`^${BRIDGE_PREFIX}/subtitles/([^/]+)/(\\d+)\\.vtt$`);
+const SUBTITLE_ROUTE_PATTERN = new RegExp(`^${BRIDGE_ROUTES.subtitles}([^/]+)/(\\d+)\\.vtt$`);
 const SUBTITLE_FAILED_MESSAGE = 'No fue posible extraer el subtitulo.';
 
 async function holdsCues(filePath: string): Promise<boolean> {

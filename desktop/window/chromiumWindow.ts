@@ -1,7 +1,8 @@
 // The window as the user's Chromium-family browser in app mode, with its own profile, driven over
 // the DevTools pipe.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
+import { stopProcess } from '../../server/processStop.js';
 import type { AppWindow, AppWindowFactory, AppWindowOptions } from './appWindow.js';
 import { createDevtoolsConnection, type DevtoolsConnection, type DevtoolsEvent } from './devtoolsPipe.js';
 
@@ -42,10 +43,6 @@ export function chromiumArguments(launch: ChromiumLaunch, options: AppWindowOpti
 function hexColor(color: string): { r: number; g: number; b: number; a: number } {
   const value = Number.parseInt(color.replace('#', ''), 16);
   return { r: (value >> 16) & 255, g: (value >> 8) & 255, b: value & 255, a: 1 };
-}
-
-function hasExited(child: ChildProcess): boolean {
-  return child.exitCode !== null || child.signalCode !== null;
 }
 
 /** The first page target; fails when the browser ends or shows no page in time. */
@@ -133,14 +130,13 @@ export function createChromiumWindowFactory(launch: ChromiumLaunch): AppWindowFa
     const connection = createDevtoolsConnection(child.stdio[4] as Readable, child.stdio[3] as Writable);
     void closed.then(() => connection.dispose('El navegador se cerro.'));
 
-    const close = async () => {
-      if (!hasExited(child)) {
-        await Promise.race([connection.send('Browser.close').catch(() => undefined), closed]);
-        const timer = setTimeout(() => child.kill('SIGKILL'), CLOSE_GRACE_MS);
-        await closed;
-        clearTimeout(timer);
-      }
-    };
+    // Asked over DevTools the browser closes its profile cleanly; the profile is only free once it has exited.
+    const close = () =>
+      stopProcess(child, {
+        graceMs: CLOSE_GRACE_MS,
+        requestExit: () => connection.send('Browser.close'),
+        waitAfterKill: true,
+      });
 
     try {
       await started;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DesktopRuntimeInfo, MpvPlayOptions, NuvelaDesktopApi } from './desktopApi.js';
+import type { DesktopRuntimeInfo, MpvPlayOptions, NuvelaDesktopApi } from '../../contract/pageApi.js';
 
 type ExternalPlayer = typeof import('./externalPlayer.js');
 

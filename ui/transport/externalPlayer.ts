@@ -1,5 +1,6 @@
 // Playback in the external mpv player, offered only by the desktop shell.
-import { findDesktopApi, type MpvEntry } from './desktopApi.js';
+import type { MpvEntry } from '../../contract/pageApi.js';
+import { findDesktopApi } from './desktopApi.js';
 import { getDesktopRuntimeInfo } from './runtime.js';
 
 export const DESKTOP_RUNTIME_MISSING = 'El runtime desktop no está disponible.';

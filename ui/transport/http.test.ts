@@ -14,7 +14,7 @@ import {
   type SimulatedHost,
   type SimulatedHostOptions,
 } from '../../test/support/simulatedHost.js';
-import type { DesktopRuntimeInfo, NuvelaDesktopApi } from './desktopApi.js';
+import type { DesktopRuntimeInfo, NuvelaDesktopApi } from '../../contract/pageApi.js';
 
 type Http = typeof import('./http.js');
 

@@ -3,6 +3,7 @@
 // served from a local-network host), directly in other browsers, or through
 // the native host's HTTP client. Provider servers often refuse a page's own
 // requests, which is why the bridge comes first.
+import { bridgeProxyPath } from '../../contract/bridgeRoutes.js';
 import { createHttpError, errorMessageFromBody } from './httpErrors.js';
 import { elapsedMs, logHttp, type HttpLogDetail } from './httpLog.js';
 import { findNativeHttpClient, type NativeHttpClient, type NativeHttpResponse } from './nativeHost.js';
@@ -30,7 +31,6 @@ export interface RequestOptions {
   timeLimits?: Partial<TransportTimeLimits>;
 }
 
-const BRIDGE_PREFIX = '/__iptv_bridge';
 const WEB_ACCEPT: Record<RequestKind, string> = {
   json: 'application/json, text/plain, */*',
   text: 'text/plain, text/xml, application/xml, */*',
@@ -135,7 +135,7 @@ function parseBody(kind: RequestKind, body: string): unknown {
 }
 
 async function bridgeGet(url: string, kind: RequestKind, limitMs: number): Promise<unknown> {
-  const requestUrl = await resolveBridgeUrl(`${BRIDGE_PREFIX}/${kind}?target=${encodeURIComponent(url)}`);
+  const requestUrl = await resolveBridgeUrl(bridgeProxyPath(kind, url));
   const exchange: Exchange = {
     label: 'GET',
     requestUrl,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installSimulatedHost, type SimulatedHost, type SimulatedHostOptions } from '../../test/support/simulatedHost.js';
-import type { DesktopRuntimeInfo, NuvelaDesktopApi } from './desktopApi.js';
+import type { DesktopRuntimeInfo, NuvelaDesktopApi } from '../../contract/pageApi.js';
 
 type Runtime = typeof import('./runtime.js');
 
@@ -40,35 +40,6 @@ afterEach(() => {
   localStorage.clear();
   document.documentElement.className = '';
   setPageUrl('http://localhost:3000/');
-});
-
-describe('isLocalNetworkHost', () => {
-  it.each([
-    ['', true],
-    ['localhost', true],
-    ['127.0.0.1', true],
-    ['::1', true],
-    ['[::1]', true],
-    ['tv-salon.local', true],
-    ['TV.LOCAL', true],
-    ['10.0.0.1', true],
-    ['10.999.1.2', true],
-    ['192.168.1.20', true],
-    ['172.16.0.1', true],
-    ['172.31.255.255', true],
-    ['172.15.0.1', false],
-    ['172.32.0.1', false],
-    ['192.169.1.1', false],
-    ['11.0.0.1', false],
-    ['10.0.0', false],
-    ['10.0.0.1.example.com', false],
-    ['local', false],
-    ['localhost.example.com', false],
-    ['example.com', false],
-  ])('%j is local: %s', async (hostname, expected) => {
-    const { isLocalNetworkHost } = await freshRuntime();
-    expect(isLocalNetworkHost(hostname)).toBe(expected);
-  });
 });
 
 describe('TV mode', () => {

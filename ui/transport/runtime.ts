@@ -1,10 +1,12 @@
 // Where the page runs: plain browser, desktop shell, or a native Android,
 // Android TV or iOS host. Every flag is computed when asked; only the desktop
 // runtime information is held, because asking the shell costs a round trip.
-import { findDesktopApi, type DesktopRuntimeInfo } from './desktopApi.js';
+import { isLocalNetworkHost } from '../../contract/localNetwork.js';
+import type { DesktopRuntimeInfo } from '../../contract/pageApi.js';
+import { findDesktopApi } from './desktopApi.js';
 import { findAndroidPlayerBridge, findNativeHost, type AndroidPlayerBridge, type PlatformName } from './nativeHost.js';
 
-export const APP_VERSION = '1.4.0';
+export { APP_VERSION } from '../../contract/version.js';
 
 export const TV_MODE_STORAGE_KEY = 'nuvela-tv-mode';
 /** Mark that the app shell puts on the document root when TV mode is on. */
@@ -85,16 +87,6 @@ export function isAndroidTvRuntime(): boolean {
 
 export function isDesktopRuntime(): boolean {
   return findDesktopApi() !== null;
-}
-
-const LOCAL_NAMES = new Set(['', 'localhost', '127.0.0.1', '::1', '[::1]']);
-const PRIVATE_IPV4 = [/^10\.\d+\.\d+\.\d+$/, /^192\.168\.\d+\.\d+$/, /^172\.(1[6-9]|2\d|3[01])\.\d+\.\d+$/];
-
-/** Host names of this machine or the local network, where a bridge can be served beside the page. */
-export function isLocalNetworkHost(hostname: string): boolean {
-  const name = hostname.trim().toLowerCase();
-  if (LOCAL_NAMES.has(name) || name.endsWith('.local')) return true;
-  return PRIVATE_IPV4.some((pattern) => pattern.test(name));
 }
 
 export function usesLocalBridge(): boolean {
