@@ -33,7 +33,7 @@ describe('the recent list', () => {
       await store.connectXtream({ serverUrl: 'http://panel.test', username: `user${index}`, password: `pw${index}` });
     }
     await settle();
-    const ids = store.storedAccesses.map((access) => access.id);
+    const ids = store.state.storedAccesses.map((access) => access.id);
     expect(ids).toHaveLength(8);
     expect(ids[0]).toBe('xtream::http://panel.test::user9');
     expect(ids).not.toContain('xtream::http://panel.test::user1');
@@ -50,9 +50,9 @@ describe('the recent list', () => {
     clock.now = new Date(clock.now.getTime() + 60_000);
     await store.connectXtream({ ...ACCOUNT, username: 'ALICE', password: 'changed' });
     await settle();
-    expect(store.storedAccesses.map((access) => access.id)).toEqual(['xtream::http://panel.test:8080::alice', 'm3u::http://lists.test/a.m3u']);
-    expect(store.storedAccesses[0]).toMatchObject({ username: 'ALICE', password: 'changed', lastUsedAt: clock.now.toISOString() });
-    expect(vault.secrets.get(accessSecretName(store.storedAccesses[0].id))).toBe('changed');
+    expect(store.state.storedAccesses.map((access) => access.id)).toEqual(['xtream::http://panel.test:8080::alice', 'm3u::http://lists.test/a.m3u']);
+    expect(store.state.storedAccesses[0]).toMatchObject({ username: 'ALICE', password: 'changed', lastUsedAt: clock.now.toISOString() });
+    expect(vault.secrets.get(accessSecretName(store.state.storedAccesses[0].id))).toBe('changed');
     expect(localStorage.getItem(ACCESSES_KEY)).not.toMatch(/changed|s3cret/);
   });
 
@@ -60,14 +60,14 @@ describe('the recent list', () => {
     const { store } = createHarness();
     await store.connectXtream({ serverUrl: 'demo://session', username: 'demo', password: 'other' });
     await store.startDemoSession();
-    expect(store.storedAccesses.map((access) => access.kind)).toEqual(['demo', 'xtream']);
+    expect(store.state.storedAccesses.map((access) => access.kind)).toEqual(['demo', 'xtream']);
   });
 
   it('an access without a source is not remembered', async () => {
     const { store } = createHarness();
     await store.connectM3u('   ');
     await store.connectXtream({ serverUrl: 'http://panel.test', username: ' ', password: 'x' });
-    expect(store.storedAccesses).toEqual([]);
+    expect(store.state.storedAccesses).toEqual([]);
   });
 
   it('reads only entries with a text id, relabels them, and moves plain passwords into the secret store', async () => {
@@ -81,7 +81,7 @@ describe('the recent list', () => {
       ]),
     );
     const { store, vault } = createHarness();
-    expect(store.storedAccesses.map((access) => [access.id, access.label, access.password])).toEqual([
+    expect(store.state.storedAccesses.map((access) => [access.id, access.label, access.password])).toEqual([
       ['xtream::http://old.test::carol', 'carol · old.test', 'plainpw'],
       ['m3u::http://lists.test/x.m3u', 'M3U · lists.test/x.m3u', undefined],
     ]);
@@ -90,7 +90,7 @@ describe('the recent list', () => {
     expect(localStorage.getItem(ACCESSES_KEY)).not.toContain('plainpw');
     // The next page life finds the password in the secret store.
     const next = createHarness({ vault });
-    expect(next.store.storedAccesses[0].password).toBe('plainpw');
+    expect(next.store.state.storedAccesses[0].password).toBe('plainpw');
   });
 
   it('keeps the plain list as it was when the secret store refuses the passwords', async () => {
@@ -101,7 +101,7 @@ describe('the recent list', () => {
     const { store } = createHarness({ vault });
     await settle();
     expect(localStorage.getItem(ACCESSES_KEY)).toBe(list);
-    expect(store.storedAccesses[0].password).toBe('plainpw');
+    expect(store.state.storedAccesses[0].password).toBe('plainpw');
   });
 
   it.each([
@@ -109,7 +109,7 @@ describe('the recent list', () => {
     ['a number', '7'],
   ])('a stored list that is %s gives an empty list', (_case, text) => {
     localStorage.setItem(ACCESSES_KEY, text);
-    expect(createHarness().store.storedAccesses).toEqual([]);
+    expect(createHarness().store.state.storedAccesses).toEqual([]);
   });
 });
 
@@ -119,17 +119,17 @@ describe('reopening and handing over sessions', () => {
     await store.connectXtream(ACCOUNT);
     await store.connectM3u('http://lists.test/a.m3u');
     expect(await store.openStoredAccess('xtream::http://panel.test:8080::alice')).toBe(true);
-    expect(store.sessionKind).toBe('xtream');
-    expect(store.credentials).toEqual(ACCOUNT);
+    expect(store.state.sessionKind).toBe('xtream');
+    expect(store.state.credentials).toEqual(ACCOUNT);
     expect(await store.openStoredAccess('m3u::http://lists.test/a.m3u')).toBe(true);
-    expect(store.m3uUrl).toBe('http://lists.test/a.m3u');
+    expect(store.state.m3uUrl).toBe('http://lists.test/a.m3u');
   });
 
   it('an unknown id changes nothing', async () => {
     const { store } = createHarness();
     await store.connectXtream(ACCOUNT);
     expect(await store.openStoredAccess('xtream::http://nowhere::x')).toBe(false);
-    expect(store.credentials).toEqual(ACCOUNT);
+    expect(store.state.credentials).toEqual(ACCOUNT);
   });
 
   it.each<[string, (store: ReturnType<typeof createHarness>['store']) => Promise<void>, SharedSession | null]>([
@@ -152,14 +152,14 @@ describe('reopening and handing over sessions', () => {
     const tv = createHarness();
     await tv.store.applySharedSession(shared);
     expect(tv.store.currentSessionSnapshot()).toEqual(shared);
-    expect(tv.store.sections).toEqual([]);
+    expect(tv.store.state.sections).toEqual([]);
     expect(JSON.parse(localStorage.getItem('nuvela-iptv-credentials')!)).toEqual({ kind: 'xtream', serverUrl: ACCOUNT.serverUrl, username: ACCOUNT.username });
   });
 
   it('a received session with fields of the wrong type or an unknown kind does not corrupt the store', async () => {
     const { store } = createHarness();
     await store.applySharedSession({ kind: 'bogus', serverUrl: 5, username: 'eve', password: 'pw' } as unknown as SharedSession);
-    expect(store.sessionKind).toBe('xtream');
-    expect(store.credentials).toEqual({ serverUrl: '', username: 'eve', password: 'pw' });
+    expect(store.state.sessionKind).toBe('xtream');
+    expect(store.state.credentials).toEqual({ serverUrl: '', username: 'eve', password: 'pw' });
   });
 });

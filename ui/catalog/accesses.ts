@@ -3,7 +3,15 @@
 // live in the secret store, one entry per access; the plain list never holds one.
 import { normalizeBaseUrl } from '../transport/http.js';
 import { readJson, writeJson } from './localJson.js';
-import type { AccessSource, ProviderCredentials, SecretVault, SessionKind, SharedSession, StoredAccess } from '../model/types.js';
+import type {
+  AccessSource,
+  CatalogStoreState,
+  ProviderCredentials,
+  SecretVault,
+  SessionKind,
+  SharedSession,
+  StoredAccess,
+} from '../model/types.js';
 
 export type { AccessSource, SharedSession, StoredAccess } from '../model/types.js';
 
@@ -136,10 +144,7 @@ export async function saveStoredAccesses(list: StoredAccess[], previous: StoredA
 
 /** What the accesses operations need of the store. */
 export interface SessionHost {
-  storedAccesses: StoredAccess[];
-  sessionKind: SessionKind;
-  credentials: ProviderCredentials;
-  m3uUrl: string;
+  state: Pick<CatalogStoreState, 'storedAccesses' | 'sessionKind' | 'credentials' | 'm3uUrl'>;
   connectXtream(form: ProviderCredentials): Promise<void>;
   connectM3u(address: string): Promise<void>;
   persistSession(): Promise<void>;
@@ -147,7 +152,7 @@ export interface SessionHost {
 
 /** Takes a remembered access as the session; false when no access has that id. */
 export async function openStoredAccess(host: SessionHost, id: string): Promise<boolean> {
-  const access = host.storedAccesses.find((entry) => entry.id === id);
+  const access = host.state.storedAccesses.find((entry) => entry.id === id);
   if (!access) return false;
   if (access.kind === 'm3u') {
     await host.connectM3u(access.playlistUrl ?? '');
@@ -158,21 +163,21 @@ export async function openStoredAccess(host: SessionHost, id: string): Promise<b
     username: access.username ?? '',
     password: access.password ?? '',
   });
-  host.sessionKind = access.kind;
+  host.state.sessionKind = access.kind;
   await host.persistSession();
   return true;
 }
 
 export function currentSessionSnapshot(host: SessionHost): SharedSession | null {
-  if (host.sessionKind === 'm3u') {
-    const m3uUrl = host.m3uUrl.trim();
+  if (host.state.sessionKind === 'm3u') {
+    const m3uUrl = host.state.m3uUrl.trim();
     return m3uUrl ? { kind: 'm3u', m3uUrl } : null;
   }
-  const serverUrl = normalizeBaseUrl(host.credentials.serverUrl);
-  const username = host.credentials.username.trim();
-  const password = host.credentials.password;
+  const serverUrl = normalizeBaseUrl(host.state.credentials.serverUrl);
+  const username = host.state.credentials.username.trim();
+  const password = host.state.credentials.password;
   if (!serverUrl || !username || !password) return null;
-  return { kind: host.sessionKind, serverUrl, username, password };
+  return { kind: host.state.sessionKind, serverUrl, username, password };
 }
 
 /** A received session may come from another device: only texts count, and an unknown kind changes nothing. */
@@ -184,6 +189,6 @@ export async function applySharedSession(host: SessionHost, session: SharedSessi
     return;
   }
   await host.connectXtream({ serverUrl: text('serverUrl'), username: text('username'), password: text('password') });
-  if (session.kind === 'xtream' || session.kind === 'demo') host.sessionKind = session.kind;
+  if (session.kind === 'xtream' || session.kind === 'demo') host.state.sessionKind = session.kind;
   await host.persistSession();
 }

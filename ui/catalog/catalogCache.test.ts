@@ -47,8 +47,8 @@ describe('hydration at start', () => {
     const xtream = scriptedXtream(accountResults);
     const second = createHarness({ idb, vault: first.vault, now: DAY_TWO, fetchXtreamCatalog: xtream.fetch });
     await second.store.hydrateCatalog();
-    expect(second.store).toMatchObject({ status: 'ready', source: 'live' });
-    expect(second.store.sections.map((section) => section.id)).toEqual(first.store.sections.map((section) => section.id));
+    expect(second.store.state).toMatchObject({ status: 'ready', source: 'live' });
+    expect(second.store.state.sections.map((section) => section.id)).toEqual(first.store.state.sections.map((section) => section.id));
     vi.advanceTimersByTime(BACKGROUND_SYNC_INTERVAL_MS * 3);
     await settle();
     expect(xtream.calls).toEqual([]);
@@ -62,15 +62,15 @@ describe('hydration at start', () => {
     const second = createHarness({ idb, vault: first.vault, now: DAY_TWO, fetchXtreamCatalog: xtream.fetch });
     await second.store.hydrateCatalog();
     await second.store.hydrateCatalog();
-    expect(second.store.status).toBe('ready');
-    expect(second.store.catalogMeta.lastBackgroundSyncDate).toBe('2026-12-28');
+    expect(second.store.state.status).toBe('ready');
+    expect(second.store.state.catalogMeta.lastBackgroundSyncDate).toBe('2026-12-28');
     // The foreground load the home screen might add is refused while the refresh runs.
     await second.store.loadCatalog();
     expect(xtream.calls.map(({ mode, background }) => ({ mode, background }))).toEqual([{ mode: 'full', background: true }]);
     gate.resolve();
     await settle();
-    expect((await second.store.readCatalogSnapshot())?.cachedAtDate).toBe('2026-12-29');
-    expect(second.store.catalogMeta).toEqual({ fullSyncDone: true, lastBackgroundSyncDate: '2026-12-29' });
+    expect((await second.host.readCatalogSnapshot())?.cachedAtDate).toBe('2026-12-29');
+    expect(second.store.state.catalogMeta).toEqual({ fullSyncDone: true, lastBackgroundSyncDate: '2026-12-29' });
   });
 
   it('without a snapshot the store stays empty with the no-cache progress text', async () => {
@@ -78,8 +78,8 @@ describe('hydration at start', () => {
     const xtream = scriptedXtream(accountResults);
     const { store } = createHarness({ vault: createFakeVault({ 'nuvela-iptv-credentials': ACCOUNT.password }), fetchXtreamCatalog: xtream.fetch });
     await store.hydrateCatalog();
-    expect(store.sections).toEqual([]);
-    expect(store.loading.detail).toBe(translate('state.noCache'));
+    expect(store.state.sections).toEqual([]);
+    expect(store.state.loading.detail).toBe(translate('state.noCache'));
     expect(xtream.calls).toEqual([]);
   });
 
@@ -89,7 +89,7 @@ describe('hydration at start', () => {
     const second = createHarness({ idb, vault: first.vault, now: DAY_TWO });
     await second.store.connectXtream({ ...ACCOUNT, username: 'ALICE' });
     await second.store.hydrateCatalog();
-    expect(second.store.sections).toHaveLength(6);
+    expect(second.store.state.sections).toHaveLength(6);
   });
 
   it('a session change while the snapshot is read leaves the new session untouched', async () => {
@@ -110,7 +110,7 @@ describe('hydration at start', () => {
     gate.resolve();
     await hydration;
     await settle();
-    expect(second.store).toMatchObject({ status: 'idle', sections: [], lastSync: '' });
+    expect(second.store.state).toMatchObject({ status: 'idle', sections: [], lastSync: '' });
     expect(xtream.calls).toEqual([]);
   });
 
@@ -122,23 +122,23 @@ describe('hydration at start', () => {
     await second.store.hydrateCatalog();
     await second.store.hydrateCatalog();
     expect(opened).toHaveBeenCalledTimes(1);
-    expect(second.store.loading.logs.some((line) => line.endsWith(translate('state.hydrationInProgress')))).toBe(true);
+    expect(second.store.state.loading.logs.some((line) => line.endsWith(translate('state.hydrationInProgress')))).toBe(true);
   });
 
   it('the demo session is never hydrated', async () => {
     const { store } = createHarness();
     await store.startDemoSession();
     await store.hydrateCatalog();
-    expect(store.loading.logs).toEqual([]);
+    expect(store.state.loading.logs).toEqual([]);
   });
 
   it('a platform without an object store runs without cache and without warnings', async () => {
     const harness = createHarness({ idb: null });
     await harness.store.connectXtream(ACCOUNT);
     await harness.store.hydrateCatalog();
-    expect(harness.store.loading.detail).toBe(translate('state.noCache'));
+    expect(harness.store.state.loading.detail).toBe(translate('state.noCache'));
     await harness.store.loadCatalog();
-    expect(harness.store.status).toBe('ready');
+    expect(harness.store.state.status).toBe('ready');
     expect(harness.warnings).toEqual([]);
   });
 });
@@ -166,11 +166,11 @@ describe('snapshots at rest', () => {
     await putRaw(idb, plain);
     const harness = createHarness({ idb, now: DAY_TWO });
     await harness.store.connectXtream(ACCOUNT);
-    const snapshot = await harness.store.readCatalogSnapshot();
+    const snapshot = await harness.host.readCatalogSnapshot();
     expect(snapshot).toMatchObject({ cachedAtDate: '2026-12-29', fullSyncDone: true, lastSync: '' });
     await harness.store.hydrateCatalog();
-    expect(harness.store.lastSync).toBe(`synced ${DAY_TWO.toISOString()}`);
-    await harness.store.saveCatalogSnapshot();
+    expect(harness.store.state.lastSync).toBe(`synced ${DAY_TWO.toISOString()}`);
+    await harness.host.saveCatalogSnapshot();
     expect(JSON.stringify(await rawRecords(idb))).not.toContain('Channels · News');
   });
 
@@ -183,7 +183,7 @@ describe('snapshots at rest', () => {
     await putRaw(idb, record);
     const harness = createHarness({ idb });
     await harness.store.connectXtream(ACCOUNT);
-    expect(await harness.store.readCatalogSnapshot()).toBeNull();
+    expect(await harness.host.readCatalogSnapshot()).toBeNull();
   });
 
   it('a refused write only warns; the load still succeeds', async () => {
@@ -194,7 +194,7 @@ describe('snapshots at rest', () => {
     const harness = createHarness({ idb, vault });
     await harness.store.connectXtream(ACCOUNT);
     await harness.store.loadCatalog();
-    expect(harness.store.status).toBe('ready');
+    expect(harness.store.state.status).toBe('ready');
     expect(harness.warnings).toEqual([translate('state.saveObjectStoreError')]);
     expect(await rawRecords(idb)).toEqual([]);
   });

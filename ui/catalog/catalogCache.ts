@@ -9,7 +9,8 @@ export const CATALOG_DATABASE_VERSION = 1;
 export const SNAPSHOT_STORE = 'catalogSnapshots';
 
 /** What the cache operations need of the store. */
-export interface CatalogCacheHost extends CatalogStoreState {
+export interface CatalogCacheHost {
+  state: CatalogStoreState;
   catalogScopeKey(): string;
   hasSessionCredentials(): boolean;
   isDemoSession(): boolean;
@@ -97,15 +98,15 @@ function putRecord(database: IDBDatabase, record: SealedSnapshotRecord, context:
 }
 
 export async function saveCatalogSnapshot(host: CatalogCacheHost, context: CatalogCacheContext): Promise<void> {
-  if (host.sections.length === 0) return;
+  if (host.state.sections.length === 0) return;
   // Copied before any wait, so the record is the catalog as it is now.
   const snapshot: CatalogSnapshot = {
     scopeKey: host.catalogScopeKey(),
     cachedAtDate: localDateKey(context.now()),
-    categories: detachedCopy(host.categories),
-    fullSyncDone: host.catalogMeta.fullSyncDone,
-    lastSync: host.lastSync,
-    sections: detachedCopy(host.sections),
+    categories: detachedCopy(host.state.categories),
+    fullSyncDone: host.state.catalogMeta.fullSyncDone,
+    lastSync: host.state.lastSync,
+    sections: detachedCopy(host.state.sections),
   };
   const database = await catalogDatabase(context);
   if (!database) return;
@@ -170,14 +171,14 @@ export async function readCatalogSnapshot(
 }
 
 export function applyCatalogSnapshot(host: CatalogCacheHost, context: CatalogCacheContext, snapshot: CatalogSnapshot): void {
-  host.sections = snapshot.sections;
-  host.categories = snapshot.categories;
-  host.status = 'ready';
-  host.error = '';
-  host.source = host.sessionKind === 'm3u' ? 'm3u' : host.isDemoSession() ? 'demo' : 'live';
-  host.lastSync = snapshot.lastSync || context.formatLastSync(context.now());
+  host.state.sections = snapshot.sections;
+  host.state.categories = snapshot.categories;
+  host.state.status = 'ready';
+  host.state.error = '';
+  host.state.source = host.state.sessionKind === 'm3u' ? 'm3u' : host.isDemoSession() ? 'demo' : 'live';
+  host.state.lastSync = snapshot.lastSync || context.formatLastSync(context.now());
   host.setLoadingDetail('', false);
-  host.catalogMeta = { fullSyncDone: snapshot.fullSyncDone, lastBackgroundSyncDate: snapshot.cachedAtDate || '' };
+  host.state.catalogMeta = { fullSyncDone: snapshot.fullSyncDone, lastBackgroundSyncDate: snapshot.cachedAtDate || '' };
 }
 
 /** Applies the snapshot of the scope unless the session moved on while it was read. */

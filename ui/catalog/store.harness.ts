@@ -5,7 +5,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import { translate } from '../i18n/index.js';
 import { describeConnectionError } from '../providers/connectionErrors.js';
 import { buildSections, sectionTexts } from '../model/sections.js';
-import { createCatalogStore, type CatalogStore, type CatalogStoreDeps } from './store.js';
+import { buildCatalogStore, type CatalogStore, type CatalogStoreDeps } from './store.js';
+import type { CatalogStoreHost } from './storeHost.js';
 import type {
   CatalogCategory,
   CatalogData,
@@ -103,6 +104,8 @@ export function scriptedXtream(results: () => KindResult[] | Promise<KindResult[
 
 export interface Harness {
   store: CatalogStore;
+  /** The store's private side, for tests of its internal steps. */
+  host: CatalogStoreHost;
   deps: CatalogStoreDeps;
   vault: FakeVault;
   clock: { now: Date };
@@ -131,6 +134,10 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     getText: async () => '',
     parsePlaylist: async (): Promise<CatalogData> => ({ categories: [], sections: [] }),
     buildDemoCatalog: () => ({ categories: [], sections: [] }),
+    ensureEpisodes: async () => [],
+    resolvePlaybackUrls: async () => [],
+    enrichMovieDetails: async (item) => item,
+    loadChannelGuide: async () => [],
     indexedDB: () => idb ?? undefined,
     translate,
     formatTime: (date) => [date.getHours(), date.getMinutes(), date.getSeconds()].map((part) => String(part).padStart(2, '0')).join(':'),
@@ -141,7 +148,8 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     warn: (line) => warnings.push(line),
     ...overrides,
   };
-  return { store: createCatalogStore(deps), deps, vault, clock, warnings, localeListeners };
+  const { store, host } = buildCatalogStore(deps);
+  return { store, host, deps, vault, clock, warnings, localeListeners };
 }
 
 /** Lets queued promise steps (fake object-store events included) run. */

@@ -15,7 +15,7 @@ beforeEach(() => localStorage.clear());
 afterEach(() => vi.useRealTimers());
 
 function sectionTypes(harness: Harness): string[] {
-  return harness.store.sections.map((section) => section.type);
+  return harness.store.state.sections.map((section) => section.type);
 }
 
 function httpError(message: string, status: number): Error {
@@ -28,10 +28,10 @@ describe('loadCatalog', () => {
     const harness = createHarness({ fetchXtreamCatalog: xtream.fetch });
     await harness.store.connectXtream({ ...ACCOUNT, password: '' });
     await harness.store.loadCatalog();
-    expect(harness.store.status).toBe('error');
-    expect(harness.store.error).toBe(translate('state.completeCredentials'));
-    expect(harness.store.sections).toEqual([]);
-    expect(harness.store.lastSync).toBe('');
+    expect(harness.store.state.status).toBe('error');
+    expect(harness.store.state.error).toBe(translate('state.completeCredentials'));
+    expect(harness.store.state.sections).toEqual([]);
+    expect(harness.store.state.lastSync).toBe('');
     expect(xtream.calls).toEqual([]);
   });
 
@@ -40,14 +40,14 @@ describe('loadCatalog', () => {
     await harness.store.startDemoSession();
     await harness.store.loadCatalog();
     const { store } = harness;
-    const count = (type: string) => store.sections.filter((section) => section.type === type);
+    const count = (type: string) => store.state.sections.filter((section) => section.type === type);
     const items = (type: string) => count(type).reduce((sum, section) => sum + section.items.length, 0);
     expect([count('movie').length, count('series').length, count('channel').length]).toEqual([3, 2, 9]);
     expect([items('movie'), items('series'), items('channel')]).toEqual([12, 4, 30]);
     expect([...new Set(sectionTypes(harness))]).toEqual(['series', 'movie', 'channel']);
-    expect(store).toMatchObject({ status: 'ready', source: 'demo', error: '' });
-    expect(store.catalogMeta).toEqual({ fullSyncDone: true, lastBackgroundSyncDate: TODAY });
-    expect(JSON.parse(localStorage.getItem(META_KEY)!)).toEqual(store.catalogMeta);
+    expect(store.state).toMatchObject({ status: 'ready', source: 'demo', error: '' });
+    expect(store.state.catalogMeta).toEqual({ fullSyncDone: true, lastBackgroundSyncDate: TODAY });
+    expect(JSON.parse(localStorage.getItem(META_KEY)!)).toEqual(store.state.catalogMeta);
   });
 
   it('shows each kind as the account reports it, then joins movie, series, channel', async () => {
@@ -68,7 +68,7 @@ describe('loadCatalog', () => {
     // A kind without sections leaves what is shown alone.
     expect(seen).toEqual([['channel'], ['channel'], ['channel', 'movie', 'movie']]);
     expect(sectionTypes(harness)).toEqual(['movie', 'movie', 'channel']);
-    expect(harness.store.categories.map((category) => category.type)).toEqual(['movie', 'movie', 'channel']);
+    expect(harness.store.state.categories.map((category) => category.type)).toEqual(['movie', 'movie', 'channel']);
   });
 
   it('a reported kind replaces only its own sections, the others keep their place', async () => {
@@ -80,7 +80,7 @@ describe('loadCatalog', () => {
         const results = renamed ? [kindResult('movie', ['Western']), kindResult('series', ['Crime']), kindResult('channel', ['News'])] : accountResults();
         if (renamed) {
           await report(results[0]);
-          seen.push(harness.store.sections.map((section) => section.id));
+          seen.push(harness.store.state.sections.map((section) => section.id));
         }
         return { results };
       },
@@ -99,8 +99,8 @@ describe('loadCatalog', () => {
     await harness.store.loadCatalog();
     await harness.store.loadCatalog({ force: true });
     expect(xtream.calls.map((call) => call.mode)).toEqual(['full', 'quick']);
-    expect(harness.store.catalogMeta).toEqual({ fullSyncDone: true, lastBackgroundSyncDate: TODAY });
-    expect(harness.store).toMatchObject({ status: 'ready', source: 'live', lastSync: `synced ${harness.clock.now.toISOString()}` });
+    expect(harness.store.state.catalogMeta).toEqual({ fullSyncDone: true, lastBackgroundSyncDate: TODAY });
+    expect(harness.store.state).toMatchObject({ status: 'ready', source: 'live', lastSync: `synced ${harness.clock.now.toISOString()}` });
   });
 
   type FetchScript = (context: { recordFailure(error: unknown): void }) => Promise<KindResult[]>;
@@ -130,9 +130,9 @@ describe('loadCatalog', () => {
     await harness.store.connectXtream(ACCOUNT);
     await harness.store.loadCatalog();
     const message = translate(messageKey);
-    expect(harness.store).toMatchObject({ status: 'error', error: message });
-    expect(harness.store.loading.active).toBe(false);
-    expect(harness.store.loading.logs.at(-1)).toContain(translate('state.loadError', { message }));
+    expect(harness.store.state).toMatchObject({ status: 'error', error: message });
+    expect(harness.store.state.loading.active).toBe(false);
+    expect(harness.store.state.loading.logs.at(-1)).toContain(translate('state.loadError', { message }));
   });
 
   it('a failed foreground refresh keeps the sections shown and the status ready', async () => {
@@ -148,8 +148,8 @@ describe('loadCatalog', () => {
     await harness.store.loadCatalog();
     fail = true;
     await harness.store.loadCatalog({ mode: 'full', force: true });
-    expect(harness.store).toMatchObject({ status: 'ready', error: translate('state.invalidCredentials') });
-    expect(harness.store.sections).toHaveLength(6);
+    expect(harness.store.state).toMatchObject({ status: 'ready', error: translate('state.invalidCredentials') });
+    expect(harness.store.state.sections).toHaveLength(6);
   });
 
   it('a failed background refresh only sets the error and the trace', async () => {
@@ -163,13 +163,13 @@ describe('loadCatalog', () => {
     });
     await harness.store.connectXtream(ACCOUNT);
     await harness.store.loadCatalog();
-    const sections = harness.store.sections;
+    const sections = harness.store.state.sections;
     fail = true;
     await harness.store.refreshCatalogInBackground();
-    expect(harness.store.status).toBe('ready');
-    expect(harness.store.sections).toBe(sections);
-    expect(harness.store.error).toBe(translate('state.backgroundRefreshFailed'));
-    expect(harness.store.loading.logs.at(-1)).toContain(translate('state.backgroundRefreshFailed'));
+    expect(harness.store.state.status).toBe('ready');
+    expect(harness.store.state.sections).toBe(sections);
+    expect(harness.store.state.error).toBe(translate('state.backgroundRefreshFailed'));
+    expect(harness.store.state.loading.logs.at(-1)).toContain(translate('state.backgroundRefreshFailed'));
   });
 
   it('a foreground load while a background load runs does nothing, and the flag clears after it', async () => {
@@ -181,10 +181,10 @@ describe('loadCatalog', () => {
     await settle();
     await harness.store.loadCatalog({ mode: 'full', force: true });
     expect(xtream.calls).toHaveLength(1);
-    expect(harness.store.status).toBe('idle');
+    expect(harness.store.state.status).toBe('idle');
     gate.resolve();
     await background;
-    expect(harness.store.status).toBe('ready');
+    expect(harness.store.state.status).toBe('ready');
     await harness.store.loadCatalog({ mode: 'full', force: true });
     expect(xtream.calls.map((call) => call.background)).toEqual([true, false]);
   });
@@ -235,8 +235,8 @@ describe('a session change at a wait of a load', () => {
     gate.resolve();
     await load;
     await settle();
-    expect(harness.store).toMatchObject({ status: 'idle', sections: [], error: '', lastSync: '' });
-    expect(harness.store.loading.logs).toEqual([]);
+    expect(harness.store.state).toMatchObject({ status: 'idle', sections: [], error: '', lastSync: '' });
+    expect(harness.store.state.loading.logs).toEqual([]);
   });
 });
 
@@ -257,7 +257,7 @@ describe('the hourly refresh', () => {
       { mode: 'full', background: false },
       { mode: 'full', background: true },
     ]);
-    expect(harness.store.catalogMeta.lastBackgroundSyncDate).toBe(TODAY);
+    expect(harness.store.state.catalogMeta.lastBackgroundSyncDate).toBe(TODAY);
   });
 
   it.each([
@@ -281,7 +281,7 @@ describe('the hourly refresh', () => {
     const harness = createHarness({ buildDemoCatalog: () => buildDemoCatalog() });
     await harness.store.startDemoSession();
     await harness.store.loadCatalog();
-    harness.store.startBackgroundSync();
+    harness.host.startBackgroundSync();
     expect(vi.getTimerCount()).toBe(0);
   });
 });
@@ -303,7 +303,7 @@ describe('loading a playlist', () => {
     ['a crashed worker', async () => PLAYLIST, async () => Promise.reject(new WorkerCrashError()), translate('state.connectionFallback')],
   ])('%s fails the load with its message', async (_case, getText, parsePlaylist, message) => {
     const harness = await playlistHarness(getText, parsePlaylist);
-    expect(harness.store).toMatchObject({ status: 'error', error: message });
+    expect(harness.store.state).toMatchObject({ status: 'error', error: message });
   });
 
   it('hands the playlist and the pre-rendered texts to the parser and saves the result', async () => {
@@ -318,9 +318,9 @@ describe('loading a playlist', () => {
     expect(requests[0]).toMatchObject({ playlistText: PLAYLIST, playlistUrl: 'http://lists.test/list.m3u' });
     expect(requests[0].translations.itemFallback).toContain('{index}');
     expect(requests[0].translations.totalCount).toContain('{count}');
-    expect(harness.store).toMatchObject({ status: 'ready', source: 'm3u', error: '' });
-    expect(harness.store.catalogMeta).toEqual({ fullSyncDone: true, lastBackgroundSyncDate: TODAY });
-    const snapshot = await harness.store.readCatalogSnapshot();
+    expect(harness.store.state).toMatchObject({ status: 'ready', source: 'm3u', error: '' });
+    expect(harness.store.state.catalogMeta).toEqual({ fullSyncDone: true, lastBackgroundSyncDate: TODAY });
+    const snapshot = await harness.host.readCatalogSnapshot();
     expect(snapshot?.sections.map((section) => section.id)).toEqual(['channel-news']);
   });
 });

@@ -28,11 +28,11 @@ describe('reading stored state at creation', () => {
     localStorage.setItem(key, '{not json');
     const { store } = createHarness();
     expect(stored(key)).toBeNull();
-    expect(store.sessionKind).toBe('xtream');
-    expect(store.credentials).toEqual({ serverUrl: '', username: '', password: '' });
-    expect(store.catalogMeta).toEqual({ fullSyncDone: false, lastBackgroundSyncDate: '' });
-    expect(store.favoriteIds).toEqual([]);
-    expect(store.storedAccesses).toEqual([]);
+    expect(store.state.sessionKind).toBe('xtream');
+    expect(store.state.credentials).toEqual({ serverUrl: '', username: '', password: '' });
+    expect(store.state.catalogMeta).toEqual({ fullSyncDone: false, lastBackgroundSyncDate: '' });
+    expect(store.state.favoriteIds).toEqual([]);
+    expect(store.state.storedAccesses).toEqual([]);
   });
 
   it.each([
@@ -42,22 +42,22 @@ describe('reading stored state at creation', () => {
   ])('reads the playlist address of an M3U record from %s', (_field, record, address) => {
     localStorage.setItem(CREDENTIALS_KEY, JSON.stringify(record));
     const { store } = createHarness();
-    expect(store.sessionKind).toBe('m3u');
-    expect(store.m3uUrl).toBe(address);
+    expect(store.state.sessionKind).toBe('m3u');
+    expect(store.state.m3uUrl).toBe(address);
     expect(store.catalogScopeKey()).toBe(`m3u::${address}`);
   });
 
   it('takes the password of a record from the secret store', () => {
     localStorage.setItem(CREDENTIALS_KEY, JSON.stringify({ kind: 'xtream', serverUrl: 'http://panel.test/', username: 'Bob' }));
     const { store } = createHarness({ vault: createFakeVault({ [CREDENTIALS_KEY]: 'pw' }) });
-    expect(store.credentials).toEqual({ serverUrl: 'http://panel.test', username: 'Bob', password: 'pw' });
+    expect(store.state.credentials).toEqual({ serverUrl: 'http://panel.test', username: 'Bob', password: 'pw' });
     expect(store.hasSessionCredentials()).toBe(true);
   });
 
   it('moves the password of an older plain record into the secret store', async () => {
     localStorage.setItem(CREDENTIALS_KEY, JSON.stringify({ kind: 'xtream', ...ACCOUNT }));
     const { store, vault } = createHarness();
-    expect(store.credentials.password).toBe(ACCOUNT.password);
+    expect(store.state.credentials.password).toBe(ACCOUNT.password);
     await settle();
     expect(vault.secrets.get(CREDENTIALS_KEY)).toBe(ACCOUNT.password);
     expect(stored(CREDENTIALS_KEY)).not.toContain(ACCOUNT.password);
@@ -79,7 +79,7 @@ describe('reading stored state at creation', () => {
     localStorage.setItem(ACCESSES_KEY, JSON.stringify([older]));
     localStorage.setItem(CREDENTIALS_KEY, JSON.stringify({ kind: 'xtream', serverUrl: ACCOUNT.serverUrl, username: ACCOUNT.username }));
     const { store } = createHarness({ vault: createFakeVault({ [CREDENTIALS_KEY]: ACCOUNT.password }) });
-    expect(store.storedAccesses.map((access) => access.id)).toEqual([
+    expect(store.state.storedAccesses.map((access) => access.id)).toEqual([
       'xtream::http://panel.test:8080::alice',
       'm3u::http://lists.test/a.m3u',
     ]);
@@ -95,14 +95,14 @@ describe('connecting', () => {
   ])('credentials typed with %s give the %s kind', async (_case, kind, form) => {
     const { store } = createHarness();
     await store.connectXtream(form);
-    expect(store.sessionKind).toBe(kind);
+    expect(store.state.sessionKind).toBe(kind);
     expect(store.isDemoSession()).toBe(kind === 'demo');
   });
 
   it('stores the server without surrounding spaces and trailing slashes, and never the password in plain storage', async () => {
     const { store, vault } = createHarness();
     await store.connectXtream({ serverUrl: '  http://panel.test:8080/// ', username: ' alice ', password: ' s3cret! ' });
-    expect(store.credentials).toEqual({ serverUrl: 'http://panel.test:8080', username: 'alice', password: ' s3cret! ' });
+    expect(store.state.credentials).toEqual({ serverUrl: 'http://panel.test:8080', username: 'alice', password: ' s3cret! ' });
     expect(store.catalogScopeKey()).toBe('http://panel.test:8080::alice');
     expect(storedJson(CREDENTIALS_KEY)).toEqual({ kind: 'xtream', serverUrl: 'http://panel.test:8080', username: 'alice' });
     expect(vault.secrets.get(CREDENTIALS_KEY)).toBe(' s3cret! ');
@@ -116,7 +116,7 @@ describe('connecting', () => {
     const first = createHarness();
     await first.store.connectXtream(ACCOUNT);
     const second = createHarness({ vault: first.vault });
-    expect(second.store.credentials).toEqual(ACCOUNT);
+    expect(second.store.state.credentials).toEqual(ACCOUNT);
     expect(second.store.hasSessionCredentials()).toBe(true);
   });
 
@@ -142,8 +142,8 @@ describe('connecting', () => {
     await store.connectXtream({ ...ACCOUNT, serverUrl: `${ACCOUNT.serverUrl}/` });
     gate.resolve();
     await load;
-    expect(store.status).toBe('ready');
-    expect(store.sections.length).toBeGreaterThan(0);
+    expect(store.state.status).toBe('ready');
+    expect(store.state.sections.length).toBeGreaterThan(0);
     expect(store.isFavorite(item)).toBe(true);
   });
 
@@ -152,9 +152,9 @@ describe('connecting', () => {
     await store.connectXtream(ACCOUNT);
     await store.loadCatalog();
     await store.connectXtream({ ...ACCOUNT, password: 'other' });
-    expect(store.sections).toEqual([]);
-    expect(store.status).toBe('idle');
-    expect(store.catalogMeta).toEqual({ fullSyncDone: false, lastBackgroundSyncDate: '' });
+    expect(store.state.sections).toEqual([]);
+    expect(store.state.status).toBe('idle');
+    expect(store.state.catalogMeta).toEqual({ fullSyncDone: false, lastBackgroundSyncDate: '' });
     expect(storedJson(META_KEY)).toEqual({ fullSyncDone: false, lastBackgroundSyncDate: '' });
   });
 
@@ -162,9 +162,9 @@ describe('connecting', () => {
     const { store, vault } = createHarness();
     await store.connectXtream(ACCOUNT);
     await store.connectM3u('  http://lists.test/get.php?type=m3u ');
-    expect(store.sessionKind).toBe('m3u');
-    expect(store.m3uUrl).toBe('http://lists.test/get.php?type=m3u');
-    expect(store.credentials).toEqual({ serverUrl: '', username: '', password: '' });
+    expect(store.state.sessionKind).toBe('m3u');
+    expect(store.state.m3uUrl).toBe('http://lists.test/get.php?type=m3u');
+    expect(store.state.credentials).toEqual({ serverUrl: '', username: '', password: '' });
     expect(storedJson(CREDENTIALS_KEY)).toEqual({ kind: 'm3u', m3uUrl: 'http://lists.test/get.php?type=m3u' });
     expect(vault.secrets.has(CREDENTIALS_KEY)).toBe(false);
   });
@@ -176,12 +176,12 @@ describe('connecting', () => {
     store.toggleFavorite({ id: '1', type: 'channel', name: 'One', category: 'News' });
     await store.signOut();
     expect(store.hasSessionCredentials()).toBe(false);
-    expect(store.sections).toEqual([]);
+    expect(store.state.sections).toEqual([]);
     expect(stored(CREDENTIALS_KEY)).toBeNull();
     expect(stored(META_KEY)).toBeNull();
     expect(vault.secrets.has(CREDENTIALS_KEY)).toBe(false);
     expect(storedJson(FAVORITES_KEY)).toEqual({ 'http://panel.test:8080::alice': ['channel:1'] });
-    expect(store.storedAccesses).toHaveLength(1);
+    expect(store.state.storedAccesses).toHaveLength(1);
   });
 });
 
@@ -207,14 +207,14 @@ describe('stale loads', () => {
     ['fails', (gate: ReturnType<typeof deferred<void>>) => gate.reject(Object.assign(new Error('HTTP 401'), { status: 401 }))],
   ])('a load whose provider %s after a session change writes nothing', async (_case, finish) => {
     const { gate, store, load } = await startHeldAccountLoad();
-    expect(store.status).toBe('loading');
+    expect(store.state.status).toBe('loading');
     await store.connectXtream({ ...ACCOUNT, username: 'bob' });
     const before = JSON.parse(JSON.stringify({ ...store, storedAccesses: [] }));
     finish(gate);
     await load;
     expect(JSON.parse(JSON.stringify({ ...store, storedAccesses: [] }))).toEqual(before);
-    expect(store.status).toBe('idle');
-    expect(store.loading.logs).toEqual([]);
+    expect(store.state.status).toBe('idle');
+    expect(store.state.loading.logs).toEqual([]);
   });
 
   it('trace and progress lines of a stale fetch are dropped', async () => {
@@ -234,7 +234,7 @@ describe('stale loads', () => {
     await store.signOut();
     gate.resolve();
     await load;
-    expect(store.loading).toEqual({ active: false, detail: '', logs: [] });
+    expect(store.state.loading).toEqual({ active: false, detail: '', logs: [] });
   });
 });
 
@@ -247,12 +247,12 @@ describe('favorites', () => {
     await store.connectXtream(ACCOUNT);
     store.toggleFavorite(channel);
     store.toggleFavorite(movie);
-    expect(store.favoriteIds).toEqual(['channel:5', 'movie:5']);
+    expect(store.state.favoriteIds).toEqual(['channel:5', 'movie:5']);
     await store.connectM3u('http://lists.test/a.m3u');
-    expect(store.favoriteIds).toEqual([]);
+    expect(store.state.favoriteIds).toEqual([]);
     store.toggleFavorite(channel);
     await store.connectXtream({ ...ACCOUNT, username: 'ALICE' });
-    expect(store.favoriteIds).toEqual(['channel:5', 'movie:5']);
+    expect(store.state.favoriteIds).toEqual(['channel:5', 'movie:5']);
     expect(storedJson(FAVORITES_KEY)).toEqual({
       'http://panel.test:8080::alice': ['channel:5', 'movie:5'],
       'm3u::http://lists.test/a.m3u': ['channel:5'],
@@ -277,17 +277,17 @@ describe('favorites', () => {
     localStorage.setItem(FAVORITES_KEY, JSON.stringify(book));
     const { store } = createHarness();
     await store.connectXtream(ACCOUNT);
-    expect(store.favoriteIds).toEqual(expected);
+    expect(store.state.favoriteIds).toEqual(expected);
   });
 });
 
 describe('trace and progress', () => {
   it('keeps the last eight trace lines with their time', () => {
-    const { store } = createHarness();
-    for (let line = 1; line <= 10; line += 1) store.appendLoadingLog(`line ${line}`);
-    expect(store.loading.logs).toHaveLength(8);
-    expect(store.loading.logs[0]).toBe('10:40:00 · line 3');
-    expect(store.loading.logs[7]).toBe('10:40:00 · line 10');
+    const { store, host } = createHarness();
+    for (let line = 1; line <= 10; line += 1) host.appendLoadingLog(`line ${line}`);
+    expect(store.state.loading.logs).toHaveLength(8);
+    expect(store.state.loading.logs[0]).toBe('10:40:00 · line 3');
+    expect(store.state.loading.logs[7]).toBe('10:40:00 · line 10');
   });
 
   it.each<[string, [string, boolean?], object, number]>([
@@ -295,18 +295,18 @@ describe('trace and progress', () => {
     ['an empty detail', [''], { active: false, detail: '' }, 0],
     ['a detail forced off', ['idle text', false], { active: false, detail: 'idle text' }, 1],
   ])('setLoadingDetail with %s', (_case, args, expected, traceLines) => {
-    const { store } = createHarness();
-    store.setLoadingDetail(...args);
-    expect(store.loading).toMatchObject(expected);
-    expect(store.loading.logs).toHaveLength(traceLines);
+    const { store, host } = createHarness();
+    host.setLoadingDetail(...args);
+    expect(store.state.loading).toMatchObject(expected);
+    expect(store.state.loading.logs).toHaveLength(traceLines);
   });
 
   it('retitles the sections when the language changes', async () => {
-    const { store, localeListeners } = createHarness({ idb: null });
+    const { store, host, localeListeners } = createHarness({ idb: null });
     await store.connectXtream(ACCOUNT);
     await store.loadCatalog();
-    store.sections[0].title = 'Peliculas · Action';
+    host.state.sections[0].title = 'Peliculas · Action';
     for (const listener of localeListeners) listener();
-    expect(store.sections[0].title).toBe(`${translate('state.moviesLabel')} · Action`);
+    expect(store.state.sections[0].title).toBe(`${translate('state.moviesLabel')} · Action`);
   });
 });

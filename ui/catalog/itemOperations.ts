@@ -1,0 +1,30 @@
+// On-demand item operations (episodes, playback addresses, movie details, the
+// guide) run on the store's own item, so their results land in the shared
+// object every screen shows, even when a screen holds only a read-only view.
+import { reactive, toRaw, type DeepReadonly } from 'vue';
+import type { EpgProgramme, Episode, MediaItem } from '../model/types.js';
+import type { CatalogStoreHost } from './storeHost.js';
+
+export type ItemView = MediaItem | DeepReadonly<MediaItem>;
+
+/** The writable, observed item behind a read-only view of it. */
+function storeItem(item: ItemView): MediaItem {
+  return reactive(toRaw(item) as MediaItem) as MediaItem;
+}
+
+export function ensureEpisodes(host: CatalogStoreHost, item: ItemView): Promise<Episode[]> {
+  return host.deps.ensureEpisodes(storeItem(item), { ...host.state.credentials });
+}
+
+export function resolvePlaybackUrls(host: CatalogStoreHost, item: ItemView): Promise<string[]> {
+  return host.deps.resolvePlaybackUrls(storeItem(item), { ...host.state.credentials });
+}
+
+export function enrichMovieDetails(host: CatalogStoreHost, item: ItemView): Promise<MediaItem> {
+  return host.deps.enrichMovieDetails(storeItem(item), { ...host.state.credentials });
+}
+
+export function loadChannelGuide(host: CatalogStoreHost, item: ItemView, limit?: number): Promise<EpgProgramme[]> {
+  const session = { sessionKind: host.state.sessionKind, credentials: { ...host.state.credentials } };
+  return host.deps.loadChannelGuide(storeItem(item), session, limit);
+}

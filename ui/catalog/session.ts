@@ -1,0 +1,189 @@
+// The store's session: reading and writing the session record, the connect
+// operations and sign-out, and the session-change steps they share.
+import { normalizeBaseUrl } from '../model/address.js';
+import { DEMO_CREDENTIALS, isDemoCredentials, type SessionFields } from '../model/scope.js';
+import type { AccessSource, ProviderCredentials, SecretVault } from '../model/types.js';
+import { hasPlainPasswords, listWithAccess, readStoredAccesses, saveStoredAccesses } from './accesses.js';
+import { META_KEY } from './backgroundRefresh.js';
+import { readJson, removeKey, writeJsonOrThrow } from './localJson.js';
+import type { CatalogStoreHost } from './storeHost.js';
+
+export const CREDENTIALS_KEY = 'nuvela-iptv-credentials';
+
+export function emptyCredentials(): ProviderCredentials {
+  return { serverUrl: '', username: '', password: '' };
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The session record; the password comes from the secret store, or from a record of the older plain form. */
+export function readSessionRecord(vault: SecretVault): SessionFields & { plainPassword: boolean } {
+  const record = readJson<unknown>(CREDENTIALS_KEY, null);
+  const fields: SessionFields & { plainPassword: boolean } = {
+    sessionKind: 'xtream',
+    credentials: emptyCredentials(),
+    m3uUrl: '',
+    plainPassword: false,
+  };
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return fields;
+  const stored = record as Record<string, unknown>;
+  if (stored.kind === 'm3u') {
+    fields.sessionKind = 'm3u';
+    fields.m3uUrl = textOf(stored.m3uUrl).trim() || textOf(stored.playlistUrl).trim() || textOf(stored.serverUrl).trim();
+    return fields;
+  }
+  fields.plainPassword = typeof stored.password === 'string';
+  fields.credentials = {
+    serverUrl: normalizeBaseUrl(textOf(stored.serverUrl)),
+    username: textOf(stored.username),
+    password: fields.plainPassword ? (stored.password as string) : (vault.getSecret(CREDENTIALS_KEY) ?? ''),
+  };
+  fields.sessionKind = isDemoCredentials(fields.credentials) ? 'demo' : stored.kind === 'demo' ? 'demo' : 'xtream';
+  return fields;
+}
+
+function enqueueSessionWrite(host: CatalogStoreHost, step: () => Promise<void>): Promise<void> {
+  const run = host.writes.session.then(step);
+  host.writes.session = run.catch(() => undefined);
+  return run;
+}
+
+/** The plain record never holds the password: it goes to the secret store first. Fails when either write fails. */
+export function persistSession(host: CatalogStoreHost): Promise<void> {
+  const { state, deps } = host;
+  if (state.sessionKind === 'm3u') {
+    const record = { kind: 'm3u', m3uUrl: state.m3uUrl };
+    return enqueueSessionWrite(host, async () => {
+      writeJsonOrThrow(CREDENTIALS_KEY, record);
+      await deps.vault.deleteSecret(CREDENTIALS_KEY).catch(() => undefined);
+    });
+  }
+  const { serverUrl, username, password } = state.credentials;
+  const record = { kind: state.sessionKind, serverUrl, username };
+  return enqueueSessionWrite(host, async () => {
+    if (password) await deps.vault.setSecret(CREDENTIALS_KEY, password);
+    else await deps.vault.deleteSecret(CREDENTIALS_KEY);
+    writeJsonOrThrow(CREDENTIALS_KEY, record);
+  });
+}
+
+function resetCatalogState(host: CatalogStoreHost): void {
+  const { state } = host;
+  state.sections = [];
+  state.categories = [];
+  state.favoriteIds = [];
+  state.status = 'idle';
+  state.error = '';
+  state.lastSync = '';
+  state.source = 'live';
+  state.loading = { active: false, detail: '', logs: [] };
+  state.catalogMeta = { fullSyncDone: false, lastBackgroundSyncDate: '' };
+}
+
+/** Makes every running load stale and forgets the hydration in flight. */
+function invalidateCatalogLoads(host: CatalogStoreHost): void {
+  host.runtime.generation += 1;
+  host.runtime.hydration = null;
+  host.runtime.backgroundLoad = false;
+}
+
+function changeSession(host: CatalogStoreHost): void {
+  resetCatalogState(host);
+  invalidateCatalogLoads(host);
+  host.stopBackgroundSync();
+  host.persistCatalogMeta();
+  host.loadFavorites();
+}
+
+export async function connectXtream(host: CatalogStoreHost, form: ProviderCredentials): Promise<void> {
+  const { state } = host;
+  const credentials: ProviderCredentials = {
+    serverUrl: normalizeBaseUrl(form.serverUrl),
+    username: form.username.trim(),
+    password: form.password,
+  };
+  const kind = isDemoCredentials(credentials) ? 'demo' : 'xtream';
+  const changed =
+    kind !== state.sessionKind ||
+    credentials.serverUrl !== state.credentials.serverUrl ||
+    credentials.username !== state.credentials.username ||
+    credentials.password !== state.credentials.password;
+  state.sessionKind = kind;
+  state.credentials = credentials;
+  state.m3uUrl = '';
+  if (changed) changeSession(host);
+  await host.persistSession();
+  await host.rememberAccess({ kind, ...credentials });
+}
+
+export async function connectM3u(host: CatalogStoreHost, address: string): Promise<void> {
+  const { state } = host;
+  const m3uUrl = address.trim();
+  const changed = state.sessionKind !== 'm3u' || m3uUrl !== state.m3uUrl;
+  state.sessionKind = 'm3u';
+  state.m3uUrl = m3uUrl;
+  state.credentials = emptyCredentials();
+  if (changed) changeSession(host);
+  await host.persistSession();
+  await host.rememberAccess({ kind: 'm3u', playlistUrl: m3uUrl });
+}
+
+export function startDemoSession(host: CatalogStoreHost): Promise<void> {
+  return host.connectXtream({ ...DEMO_CREDENTIALS });
+}
+
+export async function signOut(host: CatalogStoreHost): Promise<void> {
+  const { state } = host;
+  state.credentials = emptyCredentials();
+  state.m3uUrl = '';
+  state.sessionKind = 'xtream';
+  resetCatalogState(host);
+  invalidateCatalogLoads(host);
+  host.stopBackgroundSync();
+  removeKey(CREDENTIALS_KEY);
+  removeKey(META_KEY);
+  // A session write queued before the sign-out may still land: remove the record again after it.
+  await enqueueSessionWrite(host, async () => {
+    removeKey(CREDENTIALS_KEY);
+    await host.deps.vault.deleteSecret(CREDENTIALS_KEY);
+  }).catch(() => undefined);
+}
+
+export function rememberAccess(host: CatalogStoreHost, access: AccessSource): Promise<void> {
+  const previous = host.state.storedAccesses;
+  const next = listWithAccess(previous, access, host.deps.now());
+  if (!next) return host.writes.accesses;
+  host.state.storedAccesses = next;
+  host.writes.accesses = host.writes.accesses
+    .then(() => saveStoredAccesses(next, previous, host.deps.vault))
+    .catch(() => undefined);
+  return host.writes.accesses;
+}
+
+function currentAccess(host: CatalogStoreHost): AccessSource {
+  const { state } = host;
+  return state.sessionKind === 'm3u'
+    ? { kind: 'm3u', playlistUrl: state.m3uUrl }
+    : { kind: state.sessionKind, ...state.credentials };
+}
+
+/** Creation steps for the session: the record, the recent accesses, and moving older plain records to the secret store. */
+export function restoreSession(host: CatalogStoreHost): void {
+  const { state, deps } = host;
+  const session = readSessionRecord(deps.vault);
+  state.sessionKind = session.sessionKind;
+  state.credentials = session.credentials;
+  state.m3uUrl = session.m3uUrl;
+  // An older record kept the password in the clear: move it, and rewrite the record only once it is safe.
+  if (session.plainPassword) void host.persistSession().catch(() => undefined);
+
+  state.storedAccesses = readStoredAccesses(deps.vault);
+  if (host.hasSessionCredentials()) {
+    void host.rememberAccess(currentAccess(host));
+  } else if (hasPlainPasswords()) {
+    const list = state.storedAccesses;
+    host.writes.accesses = saveStoredAccesses(list, list, deps.vault).catch(() => undefined);
+  }
+}
