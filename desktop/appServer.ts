@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { DESKTOP_SERVER_HOST } from './constants.js';
 import { failureMessage, handleAppRequest, plainTextResponse, type FileResponse } from './fileHandler.js';
+import { HOST_REFUSED_MESSAGE, isLoopbackHostHeader } from './loopbackHost.js';
 
 /** The bridge passes requests that are not its own to `next`; with an error, that error is answered. */
 export type BridgeMiddleware = (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void;
@@ -95,6 +96,10 @@ export async function startDesktopServer(options: DesktopServerOptions): Promise
   bridgeReady.catch(() => undefined);
 
   const server = createServer((req, res) => {
+    if (!isLoopbackHostHeader(req.headers.host, req.socket.localPort ?? -1)) {
+      writeResponse(req, res, plainTextResponse(403, HOST_REFUSED_MESSAGE));
+      return;
+    }
     bridgeReady.then(
       (bridge) => {
         try {

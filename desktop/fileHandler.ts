@@ -1,5 +1,5 @@
 // Serves the screens' files from the UI files folder; every path that names no file gets the start page.
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { DESKTOP_SERVER_HOST, DESKTOP_SERVER_PORT, INDEX_FILE_NAME } from './constants.js';
 
@@ -21,6 +21,24 @@ export const mimeTypes: Readonly<Record<string, string>> = {
 };
 
 const FALLBACK_CONTENT_TYPE = 'application/octet-stream';
+
+/**
+ * What the screens need and nothing more: their own scripts; inline styles for Vue's style
+ * bindings; posters and logos from any provider; provider media and the bridge; direct provider
+ * requests in the browser runtime; the players' blob workers.
+ */
+export const APP_CONTENT_SECURITY_POLICY = [
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' blob: http: https:",
+  "connect-src 'self' http: https:",
+  "worker-src 'self' blob:",
+  "font-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
 const SERVE_FAILURE_MESSAGE = 'No fue posible servir la app.';
 const PARSE_BASE = `http://${DESKTOP_SERVER_HOST}:${DESKTOP_SERVER_PORT}`;
 
@@ -64,21 +82,32 @@ export function resolveRequestPath(target: string, distDir: string): string {
   return filePath;
 }
 
-async function isRegularFile(filePath: string): Promise<boolean> {
+/**
+ * The real location of a regular file that lies inside the real UI files folder, null when
+ * nothing is there (or a folder); a symbolic link that leads out of the folder is refused.
+ */
+async function realFileInside(filePath: string, root: string): Promise<string | null> {
+  let real: string;
   try {
-    return (await stat(filePath)).isFile();
+    real = await realpath(filePath);
+    if (!(await stat(real)).isFile()) return null;
   } catch {
-    return false;
+    return null;
   }
+  if (!isInsideFolder(real, await realpath(root))) throw new ForbiddenPathError();
+  return real;
 }
 
 export async function createFileResponse(filePath: string, method = 'GET'): Promise<FileResponse> {
   const body = await readFile(filePath);
+  const contentType = getContentType(filePath);
   const headers: Record<string, string> = {
-    'Content-Type': getContentType(filePath),
+    'Content-Type': contentType,
     'Content-Length': String(body.length),
+    'X-Content-Type-Options': 'nosniff',
   };
   if (filePath.endsWith('.html')) headers['Cache-Control'] = 'no-store';
+  if (contentType.startsWith('text/html')) headers['Content-Security-Policy'] = APP_CONTENT_SECURITY_POLICY;
   return { status: 200, headers, body: method === 'HEAD' ? null : body };
 }
 
@@ -98,7 +127,10 @@ export function failureMessage(error: unknown): string {
 export async function handleAppRequest(request: AppRequest, distDir: string): Promise<FileResponse> {
   try {
     const filePath = resolveRequestPath(request.url ?? '/', distDir);
-    const served = (await isRegularFile(filePath)) ? filePath : join(resolve(distDir), INDEX_FILE_NAME);
+    const root = resolve(distDir);
+    const indexPath = join(root, INDEX_FILE_NAME);
+    // A missing start page fails in the read below, with the reader's message.
+    const served = (await realFileInside(filePath, root)) ?? (await realFileInside(indexPath, root)) ?? indexPath;
     return await createFileResponse(served, request.method);
   } catch (error) {
     if (error instanceof ForbiddenPathError) return plainTextResponse(403, error.message);

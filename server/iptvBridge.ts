@@ -7,7 +7,6 @@ import { BRIDGE_PREFIX, BRIDGE_ROUTES } from '../contract/bridgeRoutes.js';
 import { CLEANUP_INTERVAL_MS } from './constants.js';
 import { bridgeLog } from './log.js';
 import { handleHttpProxyRoute } from './proxy.js';
-import { redactProviderUrlForLog } from './redact.js';
 import { isBridgeRequestAllowed, ORIGIN_REFUSED_MESSAGE } from './requestGuard.js';
 import { sendEmpty, sendError } from './responses.js';
 import {
@@ -77,6 +76,9 @@ async function routeGet(req: IncomingMessage, res: ServerResponse, url: URL): Pr
 async function routeBridgeRequest(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader('Access-Control-Allow-Methods', 'DELETE, GET, OPTIONS');
+  // Provider pages come back through the proxies on the app's own origin: never as a live document.
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Content-Security-Policy', "sandbox; default-src 'none'");
   // A preflight grants nothing by itself: the request that follows is checked below.
   if (req.method === 'OPTIONS') return sendEmpty(res, 204);
   if (!isBridgeRequestAllowed(req)) return sendError(res, 403, ORIGIN_REFUSED_MESSAGE);
@@ -92,8 +94,7 @@ async function routeBridgeRequest(req: IncomingMessage, res: ServerResponse, url
 /** A route that fails unexpectedly answers 500 instead of leaving the page waiting. */
 function answerUnexpectedFailure(res: ServerResponse, error: unknown): void {
   const message = error instanceof Error && error.message ? error.message : 'Error interno del bridge.';
-  // Failure texts of the media tools quote the source address, credentials included.
-  bridgeLog('route error', { message: redactProviderUrlForLog(message) });
+  bridgeLog('route error', { message });
   if (!res.headersSent) sendError(res, 500, message);
   else res.destroy();
 }

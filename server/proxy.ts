@@ -4,7 +4,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { bridgeLog } from './log.js';
-import { redactProviderUrlForLog } from './redact.js';
 import { sendError } from './responses.js';
 
 export type ProxyKind = 'json' | 'text';
@@ -37,18 +36,28 @@ function failureMessage(error: unknown): string {
 
 const PAGE_GONE_MESSAGE = 'La pagina cerro la conexion.';
 
-/** Completes once the answer takes more data; fails when the page goes away meanwhile. */
-function drained(res: ServerResponse): Promise<void> {
+/**
+ * Completes once the answer takes more data; fails when the page goes away meanwhile, or when the
+ * exchange's time runs out: a page that reads slowly must not hold the answer open past the limit.
+ */
+function drained(res: ServerResponse, signal: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
     const settle = (outcome: () => void) => () => {
       res.off('drain', onDrain);
       res.off('close', onClose);
+      signal.removeEventListener('abort', onAbort);
       outcome();
     };
     const onDrain = settle(resolve);
     const onClose = settle(() => reject(new Error(PAGE_GONE_MESSAGE)));
+    const onAbort = settle(() => reject(signal.reason));
+    if (signal.aborted) {
+      onAbort();
+      return;
+    }
     res.once('drain', onDrain);
     res.once('close', onClose);
+    signal.addEventListener('abort', onAbort, { once: true });
   });
 }
 
@@ -56,10 +65,10 @@ function drained(res: ServerResponse): Promise<void> {
  * Passes the provider body on as it arrives, reading on only once the answer has drained. A failure
  * leaves the answer as it is, so one before the first byte can still be answered 502.
  */
-async function relayBody(body: WebReadableStream<Uint8Array>, res: ServerResponse): Promise<void> {
+async function relayBody(body: WebReadableStream<Uint8Array>, res: ServerResponse, signal: AbortSignal): Promise<void> {
   for await (const chunk of Readable.fromWeb(body)) {
     if (res.destroyed) throw new Error(PAGE_GONE_MESSAGE);
-    if (!res.write(chunk)) await drained(res);
+    if (!res.write(chunk)) await drained(res, signal);
   }
   res.end();
 }
@@ -70,9 +79,8 @@ export async function handleHttpProxyRoute(_req: IncomingMessage, res: ServerRes
     sendError(res, 400, BAD_TARGET_MESSAGE);
     return;
   }
-  const targetUrl = redactProviderUrlForLog(target);
   const startedAt = Date.now();
-  bridgeLog(`${kind} proxy start`, { targetUrl });
+  bridgeLog(`${kind} proxy start`, { targetUrl: target });
 
   // One signal stops the provider download, for the time limit and for a page that went away.
   // A timer of our own: a timeout signal combined with another may be collected and never fire.
@@ -89,15 +97,14 @@ export async function handleHttpProxyRoute(_req: IncomingMessage, res: ServerRes
     res.setHeader('Content-Type', response.headers.get('content-type') ?? DEFAULT_CONTENT_TYPE);
     res.setHeader('Cache-Control', 'no-store');
     if (response.body) {
-      await relayBody(response.body as WebReadableStream<Uint8Array>, res);
+      await relayBody(response.body as WebReadableStream<Uint8Array>, res, abort.signal);
     } else {
       res.end();
     }
-    bridgeLog(`${kind} proxy end`, { durationMs: Date.now() - startedAt, status: response.status, targetUrl });
+    bridgeLog(`${kind} proxy end`, { durationMs: Date.now() - startedAt, status: response.status, targetUrl: target });
   } catch (error) {
     const message = failureMessage(error);
-    // Some failure texts quote the address itself.
-    bridgeLog(`${kind} proxy error`, { message: redactProviderUrlForLog(message), targetUrl });
+    bridgeLog(`${kind} proxy error`, { message, targetUrl: target });
     if (!res.headersSent) sendError(res, 502, message);
     // Cut off mid-way: end the answer abruptly so the page cannot take a partial body for a whole one.
     else res.destroy();

@@ -1,41 +1,58 @@
-// Provider addresses carry account credentials; every address the bridge logs passes here.
+// Provider addresses carry account credentials, and the media tools quote them in
+// their messages. Every text the bridge logs or answers passes this one redaction,
+// which works on plain text so that addresses that do not parse are covered too.
 
 const REDACTED = '[redacted]';
-const SECRET_QUERY_KEYS = new Set(['password', 'token', 'username']);
 
-// Unparsable text: any `key=value` of a secret key, whatever stands before it.
-const TEXTUAL_SECRET_PATTERN = /(password|token|username)=[^&\s]+/gi;
+/** Query keys whose values are secrets; look-alikes (`user`, `tokens`, `passwordHint`) stay. */
+const SECRET_QUERY_KEYS = [
+  'username',
+  'password',
+  'passwd',
+  'pass',
+  'pwd',
+  'token',
+  'access_token',
+  'auth_token',
+  'auth',
+  'api_key',
+  'apikey',
+];
 
-// Playback paths of a panel carry the user name and password as path segments.
-const PANEL_PLAYBACK_PATH = /^\/(live|movie|series)\/[^/]+\/[^/]+\/([^/]+)$/i;
+const SEGMENT = '[^/\\s?#"\'<>]+';
 
-function redactQuery(search: string): string {
-  if (!search) return '';
-  const pairs = search.slice(1).split('&').map((pair) => {
-    const separator = pair.indexOf('=');
-    if (separator < 0) return pair;
-    const key = pair.slice(0, separator);
-    let decodedKey = key;
-    try {
-      decodedKey = decodeURIComponent(key.replace(/\+/g, ' '));
-    } catch {
-      // keep the raw key
-    }
-    return SECRET_QUERY_KEYS.has(decodedKey.toLowerCase()) ? `${key}=${REDACTED}` : pair;
-  });
-  return `?${pairs.join('&')}`;
+// `scheme://user:pass@host`: everything between `//` and the last `@` before the path.
+const USER_INFO = /([a-z][a-z0-9+.-]*:\/\/)[^/\s?#"'<>]*@/gi;
+
+// `key=value` of a secret key, whatever stands before it; the value ends at `&`, `#`, quotes or white space.
+const SECRET_QUERY = new RegExp(`(^|[^a-z0-9_])(${SECRET_QUERY_KEYS.join('|')})=[^&#\\s"'<>]*`, 'gi');
+
+// Panel paths with the user name and password as the two segments after a fixed word:
+// `/live|movie|series/USER/PASS/ID`, `/timeshift/USER/PASS/...`, `/hls/USER/PASS/...`.
+const PANEL_PATH = new RegExp(`/(live|movie|series|timeshift|hls)/${SEGMENT}/${SEGMENT}(?=/[^/\\s])`, 'gi');
+
+// The short live form right after the host: `//host:port/USER/PASS/ID`.
+const SHORT_PANEL_PATH = new RegExp(`(//${SEGMENT})/${SEGMENT}/${SEGMENT}/(\\d+(?:\\.[a-z0-9]+)?)(?=$|[?#\\s"'<>:,;)\\]])`, 'gi');
+
+export function redactCredentials(text: string): string {
+  return text
+    .replace(USER_INFO, (_match, scheme: string) => `${scheme}${REDACTED}:${REDACTED}@`)
+    .replace(SHORT_PANEL_PATH, (_match, authority: string, id: string) => `${authority}/${REDACTED}/${REDACTED}/${id}`)
+    .replace(PANEL_PATH, (_match, word: string) => `/${word}/${REDACTED}/${REDACTED}`)
+    .replace(SECRET_QUERY, (_match, before: string, key: string) => `${before}${key}=${REDACTED}`);
 }
 
+/** The address as it may appear in a log line. */
 export function redactProviderUrlForLog(address: string): string {
-  let parsed: URL;
-  try {
-    parsed = new URL(address);
-  } catch {
-    return address.replace(TEXTUAL_SECRET_PATTERN, (_match, key: string) => `${key}=${REDACTED}`);
+  return redactCredentials(address);
+}
+
+/** A detail record with every text in it redacted, nested records and lists included. */
+export function redactDetail(value: unknown): unknown {
+  if (typeof value === 'string') return redactCredentials(value);
+  if (Array.isArray(value)) return value.map(redactDetail);
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, redactDetail(inner)]));
   }
-  const userInfo = parsed.username || parsed.password ? `${parsed.username ? REDACTED : ''}${parsed.password ? `:${REDACTED}` : ''}@` : '';
-  const panelPath = PANEL_PLAYBACK_PATH.exec(parsed.pathname);
-  const path = panelPath ? `/${panelPath[1]}/${REDACTED}/${REDACTED}/${panelPath[2]}` : parsed.pathname;
-  const authority = parsed.host ? `//${userInfo}${parsed.host}` : '';
-  return `${parsed.protocol}${authority}${path}${redactQuery(parsed.search)}${parsed.hash}`;
+  return value;
 }

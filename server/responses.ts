@@ -2,6 +2,7 @@
 import { createReadStream } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { extname } from 'node:path';
+import { redactCredentials } from './redact.js';
 import type { BridgeErrorBody } from '../contract/bridgePayloads.js';
 
 const MIME_TYPE_BY_EXTENSION: Record<string, string> = {
@@ -23,8 +24,9 @@ export function sendJson(res: ServerResponse, status: number, payload: unknown):
   res.end(JSON.stringify(payload));
 }
 
+/** Failure texts quote provider addresses (media tool output, fetch errors): never with the account. */
 export function sendError(res: ServerResponse, status: number, message: string): void {
-  const body: BridgeErrorBody = { error: message };
+  const body: BridgeErrorBody = { error: redactCredentials(message) };
   sendJson(res, status, body);
 }
 

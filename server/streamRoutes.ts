@@ -7,14 +7,20 @@ import { ensureSessionInspect, normalizeContentKind } from './inspect.js';
 import { buildInspectPayload } from './inspectPayload.js';
 import { findCopyStartSeconds } from './keyframes.js';
 import { bridgeLog } from './log.js';
-import { redactProviderUrlForLog } from './redact.js';
 import { sendError, sendJson } from './responses.js';
 import { cleanupAllSessions, cleanupSession, closeIdleSessionsAt, findSession, getOrCreateSession } from './sessions.js';
 import { shouldBridgeSource } from './shouldBridge.js';
 
-function parseStartSeconds(value: string | null): number {
-  const start = Number(value ?? 0);
-  return Number.isFinite(start) ? start : 0;
+/** Longer than any movie or programme; beyond it a start is a mistake, not a position. */
+export const MAX_START_SECONDS = 7 * 24 * 3600;
+const BAD_START_MESSAGE = 'El inicio debe ser un numero de segundos valido.';
+
+/** Missing means 0 and a negative start begins at 0; anything else must be a number of seconds in range. */
+function parseStartSeconds(value: string | null): number | null {
+  if (value === null || value.trim() === '') return 0;
+  const start = Number(value);
+  if (!Number.isFinite(start) || start > MAX_START_SECONDS) return null;
+  return Math.max(0, start);
 }
 
 export async function handleInspectRoute(_req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -26,8 +32,13 @@ export async function handleInspectRoute(_req: IncomingMessage, res: ServerRespo
   const kind = normalizeContentKind(url.searchParams.get('kind'));
   const allowHevc = url.searchParams.get('hevc') === '1';
   const allowHevcMain10 = url.searchParams.get('hevc10') === '1';
+  const startSeconds = parseStartSeconds(url.searchParams.get('start'));
+  if (startSeconds === null) {
+    sendError(res, 400, BAD_START_MESSAGE);
+    return;
+  }
   try {
-    let session = getOrCreateSession(sourceUrl, kind, parseStartSeconds(url.searchParams.get('start')), allowHevc, allowHevcMain10);
+    let session = getOrCreateSession(sourceUrl, kind, startSeconds, allowHevc, allowHevcMain10);
     const inspect = await ensureSessionInspect(session);
     if (!inspect.isLive && session.startSeconds > 0 && isVideoCopied(session, inspect)) {
       const copyStart = await findCopyStartSeconds(sourceUrl, session.startSeconds);
@@ -43,13 +54,12 @@ export async function handleInspectRoute(_req: IncomingMessage, res: ServerRespo
       // Failures reach the page through its first playlist request.
       ensureAudioVariant(session, inspect.defaultAudioIndex).catch(() => undefined);
     }
-    bridgeLog('inspect', { sessionId: session.id, kind, src: redactProviderUrlForLog(sourceUrl) });
+    bridgeLog('inspect', { sessionId: session.id, kind, src: sourceUrl });
     sendJson(res, 200, buildInspectPayload(session, inspect));
   } catch (error) {
     const message = error instanceof Error && error.message ? error.message : 'No fue posible inspeccionar el stream.';
-    // ffprobe names the address in its message, credentials included.
-    const loggedMessage = message.split(sourceUrl).join(redactProviderUrlForLog(sourceUrl));
-    bridgeLog('inspect error', { message: loggedMessage, src: redactProviderUrlForLog(sourceUrl) });
+    // ffprobe names the address in its message; the log and the answer both redact it.
+    bridgeLog('inspect error', { message, src: sourceUrl });
     sendError(res, 500, message);
   }
 }

@@ -33,8 +33,8 @@ const FOREIGN_FRAME = `<!doctype html><script>
   parent.postMessage({ api: typeof nuvelaDesktop, binding }, '*');
 </script>`;
 
-/** The page's checks; every failure is reported as text rather than lost. */
-const CHECK_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Own title</title></head><body><script>
+/** The page's checks; every failure is reported as text rather than lost. A file of its own: the app's pages run no inline script. */
+const CHECK_SCRIPT = `
 const params = new URLSearchParams(location.search);
 const tick = () => new Promise((r) => setTimeout(r, 30));
 const failure = (run) => run().then(() => 'no failure', (error) => error.message);
@@ -70,7 +70,8 @@ const failure = (run) => run().then(() => 'no failure', (error) => error.message
   }
   await fetch(testServer + '/report', { method: 'POST', body: JSON.stringify(report) });
 })();
-</script></body></html>`;
+`;
+const CHECK_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>Own title</title></head><body><script src="/check.js"></script></body></html>';
 
 async function freePort(): Promise<number> {
   const probe = createNetServer();
@@ -192,6 +193,7 @@ function prepareRun(name: string) {
   profileDirs.push(join(appData, 'browser-profile'));
   mkdirSync(distDir, { recursive: true });
   writeFileSync(join(distDir, 'index.html'), CHECK_PAGE);
+  writeFileSync(join(distDir, 'check.js'), CHECK_SCRIPT);
   writeFileSync(join(distDir, 'test-server.txt'), testServerUrl);
   // Left over from an earlier run: the start must empty it.
   const staleSession = join(appData, '.nuvela-iptv-cache', 'stale-session');
