@@ -57,7 +57,7 @@ describe('demo catalog', () => {
         const names = item.cast!.split(',');
         expect(names.length).toBeGreaterThanOrEqual(2);
         expect(names.length).toBeLessThanOrEqual(3);
-        if (item.category === 'Animacion') expect(item.cast).toMatch(/^Voces de /);
+        if (item.category === 'Animación') expect(item.cast).toMatch(/^Voces de /);
       },
     ],
     [
@@ -147,8 +147,8 @@ describe('demo sections', () => {
   it('slugs categories without accent folding or trimming and labels kinds in Spanish', () => {
     const item = (category: string): MediaItem => ({ id: category, type: 'movie', name: category, category });
     expect(buildDemoSections([item('Acción!'), item(''), item('Acción!')], 'movie')).toMatchObject([
-      { id: 'movie-acci-n-', title: 'Peliculas · Acción!', subtitle: 'Total: 2' },
-      { id: 'movie-demo', title: 'Peliculas · Demo', subtitle: 'Total: 1' },
+      { id: 'movie-acci-n-', title: 'Películas · Acción!', subtitle: 'Total: 2' },
+      { id: 'movie-demo', title: 'Películas · Demo', subtitle: 'Total: 1' },
     ]);
   });
 

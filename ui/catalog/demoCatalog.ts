@@ -6,7 +6,7 @@ import type { CatalogCategory, CatalogSection, EpgProgramme, MediaItem, MediaTyp
 const HOUR_MS = 3_600_000;
 
 const DEMO_KIND_LABELS: Record<MediaType, string> = {
-  movie: 'Peliculas',
+  movie: 'Películas',
   series: 'Series',
   channel: 'Canales',
 };
@@ -20,12 +20,17 @@ export function demoSlug(text: string): string {
   return text.toLowerCase().replace(/[^a-z0-9]+/g, '-');
 }
 
+/** Artwork file names drop accents first, so "Último" names its file like "ultimo". */
+function demoFileSlug(title: string): string {
+  return demoSlug(title.normalize('NFD').replace(/[\u0300-\u036f]/g, ''));
+}
+
 export function demoPosterFile(title: string): string {
-  return `poster-${demoSlug(title)}.svg`;
+  return `poster-${demoFileSlug(title)}.svg`;
 }
 
 export function demoLogoFile(name: string): string {
-  return `channel-logo-${demoSlug(name)}.svg`;
+  return `channel-logo-${demoFileSlug(name)}.svg`;
 }
 
 /** Lower-cased title to artwork file: every poster and logo shipped under /demo/. */
@@ -56,7 +61,7 @@ export function buildDemoGuide(channelId: string, titles: readonly string[], now
     return {
       id: `${channelId}-epg-${position + 1}`,
       title,
-      description: `Bloque ${position + 1} de la programacion de demostracion.`,
+      description: `Bloque ${position + 1} de la programación de demostración.`,
       start: new Date(startDate).toISOString(),
       end: new Date(endDate).toISOString(),
       startDate,
