@@ -1,0 +1,98 @@
+// The page's side of the stream bridge: inspecting a source (which opens or
+// reuses a session), and adopting and releasing sessions.
+import { translate } from '../../../i18n/index.js';
+import { BRIDGE_ROUTES, bridgeSessionPath } from '../../../../contract/bridgeRoutes.js';
+import type { InspectPayload } from '../../../../contract/bridgePayloads.js';
+import type { PlayerCore } from './playerCore.js';
+
+export type { InspectPayload };
+
+export const INSPECT_TIME_LIMIT_MS = 60_000;
+const HEVC_MAIN = 'video/mp4; codecs="hvc1.1.6.L120.B0"';
+const HEVC_MAIN10 = 'video/mp4; codecs="hvc1.2.4.L153.B0"';
+
+export interface BridgeSessions {
+  inspectStream(address: string, startSeconds: number): Promise<InspectPayload>;
+  /** Makes `id` the current session; the previous one is released when it differs. */
+  adoptBridgeSession(id: string): void;
+  /** Releases `id` (the current session by default) without waiting; failures are ignored. */
+  releaseBridgeSession(id?: string): void;
+}
+
+function inspectQuery(kind: string, address: string, startSeconds: number, isTypeSupported: (type: string) => boolean): string {
+  const query = new URLSearchParams({ kind, src: address });
+  const hevc = isTypeSupported(HEVC_MAIN);
+  if (hevc) query.set('hevc', '1');
+  if (hevc && isTypeSupported(HEVC_MAIN10)) query.set('hevc10', '1');
+  const start = Math.floor(startSeconds);
+  if (start > 0) query.set('start', String(start));
+  return query.toString();
+}
+
+async function readJsonBody(response: Response): Promise<Record<string, unknown>> {
+  try {
+    const body: unknown = JSON.parse(await response.text());
+    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+export function createBridgeSessions(core: PlayerCore): BridgeSessions {
+  const { state, deps } = core;
+
+  function safeTypeSupport(type: string): boolean {
+    try {
+      return deps.isTypeSupported(type);
+    } catch {
+      return false;
+    }
+  }
+
+  const sessions: BridgeSessions = {
+    async inspectStream(address, startSeconds) {
+      const kind = state.currentItem?.type ?? 'unknown';
+      const url = await deps.resolveBridgeUrl(`${BRIDGE_ROUTES.inspect}?${inspectQuery(kind, address, startSeconds, safeTypeSupport)}`);
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), INSPECT_TIME_LIMIT_MS);
+      let response: Response;
+      let body: Record<string, unknown>;
+      try {
+        response = await deps.fetch(url, { signal: controller.signal });
+        body = await readJsonBody(response);
+      } catch (error) {
+        if (controller.signal.aborted) throw new Error(translate('playerErrors.prepareStreamForWeb'));
+        throw error;
+      } finally {
+        clearTimeout(timer);
+      }
+      if (!response.ok) {
+        const message = typeof body.error === 'string' ? body.error.trim() : '';
+        throw new Error(message || translate('playerErrors.prepareStreamForWeb'));
+      }
+      const payload = body as unknown as InspectPayload;
+      const playbackUrl = typeof payload.playbackUrl === 'string' ? payload.playbackUrl : '';
+      return { ...payload, playbackUrl: playbackUrl ? await deps.resolveBridgeUrl(playbackUrl) : '' };
+    },
+
+    adoptBridgeSession(id) {
+      const previous = state.bridgeSessionId;
+      state.bridgeSessionId = id;
+      if (previous && previous !== id) sessions.releaseBridgeSession(previous);
+    },
+
+    releaseBridgeSession(id = state.bridgeSessionId) {
+      if (!id) return;
+      if (id === state.bridgeSessionId) state.bridgeSessionId = '';
+      void (async () => {
+        try {
+          const url = await deps.resolveBridgeUrl(bridgeSessionPath(id));
+          await deps.fetch(url, { method: 'DELETE' });
+        } catch {
+          // The bridge's clean-up sweep closes a session nobody released.
+        }
+      })();
+    },
+  };
+  return sessions;
+}

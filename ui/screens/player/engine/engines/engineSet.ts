@@ -1,0 +1,103 @@
+// The two engines of one player: each created on first need and kept while its
+// kind is needed; at most one holds the media element at a time.
+import { translate } from '../../../../i18n/index.js';
+import type { PlayerCore } from '../playerCore.js';
+import type { EngineFactory, EngineHost, PlaybackEngine, PlaybackEngineKind } from './engineTypes.js';
+
+export interface EngineSet {
+  /** The engine of this kind, created when missing; the other kind is destroyed first. */
+  ensure(kind: PlaybackEngineKind): Promise<PlaybackEngine>;
+  /** The engine of the current engine kind, if created. */
+  current(): PlaybackEngine | null;
+  /** Starts loading a kind's module in the background; a failure is ignored. */
+  preload(kind: PlaybackEngineKind): void;
+  /** Aborts the running load, destroys both engines and empties the element. */
+  teardown(): Promise<void>;
+}
+
+export function createEngineSet(core: PlayerCore): EngineSet {
+  const { state, deps } = core;
+  const factories = new Map<PlaybackEngineKind, Promise<EngineFactory>>();
+  const engines = new Map<PlaybackEngineKind, PlaybackEngine>();
+  const creating = new Map<PlaybackEngineKind, Promise<PlaybackEngine>>();
+
+  function factoryOf(kind: PlaybackEngineKind): Promise<EngineFactory> {
+    let factory = factories.get(kind);
+    if (!factory) {
+      factory = deps.loadEngine(kind);
+      // A failed module load may succeed next time (a flaky network on a first visit).
+      factory.catch(() => factories.delete(kind));
+      factories.set(kind, factory);
+    }
+    return factory;
+  }
+
+  function hostFor(media: HTMLVideoElement): EngineHost {
+    return {
+      media,
+      container: core.container,
+      tracksChanged: () => core.tracks.refreshSoon(),
+      failed: (message) => core.loads.handlePlaybackFailure(message),
+      isLoading: () => state.loading,
+      isClosed: () => state.closed || !state.open,
+      log: deps.log,
+    };
+  }
+
+  async function destroyEngine(kind: PlaybackEngineKind): Promise<void> {
+    const engine = engines.get(kind);
+    engines.delete(kind);
+    try {
+      await engine?.destroy();
+    } catch {
+      // A half-built engine may fail to destroy; it is dropped all the same.
+    }
+  }
+
+  async function create(kind: PlaybackEngineKind): Promise<PlaybackEngine> {
+    const media = core.media;
+    if (!media) throw new Error(translate('playerErrors.preparePlayer'));
+    const other: PlaybackEngineKind = kind === 'hls' ? 'adaptive' : 'hls';
+    if (engines.has(other)) await destroyEngine(other);
+    const factory = await factoryOf(kind);
+    const engine = await factory(hostFor(media));
+    engines.set(kind, engine);
+    return engine;
+  }
+
+  return {
+    async ensure(kind) {
+      let engine = engines.get(kind) ?? null;
+      if (!engine) {
+        let pending = creating.get(kind);
+        if (!pending) {
+          pending = create(kind).finally(() => creating.delete(kind));
+          creating.set(kind, pending);
+        }
+        engine = await pending;
+      }
+      state.engineKind = kind;
+      return engine;
+    },
+    current() {
+      return state.engineKind === 'none' ? null : (engines.get(state.engineKind) ?? null);
+    },
+    preload(kind) {
+      factoryOf(kind).catch(() => undefined);
+    },
+    async teardown() {
+      core.loads.fireAbort();
+      core.tracks.cancelRefresh();
+      await destroyEngine('hls');
+      await destroyEngine('adaptive');
+      state.loadedSource = '';
+      const media = core.media;
+      if (media) {
+        media.pause();
+        media.removeAttribute('src');
+        media.load();
+      }
+      state.engineKind = 'none';
+    },
+  };
+}

@@ -1,0 +1,46 @@
+// The desktop's external player: offered every item before the built-in player opens.
+import type { MpvEntry } from '../../../../../contract/pageApi.js';
+import type { MediaItem } from '../../../../model/types.js';
+import { LOG_MPV_FAILED } from '../playerErrors.js';
+import type { PlayerDeps } from '../playerDeps.js';
+
+type ExternalPlayerDeps = Pick<
+  PlayerDeps,
+  'isExternalPlayerAvailable' | 'playWithExternalPlayer' | 'ensureEpisodes' | 'resolvePlaybackUrls' | 'orderPlaybackUrls' | 'log'
+>;
+
+async function entriesFor(item: MediaItem, deps: ExternalPlayerDeps): Promise<MpvEntry[]> {
+  if (item.type === 'series') {
+    const episodes = await deps.ensureEpisodes(item);
+    return episodes
+      .map((episode) => ({ title: episode.title, url: deps.orderPlaybackUrls(episode.playbackUrls)[0] ?? '' }))
+      .filter((entry) => entry.url !== '');
+  }
+  const url = deps.orderPlaybackUrls(await deps.resolvePlaybackUrls(item))[0];
+  return url ? [{ title: item.name, url }] : [];
+}
+
+/** True when the external player took the item (the built-in player then stays closed). */
+export async function offerToExternalPlayer(item: MediaItem, deps: ExternalPlayerDeps): Promise<boolean> {
+  let available = false;
+  try {
+    available = await deps.isExternalPlayerAvailable();
+  } catch {
+    available = false;
+  }
+  if (!available) return false;
+  let entries: MpvEntry[] = [];
+  try {
+    entries = await entriesFor(item, deps);
+  } catch {
+    entries = [];
+  }
+  if (entries.length === 0) return false;
+  try {
+    await deps.playWithExternalPlayer(entries, item.name);
+    return true;
+  } catch {
+    deps.log(LOG_MPV_FAILED);
+    return false;
+  }
+}

@@ -1,0 +1,49 @@
+// Everything the player reaches outside itself, handed in by `usePlayer`, so
+// the engine never touches the store and tests can stand in for the platform.
+import type { MpvEntry } from '../../../../contract/pageApi.js';
+import type { AndroidPlayerBridge, NuvelaIOSPlayer } from '../../../transport/nativeHost.js';
+import type { PlaybackProgress, PlayerProgressSnapshot, ProgressSaveClock } from '../../../catalog/playbackProgress.js';
+import type { EpgProgramme, Episode, MediaItem } from '../../../model/types.js';
+import type { EngineFactory, PlaybackEngineKind } from './engines/engineTypes.js';
+
+export interface PlayerDeps {
+  // Item operations of the catalog (they write into the shared item).
+  resolvePlaybackUrls(item: MediaItem): Promise<string[]>;
+  ensureEpisodes(item: MediaItem): Promise<Episode[]>;
+  enrichMovieDetails(item: MediaItem): Promise<unknown>;
+  loadChannelGuide(item: MediaItem): Promise<EpgProgramme[]>;
+  orderPlaybackUrls(urls: ReadonlyArray<string | undefined | null>): string[];
+
+  // Saved progress of the current session.
+  readProgress(item: MediaItem): PlaybackProgress | null;
+  saveProgress(snapshot: PlayerProgressSnapshot, clock: ProgressSaveClock, options: { force: boolean }): void;
+  clearProgress(item: MediaItem): void;
+
+  // Where the page runs.
+  usesLocalBridge(): boolean;
+  isAndroidRuntime(): boolean;
+  getAndroidHost(): AndroidPlayerBridge | null;
+  /** The iOS player plug-in when the page runs on an iOS host and the plug-in is available. */
+  iosPlayer(): NuvelaIOSPlayer | null;
+  isTvMode(): boolean;
+
+  // The desktop external player.
+  isExternalPlayerAvailable(): Promise<boolean>;
+  playWithExternalPlayer(entries: MpvEntry[], title: string): Promise<void>;
+
+  // The bridge.
+  resolveBridgeUrl(path: string): Promise<string>;
+  fetch(url: string, init?: RequestInit): Promise<Response>;
+  /** The platform's media-source support query. */
+  isTypeSupported(mimeType: string): boolean;
+
+  /** Loaded on first need, once per kind. */
+  loadEngine(kind: PlaybackEngineKind): Promise<EngineFactory>;
+
+  /** One UI update. */
+  nextTick(): Promise<void>;
+  now(): number;
+  log(line: string): void;
+  /** The document, for fullscreen; null outside a page. */
+  document(): Document | null;
+}
