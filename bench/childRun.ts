@@ -14,6 +14,13 @@ export interface ContenderResult {
 const RESULT_PREFIX = 'BENCH-RESULT ';
 
 /** In the child: times `run` over `repeats` runs and reports the best time and the peak memory. */
+/** The contender a child process was started for; a name outside the list is a mistake of the caller. */
+export function contenderNamed<Name extends string>(contenders: readonly Name[], name: string | undefined): Name {
+  const contender = contenders.find((candidate) => candidate === name);
+  if (contender === undefined) throw new Error(`Unknown contender: ${name}`);
+  return contender;
+}
+
 export async function reportChildRun(run: () => unknown, repeats: number): Promise<void> {
   let best = Number.POSITIVE_INFINITY;
   let sink = 0;

@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { SaxesParser } from 'saxes';
 import { generateXmltv } from '../test/fixtures/xmltvGenerator.js';
 import { buildXmltvIndex } from '../ui/providers/xmltvIndex.js';
-import { bestOfRounds, type ContenderResult, formatMegabytes, formatSeconds, printTable, ratio, reportChildRun, runInChild } from './childRun.js';
+import { bestOfRounds, type ContenderResult, contenderNamed, formatMegabytes, formatSeconds, printTable, ratio, reportChildRun, runInChild } from './childRun.js';
 
 const TIMEOUT_MS = 120_000;
 const REPEATS = 3;
@@ -85,5 +85,5 @@ async function main(): Promise<void> {
 }
 
 const args = process.argv.slice(2);
-if (args[0] === '--child') await child(args[1] as Contender, args[2]);
+if (args[0] === '--child') await child(contenderNamed(CONTENDERS, args[1]), args[2]);
 else await main();

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generatePlaylist, type PlaylistShape } from '../test/fixtures/playlistGenerator.js';
 import { type M3uTranslations, parseM3uPlaylist } from '../ui/providers/m3u.js';
-import { bestOfRounds, type ContenderResult, formatMegabytes, formatSeconds, printTable, ratio, reportChildRun, runInChild } from './childRun.js';
+import { bestOfRounds, type ContenderResult, contenderNamed, formatMegabytes, formatSeconds, printTable, ratio, reportChildRun, runInChild } from './childRun.js';
 
 const TEXTS: M3uTranslations = {
   uncategorized: 'Uncategorized',
@@ -104,5 +104,5 @@ async function main(): Promise<void> {
 }
 
 const args = process.argv.slice(2);
-if (args[0] === '--child') await child(args[1] as Contender, args[2], Number(args[3]));
+if (args[0] === '--child') await child(contenderNamed(CONTENDERS, args[1]), args[2], Number(args[3]));
 else await main();

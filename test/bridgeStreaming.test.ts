@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { BridgeErrorBody, InspectPayload } from '../contract/bridgePayloads.js';
 import { createBridgeMiddleware, shutdownBridgeRuntime } from '../server/iptvBridge.js';
 import { setBridgeWaitLimits } from '../server/readiness.js';
 import { computeSessionId, getOrCreateSession, listSessions } from '../server/sessions.js';
@@ -28,9 +29,12 @@ function mediaToolsMentioning(text: string): string[] {
   return found;
 }
 
-async function getJson(path: string): Promise<{ status: number; body: Record<string, any> }> {
+/** A payload on success, an error body on failure. */
+type BridgeAnswer = Partial<BridgeErrorBody> & Record<string, unknown>;
+
+async function getJson(path: string): Promise<{ status: number; body: BridgeAnswer }> {
   const response = await fetch(server.baseUrl + path);
-  return { status: response.status, body: (await response.json()) as Record<string, any> };
+  return { status: response.status, body: (await response.json()) as BridgeAnswer };
 }
 
 async function getText(path: string): Promise<{ status: number; text: string; type: string | null }> {
@@ -45,10 +49,10 @@ function inspectPath(params: QueryValues): string {
   return `${PREFIX}/inspect?${new URLSearchParams(entries.map(([key, value]) => [key, String(value)]))}`;
 }
 
-async function inspect(params: QueryValues): Promise<Record<string, any>> {
+async function inspect(params: QueryValues): Promise<InspectPayload> {
   const { status, body } = await getJson(inspectPath(params));
   expect(status, JSON.stringify(body)).toBe(200);
-  return body;
+  return body as unknown as InspectPayload;
 }
 
 const release = (sessionId: string) => fetch(`${server.baseUrl}${PREFIX}/session/${sessionId}`, { method: 'DELETE' });
@@ -148,7 +152,7 @@ describe('inspection', () => {
 });
 
 describe('playback output', () => {
-  let movie: Record<string, any>;
+  let movie: InspectPayload;
   let audioBase: string;
 
   beforeAll(async () => {

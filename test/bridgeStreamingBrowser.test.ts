@@ -5,10 +5,18 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { InspectPayload } from '../contract/bridgePayloads.js';
 import { createBridgeMiddleware, shutdownBridgeRuntime } from '../server/iptvBridge.js';
 import { launchChromium } from './support/chromium.js';
 import { getMediaFixtures, removeMediaFixtures } from './support/mediaFixtures.js';
 import { startMediaServer, type MediaServer } from './support/mediaServer.js';
+
+/** What the test page puts on its window. */
+interface PlayerPage {
+  playBridged(src: string): Promise<InspectPayload>;
+  hls: { subtitleTracks: { name: string; lang: string }[] };
+  hlsErrors: string[];
+}
 
 const PAGE = `<!doctype html>
 <html><body>
@@ -64,12 +72,12 @@ it('plays a bridged MKV past 3 s in Chromium with its WebVTT rendition listed', 
   const mseSupport = await page.evaluate(() => MediaSource.isTypeSupported('video/mp4; codecs="avc1.64001f,mp4a.40.2"'));
   expect(mseSupport, 'this Chromium cannot play H.264/AAC through media-source extensions').toBe(true);
 
-  const payload = await page.evaluate((src) => (window as any).playBridged(src), server.mediaUrl('movie.mkv'));
+  const payload = await page.evaluate((src) => (window as unknown as PlayerPage).playBridged(src), server.mediaUrl('movie.mkv'));
   expect(payload.bridged).toBe(true);
   await page.waitForFunction(() => (document.getElementById('video') as HTMLVideoElement).currentTime > 3, undefined, { timeout: 20_000 });
   const state = await page.evaluate(() => ({
-    subtitles: (window as any).hls.subtitleTracks.map((track: { name: string; lang: string }) => `${track.name}|${track.lang}`),
-    fatal: ((window as any).hlsErrors as string[]).filter((error) => error.endsWith('(fatal)')),
+    subtitles: (window as unknown as PlayerPage).hls.subtitleTracks.map((track) => `${track.name}|${track.lang}`),
+    fatal: (window as unknown as PlayerPage).hlsErrors.filter((error) => error.endsWith('(fatal)')),
   }));
   expect(state).toEqual({ subtitles: ['Ingles · SUBRIP|eng'], fatal: [] });
   await page.close();

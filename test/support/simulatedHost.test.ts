@@ -4,7 +4,15 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium.js';
-import { createForwardingHttpHandler, simulatedHostScript, type SerializableHostOptions } from './simulatedHost.js';
+import type { AndroidPlayerBridge, NuvelaNativeHost } from '../../ui/transport/nativeHost.js';
+import { createForwardingHttpHandler, simulatedHostScript, type SerializableHostOptions, type SimulatedHost } from './simulatedHost.js';
+
+/** The globals the simulated host places in the page. */
+interface HostPage {
+  NuvelaNative: Required<NuvelaNativeHost>;
+  AndroidPlayerBridge: Required<AndroidPlayerBridge>;
+  __nuvelaSimulatedHost: SimulatedHost;
+}
 
 let server: Server;
 let baseUrl: string;
@@ -43,7 +51,7 @@ describe('simulated host in Chromium', () => {
   it('is present before the page runs and answers the platform queries', async () => {
     const page = await pageWithHost({ platform: 'android', isAndroidTv: true });
     const answers = await page.evaluate(() => {
-      const w = window as unknown as Record<string, any>;
+      const w = window as unknown as HostPage;
       return {
         platform: w.NuvelaNative.getPlatform(),
         native: w.NuvelaNative.isNativePlatform(),
@@ -58,7 +66,7 @@ describe('simulated host in Chromium', () => {
   it('answers the host HTTP client over real HTTP with parsed JSON', async () => {
     const page = await pageWithHost({ platform: 'ios' });
     const response = await page.evaluate(
-      (url) => (window as unknown as Record<string, any>).NuvelaNative.http.get({ url, headers: { Accept: 'application/json' } }),
+      (url) => (window as unknown as HostPage).NuvelaNative.http.get({ url, headers: { Accept: 'application/json' } }),
       `${baseUrl}/api`,
     );
     expect(response).toEqual({ status: 200, data: { user_info: { auth: 1 }, accept: 'application/json' } });
@@ -68,7 +76,7 @@ describe('simulated host in Chromium', () => {
   it('records the page\'s calls and fires window events', async () => {
     const page = await pageWithHost({ platform: 'android' });
     const result = await page.evaluate(() => {
-      const w = window as unknown as Record<string, any>;
+      const w = window as unknown as HostPage;
       const seen: unknown[] = [];
       window.addEventListener('nuvela-remote-key', (event) => seen.push((event as CustomEvent).detail));
       window.addEventListener('nuvela-cast-session-change', (event) => seen.push((event as CustomEvent).detail));

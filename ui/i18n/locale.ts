@@ -45,7 +45,7 @@ function storage(): Storage | undefined {
 /** The stored text, or undefined when nothing usable is stored; a value that is not JSON is removed. */
 function readStoredChoice(): string | undefined {
   const store = storage();
-  let text: string | null = null;
+  let text: string | null;
   try {
     text = store?.getItem(LOCALE_STORAGE_KEY) ?? null;
   } catch {

@@ -92,7 +92,7 @@ async function guideFor(item: MediaItem, context: GuideContext, limit: number): 
 export async function loadChannelGuide(item: MediaItem, context: GuideContext, limit: number = DEFAULT_GUIDE_LIMIT): Promise<EpgProgramme[]> {
   if (item.epg && item.epg.length > 0) return item.epg;
   if (item.type !== 'channel') return [];
-  let programmes: EpgProgramme[] = [];
+  let programmes: EpgProgramme[];
   try {
     programmes = await guideFor(item, context, limit);
   } catch {

@@ -5,6 +5,7 @@
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 // C0 and C1 controls and DEL, except tab, line feed and carriage return.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROL_CHARACTER = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 const LETTER_OR_DIGIT = /[\p{L}\p{Nd}]/u;
 
