@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ACCESSES_KEY, accessId, accessLabel, accessSecretName } from './accesses.js';
 import { ACCOUNT, createFakeVault, createHarness, settle } from './store.harness.js';
+import { playlistKey } from '../model/scope.js';
 import type { AccessSource, SharedSession } from '../model/types.js';
 
 const storedList = () => JSON.parse(localStorage.getItem(ACCESSES_KEY) ?? 'null');
@@ -16,10 +17,12 @@ describe('accessId and accessLabel', () => {
     ['an unparsable server', { kind: 'xtream', serverUrl: 'panel without scheme', username: 'bob' }, 'xtream::panel without scheme::bob', 'bob'],
     ['an unparsable server without user name', { kind: 'xtream', serverUrl: 'nope' }, 'xtream::nope::', 'Xtream'],
     ['a server typed without scheme', { kind: 'xtream', serverUrl: 'panel.test:8080/', username: 'bob' }, 'xtream::panel.test:8080::bob', 'bob'],
-    ['a playlist typed without scheme', { kind: 'm3u', playlistUrl: 'lists.test:81/get.php' }, 'm3u::lists.test:81/get.php', 'M3U'],
-    ['a get.php playlist with a query', { kind: 'm3u', playlistUrl: ' http://lists.test:81/get.php?username=u&type=m3u ' }, 'm3u::http://lists.test:81/get.php?username=u&type=m3u', 'M3U · lists.test/get.php'],
-    ['a playlist at the root', { kind: 'm3u', playlistUrl: 'http://lists.test/' }, 'm3u::http://lists.test/', 'M3U · lists.test'],
-    ['an unparsable playlist', { kind: 'm3u', playlistUrl: 'lists.m3u' }, 'm3u::lists.m3u', 'M3U'],
+    ['a playlist typed without scheme', { kind: 'm3u', playlistUrl: 'lists.test:81/get.php' }, playlistKey('lists.test:81/get.php'), 'M3U'],
+    ['a get.php playlist with a query', { kind: 'm3u', playlistUrl: ' http://lists.test:81/get.php?username=u&type=m3u ' }, playlistKey('http://lists.test:81/get.php?username=u&type=m3u'), 'M3U · lists.test'],
+    ['a playlist whose path ends in a token', { kind: 'm3u', playlistUrl: 'http://lists.test/get/tok3n' }, playlistKey('http://lists.test/get/tok3n'), 'M3U · lists.test'],
+    ['a playlist at the root', { kind: 'm3u', playlistUrl: 'http://lists.test/' }, playlistKey('http://lists.test/'), 'M3U · lists.test'],
+    ['an unparsable playlist', { kind: 'm3u', playlistUrl: 'lists.m3u' }, playlistKey('lists.m3u'), 'M3U'],
+    ['a playlist without address', { kind: 'm3u', playlistUrl: ' ' }, 'm3u::', 'M3U'],
   ])('%s', (_case, access, id, label) => {
     expect(accessId(access)).toBe(id);
     expect(accessLabel(access)).toBe(label);
@@ -50,7 +53,7 @@ describe('the recent list', () => {
     clock.now = new Date(clock.now.getTime() + 60_000);
     await store.connectXtream({ ...ACCOUNT, username: 'ALICE', password: 'changed' });
     await settle();
-    expect(store.state.storedAccesses.map((access) => access.id)).toEqual(['xtream::http://panel.test:8080::alice', 'm3u::http://lists.test/a.m3u']);
+    expect(store.state.storedAccesses.map((access) => access.id)).toEqual(['xtream::http://panel.test:8080::alice', playlistKey('http://lists.test/a.m3u')]);
     expect(store.state.storedAccesses[0]).toMatchObject({ username: 'ALICE', password: 'changed', lastUsedAt: clock.now.toISOString() });
     expect(vault.secrets.get(accessSecretName(store.state.storedAccesses[0].id))).toBe('changed');
     expect(localStorage.getItem(ACCESSES_KEY)).not.toMatch(/changed|s3cret/);
@@ -70,7 +73,7 @@ describe('the recent list', () => {
     expect(store.state.storedAccesses).toEqual([]);
   });
 
-  it('reads only entries with a text id, relabels them, and moves plain passwords into the secret store', async () => {
+  it('reads only entries with a text id, relabels them, and moves plain passwords and addresses into the secret store', async () => {
     localStorage.setItem(
       ACCESSES_KEY,
       JSON.stringify([
@@ -83,14 +86,15 @@ describe('the recent list', () => {
     const { store, vault } = createHarness();
     expect(store.state.storedAccesses.map((access) => [access.id, access.label, access.password])).toEqual([
       ['xtream::http://old.test::carol', 'carol · old.test', 'plainpw'],
-      ['m3u::http://lists.test/x.m3u', 'M3U · lists.test/x.m3u', undefined],
+      [playlistKey('http://lists.test/x.m3u'), 'M3U · lists.test', undefined],
     ]);
     await settle();
     expect(vault.secrets.get(accessSecretName('xtream::http://old.test::carol'))).toBe('plainpw');
-    expect(localStorage.getItem(ACCESSES_KEY)).not.toContain('plainpw');
-    // The next page life finds the password in the secret store.
+    expect(vault.secrets.get(accessSecretName(playlistKey('http://lists.test/x.m3u')))).toBe('http://lists.test/x.m3u');
+    expect(localStorage.getItem(ACCESSES_KEY)).not.toMatch(/plainpw|x\.m3u/);
+    // The next page life finds the password and the address in the secret store.
     const next = createHarness({ vault });
-    expect(next.store.state.storedAccesses[0].password).toBe('plainpw');
+    expect(next.store.state.storedAccesses.map((access) => access.password ?? access.playlistUrl)).toEqual(['plainpw', 'http://lists.test/x.m3u']);
   });
 
   it('keeps the plain list as it was when the secret store refuses the passwords', async () => {
@@ -121,7 +125,7 @@ describe('reopening and handing over sessions', () => {
     expect(await store.openStoredAccess('xtream::http://panel.test:8080::alice')).toBe(true);
     expect(store.state.sessionKind).toBe('xtream');
     expect(store.state.credentials).toEqual(ACCOUNT);
-    expect(await store.openStoredAccess('m3u::http://lists.test/a.m3u')).toBe(true);
+    expect(await store.openStoredAccess(playlistKey('http://lists.test/a.m3u'))).toBe(true);
     expect(store.state.m3uUrl).toBe('http://lists.test/a.m3u');
   });
 

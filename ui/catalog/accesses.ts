@@ -1,7 +1,10 @@
 // Recent accesses: the sources the login screen can reopen with one press, and
-// the session as one self-contained value for pairing. Passwords of the list
-// live in the secret store, one entry per access; the plain list never holds one.
-import { normalizeBaseUrl } from '../transport/http.js';
+// the session as one self-contained value for pairing. The secret of each
+// access (its password, or its playlist address, which usually carries the
+// account) lives in the secret store, one entry per access; the plain list
+// never holds one, and an M3U access's id holds only a digest of its address.
+import { normalizeBaseUrl } from '../model/address.js';
+import { isPlainPlaylistKey, playlistKey } from '../model/scope.js';
 import { readJson, writeJson } from './localJson.js';
 import type {
   AccessSource,
@@ -23,7 +26,10 @@ export function accessSecretName(id: string): string {
 }
 
 export function accessId(access: AccessSource): string {
-  if (access.kind === 'm3u') return `m3u::${(access.playlistUrl ?? '').trim()}`;
+  if (access.kind === 'm3u') {
+    const address = (access.playlistUrl ?? '').trim();
+    return address ? playlistKey(address) : 'm3u::';
+  }
   return `${access.kind}::${normalizeBaseUrl(access.serverUrl ?? '')}::${(access.username ?? '').trim().toLowerCase()}`;
 }
 
@@ -38,12 +44,11 @@ function parseAbsoluteUrl(text: string): URL | null {
   }
 }
 
+/** A playlist shows its host only: any path piece may be the account or a token. */
 export function accessLabel(access: AccessSource): string {
   if (access.kind === 'm3u') {
     const url = parseAbsoluteUrl((access.playlistUrl ?? '').trim());
-    if (!url) return 'M3U';
-    const lastPiece = url.pathname.split('/').pop() ?? '';
-    return lastPiece ? `M3U · ${url.hostname}/${lastPiece}` : `M3U · ${url.hostname}`;
+    return url ? `M3U · ${url.hostname}` : 'M3U';
   }
   const username = (access.username ?? '').trim();
   const url = parseAbsoluteUrl(normalizeBaseUrl(access.serverUrl ?? ''));
@@ -59,19 +64,31 @@ function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** The access as it goes into the plain list: no password. */
-function plainEntry(access: StoredAccess): Omit<StoredAccess, 'password'> {
-  const { password: _password, ...rest } = access;
+/** The access as it goes into the plain list: no password, no playlist address. */
+function plainEntry(access: StoredAccess): Omit<StoredAccess, 'password' | 'playlistUrl'> {
+  const { password: _password, playlistUrl: _playlistUrl, ...rest } = access;
   return rest;
 }
 
-/** Whether any entry of the stored list still carries its password in the clear. */
-export function hasPlainPasswords(): boolean {
-  const stored = readJson<unknown>(ACCESSES_KEY, []);
-  return Array.isArray(stored) && stored.some((entry) => typeof entry === 'object' && entry !== null && 'password' in entry);
+function secretOf(access: StoredAccess): string {
+  return (access.kind === 'm3u' ? access.playlistUrl : access.password) ?? '';
 }
 
-/** Reads the stored list; passwords come from the secret store, or from a plain entry of the older form. */
+/** Whether any entry of the stored list still carries a password, a playlist address or an address-bearing id in the clear. */
+export function hasPlainSecrets(): boolean {
+  const stored = readJson<unknown>(ACCESSES_KEY, []);
+  return (
+    Array.isArray(stored) &&
+    stored.some(
+      (entry) =>
+        typeof entry === 'object' &&
+        entry !== null &&
+        ('password' in entry || 'playlistUrl' in entry || isPlainPlaylistKey(String((entry as { id?: unknown }).id))),
+    )
+  );
+}
+
+/** Reads the stored list; secrets come from the secret store, or from a plain entry of the older form. */
 export function readStoredAccesses(vault: SecretVault): StoredAccess[] {
   const stored = readJson<unknown>(ACCESSES_KEY, []);
   if (!Array.isArray(stored)) return [];
@@ -87,13 +104,16 @@ export function readStoredAccesses(vault: SecretVault): StoredAccess[] {
       lastUsedAt: optionalText(record.lastUsedAt) ?? '',
     };
     if (kind === 'm3u') {
-      access.playlistUrl = optionalText(record.playlistUrl) ?? '';
+      access.playlistUrl = (optionalText(record.playlistUrl) ?? vault.getSecret(accessSecretName(access.id)) ?? '').trim();
+      // An older entry's id held the address itself.
+      if (access.playlistUrl) access.id = accessId(access);
     } else {
       access.serverUrl = optionalText(record.serverUrl) ?? '';
       access.username = optionalText(record.username) ?? '';
       access.password = optionalText(record.password) ?? vault.getSecret(accessSecretName(access.id)) ?? '';
     }
     access.label = accessLabel(access);
+    if (accesses.some((earlier) => earlier.id === access.id)) continue;
     accesses.push(access);
   }
   return accesses;
@@ -120,25 +140,24 @@ export function listWithAccess(list: StoredAccess[], source: AccessSource, now: 
 }
 
 /**
- * Writes the list: passwords into the secret store first, then the plain list
- * without them. When a password cannot be stored the plain list is left as it
- * was, so an older entry never loses the password it still carries.
+ * Writes the list: secrets into the secret store first, then the plain list
+ * without them. When a secret cannot be stored the plain list is left as it
+ * was, so an older entry never loses the secret it still carries.
  */
 export async function saveStoredAccesses(list: StoredAccess[], previous: StoredAccess[], vault: SecretVault): Promise<void> {
   try {
     await Promise.all(
-      list
-        .filter((access) => access.kind !== 'm3u')
-        .map((access) =>
-          access.password ? vault.setSecret(accessSecretName(access.id), access.password) : vault.deleteSecret(accessSecretName(access.id)),
-        ),
+      list.map((access) => {
+        const secret = secretOf(access);
+        return secret ? vault.setSecret(accessSecretName(access.id), secret) : vault.deleteSecret(accessSecretName(access.id));
+      }),
     );
   } catch {
     return;
   }
   writeJson(ACCESSES_KEY, list.map(plainEntry));
   const kept = new Set(list.map((access) => access.id));
-  const dropped = previous.filter((access) => !kept.has(access.id) && access.kind !== 'm3u');
+  const dropped = previous.filter((access) => !kept.has(access.id));
   await Promise.all(dropped.map((access) => vault.deleteSecret(accessSecretName(access.id)).catch(() => undefined)));
 }
 

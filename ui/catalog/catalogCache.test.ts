@@ -154,6 +154,28 @@ describe('snapshots at rest', () => {
     for (const secret of ['s3cret!', '/movie/user/pass/', 'Action']) expect(text).not.toContain(secret);
   });
 
+  it('a snapshot filed under a plain playlist address moves to its digest, sealed, and still opens the catalog', async () => {
+    const idb = new IDBFactory();
+    const address = 'http://lists.test/get.php?username=u&password=pl4ylistPass';
+    const other = { scopeKey: 'http://panel.test:8080::alice', sealed: 'kept as it is' };
+    await putRaw(idb, other);
+    await putRaw(idb, {
+      scopeKey: `m3u::${address}`,
+      cachedAtDate: '2026-12-29',
+      categories: [{ id: 'c1', name: 'News', type: 'channel' }],
+      fullSyncDone: true,
+      sections: [{ id: 'channel-news', title: 'Channels · News', subtitle: 'Total: 1', type: 'channel', items: [{ id: '1', type: 'channel', name: 'One', category: 'News' }] }],
+    });
+    localStorage.setItem('nuvela-iptv-credentials', JSON.stringify({ kind: 'm3u', m3uUrl: address }));
+    const harness = createHarness({ idb, now: DAY_TWO });
+    await harness.store.hydrateCatalog();
+    expect(harness.store.state.sections.map((section) => section.id)).toEqual(['channel-news']);
+    const records = (await rawRecords(idb)) as Array<{ scopeKey: string }>;
+    expect(records.map((record) => record.scopeKey).sort()).toEqual([harness.store.catalogScopeKey(), other.scopeKey].sort());
+    expect(records).toContainEqual(other);
+    for (const secret of ['pl4ylistPass', 'lists.test', 'Channels · News']) expect(JSON.stringify(records)).not.toContain(secret);
+  });
+
   it('an older plain snapshot is read, and the next save seals it', async () => {
     const idb = new IDBFactory();
     const plain = {

@@ -2,6 +2,7 @@
 // start shows it at once. Records are sealed: Xtream playback addresses carry
 // the account's password. Records of the older plain form are still read.
 import type { CatalogSnapshot, CatalogStoreState, SecretVault } from '../model/types.js';
+import { digestedPlaylistKey, isPlainPlaylistKey } from '../model/scope.js';
 import type { StoreRuntime } from './types.js';
 
 export const CATALOG_DATABASE = 'nuvela-iptv-cache';
@@ -65,9 +66,58 @@ export function openCatalogDatabase(factory: IDBFactory | undefined): Promise<ID
   });
 }
 
+/** Opened once per page life; older records keyed by a playlist address move to its digest first. */
 function catalogDatabase(context: CatalogCacheContext): Promise<IDBDatabase | null> {
-  context.runtime.database ??= openCatalogDatabase(context.indexedDB());
+  context.runtime.database ??= openCatalogDatabase(context.indexedDB()).then(async (database) => {
+    if (database) await digestPlainPlaylistRecords(database, context).catch((error) => context.warn(String(error)));
+    return database;
+  });
   return context.runtime.database;
+}
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function transactionDone(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error);
+  });
+}
+
+/**
+ * Rewrites each record stored under an older plain playlist key sealed under
+ * the digest key, and removes the old one in the same transaction. A record
+ * that cannot be opened or sealed is left as it is, so nothing is lost.
+ */
+async function digestPlainPlaylistRecords(database: IDBDatabase, context: CatalogCacheContext): Promise<void> {
+  const readStore = database.transaction(SNAPSHOT_STORE, 'readonly').objectStore(SNAPSHOT_STORE);
+  const keys = (await requestResult(readStore.getAllKeys())).filter(
+    (key): key is string => typeof key === 'string' && isPlainPlaylistKey(key),
+  );
+  for (const oldKey of keys) {
+    const newKey = digestedPlaylistKey(oldKey);
+    const [older, newer] = await Promise.all([getRecord(database, oldKey), getRecord(database, newKey)]);
+    let replacement: SealedSnapshotRecord | null = null;
+    if (newer === undefined) {
+      const snapshot = snapshotFromRecord(await unsealedRecord(older, context.vault), newKey);
+      const sealed = snapshot ? await context.vault.sealJson(snapshot).catch(() => undefined) : undefined;
+      if (sealed === undefined) continue;
+      replacement = { scopeKey: newKey, sealed };
+    }
+    // Opened after the waits: a transaction left waiting on other work commits by itself.
+    const transaction = database.transaction(SNAPSHOT_STORE, 'readwrite');
+    const store = transaction.objectStore(SNAPSHOT_STORE);
+    // When a record under the digest key exists it is the newer catalog of the scope, and wins.
+    if (replacement) store.put(replacement);
+    store.delete(oldKey);
+    await transactionDone(transaction);
+  }
 }
 
 /** A detached copy: the store's values are live, observed objects. */

@@ -14,6 +14,7 @@ import {
   sessionDataKey,
   type PlayerProgressSnapshot,
 } from './playbackProgress.js';
+import { playlistKey } from '../model/scope.js';
 import type { CatalogSection, Episode, MediaItem } from '../model/types.js';
 
 const SESSION = 'http://panel.test::alice';
@@ -40,7 +41,7 @@ beforeEach(() => localStorage.clear());
 
 describe('session and item keys', () => {
   it.each([
-    [{ sessionKind: 'm3u', m3uUrl: ' HTTP://Host/List.m3u ', credentials: { serverUrl: 'x', username: 'y' } }, 'm3u::http://host/list.m3u'],
+    [{ sessionKind: 'm3u', m3uUrl: ' HTTP://Host/List.m3u ', credentials: { serverUrl: 'x', username: 'y' } }, playlistKey('http://host/list.m3u')],
     [{ sessionKind: 'm3u', m3uUrl: ' ', credentials: { serverUrl: 'x', username: 'y' } }, 'anonymous'],
     [{ sessionKind: 'xtream', m3uUrl: '', credentials: { serverUrl: 'HTTP://Panel.test/ ', username: ' Alice ' } }, 'http://panel.test/::alice'],
     [{ sessionKind: 'xtream', m3uUrl: '', credentials: { serverUrl: 'http://panel.test', username: '' } }, 'anonymous'],

@@ -1,6 +1,7 @@
 // Where the user stopped watching each movie or series, per session: the stored
 // records, the save rules, the resume labels of cards and the "recently watched" list.
 import { translate } from '../i18n/index.js';
+import { playlistKey } from '../model/scope.js';
 import { readJson, writeJson } from './localJson.js';
 import type { CatalogSection, Episode, MediaItem, ProviderCredentials, SessionKind } from '../model/types.js';
 
@@ -56,7 +57,7 @@ export interface ProgressSaveClock {
 export function sessionDataKey(session: ProgressSessionFields): string {
   if (session.sessionKind === 'm3u') {
     const address = session.m3uUrl.trim().toLowerCase();
-    return address ? `m3u::${address}` : 'anonymous';
+    return address ? playlistKey(address) : 'anonymous';
   }
   const server = session.credentials.serverUrl.trim().toLowerCase();
   const user = session.credentials.username.trim().toLowerCase();

@@ -3,7 +3,7 @@
 import { normalizeBaseUrl } from '../model/address.js';
 import { DEMO_CREDENTIALS, isDemoCredentials, type SessionFields } from '../model/scope.js';
 import type { AccessSource, ProviderCredentials, SecretVault } from '../model/types.js';
-import { hasPlainPasswords, listWithAccess, readStoredAccesses, saveStoredAccesses } from './accesses.js';
+import { hasPlainSecrets, listWithAccess, readStoredAccesses, saveStoredAccesses } from './accesses.js';
 import { META_KEY } from './backgroundRefresh.js';
 import { readJson, removeKey, writeJsonOrThrow } from './localJson.js';
 import type { CatalogStoreHost } from './storeHost.js';
@@ -18,27 +18,33 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The session record; the password comes from the secret store, or from a record of the older plain form. */
-export function readSessionRecord(vault: SecretVault): SessionFields & { plainPassword: boolean } {
+/**
+ * The session record. Its secret (the password, or the whole playlist address,
+ * which usually carries the account) comes from the secret store, or from a
+ * record of the older plain form, which `plainSecret` flags for rewriting.
+ */
+export function readSessionRecord(vault: SecretVault): SessionFields & { plainSecret: boolean } {
   const record = readJson<unknown>(CREDENTIALS_KEY, null);
-  const fields: SessionFields & { plainPassword: boolean } = {
+  const fields: SessionFields & { plainSecret: boolean } = {
     sessionKind: 'xtream',
     credentials: emptyCredentials(),
     m3uUrl: '',
-    plainPassword: false,
+    plainSecret: false,
   };
   if (typeof record !== 'object' || record === null || Array.isArray(record)) return fields;
   const stored = record as Record<string, unknown>;
   if (stored.kind === 'm3u') {
     fields.sessionKind = 'm3u';
-    fields.m3uUrl = textOf(stored.m3uUrl).trim() || textOf(stored.playlistUrl).trim() || textOf(stored.serverUrl).trim();
+    const plainAddress = textOf(stored.m3uUrl).trim() || textOf(stored.playlistUrl).trim() || textOf(stored.serverUrl).trim();
+    fields.plainSecret = plainAddress !== '';
+    fields.m3uUrl = plainAddress || (vault.getSecret(CREDENTIALS_KEY) ?? '').trim();
     return fields;
   }
-  fields.plainPassword = typeof stored.password === 'string';
+  fields.plainSecret = typeof stored.password === 'string';
   fields.credentials = {
     serverUrl: normalizeBaseUrl(textOf(stored.serverUrl)),
     username: textOf(stored.username),
-    password: fields.plainPassword ? (stored.password as string) : (vault.getSecret(CREDENTIALS_KEY) ?? ''),
+    password: fields.plainSecret ? (stored.password as string) : (vault.getSecret(CREDENTIALS_KEY) ?? ''),
   };
   fields.sessionKind = isDemoCredentials(fields.credentials) ? 'demo' : stored.kind === 'demo' ? 'demo' : 'xtream';
   return fields;
@@ -50,14 +56,18 @@ function enqueueSessionWrite(host: CatalogStoreHost, step: () => Promise<void>):
   return run;
 }
 
-/** The plain record never holds the password: it goes to the secret store first. Fails when either write fails. */
+/**
+ * The plain record never holds the password or the playlist address: they go
+ * to the secret store first. Fails when either write fails.
+ */
 export function persistSession(host: CatalogStoreHost): Promise<void> {
   const { state, deps } = host;
   if (state.sessionKind === 'm3u') {
-    const record = { kind: 'm3u', m3uUrl: state.m3uUrl };
+    const address = state.m3uUrl;
     return enqueueSessionWrite(host, async () => {
-      writeJsonOrThrow(CREDENTIALS_KEY, record);
-      await deps.vault.deleteSecret(CREDENTIALS_KEY).catch(() => undefined);
+      if (address) await deps.vault.setSecret(CREDENTIALS_KEY, address);
+      else await deps.vault.deleteSecret(CREDENTIALS_KEY);
+      writeJsonOrThrow(CREDENTIALS_KEY, { kind: 'm3u' });
     });
   }
   const { serverUrl, username, password } = state.credentials;
@@ -176,13 +186,13 @@ export function restoreSession(host: CatalogStoreHost): void {
   state.sessionKind = session.sessionKind;
   state.credentials = session.credentials;
   state.m3uUrl = session.m3uUrl;
-  // An older record kept the password in the clear: move it, and rewrite the record only once it is safe.
-  if (session.plainPassword) void host.persistSession().catch(() => undefined);
+  // An older record kept its secret in the clear: move it, and rewrite the record only once it is safe.
+  if (session.plainSecret) void host.persistSession().catch(() => undefined);
 
   state.storedAccesses = readStoredAccesses(deps.vault);
   if (host.hasSessionCredentials()) {
     void host.rememberAccess(currentAccess(host));
-  } else if (hasPlainPasswords()) {
+  } else if (hasPlainSecrets()) {
     const list = state.storedAccesses;
     host.writes.accesses = saveStoredAccesses(list, list, deps.vault).catch(() => undefined);
   }

@@ -4,7 +4,9 @@ import { translate } from '../i18n/index.js';
 import { ACCESSES_KEY } from './accesses.js';
 import { ACCOUNT, accountResults, createFakeVault, createHarness, deferred, scriptedXtream, settle } from './store.harness.js';
 import { CREDENTIALS_KEY, FAVORITES_KEY, META_KEY } from './store.js';
+import { playlistKey } from '../model/scope.js';
 import type { MediaItem } from '../model/types.js';
+import { PLAYBACK_PROGRESS_KEY } from './playbackProgress.js';
 
 /** Connects the account and starts a load whose provider answer waits for the gate. */
 async function startHeldAccountLoad() {
@@ -39,12 +41,43 @@ describe('reading stored state at creation', () => {
     ['m3uUrl', { kind: 'm3u', m3uUrl: '  http://lists.test/a.m3u ' }, 'http://lists.test/a.m3u'],
     ['playlistUrl', { kind: 'm3u', playlistUrl: 'http://lists.test/b.m3u' }, 'http://lists.test/b.m3u'],
     ['serverUrl', { kind: 'm3u', serverUrl: 'http://lists.test/c.m3u' }, 'http://lists.test/c.m3u'],
-  ])('reads the playlist address of an M3U record from %s', (_field, record, address) => {
+  ])('reads the playlist address of an older plain M3U record from %s and seals it', async (_field, record, address) => {
     localStorage.setItem(CREDENTIALS_KEY, JSON.stringify(record));
-    const { store } = createHarness();
+    const { store, vault } = createHarness();
     expect(store.state.sessionKind).toBe('m3u');
     expect(store.state.m3uUrl).toBe(address);
-    expect(store.catalogScopeKey()).toBe(`m3u::${address}`);
+    expect(store.catalogScopeKey()).toBe(playlistKey(address));
+    await settle();
+    expect(storedJson(CREDENTIALS_KEY)).toEqual({ kind: 'm3u' });
+    expect(vault.secrets.get(CREDENTIALS_KEY)).toBe(address);
+    // The next page life reads it back from the secret store.
+    expect(createHarness({ vault }).store.state.m3uUrl).toBe(address);
+  });
+
+  it('keeps an older plain M3U record when the secret store refuses the address', async () => {
+    const plain = JSON.stringify({ kind: 'm3u', m3uUrl: 'http://lists.test/a.m3u' });
+    localStorage.setItem(CREDENTIALS_KEY, plain);
+    const vault = createFakeVault();
+    vault.failWrites = true;
+    createHarness({ vault });
+    await settle();
+    expect(stored(CREDENTIALS_KEY)).toBe(plain);
+  });
+
+  it('moves favorites and playback progress filed under a plain playlist address to its digest, merging with what is there', () => {
+    const address = 'http://lists.test/get.php?username=u&password=pw';
+    const progress = { seconds: 120, savedAt: 1 };
+    localStorage.setItem(CREDENTIALS_KEY, JSON.stringify({ kind: 'm3u', m3uUrl: address }));
+    localStorage.setItem(
+      FAVORITES_KEY,
+      JSON.stringify({ [`m3u::${address}`]: ['channel:1', 'channel:2'], [playlistKey(address)]: ['channel:2', 'channel:3'], 'other::scope': ['movie:1'] }),
+    );
+    localStorage.setItem(PLAYBACK_PROGRESS_KEY, JSON.stringify({ [`m3u::${address.toLowerCase()}`]: { 'movie:7': progress } }));
+    const { store } = createHarness();
+    expect([...store.state.favoriteIds].sort()).toEqual(['channel:1', 'channel:2', 'channel:3']);
+    expect(Object.keys(storedJson(FAVORITES_KEY)).sort()).toEqual([playlistKey(address), 'other::scope'].sort());
+    expect(storedJson(PLAYBACK_PROGRESS_KEY)).toEqual({ [playlistKey(address.toLowerCase())]: { 'movie:7': progress } });
+    for (const key of [FAVORITES_KEY, PLAYBACK_PROGRESS_KEY]) expect(stored(key)).not.toContain('password');
   });
 
   it('takes the password of a record from the secret store', () => {
@@ -76,12 +109,13 @@ describe('reading stored state at creation', () => {
 
   it('moves the current complete session to the head of the recent list', async () => {
     const older = { kind: 'm3u', playlistUrl: 'http://lists.test/a.m3u', id: 'm3u::http://lists.test/a.m3u', lastUsedAt: '2026-01-01T00:00:00.000Z' };
+    const olderId = playlistKey('http://lists.test/a.m3u');
     localStorage.setItem(ACCESSES_KEY, JSON.stringify([older]));
     localStorage.setItem(CREDENTIALS_KEY, JSON.stringify({ kind: 'xtream', serverUrl: ACCOUNT.serverUrl, username: ACCOUNT.username }));
     const { store } = createHarness({ vault: createFakeVault({ [CREDENTIALS_KEY]: ACCOUNT.password }) });
     expect(store.state.storedAccesses.map((access) => access.id)).toEqual([
       'xtream::http://panel.test:8080::alice',
-      'm3u::http://lists.test/a.m3u',
+      olderId,
     ]);
   });
 });
@@ -165,8 +199,8 @@ describe('connecting', () => {
     expect(store.state.sessionKind).toBe('m3u');
     expect(store.state.m3uUrl).toBe('http://lists.test/get.php?type=m3u');
     expect(store.state.credentials).toEqual({ serverUrl: '', username: '', password: '' });
-    expect(storedJson(CREDENTIALS_KEY)).toEqual({ kind: 'm3u', m3uUrl: 'http://lists.test/get.php?type=m3u' });
-    expect(vault.secrets.has(CREDENTIALS_KEY)).toBe(false);
+    expect(storedJson(CREDENTIALS_KEY)).toEqual({ kind: 'm3u' });
+    expect(vault.secrets.get(CREDENTIALS_KEY)).toBe('http://lists.test/get.php?type=m3u');
   });
 
   it('signOut forgets the session but keeps favorites and recent accesses', async () => {
@@ -255,7 +289,7 @@ describe('favorites', () => {
     expect(store.state.favoriteIds).toEqual(['channel:5', 'movie:5']);
     expect(storedJson(FAVORITES_KEY)).toEqual({
       'http://panel.test:8080::alice': ['channel:5', 'movie:5'],
-      'm3u::http://lists.test/a.m3u': ['channel:5'],
+      [playlistKey('http://lists.test/a.m3u')]: ['channel:5'],
     });
   });
 

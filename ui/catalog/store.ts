@@ -36,13 +36,15 @@ import {
   type CatalogCacheContext,
 } from './catalogCache.js';
 import { buildDemoCatalog } from './demoCatalog.js';
-import { favoriteKey, isFavorite, loadFavorites, toggleFavorite } from './favorites.js';
+import { FAVORITES_KEY, favoriteKey, isFavorite, loadFavorites, toggleFavorite } from './favorites.js';
 import * as itemOperations from './itemOperations.js';
 import type { ItemView } from './itemOperations.js';
 import { appendLoadingLog, isStaleLoad, loadCatalog, setLoadingDetail } from './loads.js';
+import { PLAYBACK_PROGRESS_KEY } from './playbackProgress.js';
 import * as secureStore from './secureStore.js';
 import { connectM3u, connectXtream, emptyCredentials, persistSession, rememberAccess, restoreSession, signOut, startDemoSession } from './session.js';
 import type { CatalogStoreDeps, CatalogStoreHost } from './storeHost.js';
+import { digestPlaylistKeysIn } from './storedKeys.js';
 
 export { BACKGROUND_SYNC_INTERVAL_MS, META_KEY } from './backgroundRefresh.js';
 export { FAVORITES_KEY } from './favorites.js';
@@ -168,6 +170,7 @@ function operationsOf(host: CatalogStoreHost): CatalogStoreOperations {
 /** Builds a store and runs its creation steps; the host is for the store's own tests. */
 export function buildCatalogStore(deps: CatalogStoreDeps): { store: CatalogStore; host: CatalogStoreHost } {
   const host = createHost(deps);
+  for (const key of [FAVORITES_KEY, PLAYBACK_PROGRESS_KEY]) digestPlaylistKeysIn(key);
   restoreSession(host);
   host.state.catalogMeta = readCatalogMeta();
   host.loadFavorites();
