@@ -72,11 +72,24 @@ describe('parseM3uPlaylist: reading lines', () => {
     expect(bare.id).toBe(`m3u-${playlistHash('123.ts::http://streams.example.test/live/u/p/123.ts')}`);
   });
 
-  it('splits a quoted group-title at its comma, like every line is split at its first comma', () => {
+  it('splits a header at the first comma outside double quotes', () => {
     const item = only('#EXTINF:-1 tvg-id="a" group-title="News, Sports" tvg-logo="x.png",Channel\nhttp://h/1.ts');
-    expect(item.category).toBe('"News');
-    expect(item.name).toBe('Sports" tvg-logo="x.png",Channel');
-    expect(item.cover).toBeUndefined();
+    expect(item).toMatchObject({ category: 'News, Sports', name: 'Channel', cover: 'x.png' });
+  });
+
+  it('keeps a quoted user agent with commas out of the name (a real entry)', () => {
+    const header =
+      '#EXTINF:-1 tvg-id="FoxNewsChannel.us@SD" http-user-agent="Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1" group-title="News",Fox News Channel (720p)';
+    expect(only(`${header}\nhttp://h/fox.m3u8`)).toMatchObject({ name: 'Fox News Channel (720p)', category: 'News', epgChannelId: 'FoxNewsChannel.us@SD' });
+  });
+
+  it.each([
+    ['a quote that never closes splits at the first comma', '#EXTINF:-1 tvg-id="a,b group-title="G",T', { epgChannelId: '"a', name: 'b group-title="G",T' }],
+    ['a closed quote with a comma and a later one that never closes', '#EXTINF:-1 group-title="A,B" tvg-id="x,T', { category: '"A', name: 'B" tvg-id="x,T' }],
+    ['commas only inside quotes leave no title', '#EXTINF:-1 group-title="A,B" tvg-name="Named, Too"', { category: 'A,B', name: 'Named, Too' }],
+    ['quote marks in the title after the split', '#EXTINF:-1 group-title="G",The "Best", Show', { category: 'G', name: 'The "Best", Show' }],
+  ])('splits a header with %s', (_label, header, expected) => {
+    expect(only(`${header}\nhttp://h/1.ts`)).toMatchObject(expected);
   });
 
   it('keeps further commas in the title', () => {

@@ -228,13 +228,52 @@ function readHeaderAttributes(text: string, start: number, end: number, header: 
   }
 }
 
-function readHeader(text: string, start: number, end: number, header: PendingHeader, group: string): void {
+/** The last search for a double quote; quote-less playlists then stay one pass. */
+interface QuoteSearch {
+  from: number;
+  at: number;
+}
+
+function newQuoteSearch(): QuoteSearch {
+  return { from: Number.MAX_SAFE_INTEGER, at: -1 };
+}
+
+/** The first `"` at or after `from`, or -1; reuses the last search when it still answers. */
+function nextQuote(text: string, from: number, search: QuoteSearch): number {
+  if (from >= search.from && (search.at === -1 || search.at >= from)) return search.at;
+  search.from = from;
+  search.at = text.indexOf('"', from);
+  return search.at;
+}
+
+/**
+ * Where the head of `text[start, end)` ends: the first comma outside double
+ * quotes (an attribute such as a user agent may hold commas), or the first
+ * comma at all when a quote never closes; `end` when there is none.
+ */
+function headerCommaAt(text: string, start: number, end: number, quotes: QuoteSearch): number {
+  const firstComma = text.indexOf(',', start);
+  if (firstComma === -1 || firstComma >= end) return end;
+  let comma = firstComma;
+  let quote = nextQuote(text, start, quotes);
+  while (quote !== -1 && quote < comma) {
+    const close = nextQuote(text, quote + 1, quotes);
+    if (close === -1 || close >= end) return firstComma;
+    if (close > comma) {
+      comma = text.indexOf(',', close + 1);
+      if (comma === -1 || comma >= end) comma = end;
+    }
+    quote = nextQuote(text, close + 1, quotes);
+  }
+  return comma;
+}
+
+function readHeader(text: string, start: number, end: number, header: PendingHeader, group: string, quotes: QuoteSearch): void {
   clearHeader(header);
   header.active = true;
   header.group = group;
   const headStart = start + '#EXTINF:'.length;
-  let comma = text.indexOf(',', headStart);
-  if (comma === -1 || comma >= end) comma = end;
+  const comma = headerCommaAt(text, headStart, end, quotes);
   if (comma < end) header.title = text.slice(comma + 1, end).trim();
   readHeaderAttributes(text, headStart, comma, header);
 }
@@ -372,6 +411,7 @@ export function parseM3uPlaylist(playlistText: string, playlistUrl: string, tran
   let entries = 0;
   let pendingGroup = '';
   const header = emptyHeader();
+  const quotes = newQuoteSearch();
 
   let lineStart = text.charCodeAt(0) === 0xfeff ? 1 : 0;
   while (lineStart <= text.length) {
@@ -387,7 +427,7 @@ export function parseM3uPlaylist(playlistText: string, playlistUrl: string, tran
 
     if (text.charCodeAt(start) === 35 /* # */) {
       if (text.startsWith('#EXTINF:', start) || matchesLowerCase(text, start, end, '#extinf:')) {
-        readHeader(text, start, end, header, pendingGroup);
+        readHeader(text, start, end, header, pendingGroup, quotes);
         pendingGroup = '';
       } else if (matchesLowerCase(text, start, end, '#extgrp:')) {
         pendingGroup = text.slice(start + '#EXTGRP:'.length, end).trim();
