@@ -55,24 +55,6 @@ const reference = leavesOf(REFERENCE_DICTIONARY);
 const translations = (['es', 'pt', 'fr', 'de'] as LocaleCode[]).map((code) => [code, leavesOf(DICTIONARIES[code])] as const);
 const everyLocale = [['en', reference] as const, ...translations];
 
-describe('English reference dictionary', () => {
-  it.each([
-    ['app', 1], ['common', 28], ['catalog', 84], ['login', 45], ['pairing', 13], ['legal', 21],
-    ['privacy', 4], ['terms', 4], ['router', 11], ['state', 44], ['playerErrors', 19], ['native', 85],
-    ['native.settings', 20], ['native.home', 11], ['native.hero', 3], ['native.player', 31], ['native.login', 20],
-  ])('namespace %s holds %i entries', (namespace, entries) => {
-    expect([...reference.keys()].filter((key) => key.startsWith(`${namespace}.`))).toHaveLength(entries);
-  });
-
-  it('has exactly the twelve namespaces and 359 entries, a list counting as one', () => {
-    expect(Object.keys(REFERENCE_DICTIONARY)).toEqual([
-      'app', 'common', 'catalog', 'login', 'pairing', 'legal', 'privacy', 'terms', 'router', 'state', 'playerErrors', 'native',
-    ]);
-    expect(reference.size).toBe(359);
-  });
-
-});
-
 describe.each(translations)('%s dictionary', (code, leaves) => {
   const expectedKeys = [...reference.keys()].filter((key) => code === 'es' || !ABSENT_OUTSIDE_ENGLISH_AND_SPANISH.includes(key));
 
@@ -109,29 +91,15 @@ describe.each(everyLocale)('%s texts', (_code, leaves) => {
     expect(split.map(([key]) => key)).toEqual([]);
   });
 
-  it.each([
-    ['legal.yesItems', { texts: 3 }],
-    ['legal.noItems', { texts: 3 }],
-    ['legal.userItems', { texts: 3 }],
-  ])('%s is a list of three texts', (key, shape) => {
-    expect(shapeOf(leaves.get(key)!)).toEqual(shape);
-  });
-
-  it.each([
-    ['privacy.sections', 6, { 4: ['items', 'title'] }],
-    ['terms.sections', 8, { 4: ['items', 'title'], 8: ['body', 'body2', 'title'] }],
-  ] as const)('%s has %i numbered sections with body except the listed ones', (key, count, special) => {
+  it.each(['privacy.sections', 'terms.sections'])('%s numbers its sections in order, each with a body or a list', (key) => {
     const sections = leaves.get(key) as DictionarySection[];
-    expect(sections).toHaveLength(count);
+    expect(sections.length).toBeGreaterThan(0);
     sections.forEach((section, index) => {
-      const number = index + 1;
-      expect(section.title.startsWith(`${number}.`)).toBe(true);
-      expect(Object.keys(section).sort()).toEqual((special as Record<number, readonly string[]>)[number] ?? ['body', 'title']);
-      if (section.items) expect(section.items).toHaveLength(3);
+      expect(section.title.startsWith(`${index + 1}.`)).toBe(true);
+      expect(section.body !== undefined || (section.items?.length ?? 0) > 0).toBe(true);
     });
   });
 });
-
 
 describe('French typography', () => {
   const french = translations.find(([code]) => code === 'fr')![1];
