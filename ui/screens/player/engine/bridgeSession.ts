@@ -61,7 +61,7 @@ export function createBridgeSessions(core: PlayerCore): BridgeSessions {
         response = await deps.fetch(url, { signal: controller.signal });
         body = await readJsonBody(response);
       } catch (error) {
-        if (controller.signal.aborted) throw new Error(translate('playerErrors.prepareStreamForWeb'));
+        if (controller.signal.aborted) throw new Error(translate('playerErrors.prepareStreamForWeb'), { cause: error });
         throw error;
       } finally {
         clearTimeout(timer);

@@ -22,14 +22,14 @@ async function entriesFor(item: MediaItem, deps: ExternalPlayerDeps): Promise<Mp
 
 /** True when the external player took the item (the built-in player then stays closed). */
 export async function offerToExternalPlayer(item: MediaItem, deps: ExternalPlayerDeps): Promise<boolean> {
-  let available = false;
+  let available: boolean;
   try {
     available = await deps.isExternalPlayerAvailable();
   } catch {
     available = false;
   }
   if (!available) return false;
-  let entries: MpvEntry[] = [];
+  let entries: MpvEntry[];
   try {
     entries = await entriesFor(item, deps);
   } catch {
