@@ -1,7 +1,8 @@
-// A real browser connects an Xtream account served by a tiny fake panel, loads
-// its catalog and reloads: the password must never stand in the clear in local
-// storage or in any object-store record, and the reload must bring both the
-// session and the sealed catalog back.
+// A real browser connects an Xtream account served by a tiny fake panel, and a
+// playlist whose address carries an account and a token, loads each catalog and
+// reloads: no password or token may stand in the clear in local storage or in
+// any object-store record, and the reload must bring both the session and the
+// sealed catalog back.
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -25,11 +26,35 @@ const PANEL_ANSWERS: Record<string, unknown> = {
   get_live_streams: [{ stream_id: 301, name: 'News One', category_id: '30' }],
 };
 
+const PLAYLIST_PASSWORD = 'pl4ylistPass';
+const PLAYLIST_TOKEN = 'tok3n';
+const PLAYLIST_PATH = '/get.php';
+
+function playlistText(origin: string): string {
+  return [
+    '#EXTM3U',
+    '#EXTINF:-1 tvg-id="one.test" group-title="News",News One',
+    `${origin}/live/u/${PLAYLIST_PASSWORD}/1.ts?token=${PLAYLIST_TOKEN}`,
+    '#EXTINF:-1 tvg-id="two.test" group-title="Sport",Sport Two',
+    `${origin}/live/u/${PLAYLIST_PASSWORD}/2.ts?token=${PLAYLIST_TOKEN}`,
+    '',
+  ].join('\n');
+}
+
+function isPlaylistRequest(target: URL): boolean {
+  return (
+    target.pathname === PLAYLIST_PATH &&
+    target.searchParams.get('password') === PLAYLIST_PASSWORD &&
+    target.searchParams.get('token') === PLAYLIST_TOKEN
+  );
+}
+
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' };
 
 interface FakeSite {
   origin: string;
   panelRequests: string[];
+  playlistRequests: number;
   close(): Promise<void>;
 }
 
@@ -49,9 +74,19 @@ function answerPanel(target: URL, site: FakeSite, response: ServerResponse): voi
 
 /** The built page, the panel under /panel, and the bridge's JSON route standing in for the proxy. */
 async function startSite(pageDir: string): Promise<FakeSite> {
-  const site: FakeSite = { origin: '', panelRequests: [], close: async () => undefined };
+  const site: FakeSite = { origin: '', panelRequests: [], playlistRequests: 0, close: async () => undefined };
   const server: Server = createServer((request: IncomingMessage, response: ServerResponse) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    if (url.pathname === '/__iptv_bridge/text' || url.pathname === PLAYLIST_PATH) {
+      const target = url.pathname === PLAYLIST_PATH ? url : new URL(url.searchParams.get('target') ?? '', site.origin);
+      site.playlistRequests += 1;
+      if (target.origin !== site.origin || !isPlaylistRequest(target)) {
+        response.writeHead(403, { 'content-type': 'text/plain' }).end('not this playlist');
+        return;
+      }
+      response.writeHead(200, { 'content-type': 'audio/x-mpegurl' }).end(playlistText(site.origin));
+      return;
+    }
     if (url.pathname === '/__iptv_bridge/json') {
       const target = new URL(url.searchParams.get('target') ?? '', site.origin);
       if (target.origin !== site.origin || target.pathname !== '/panel/player_api.php') {
@@ -182,5 +217,38 @@ describe('credentials and catalogs at rest in a real browser', () => {
     expect(restored.playbackUrls).toEqual(loaded.playbackUrls);
     // A snapshot saved today answers the start alone.
     expect(site.panelRequests).toHaveLength(requestsAfterLoad);
+  });
+
+  it('keeps a playlist address with an account and a token out of storage, then restores the playlist session after a reload', async () => {
+    const address = `${site.origin}${PLAYLIST_PATH}?username=u&password=${PLAYLIST_PASSWORD}&token=${PLAYLIST_TOKEN}`;
+    const loaded = await page.evaluate(async (playlist) => {
+      const api = (window as unknown as PageWindow).credentialsPage;
+      await api.connectPlaylist(playlist);
+      await api.load();
+      return api.view();
+    }, address);
+    expect(loaded).toMatchObject({ status: 'ready', error: '', sessionKind: 'm3u', m3uUrl: address });
+    expect(loaded.sectionIds).toHaveLength(2);
+    const requestsAfterLoad = site.playlistRequests;
+
+    const storage = await dumpPageStorage(page);
+    const snapshots = storage.stores.find((entry) => entry.database === 'nuvela-iptv-cache' && entry.store === 'catalogSnapshots');
+    expect(snapshots?.count).toBe(2);
+    const everything = [...storage.local, ...storage.stores.map((entry) => entry.text)].join('\n');
+    for (const secret of [PLAYLIST_PASSWORD, PLAYLIST_TOKEN, PASSWORD]) {
+      for (const form of [secret, encodeURIComponent(secret)]) expect(everything).not.toContain(form);
+    }
+    expect(everything).not.toContain(PLAYLIST_PATH);
+
+    await page.reload();
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+    const restored = await page.evaluate(async () => {
+      const api = (window as unknown as PageWindow).credentialsPage;
+      await api.hydrate();
+      return api.view();
+    });
+    expect(restored).toMatchObject({ sessionKind: 'm3u', m3uUrl: address, status: 'ready', sectionIds: loaded.sectionIds });
+    expect(restored.playbackUrls).toEqual(loaded.playbackUrls);
+    expect(site.playlistRequests).toBe(requestsAfterLoad);
   });
 });
