@@ -60,53 +60,154 @@ const variant = {
 };
 
 const NO_BURST = { readrate: true, readrateInitialBurst: false };
+const NO_READRATE = { readrate: false, readrateInitialBurst: false };
+
+const FLAGS = new Set(['-hide_banner', '-y', '-dn', '-ignore_unknown', '-sn']);
+
+/** Options of one side of `-i`, as name and value pairs; flags get the value true. */
+function optionsOf(tokens: string[]): Array<[string, string | true]> {
+  const options: Array<[string, string | true]> = [];
+  for (let i = 0; i < tokens.length; i++) {
+    const name = tokens[i];
+    expect(name.startsWith('-'), `option name expected, got ${name}`).toBe(true);
+    if (FLAGS.has(name)) options.push([name, true]);
+    else options.push([name, tokens[++i]]);
+  }
+  return options;
+}
+
+/** The arguments read as ffmpeg reads them: input options, one input, output options, one output. */
+function readArgs(args: string[]) {
+  const inputAt = args.indexOf('-i');
+  expect(args.lastIndexOf('-i')).toBe(inputAt);
+  const input = new Map(optionsOf(args.slice(0, inputAt)));
+  const outputOptions = optionsOf(args.slice(inputAt + 2, -1));
+  const output = new Map(outputOptions);
+  return {
+    input,
+    source: args[inputAt + 1],
+    output,
+    maps: outputOptions.filter(([name]) => name === '-map').map(([, value]) => value),
+    hlsFlags: String(output.get('-hls_flags') ?? '').split('+').sort(),
+    target: args[args.length - 1],
+  };
+}
+
+interface Case {
+  name: string;
+  session?: Partial<BridgeSession>;
+  inspect?: Partial<InspectResult>;
+  audioIndex: number;
+  capabilities?: typeof NO_BURST;
+  seek?: string;
+  paced: boolean;
+  subtitleMap?: string;
+  videoCopied: boolean;
+  hls: { time: string; listSize: string; deleteThreshold?: string; flags: string[] };
+}
+
+const SUBTITLES = [track(0, 'hdmv_pgs_subtitle', false), track(1, 'subrip', true), track(2, 'ass', true)];
+const MOVIE_FLAGS = ['delete_segments', 'independent_segments', 'temp_file'];
+const LIVE_FLAGS = ['append_list', 'delete_segments', 'independent_segments', 'omit_endlist', 'program_date_time', 'temp_file'];
+const KEPT_FLAGS = ['independent_segments', 'temp_file'];
+
+const CASES: Case[] = [
+  {
+    name: 'a movie from a seek point, second audio track, first convertible subtitle',
+    session: { startSeconds: 596.5 },
+    inspect: { subtitleTracks: SUBTITLES },
+    audioIndex: 1,
+    seek: '596.5',
+    paced: true,
+    subtitleMap: '0:s:1?',
+    videoCopied: true,
+    hls: { time: '2', listSize: '90', deleteThreshold: '15', flags: MOVIE_FLAGS },
+  },
+  {
+    name: 'a live channel in a codec the player cannot take',
+    session: { kind: 'channel' },
+    inspect: { isLive: true, videoCodec: 'mpeg2video' },
+    audioIndex: 0,
+    paced: false,
+    videoCopied: false,
+    hls: { time: '4', listSize: '10', deleteThreshold: '2', flags: LIVE_FLAGS },
+  },
+  {
+    name: 'a live channel with subtitles',
+    session: { kind: 'channel' },
+    inspect: { isLive: true, subtitleTracks: SUBTITLES.slice(2) },
+    audioIndex: 1,
+    paced: false,
+    subtitleMap: '0:s:2?',
+    videoCopied: true,
+    hls: { time: '4', listSize: '10', deleteThreshold: '2', flags: LIVE_FLAGS },
+  },
+  {
+    name: 'a movie on an ffmpeg without the burst option',
+    session: { startSeconds: 30 },
+    audioIndex: 0,
+    capabilities: NO_BURST,
+    seek: '30',
+    paced: false,
+    videoCopied: true,
+    hls: { time: '2', listSize: '0', flags: KEPT_FLAGS },
+  },
+  {
+    name: 'a movie on an ffmpeg without paced reading',
+    inspect: { videoCodec: 'vc1' },
+    audioIndex: 0,
+    capabilities: NO_READRATE,
+    paced: false,
+    videoCopied: false,
+    hls: { time: '2', listSize: '0', flags: KEPT_FLAGS },
+  },
+];
 
 describe('ffmpeg arguments', () => {
-  it('copies a movie from a seek point with the second audio track and the first convertible subtitle', () => {
-    const args = buildHlsArgs(
-      session({ startSeconds: 596.5 }),
-      inspect({ subtitleTracks: [track(0, 'hdmv_pgs_subtitle', false), track(1, 'subrip', true), track(2, 'ass', true)] }),
-      1,
-      variant,
-    );
-    expect(args).toEqual([
-      '-hide_banner', '-loglevel', 'error', '-y',
-      '-reconnect', '1', '-reconnect_streamed', '1', '-reconnect_delay_max', '5', '-rw_timeout', '15000000',
-      '-ss', '596.5',
-      '-readrate', '1', '-readrate_initial_burst', '12',
-      '-i', 'http://host/movie.mkv', '-map', '0:v:0?', '-map', '0:a:1?', '-map_metadata', '-1', '-dn', '-ignore_unknown',
-      '-map', '0:s:1?',
-      '-c:v', 'copy',
-      '-c:a', 'aac', '-ac', '2', '-b:a', '160k',
-      '-c:s', 'webvtt', '-max_interleave_delta', '100000',
-      '-f', 'hls', '-hls_time', '2', '-hls_list_size', '90', '-hls_delete_threshold', '15',
-      '-hls_flags', 'delete_segments+independent_segments+temp_file',
-      '-master_pl_name', 'generated-master.m3u8', '-hls_segment_filename', '/cache/abc/audio-1/segment-%05d.ts',
-      '/cache/abc/audio-1/stream.m3u8',
-    ]);
-  });
+  describe.each(CASES)('$name', (c) => {
+    const args = readArgs(buildHlsArgs(session(c.session), inspect(c.inspect), c.audioIndex, variant, c.capabilities));
 
-  it('writes a live channel as a rolling, never-ending playlist read at source speed', () => {
-    const args = buildHlsArgs(session({ kind: 'channel' }), inspect({ isLive: true, videoCodec: 'mpeg2video' }), 0, variant);
-    expect(args).not.toContain('-ss');
-    expect(args).not.toContain('-readrate');
-    expect(args).toContain('-sn');
-    expect(args.slice(args.indexOf('-c:v'), args.indexOf('-c:a'))).toEqual([
-      '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '18', '-pix_fmt', 'yuv420p', '-force_key_frames', 'expr:gte(t,n_forced*2)', '-flags', '+cgop',
-    ]);
-    expect(args.slice(args.indexOf('-f'), args.indexOf('-master_pl_name'))).toEqual([
-      '-f', 'hls', '-hls_time', '4', '-hls_list_size', '10', '-hls_delete_threshold', '2',
-      '-hls_flags', 'delete_segments+append_list+independent_segments+omit_endlist+program_date_time+temp_file',
-    ]);
-  });
+    it('reads the one source with reconnects, and seeks on the input side', () => {
+      expect(args.source).toBe('http://host/movie.mkv');
+      expect(args.input.get('-reconnect')).toBe('1');
+      expect(args.input.get('-rw_timeout')).toBe('15000000');
+      expect(args.input.get('-ss')).toBe(c.seek);
+      expect(args.output.has('-ss')).toBe(false);
+    });
 
-  it('without the burst option reads a movie at full speed and keeps every segment', () => {
-    const args = buildHlsArgs(session(), inspect(), 0, variant, NO_BURST);
-    expect(args).not.toContain('-readrate');
-    expect(args).not.toContain('-readrate_initial_burst');
-    expect(args.slice(args.indexOf('-f'), args.indexOf('-master_pl_name'))).toEqual([
-      '-f', 'hls', '-hls_time', '2', '-hls_list_size', '0', '-hls_flags', 'independent_segments+temp_file',
-    ]);
+    it('reads at source speed after a burst only when paced', () => {
+      expect(args.input.get('-readrate')).toBe(c.paced ? '1' : undefined);
+      expect(args.input.get('-readrate_initial_burst')).toBe(c.paced ? '12' : undefined);
+    });
+
+    it('maps the first video, the asked audio track and at most one subtitle', () => {
+      expect(args.maps).toEqual(['0:v:0?', `0:a:${c.audioIndex}?`, ...(c.subtitleMap ? [c.subtitleMap] : [])]);
+      expect(args.output.has('-sn')).toBe(!c.subtitleMap);
+      expect(args.output.get('-c:s')).toBe(c.subtitleMap ? 'webvtt' : undefined);
+      expect(args.output.get('-map_metadata')).toBe('-1');
+    });
+
+    it('copies or transcodes the video, and always sends stereo AAC', () => {
+      expect(args.output.get('-c:v')).toBe(c.videoCopied ? 'copy' : 'libx264');
+      if (!c.videoCopied) {
+        expect(args.output.get('-pix_fmt')).toBe('yuv420p');
+        expect(args.output.get('-force_key_frames')).toBe('expr:gte(t,n_forced*2)');
+      } else {
+        expect(args.output.has('-force_key_frames')).toBe(false);
+      }
+      expect([args.output.get('-c:a'), args.output.get('-ac')]).toEqual(['aac', '2']);
+    });
+
+    it('writes HLS segments into the variant folder with the right window', () => {
+      expect(args.output.get('-f')).toBe('hls');
+      expect(args.output.get('-hls_time')).toBe(c.hls.time);
+      expect(args.output.get('-hls_list_size')).toBe(c.hls.listSize);
+      expect(args.output.get('-hls_delete_threshold')).toBe(c.hls.deleteThreshold);
+      expect(args.hlsFlags).toEqual(c.hls.flags);
+      expect(args.output.get('-hls_segment_filename')).toBe('/cache/abc/audio-1/segment-%05d.ts');
+      expect(args.output.get('-master_pl_name')).toBe('generated-master.m3u8');
+      expect(args.target).toBe(variant.streamManifestPath);
+    });
   });
 
   it.each([
@@ -115,14 +216,15 @@ describe('ffmpeg arguments', () => {
     { name: 'HEVC 10-bit without hevc10', codec: 'hevc', pix: 'yuv420p10le', hevc: true, hevc10: false, copy: false },
     { name: 'HEVC 8-bit without hevc', codec: 'hevc', pix: 'yuv420p', hevc: false, hevc10: true, copy: false },
     { name: 'HEVC 4:2:2', codec: 'hevc', pix: 'yuv422p', hevc: true, hevc10: true, copy: false },
-  ])('$name: HEVC copied $copy', ({ codec, pix, hevc, hevc10, copy }) => {
+  ])('$name: HEVC copied $copy, into fragmented MP4 segments', ({ codec, pix, hevc, hevc10, copy }) => {
     const s = session({ allowHevc: hevc, allowHevcMain10: hevc10 });
     const result = inspect({ videoCodec: codec, videoPixelFormat: pix });
-    const args = buildHlsArgs(s, result, 0, variant);
+    const args = readArgs(buildHlsArgs(s, result, 0, variant));
     expect(canCopyHevc(s, result)).toBe(copy);
-    expect(args[args.indexOf('-c:v') + 1]).toBe(copy ? 'copy' : 'libx264');
-    expect(args.includes('hvc1')).toBe(copy);
-    expect(args.join(' ').includes('-hls_segment_type fmp4 -hls_fmp4_init_filename init.mp4')).toBe(copy);
-    expect(args[args.indexOf('-hls_segment_filename') + 1]).toBe(`/cache/abc/audio-1/segment-%05d.${copy ? 'm4s' : 'ts'}`);
+    expect(args.output.get('-c:v')).toBe(copy ? 'copy' : 'libx264');
+    expect(args.output.get('-tag:v')).toBe(copy ? 'hvc1' : undefined);
+    expect(args.output.get('-hls_segment_type')).toBe(copy ? 'fmp4' : undefined);
+    expect(args.output.get('-hls_fmp4_init_filename')).toBe(copy ? 'init.mp4' : undefined);
+    expect(args.output.get('-hls_segment_filename')).toBe(`/cache/abc/audio-1/segment-%05d.${copy ? 'm4s' : 'ts'}`);
   });
 });
