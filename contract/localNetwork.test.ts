@@ -41,6 +41,7 @@ describe('isLoopbackHost', () => {
     ['tv.local', false],
     ['192.168.1.20', false],
     ['127.0.0.1.attacker.test', false],
+    ['[localhost]', false],
   ])('%j is loopback: %s', (host, expected) => {
     expect(isLoopbackHost(host)).toBe(expected);
   });
