@@ -151,6 +151,17 @@ function dumpPageStorage(page: Page): Promise<{ local: string[]; stores: Array<{
   });
 }
 
+/** A new page life: the store is created again from storage and restores the cached catalog. */
+async function reloadAndHydrate(page: Page) {
+  await page.reload();
+  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+  return page.evaluate(async () => {
+    const api = (window as unknown as PageWindow).credentialsPage;
+    await api.hydrate();
+    return api.view();
+  });
+}
+
 describe('credentials and catalogs at rest in a real browser', () => {
   let pageDir: string;
   let site: FakeSite;
@@ -205,13 +216,7 @@ describe('credentials and catalogs at rest in a real browser', () => {
     const everything = [...storage.local, ...storage.stores.map((entry) => entry.text)].join('\n');
     for (const form of [PASSWORD, encodeURIComponent(PASSWORD)]) expect(everything).not.toContain(form);
 
-    await page.reload();
-    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
-    const restored = await page.evaluate(async () => {
-      const api = (window as unknown as PageWindow).credentialsPage;
-      await api.hydrate();
-      return api.view();
-    });
+    const restored = await reloadAndHydrate(page);
     expect(restored.credentials).toEqual({ serverUrl: `${site.origin}/panel`, username: USERNAME, password: PASSWORD });
     expect(restored).toMatchObject({ status: 'ready', sectionIds: loaded.sectionIds });
     expect(restored.playbackUrls).toEqual(loaded.playbackUrls);
@@ -240,13 +245,7 @@ describe('credentials and catalogs at rest in a real browser', () => {
     }
     expect(everything).not.toContain(PLAYLIST_PATH);
 
-    await page.reload();
-    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
-    const restored = await page.evaluate(async () => {
-      const api = (window as unknown as PageWindow).credentialsPage;
-      await api.hydrate();
-      return api.view();
-    });
+    const restored = await reloadAndHydrate(page);
     expect(restored).toMatchObject({ sessionKind: 'm3u', m3uUrl: address, status: 'ready', sectionIds: loaded.sectionIds });
     expect(restored.playbackUrls).toEqual(loaded.playbackUrls);
     expect(site.playlistRequests).toBe(requestsAfterLoad);

@@ -54,16 +54,6 @@ describe('reading stored state at creation', () => {
     expect(createHarness({ vault }).store.state.m3uUrl).toBe(address);
   });
 
-  it('keeps an older plain M3U record when the secret store refuses the address', async () => {
-    const plain = JSON.stringify({ kind: 'm3u', m3uUrl: 'http://lists.test/a.m3u' });
-    localStorage.setItem(CREDENTIALS_KEY, plain);
-    const vault = createFakeVault();
-    vault.failWrites = true;
-    createHarness({ vault });
-    await settle();
-    expect(stored(CREDENTIALS_KEY)).toBe(plain);
-  });
-
   it('moves favorites and playback progress filed under a plain playlist address to its digest, merging with what is there', () => {
     const address = 'http://lists.test/get.php?username=u&password=pw';
     const progress = { seconds: 120, savedAt: 1 };
@@ -97,8 +87,11 @@ describe('reading stored state at creation', () => {
     expect(storedJson(CREDENTIALS_KEY)).toEqual({ kind: 'xtream', serverUrl: ACCOUNT.serverUrl, username: ACCOUNT.username });
   });
 
-  it('keeps the older plain record when the secret store refuses the password', async () => {
-    const plain = JSON.stringify({ kind: 'xtream', ...ACCOUNT });
+  it.each([
+    ['password', { kind: 'xtream', ...ACCOUNT }],
+    ['playlist address', { kind: 'm3u', m3uUrl: 'http://lists.test/a.m3u' }],
+  ])('keeps the older plain record when the secret store refuses the %s', async (_secret, record) => {
+    const plain = JSON.stringify(record);
     localStorage.setItem(CREDENTIALS_KEY, plain);
     const vault = createFakeVault();
     vault.failWrites = true;
