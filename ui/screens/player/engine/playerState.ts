@@ -1,6 +1,7 @@
 // The player state record the player face reads, and the operations it calls.
 // The engine controllers write into one PlayerState; `usePlayer` hands a
 // reactive copy of it to the components, read-only.
+import type { PlaybackProgress } from '../../../catalog/playbackProgress.js';
 import type { EpgProgramme, Episode, MediaItem } from '../../../model/types.js';
 
 /** Which playback engine holds the media element. */
@@ -168,7 +169,10 @@ export interface PlayerApi {
   /** Read-only reactive derived values. */
   readonly view: Readonly<PlayerView>;
 
-  /** The player face hands over its media element and the stage container (fullscreen and the adaptive overlay go there). */
+  /**
+   * The player face hands over its media element and the stage container, which
+   * must hold the element: fullscreen and the adaptive engine's overlay go there.
+   */
   attachElements(media: HTMLVideoElement, container: HTMLElement): void;
   /** The player face is unmounting its elements. */
   detachElements(): void;
@@ -319,4 +323,6 @@ export interface PlayerHostOptions {
   isTvMode(): boolean;
   /** Called at the start of every `openItem`, e.g. to file an active search query. */
   onOpenItem?(item: MediaItem): void;
+  /** A save or clear wrote the session's progress map; the catalog face shows it on its cards. */
+  onProgressWritten?(map: Record<string, PlaybackProgress>): void;
 }

@@ -1,0 +1,180 @@
+// The adaptive engine: HLS, DASH, MP4 and WebM addresses through a DASH/HLS
+// player library with its own control overlay and track selection.
+import { translate } from '../../../../i18n/index.js';
+import { adaptiveReportedSentence, extractStatusCode, prefixStatusText } from '../playerErrors.js';
+import type { EngineTrack } from '../trackLabels.js';
+import type { EngineFactory, EngineHost, EngineLoadRequest, EngineTrackSnapshot, PlaybackEngine } from './engineTypes.js';
+
+interface AdaptiveAudioTrack {
+  active: boolean;
+  language: string;
+  originalLanguage?: string | null;
+  label?: string | null;
+  roles?: string[];
+  channelsCount?: number | null;
+}
+
+interface AdaptiveTextTrack extends AdaptiveAudioTrack {
+  kind?: string | null;
+  forced?: boolean;
+}
+
+/** The library's error record: a code, its data list, and sometimes a message. */
+interface AdaptiveError {
+  code?: number;
+  message?: string;
+  data?: unknown[];
+}
+
+/** The part of the player this engine uses. */
+export interface AdaptivePlayer extends EventTarget {
+  attach(media: HTMLMediaElement): Promise<void>;
+  configure(config: Record<string, unknown>): boolean;
+  load(address: string, startTime?: number | null, mimeType?: string): Promise<void>;
+  getAudioTracks(): AdaptiveAudioTrack[];
+  selectAudioTrack(track: AdaptiveAudioTrack, safeMargin?: number): void;
+  getTextTracks(): AdaptiveTextTrack[];
+  selectTextTrack(track?: AdaptiveTextTrack | null): void;
+  destroy(): Promise<void>;
+}
+
+export interface AdaptiveOverlay {
+  configure(config: Record<string, unknown>): void;
+  destroy(): Promise<unknown>;
+}
+
+/** The part of the library module this engine uses. */
+export interface AdaptiveLibrary {
+  polyfill: { installAll(): void };
+  Player: { new (): AdaptivePlayer; isBrowserSupported(): boolean };
+  ui: { Overlay: new (player: AdaptivePlayer, container: HTMLElement, media: HTMLMediaElement) => AdaptiveOverlay };
+}
+
+export const ADAPTIVE_PLAYER_SETTINGS = {
+  manifest: { hls: { ignoreManifestProgramDateTime: true } },
+};
+
+/** Language plus role, the unbuffered start of the seek bar shown. */
+const LANGUAGE_ROLE_LABELS = 2;
+
+export const ADAPTIVE_OVERLAY_SETTINGS = {
+  bigButtons: ['play_pause'],
+  addSeekBar: true,
+  controlPanelElements: ['play_pause', 'time_and_duration', 'spacer', 'mute', 'volume', 'fullscreen', 'overflow_menu'],
+  overflowMenuButtons: ['captions', 'language', 'quality', 'playback_rate', 'picture_in_picture'],
+  trackLabelFormat: LANGUAGE_ROLE_LABELS,
+  textTrackLabelFormat: LANGUAGE_ROLE_LABELS,
+  showUnbufferedStart: true,
+};
+
+const PLAYER_REFRESH_EVENTS = ['adaptation', 'buffering', 'loading', 'textchanged', 'texttrackvisibility', 'trackschanged', 'variantchanged'];
+const MEDIA_REFRESH_EVENTS = ['canplay', 'durationchange', 'loadeddata', 'loadedmetadata', 'play'];
+const SUBTITLE_KINDS = new Set(['', 'subtitle', 'subtitles', 'caption', 'captions']);
+/** Buffered media kept when switching audio, so the picture does not stall. */
+const AUDIO_SWITCH_SAFE_MARGIN_SECONDS = 2;
+/** The library's code for an HTTP status outside 2xx; its data holds the address, then the status. */
+const BAD_HTTP_STATUS = 1001;
+
+/** The engine's text for an error, with the HTTP status in front when the error carries one. */
+export function describeAdaptiveError(detail: AdaptiveError | null | undefined): string {
+  if (!detail) return '';
+  const text = detail.message?.trim() || (detail.code ? adaptiveReportedSentence(detail.code) : '');
+  const httpStatus = detail.code === BAD_HTTP_STATUS ? extractStatusCode(detail.data?.[1]) : 0;
+  return prefixStatusText(text, httpStatus || extractStatusCode(detail.data ?? detail));
+}
+
+function toTrack(track: AdaptiveAudioTrack, index: number): EngineTrack {
+  return {
+    index,
+    language: track.language || track.originalLanguage || '',
+    name: track.label ?? '',
+    roles: track.roles ?? [],
+    channelCount: track.channelsCount ?? null,
+    forced: 'forced' in track ? !!(track as AdaptiveTextTrack).forced : false,
+  };
+}
+
+export async function createAdaptiveEngine(host: EngineHost, library: AdaptiveLibrary): Promise<PlaybackEngine> {
+  const { media, container } = host;
+  if (!media || !container) throw new Error(translate('playerErrors.preparePlayer'));
+  library.polyfill.installAll();
+  if (!library.Player.isBrowserSupported()) throw new Error(translate('playerErrors.adaptiveUnsupported'));
+
+  const refresh = () => host.tracksChanged();
+  for (const name of MEDIA_REFRESH_EVENTS) media.addEventListener(name, refresh);
+  const player = new library.Player();
+  await player.attach(media);
+  const overlay = new library.ui.Overlay(player, container, media);
+  player.configure(ADAPTIVE_PLAYER_SETTINGS);
+  overlay.configure(ADAPTIVE_OVERLAY_SETTINGS);
+  for (const name of PLAYER_REFRESH_EVENTS) player.addEventListener(name, refresh);
+  player.addEventListener('error', (event) => {
+    // A load in progress reports its own failure through its rejection.
+    if (host.isClosed() || host.isLoading()) return;
+    host.failed(describeAdaptiveError((event as CustomEvent<AdaptiveError>).detail));
+  });
+
+  const audioTracks = () => player.getAudioTracks();
+  const textTracks = () =>
+    player
+      .getTextTracks()
+      .map((track, index) => ({ track, index }))
+      .filter(({ track }) => SUBTITLE_KINDS.has((track.kind ?? '').toLowerCase()));
+
+  return {
+    kind: 'adaptive',
+
+    async load({ address, contentType, startPosition }: EngineLoadRequest) {
+      try {
+        await player.load(address, startPosition, contentType || undefined);
+      } catch (error) {
+        throw new Error(describeAdaptiveError(error as AdaptiveError));
+      }
+    },
+
+    tracks(): EngineTrackSnapshot {
+      const audio = audioTracks();
+      const text = textTracks();
+      const activeText = text.find(({ track }) => track.active);
+      return {
+        audio: audio.map(toTrack),
+        subtitles: text.map(({ track, index }) => toTrack(track, index)),
+        activeAudio: audio.findIndex((track) => track.active),
+        activeSubtitle: activeText?.index ?? -1,
+        subtitlesShown: activeText !== undefined,
+      };
+    },
+
+    selectAudio(index) {
+      const track = audioTracks()[index];
+      if (track) player.selectAudioTrack(track, AUDIO_SWITCH_SAFE_MARGIN_SECONDS);
+    },
+
+    selectSubtitle(index) {
+      const track = index >= 0 ? player.getTextTracks()[index] : undefined;
+      player.selectTextTrack(track ?? null);
+    },
+
+    stopLoad() {
+      // The adaptive engine never plays bridge sessions; nothing to stop for a restart.
+    },
+
+    async destroy() {
+      for (const name of MEDIA_REFRESH_EVENTS) media.removeEventListener(name, refresh);
+      try {
+        await overlay.destroy();
+      } finally {
+        await player.destroy();
+      }
+    },
+  };
+}
+
+/** Loads the library with its overlay on first need. */
+export async function loadAdaptiveEngine(): Promise<EngineFactory> {
+  const [{ default: library }] = await Promise.all([
+    import('shaka-player/dist/shaka-player.ui.js'),
+    import('shaka-player/dist/controls.css'),
+  ]);
+  return (host) => createAdaptiveEngine(host, library as unknown as AdaptiveLibrary);
+}

@@ -1,0 +1,193 @@
+// The player of the home screen: builds the engine when the screen sets up,
+// gives it the store's item operations and the platform, keeps the derived
+// values the player face reads, and takes everything down when the screen goes.
+import { computed, nextTick, onBeforeUnmount, onMounted, reactive, readonly, watch } from 'vue';
+import {
+  clearProgress,
+  readProgress,
+  saveProgress,
+  sessionDataKey,
+  type ProgressMap,
+} from '../../catalog/playbackProgress.js';
+import { useCatalogStore, type CatalogStoreFace } from '../../composables/useCatalogStore.js';
+import { translate } from '../../i18n/index.js';
+import { orderPlaybackUrls } from '../../providers/playbackUrls.js';
+import { isExternalPlayerAvailable, playWithExternalPlayer, stopExternalPlayer } from '../../transport/externalPlayer.js';
+import { resolveBridgeUrl } from '../../transport/http.js';
+import { findIosPlayerPlugin, listenNativePlaybackState, NATIVE_HOST_EVENTS, onNativeHostEvent } from '../../transport/nativeHost.js';
+import { getAndroidHost, isAndroidRuntime, isIosRuntime, usesLocalBridge } from '../../transport/runtime.js';
+import { loadEngine } from './engine/engines/loadEngine.js';
+import { createPlayerEngine, type PlayerEngine } from './engine/player.js';
+import type { PlayerDeps } from './engine/playerDeps.js';
+import { createPlayerState, type PlayerApi, type PlayerHostOptions, type PlayerState, type PlayerView } from './engine/playerState.js';
+import { selectedEpisodeOf } from './engine/progressController.js';
+import { nextEpisodeLabel, seasonEpisodesOf, seasonsOf } from './engine/seriesController.js';
+
+type StoreForPlayer = Pick<CatalogStoreFace, 'state' | 'ensureEpisodes' | 'resolvePlaybackUrls' | 'enrichMovieDetails' | 'loadChannelGuide'>;
+
+function currentSessionKey(store: StoreForPlayer): string {
+  const { sessionKind, m3uUrl, credentials } = store.state;
+  return sessionDataKey({ sessionKind, m3uUrl, credentials });
+}
+
+function mediaSourceSupports(type: string): boolean {
+  const source = (globalThis as { MediaSource?: { isTypeSupported?(type: string): boolean } }).MediaSource;
+  return source?.isTypeSupported?.(type) === true;
+}
+
+/** The engine's outside world on the page: the store's item operations, progress storage and the platform. */
+export function pagePlayerDeps(store: StoreForPlayer, options: PlayerHostOptions): PlayerDeps {
+  const written = (map: ProgressMap | null) => {
+    if (map) options.onProgressWritten?.(map);
+  };
+  return {
+    resolvePlaybackUrls: (item) => store.resolvePlaybackUrls(item),
+    ensureEpisodes: (item) => store.ensureEpisodes(item),
+    enrichMovieDetails: (item) => store.enrichMovieDetails(item),
+    loadChannelGuide: (item) => store.loadChannelGuide(item),
+    orderPlaybackUrls,
+    readProgress: (item) => readProgress(currentSessionKey(store), item),
+    saveProgress: (snapshot, clock, { force }) => written(saveProgress(currentSessionKey(store), snapshot, clock, { force })),
+    clearProgress: (item) => written(clearProgress(currentSessionKey(store), item)),
+    usesLocalBridge,
+    isAndroidRuntime,
+    getAndroidHost,
+    iosPlayer: () => (isIosRuntime() ? findIosPlayerPlugin() : null),
+    isTvMode: () => options.isTvMode(),
+    isExternalPlayerAvailable,
+    playWithExternalPlayer,
+    resolveBridgeUrl,
+    fetch: (url, init) => fetch(url, init),
+    isTypeSupported: mediaSourceSupports,
+    loadEngine,
+    nextTick: () => nextTick(),
+    now: () => Date.now(),
+    log: (line) => console.info(line),
+    document: () => (typeof document === 'undefined' ? null : document),
+  };
+}
+
+/** The derived values of the player face, computed from the state. */
+export function createPlayerView(engine: PlayerEngine): PlayerView {
+  const { state, core } = engine;
+  const { deps } = core;
+  const selectedEpisode = computed(() => selectedEpisodeOf(state.episodes, state.selectedEpisodeId));
+  const nextEpisode = computed(() => core.series.nextEpisode());
+  const view = reactive({
+    isLive: computed(() => state.currentItem?.type === 'channel'),
+    seekable: computed(() => !!state.currentItem && state.currentItem.type !== 'channel' && state.duration > 0),
+    castingActive: computed(() => !deps.isTvMode() && deps.isAndroidRuntime() && state.casting),
+    controlsCardShown: computed(() => !!state.currentItem && (!!state.currentCandidate || state.loading) && !state.errorText),
+    nativeCardShown: computed(() => state.open && state.iosNativeActive && !state.iosNativeFailed && deps.iosPlayer() !== null),
+    seasons: computed(() => seasonsOf(state.episodes)),
+    seasonEpisodes: computed(() => seasonEpisodesOf(state.episodes, state.selectedSeason)),
+    nextEpisode,
+    nextEpisodeLabel: computed(() => nextEpisodeLabel(nextEpisode.value)),
+    selectedEpisode,
+    castButtonShown: computed(() => !deps.isTvMode() && deps.isAndroidRuntime()),
+    castButtonEnabled: computed(() => state.casting || (state.open && !!state.currentCandidate && !state.errorText)),
+    castButtonLabel: computed(() => (state.casting ? 'Stop casting' : 'Cast')),
+    nativeTitle: computed(() => selectedEpisode.value?.title || state.currentItem?.name || translate('app.name')),
+  });
+  return view as unknown as PlayerView;
+}
+
+export interface PlayerHandle extends PlayerApi {
+  /** The engine behind the handle, for tests and the screen's own wiring. */
+  readonly engine: PlayerEngine;
+  /** Leaving the screen; `usePlayer` calls it when the component unmounts. */
+  dispose(): Promise<void>;
+}
+
+/** Builds a player on a store, with its watchers; `usePlayer` adds the component lifecycle. */
+export function createPlayerForStore(store: StoreForPlayer, options: PlayerHostOptions, deps?: PlayerDeps): PlayerHandle {
+  const state = reactive(createPlayerState()) as PlayerState;
+  const engine = createPlayerEngine(deps ?? pagePlayerDeps(store, options), {
+    state,
+    onOpenItem: options.onOpenItem,
+    stopExternalPlayer,
+  });
+  const view = createPlayerView(engine);
+  const { core } = engine;
+
+  const stopWatchers = [
+    watch(
+      () => [state.open, state.paused, state.loading, state.errorText] as const,
+      () => core.overlay.flagsChanged(),
+    ),
+    watch(
+      () => state.open,
+      (open) => core.cast.openChanged(open),
+    ),
+    watch(
+      () => [state.open, state.currentCandidate, state.fullscreen, state.errorText, state.currentItem, state.selectedEpisodeId, state.engineKind],
+      () => core.cast.sync(),
+    ),
+  ];
+
+  // The session changed under an open player (sign-out, another account): its progress and items are gone.
+  stopWatchers.push(
+    watch(
+      () => currentSessionKey(store),
+      () => {
+        if (state.open) engine.closePlayer();
+      },
+    ),
+  );
+
+  return {
+    ...engine,
+    state: readonly(state) as Readonly<PlayerState>,
+    view: readonly(view) as Readonly<PlayerView>,
+    engine,
+    async dispose() {
+      for (const stop of stopWatchers) stop();
+      await engine.dispose();
+    },
+  };
+}
+
+/** The player of the screen that calls it (`HomePage`). */
+export function usePlayer(options: PlayerHostOptions): PlayerApi {
+  const store = useCatalogStore();
+  const player = createPlayerForStore(store, options);
+  const { engine } = player;
+  const cleanups: Array<() => void | Promise<void>> = [];
+
+  onMounted(() => {
+    if (typeof window === 'undefined') return;
+    cleanups.push(onNativeHostEvent(window, NATIVE_HOST_EVENTS.castSessionChange, (detail) => engine.castSessionChanged(detail)));
+    const saveNow = () => engine.core.progress.save(true);
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') saveNow();
+    };
+    const onFullscreen = () => engine.core.overlay.fullscreenChanged();
+    window.addEventListener('pagehide', saveNow);
+    window.addEventListener('beforeunload', saveNow);
+    document.addEventListener('visibilitychange', onVisibility);
+    document.addEventListener('fullscreenchange', onFullscreen);
+    cleanups.push(() => {
+      window.removeEventListener('pagehide', saveNow);
+      window.removeEventListener('beforeunload', saveNow);
+      document.removeEventListener('visibilitychange', onVisibility);
+      document.removeEventListener('fullscreenchange', onFullscreen);
+    });
+    const plugin = isIosRuntime() ? findIosPlayerPlugin() : null;
+    if (plugin) {
+      const removal = listenNativePlaybackState(plugin, (report) => engine.nativePlaybackStateChanged(report)).catch(() => null);
+      cleanups.push(async () => {
+        const remove = await removal;
+        await remove?.().catch(() => undefined);
+      });
+    }
+    engine.core.cast.sync();
+  });
+
+  onBeforeUnmount(() => {
+    for (const cleanup of cleanups.splice(0)) void cleanup();
+    void player.dispose();
+  });
+
+  return player;
+}
+
