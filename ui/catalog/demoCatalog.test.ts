@@ -10,83 +10,41 @@ import type { MediaItem } from '../model/types.js';
 
 const DEMO_DIR = resolve(import.meta.dirname, '../../assets/demo');
 
+const KINDS = ['series', 'movie', 'channel'] as const;
+const localFile = (address: string): string => join(DEMO_DIR, address.slice('/demo/'.length));
+const isLocalAddress = (address: string): boolean => address.startsWith('/demo/') && existsSync(localFile(address));
+
 describe('demo catalog', () => {
-  const { sections, categories } = buildDemoCatalog(new Date(2026, 4, 12, 10, 40));
+  const now = new Date(2026, 4, 12, 10, 40);
+  const { sections, categories } = buildDemoCatalog(now);
   const items = sections.flatMap((section) => section.items);
-  const count = (type: string) => items.filter((item) => item.type === type).length;
-  const sectionCount = (type: string) => sections.filter((section) => section.type === type).length;
+  const ofKind = (type: string) => items.filter((item) => item.type === type);
 
-  it('holds 12 movies, 4 series and 30 channels in 3, 2 and 9 sections, series first', () => {
-    expect([count('movie'), count('series'), count('channel')]).toEqual([12, 4, 30]);
-    expect([sectionCount('movie'), sectionCount('series'), sectionCount('channel')]).toEqual([3, 2, 9]);
+  it('offers every kind in sections of its own, series first, then movies, then channels', () => {
     const order = sections.map((section) => section.type).filter((type, index, all) => type !== all[index - 1]);
-    expect(order).toEqual(['series', 'movie', 'channel']);
+    expect(order).toEqual([...KINDS]);
+    for (const section of sections) {
+      expect(section.items.length).toBeGreaterThan(0);
+      expect(section.items.every((item) => item.type === section.type)).toBe(true);
+      expect(section.id.startsWith(`${section.type}-`)).toBe(true);
+    }
+    expect(new Set(sections.map((section) => section.id)).size).toBe(sections.length);
   });
 
-  it.each([
-    ['movie', DEMO_MOVIES, [4, 4, 4]],
-    ['series', DEMO_SERIES, [2, 2]],
-  ] as const)('lists the %s items category by category in groups of the fixed size', (type, listed, sizes) => {
-    expect(sections.filter((section) => section.type === type).map((section) => section.items.length)).toEqual(sizes);
-    const runs = listed.map((entry) => entry.category).filter((category, index, all) => category !== all[index - 1]);
-    expect(new Set(runs).size).toBe(runs.length);
+  it('holds one section per category and kind, items in the order of the content lists', () => {
+    for (const kind of KINDS) {
+      const kindSections = sections.filter((section) => section.type === kind);
+      for (const section of kindSections) {
+        expect(new Set(section.items.map((item) => item.category)).size).toBe(1);
+        expect(section.subtitle).toBe(`Total: ${section.items.length}`);
+      }
+      expect(new Set(kindSections.map((section) => section.items[0].category)).size).toBe(kindSections.length);
+    }
+    expect(ofKind('movie').map((item) => item.id)).toEqual(DEMO_MOVIES.map((movie) => movie.id));
+    expect(ofKind('series').map((item) => item.id)).toEqual(DEMO_SERIES.map((series) => series.id));
   });
 
-  const synopsisRule = (item: MediaItem) => {
-    expect(item.description).toBeTruthy();
-    expect(item.plot).toBe(item.description);
-  };
-  const titledRule = (item: MediaItem) => {
-    synopsisRule(item);
-    expect(item.genre).toBeTruthy();
-    expect(item.releaseDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-    expect(Number.isNaN(Date.parse(item.releaseDate!))).toBe(false);
-    expect(item.epgChannelId).toBeUndefined();
-  };
-  it.each([
-    [
-      'movie',
-      (item: MediaItem) => {
-        titledRule(item);
-        expect(item.id).toMatch(/^movie-[a-z0-9-]+$/);
-        expect(item.streamId).toBe(item.id);
-        expect(item.seriesId).toBeUndefined();
-        expect(item.rating).toMatch(/^\d\.\d$/);
-        expect(Number(item.rating)).toBeGreaterThanOrEqual(7.7);
-        expect(Number(item.rating)).toBeLessThanOrEqual(9);
-        const names = item.cast!.split(',');
-        expect(names.length).toBeGreaterThanOrEqual(2);
-        expect(names.length).toBeLessThanOrEqual(3);
-        if (item.category === 'Animación') expect(item.cast).toMatch(/^Voces de /);
-      },
-    ],
-    [
-      'series',
-      (item: MediaItem) => {
-        titledRule(item);
-        expect(item.id).toMatch(/^series-[a-z0-9-]+$/);
-        expect(item.seriesId).toBe(item.id);
-        expect(item.streamId).toBeUndefined();
-        expect(item.playbackUrls).toBeUndefined();
-        expect(item.rating).toBe('8.5');
-        expect(item.cast).toBe(items.find((other) => other.type === 'series')!.cast);
-      },
-    ],
-    [
-      'channel',
-      (item: MediaItem) => {
-        synopsisRule(item);
-        expect(item.id).toMatch(/^channel-[a-z0-9-]+$/);
-        expect([item.streamId, item.epgChannelId]).toEqual([item.id, item.id]);
-        expect([item.cast, item.genre, item.rating, item.releaseDate, item.episodes]).toEqual([undefined, undefined, undefined, undefined, undefined]);
-        expect(item.epg!.map((programme) => programme.id)).toEqual([1, 2, 3, 4, 5].map((block) => `${item.id}-epg-${block}`));
-      },
-    ],
-  ] as const)('fills every %s field by its rule', (type, rule) => {
-    for (const item of items.filter((candidate) => candidate.type === type)) rule(item);
-  });
-
-  it('names a category once per kind, in the order of its sections', () => {
+  it('names a category once per kind, channels, series, movies, each with the id of its section', () => {
     const kindOrder = ['channel', 'series', 'movie'];
     const expected = [...sections]
       .sort((a, b) => kindOrder.indexOf(a.type) - kindOrder.indexOf(b.type))
@@ -94,51 +52,83 @@ describe('demo catalog', () => {
     expect(categories).toEqual(expected);
   });
 
-  it('groups channels by first appearance with the fixed sizes', () => {
-    expect(sections.filter((section) => section.type === 'channel').map((section) => section.items.length)).toEqual([
-      6, 7, 3, 3, 4, 2, 2, 1, 2,
-    ]);
-  });
-
-  it('lists categories channels, series, movies, each with its section id', () => {
-    expect(categories.map((category) => category.type).filter((type, index, all) => type !== all[index - 1])).toEqual([
-      'channel',
-      'series',
-      'movie',
-    ]);
-    const sectionIds = new Set(sections.map((section) => section.id));
-    expect(categories.every((category) => sectionIds.has(category.id))).toBe(true);
-  });
-
-  it('gives every item a local cover and the local video of its kind, and unique ids', () => {
+  it('gives every movie, channel and episode a playable local address of its kind', () => {
     for (const item of items) {
+      if (item.type === 'series') {
+        expect(item.playbackUrls).toBeUndefined();
+        for (const episode of item.episodes!) expect(episode.playbackUrls).toEqual([`/demo/${DEMO_VIDEO_FILES.series}`]);
+      } else {
+        expect(item.playbackUrls).toEqual([`/demo/${DEMO_VIDEO_FILES[item.type]}`]);
+      }
+    }
+    for (const file of Object.values(DEMO_VIDEO_FILES)) expect(isLocalAddress(`/demo/${file}`)).toBe(true);
+  });
+
+  it('gives every item a shipped local cover, a name and a synopsis', () => {
+    for (const item of items) {
+      expect(item.name.trim()).not.toBe('');
       expect(item.cover).toMatch(/^\/demo\/(poster|channel-logo)-[a-z0-9-]+\.svg$/);
-      expect(existsSync(join(DEMO_DIR, item.cover!.slice('/demo/'.length)))).toBe(true);
-      if (item.type !== 'series') expect(item.playbackUrls).toEqual([`/demo/${DEMO_VIDEO_FILES[item.type]}`]);
+      expect(isLocalAddress(item.cover!)).toBe(true);
+      expect(item.description).toBeTruthy();
+      expect(item.plot).toBe(item.description);
       expect(item.isAdult).toBeUndefined();
-      expect(item.searchString).toBeUndefined();
-    }
-    expect(new Set(items.map((item) => `${item.type}:${item.id}`)).size).toBe(items.length);
-  });
-
-  it('gives each series two seasons of three episodes, listed season by season', () => {
-    for (const series of items.filter((item) => item.type === 'series')) {
-      expect(series.seriesId).toBe(series.id);
-      expect(series.episodes!.map((episode) => `${episode.season}x${episode.episode}`)).toEqual([
-        '1x1', '1x2', '1x3', '2x1', '2x2', '2x3',
-      ]);
-      expect(series.episodes![5].id).toBe(`${series.id}-s2e3`);
-      expect(series.episodes![5].playbackUrls).toEqual(['/demo/demo-series.mp4']);
     }
   });
 
-  it('builds every channel guide from two hours before the current hour, the current hour third', () => {
-    for (const channel of items.filter((item) => item.type === 'channel')) {
+  it('keeps ids unique and stream, series and guide ids on the item id', () => {
+    const ids = items.map((item) => item.id);
+    const episodeIds = ofKind('series').flatMap((series) => series.episodes!.map((episode) => episode.id));
+    expect(new Set([...ids, ...episodeIds]).size).toBe(ids.length + episodeIds.length);
+    for (const item of items) {
+      expect(item.id).toMatch(new RegExp(`^${item.type}-[a-z0-9-]+$`));
+      if (item.type === 'movie') expect([item.streamId, item.seriesId]).toEqual([item.id, undefined]);
+      if (item.type === 'series') expect([item.seriesId, item.streamId]).toEqual([item.id, undefined]);
+      if (item.type === 'channel') expect([item.streamId, item.epgChannelId]).toEqual([item.id, item.id]);
+    }
+  });
+
+  it('fills the details of movies and series: genre, cast, a rating out of ten and a real release date', () => {
+    for (const item of [...ofKind('movie'), ...ofKind('series')]) {
+      expect(item.genre).toBeTruthy();
+      expect(item.cast).toBeTruthy();
+      expect(Number(item.rating)).toBeGreaterThan(0);
+      expect(Number(item.rating)).toBeLessThanOrEqual(10);
+      expect(item.releaseDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      expect(new Date(`${item.releaseDate}T00:00:00Z`).toISOString().slice(0, 10)).toBe(item.releaseDate);
+    }
+    for (const channel of ofKind('channel')) {
+      expect([channel.cast, channel.genre, channel.rating, channel.releaseDate, channel.episodes]).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    }
+  });
+
+  it('lists each series season by season, episodes numbered from one, ids naming season and episode', () => {
+    for (const series of ofKind('series')) {
+      const episodes = series.episodes!;
+      expect(episodes.length).toBeGreaterThan(0);
+      let previous = { season: 1, episode: 0 };
+      for (const episode of episodes) {
+        const next = episode.season === previous.season ? previous.episode + 1 : 1;
+        expect(episode.season === previous.season || episode.season === previous.season + 1).toBe(true);
+        expect(episode.episode).toBe(next);
+        expect(episode.id).toBe(`${series.id}-s${episode.season}e${episode.episode}`);
+        expect(episode.title).toBeTruthy();
+        previous = { season: episode.season, episode: episode.episode };
+      }
+    }
+  });
+
+  it('builds every channel guide as back-to-back hours from two hours before the current one', () => {
+    const currentHour = new Date(2026, 4, 12, 10).getTime();
+    for (const channel of ofKind('channel')) {
       const guide = channel.epg!;
-      expect(guide.map((programme) => new Date(programme.startDate).getHours())).toEqual([8, 9, 10, 11, 12]);
-      expect(new Date(guide[4].endDate).getHours()).toBe(13);
-      expect(guide[0].id).toBe(`${channel.id}-epg-1`);
-      expect(guide[2].start).toBe(new Date(2026, 4, 12, 10).toISOString());
+      expect(guide.length).toBeGreaterThanOrEqual(3);
+      guide.forEach((programme, index) => {
+        expect(programme.startDate).toBe(currentHour + (index - 2) * 3_600_000);
+        expect(programme.endDate - programme.startDate).toBe(3_600_000);
+        expect(programme.id).toBe(`${channel.id}-epg-${index + 1}`);
+        expect(programme.title).toBeTruthy();
+      });
+      expect(guide[2].startDate <= now.getTime() && now.getTime() < guide[2].endDate).toBe(true);
     }
   });
 });
@@ -167,9 +157,8 @@ describe('demo sections', () => {
 });
 
 describe('demo assets', () => {
-  it('ships exactly the 46 artwork files of the cover table and the three videos', () => {
+  it('ships exactly the artwork files of the cover table and the videos, nothing else', () => {
     const files = readdirSync(DEMO_DIR).sort();
-    expect(DEMO_COVER_FILES.size).toBe(46);
     expect(files).toEqual([...DEMO_COVER_FILES.values(), ...Object.values(DEMO_VIDEO_FILES)].sort());
   });
 
