@@ -5,93 +5,86 @@
 const TEST_FILE = '\\.test\\.ts$';
 const STORE_MODULES = '^ui/(catalog/(store|storeHost)\\.ts|composables/useCatalogStore[^/]*\\.ts)$';
 
+/** Every rule is an error and leaves tests free. */
+function forbid(name, comment, from, to) {
+  return { name, comment, severity: 'error', from: { ...from, pathNot: TEST_FILE }, to };
+}
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
-    {
-      name: 'contract-imports-nothing',
-      comment: 'contract/ is plain TypeScript shared by page and Node: it imports nothing outside itself.',
-      severity: 'error',
-      from: { path: '^contract/', pathNot: TEST_FILE },
-      to: { pathNot: '^contract/' },
-    },
-    {
-      name: 'node-side-not-to-ui',
-      comment: 'server/ and desktop/ never import the page; what they share with it lives in contract/.',
-      severity: 'error',
-      from: { path: '^(server|desktop)/', pathNot: TEST_FILE },
-      to: { path: '^ui/' },
-    },
-    {
-      name: 'ui-not-to-node-side',
-      comment: 'The page never imports server/ or desktop/; what it shares with them lives in contract/.',
-      severity: 'error',
-      from: { path: '^ui/', pathNot: TEST_FILE },
-      to: { path: '^(server|desktop)/' },
-    },
-    {
-      name: 'page-not-to-node-builtins',
-      comment: 'Page code runs in a browser: no Node built-in modules.',
-      severity: 'error',
-      from: { path: '^(ui|contract)/', pathNot: TEST_FILE },
-      to: { dependencyTypes: ['core'] },
-    },
-    {
-      name: 'model-only-to-contract',
-      comment: 'ui/model/ holds the catalog records and pure helpers: it imports only contract/.',
-      severity: 'error',
-      from: { path: '^ui/model/', pathNot: TEST_FILE },
-      to: { pathNot: '^(ui/model|contract)/' },
-    },
-    {
-      name: 'foundation-looks-down',
-      comment: 'ui/i18n and ui/transport sit below providers, catalog state and the views.',
-      severity: 'error',
-      from: { path: '^ui/(i18n|transport)/', pathNot: TEST_FILE },
-      to: { path: '^ui/(providers|catalog|composables|components|screens|cache-worker)/' },
-    },
-    {
-      name: 'providers-not-to-store',
-      comment: 'Providers sit below the catalog state: they never import the store, its modules or its composable.',
-      severity: 'error',
-      from: { path: '^ui/providers/', pathNot: TEST_FILE },
-      to: { path: '^ui/(catalog|composables|components|screens)/' },
-    },
-    {
-      name: 'catalog-looks-down',
-      comment: 'The catalog state never imports the views built on it.',
-      severity: 'error',
-      from: { path: '^ui/catalog/', pathNot: TEST_FILE },
-      to: { path: '^ui/(composables|components|screens)/' },
-    },
-    {
-      name: 'components-not-to-store',
-      comment: 'Shared components get their data as inputs: they never reach the store, directly or through another module.',
-      severity: 'error',
-      from: { path: '^ui/components/', pathNot: TEST_FILE },
-      to: { path: STORE_MODULES, reachable: true },
-    },
-    {
-      name: 'views-not-to-screens',
-      comment: 'Components and composables never import screens.',
-      severity: 'error',
-      from: { path: '^ui/(components|composables)/', pathNot: TEST_FILE },
-      to: { path: '^ui/screens/' },
-    },
-    {
-      name: 'no-circular',
-      comment: 'Modules that import each other at run time cannot be loaded, tested or understood apart (type-only arrows are free).',
-      severity: 'error',
-      from: { pathNot: TEST_FILE },
-      to: { circular: true, dependencyTypesNot: ['type-only'], viaOnly: { dependencyTypesNot: ['type-only'] } },
-    },
-    {
-      name: 'product-not-to-tests',
-      comment: 'Shipped code never imports test support.',
-      severity: 'error',
-      from: { path: '^(contract|desktop|server|ui)/', pathNot: TEST_FILE },
-      to: { path: '^test/' },
-    },
+    forbid(
+      'contract-imports-nothing',
+      'contract/ is plain TypeScript shared by page and Node: it imports nothing outside itself.',
+      { path: '^contract/' },
+      { pathNot: '^contract/' },
+    ),
+    forbid(
+      'node-side-not-to-ui',
+      'server/ and desktop/ never import the page; what they share with it lives in contract/.',
+      { path: '^(server|desktop)/' },
+      { path: '^ui/' },
+    ),
+    forbid(
+      'ui-not-to-node-side',
+      'The page never imports server/ or desktop/; what it shares with them lives in contract/.',
+      { path: '^ui/' },
+      { path: '^(server|desktop)/' },
+    ),
+    forbid(
+      'page-not-to-node-builtins',
+      'Page code runs in a browser: no Node built-in modules.',
+      { path: '^(ui|contract)/' },
+      { dependencyTypes: ['core'] },
+    ),
+    forbid(
+      'model-only-to-contract',
+      'ui/model/ holds the catalog records and pure helpers: it imports only contract/.',
+      { path: '^ui/model/' },
+      { pathNot: '^(ui/model|contract)/' },
+    ),
+    forbid(
+      'foundation-looks-down',
+      'ui/i18n and ui/transport sit below providers, catalog state and the views.',
+      { path: '^ui/(i18n|transport)/' },
+      { path: '^ui/(providers|catalog|composables|components|screens|cache-worker)/' },
+    ),
+    forbid(
+      'providers-not-to-store',
+      'Providers sit below the catalog state: they never import the store, its modules or its composable.',
+      { path: '^ui/providers/' },
+      { path: '^ui/(catalog|composables|components|screens)/' },
+    ),
+    forbid(
+      'catalog-looks-down',
+      'The catalog state never imports the views built on it.',
+      { path: '^ui/catalog/' },
+      { path: '^ui/(composables|components|screens)/' },
+    ),
+    forbid(
+      'components-not-to-store',
+      'Shared components get their data as inputs: they never reach the store, directly or through another module.',
+      { path: '^ui/components/' },
+      { path: STORE_MODULES, reachable: true },
+    ),
+    forbid(
+      'views-not-to-screens',
+      'Components and composables never import screens.',
+      { path: '^ui/(components|composables)/' },
+      { path: '^ui/screens/' },
+    ),
+    forbid(
+      'no-circular',
+      'Modules that import each other at run time cannot be loaded, tested or understood apart; type-only arrows are free.',
+      {},
+      { circular: true, dependencyTypesNot: ['type-only'], viaOnly: { dependencyTypesNot: ['type-only'] } },
+    ),
+    forbid(
+      'product-not-to-tests',
+      'Shipped code never imports test support.',
+      { path: '^(contract|desktop|server|ui)/' },
+      { path: '^test/' },
+    ),
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
