@@ -128,7 +128,7 @@ export async function createAdaptiveEngine(host: EngineHost, library: AdaptiveLi
       try {
         await player.load(address, startPosition, contentType || undefined);
       } catch (error) {
-        throw new Error(describeAdaptiveError(error as AdaptiveError));
+        throw new Error(describeAdaptiveError(error as AdaptiveError), { cause: error });
       }
     },
 
