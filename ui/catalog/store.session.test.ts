@@ -20,6 +20,7 @@ async function startHeldAccountLoad() {
 }
 
 const stored = (key: string) => localStorage.getItem(key);
+const SEARCH_HISTORY_KEY = 'nuvela-search-history';
 const storedJson = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null');
 
 beforeEach(() => localStorage.clear());
@@ -54,7 +55,7 @@ describe('reading stored state at creation', () => {
     expect(createHarness({ vault }).store.state.m3uUrl).toBe(address);
   });
 
-  it('moves favorites and playback progress filed under a plain playlist address to its digest, merging with what is there', () => {
+  it('moves favorites, playback progress and search history filed under a plain playlist address to its digest, merging with what is there', () => {
     const address = 'http://lists.test/get.php?username=u&password=pw';
     const progress = { seconds: 120, savedAt: 1 };
     localStorage.setItem(CREDENTIALS_KEY, JSON.stringify({ kind: 'm3u', m3uUrl: address }));
@@ -63,11 +64,13 @@ describe('reading stored state at creation', () => {
       JSON.stringify({ [`m3u::${address}`]: ['channel:1', 'channel:2'], [playlistKey(address)]: ['channel:2', 'channel:3'], 'other::scope': ['movie:1'] }),
     );
     localStorage.setItem(PLAYBACK_PROGRESS_KEY, JSON.stringify({ [`m3u::${address.toLowerCase()}`]: { 'movie:7': progress } }));
+    localStorage.setItem(SEARCH_HISTORY_KEY, JSON.stringify({ [`m3u::${address.toLowerCase()}`]: ['news'] }));
     const { store } = createHarness();
     expect([...store.state.favoriteIds].sort()).toEqual(['channel:1', 'channel:2', 'channel:3']);
     expect(Object.keys(storedJson(FAVORITES_KEY)).sort()).toEqual([playlistKey(address), 'other::scope'].sort());
     expect(storedJson(PLAYBACK_PROGRESS_KEY)).toEqual({ [playlistKey(address.toLowerCase())]: { 'movie:7': progress } });
-    for (const key of [FAVORITES_KEY, PLAYBACK_PROGRESS_KEY]) expect(stored(key)).not.toContain('password');
+    expect(storedJson(SEARCH_HISTORY_KEY)).toEqual({ [playlistKey(address.toLowerCase())]: ['news'] });
+    for (const key of [FAVORITES_KEY, PLAYBACK_PROGRESS_KEY, SEARCH_HISTORY_KEY]) expect(stored(key)).not.toContain('password');
   });
 
   it('takes the password of a record from the secret store', () => {

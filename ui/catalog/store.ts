@@ -167,10 +167,13 @@ function operationsOf(host: CatalogStoreHost): CatalogStoreOperations {
   };
 }
 
+/** Stored books keyed by a scope or session key; the search history's key belongs to the search screen. */
+const BOOKS_KEYED_BY_SESSION = [FAVORITES_KEY, PLAYBACK_PROGRESS_KEY, 'nuvela-search-history'];
+
 /** Builds a store and runs its creation steps; the host is for the store's own tests. */
 export function buildCatalogStore(deps: CatalogStoreDeps): { store: CatalogStore; host: CatalogStoreHost } {
   const host = createHost(deps);
-  for (const key of [FAVORITES_KEY, PLAYBACK_PROGRESS_KEY]) digestPlaylistKeysIn(key);
+  for (const key of BOOKS_KEYED_BY_SESSION) digestPlaylistKeysIn(key);
   restoreSession(host);
   host.state.catalogMeta = readCatalogMeta();
   host.loadFavorites();
