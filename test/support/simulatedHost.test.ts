@@ -93,4 +93,54 @@ describe('simulated host in Chromium', () => {
     ]);
     await page.close();
   });
+
+  it('offers only the Android methods not left out, and hands pending values over once', async () => {
+    const pairingState = { supported: true, status: 'ready' as const, host: '192.168.1.9', port: 8765, token: 'abc', pairingUrl: 'com.nuvela.player://pair?token=abc', error: '' };
+    const page = await pageWithHost({ platform: 'android', omitAndroidMethods: ['startVoiceSearch', 'openCastDialog'], pairingState });
+    const result = await page.evaluate(() => {
+      const w = window as unknown as HostPage;
+      const bridge = w.AndroidPlayerBridge as Partial<HostPage['AndroidPlayerBridge']>;
+      w.__nuvelaSimulatedHost.setPendingAppUrl('com.nuvela.player://pair?x=1');
+      w.__nuvelaSimulatedHost.setPendingPairingPayload('{"kind":"demo"}');
+      return {
+        omitted: [typeof bridge.startVoiceSearch, typeof bridge.openCastDialog, typeof bridge.setCastButtonVisible],
+        urls: [w.AndroidPlayerBridge.consumePendingAppUrl(), w.AndroidPlayerBridge.consumePendingAppUrl()],
+        payloads: [w.AndroidPlayerBridge.consumePendingLanSessionPairingPayload(), w.AndroidPlayerBridge.consumePendingLanSessionPairingPayload()],
+        pairing: JSON.parse(w.AndroidPlayerBridge.startLanSessionPairing()),
+      };
+    });
+    expect(result).toEqual({
+      omitted: ['undefined', 'undefined', 'function'],
+      urls: ['com.nuvela.player://pair?x=1', ''],
+      payloads: ['{"kind":"demo"}', ''],
+      pairing: pairingState,
+    });
+    await page.close();
+  });
+
+  it.each([
+    ['open', 'opened'],
+    ['fail', 'failed'],
+  ] as const)('records an iOS play that does %s, and delivers playback states', async (iosPlay, outcome) => {
+    const page = await pageWithHost({ platform: 'ios', iosPlay });
+    const result = await page.evaluate(async () => {
+      const w = window as unknown as HostPage;
+      const player = w.NuvelaNative.plugins.NuvelaIOSPlayer!;
+      const seen: unknown[] = [];
+      const handle = await player.addListener('playbackState', (state) => seen.push(state.currentTimeSeconds));
+      const request = { url: 'http://panel.example/live/7.m3u8', title: 'Canal 7', resumeAtSeconds: 0, seekable: false };
+      const played = await player.play(request).then(() => 'opened', () => 'failed');
+      w.__nuvelaSimulatedHost.emitPlaybackState({ currentTimeSeconds: 5, durationSeconds: 0, playing: true, ended: false, dismissed: false });
+      await handle.remove();
+      w.__nuvelaSimulatedHost.emitPlaybackState({ currentTimeSeconds: 6, durationSeconds: 0, playing: true, ended: false, dismissed: false });
+      return { played, seen, plays: w.__nuvelaSimulatedHost.callsOf('ios', 'play').map((call) => call.args), listeners: w.__nuvelaSimulatedHost.playbackListenerCount() };
+    });
+    expect(result).toEqual({
+      played: outcome,
+      seen: [5],
+      plays: [[{ url: 'http://panel.example/live/7.m3u8', title: 'Canal 7', resumeAtSeconds: 0, seekable: false }]],
+      listeners: 0,
+    });
+    await page.close();
+  });
 });

@@ -9,7 +9,9 @@ import {
   listenNativePlaybackState,
   onNativeHostEvent,
   parsePairingState,
+  type NativeListenerHandle,
   type NativePlaybackState,
+  type NuvelaIOSPlayer,
 } from './nativeHost.js';
 
 let host: SimulatedHost | null = null;
@@ -18,6 +20,24 @@ const simulate = (options: SimulatedHostOptions) => (host = installSimulatedHost
 afterEach(() => {
   host?.uninstall();
   host = null;
+});
+
+/** Places host globals on the window the way a native host does, removed after each test. */
+function placeGlobals(globals: Record<string, unknown>): void {
+  for (const [name, value] of Object.entries(globals)) Object.defineProperty(window, name, { ...value as object, configurable: true });
+  placed.push(...Object.keys(globals));
+}
+const placed: string[] = [];
+afterEach(() => {
+  for (const name of placed.splice(0)) delete (window as unknown as Record<string, unknown>)[name];
+});
+const plainHost = (fields: Record<string, unknown> = {}) => ({
+  getPlatform: () => 'ios',
+  isNativePlatform: () => true,
+  isPluginAvailable: (name: string) => name === 'NuvelaIOSPlayer',
+  plugins: { NuvelaIOSPlayer: { play: async () => undefined, stop: async () => undefined, addListener: () => ({ remove: () => undefined }) } },
+  http: { get: async () => ({ status: 200, data: '' }), post: async () => ({ status: 200, data: '' }) },
+  ...fields,
 });
 
 describe('finding the host objects', () => {
@@ -36,33 +56,23 @@ describe('finding the host objects', () => {
     }).toEqual(expected);
   });
 
-  it('finds nothing once the host is gone', () => {
-    simulate({ platform: 'android' }).uninstall();
-    expect(findAndroidPlayerBridge()).toBeNull();
-    expect(findNativeHttpClient()).toBeNull();
-  });
-
-  it('leaves out the Android methods the host does not offer', () => {
-    simulate({ platform: 'android', omitAndroidMethods: ['startVoiceSearch', 'openCastDialog'] });
-    const bridge = findAndroidPlayerBridge()!;
-    expect(bridge.startVoiceSearch).toBeUndefined();
-    expect(bridge.openCastDialog).toBeUndefined();
-    expect(typeof bridge.setCastButtonVisible).toBe('function');
-  });
-
-  it('hands the pending app address and pairing payload over once', () => {
-    const simulated = simulate({ platform: 'android' });
-    simulated.setPendingAppUrl('com.nuvela.player://pair?host=192.168.1.9&port=8765&token=abc');
-    simulated.setPendingPairingPayload('{"kind":"demo"}');
-    const bridge = findAndroidPlayerBridge()!;
-    expect(bridge.consumePendingAppUrl!()).toBe('com.nuvela.player://pair?host=192.168.1.9&port=8765&token=abc');
-    expect(bridge.consumePendingAppUrl!()).toBe('');
-    expect(bridge.consumePendingLanSessionPairingPayload!()).toBe('{"kind":"demo"}');
-    expect(bridge.consumePendingLanSessionPairingPayload!()).toBe('');
+  const throwing = { get: () => { throw new Error('denied'); } };
+  it.each([
+    ['a host that is not an object', { NuvelaNative: { value: 'native' }, AndroidPlayerBridge: { value: 42 } }, { ios: false, http: false }],
+    ['globals whose getters throw', { NuvelaNative: throwing, AndroidPlayerBridge: throwing }, { ios: false, http: false }],
+    ['an HTTP client without post', { NuvelaNative: { value: plainHost({ http: { get: async () => ({ status: 200, data: '' }) } }) } }, { ios: true, http: false }],
+    ['a plug-in reported available but missing', { NuvelaNative: { value: plainHost({ plugins: {} }) } }, { ios: false, http: true }],
+  ])('finds only what is usable, without throwing, for %s', (_label, globals, expected) => {
+    placeGlobals(globals);
+    expect({
+      android: findAndroidPlayerBridge() !== null,
+      ios: findIosPlayerPlugin() !== null,
+      http: findNativeHttpClient() !== null,
+    }).toEqual({ android: false, ...expected });
   });
 });
 
-describe('iOS player plug-in', () => {
+describe('iOS playback state', () => {
   const state: NativePlaybackState = {
     currentTimeSeconds: 61.4,
     durationSeconds: 3600,
@@ -73,46 +83,56 @@ describe('iOS player plug-in', () => {
     seasonNumber: 1,
   };
 
-  it('delivers playback states until the listener is removed', async () => {
-    const simulated = simulate({ platform: 'ios' });
-    const seen: NativePlaybackState[] = [];
-    const remove = await listenNativePlaybackState(findIosPlayerPlugin()!, (next) => seen.push(next));
-    simulated.emitPlaybackState(state);
-    await remove();
-    simulated.emitPlaybackState({ ...state, dismissed: true });
-    expect(seen).toEqual([state]);
-    expect(simulated.playbackListenerCount()).toBe(0);
-  });
-
+  // The plug-in may hand back its listener handle directly or as a promise.
   it.each([
-    ['open', 'resolves'],
-    ['fail', 'rejects'],
-  ] as const)('records the request of a play that does %s', async (iosPlay, outcome) => {
-    const simulated = simulate({ platform: 'ios', iosPlay });
-    const request = { url: 'http://panel.example/live/ana/p/7.m3u8', title: 'Canal 7', resumeAtSeconds: 0, seekable: false };
-    const play = findIosPlayerPlugin()!.play(request);
-    if (outcome === 'resolves') await expect(play).resolves.toBeUndefined();
-    else await expect(play).rejects.toThrow();
-    expect(simulated.callsOf('ios', 'play')[0].args).toEqual([request]);
+    ['a handle', (handle: NativeListenerHandle) => handle],
+    ['a promised handle', (handle: NativeListenerHandle) => Promise.resolve(handle)],
+  ])('delivers states until the listener is removed, given %s', async (_label, wrap) => {
+    const listeners = new Set<(next: NativePlaybackState) => void>();
+    let removal: () => void = () => undefined;
+    const removed = new Promise<void>((resolve) => (removal = resolve));
+    const plugin: NuvelaIOSPlayer = {
+      play: async () => undefined,
+      stop: async () => undefined,
+      addListener: (eventName, listener) => {
+        expect(eventName).toBe('playbackState');
+        listeners.add(listener);
+        return wrap({ remove: async () => { listeners.delete(listener); removal(); } });
+      },
+    };
+    const seen: NativePlaybackState[] = [];
+    const remove = await listenNativePlaybackState(plugin, (next) => seen.push(next));
+    for (const listener of listeners) listener(state);
+    await remove();
+    await removed;
+    expect(listeners.size).toBe(0);
+    expect(seen).toEqual([state]);
   });
 });
 
 describe('window events', () => {
   it.each([
-    ['remote key', (h: SimulatedHost) => h.fireRemoteKey('ArrowDown'), NATIVE_HOST_EVENTS.remoteKey, { key: 'ArrowDown' }],
-    ['voice search result', (h: SimulatedHost) => h.fireVoiceSearchResult({ query: 'noticias' }), NATIVE_HOST_EVENTS.voiceSearchResult, { query: 'noticias' }],
-    ['cast session change', (h: SimulatedHost) => h.fireCastSessionChange({ connected: false, error: 'Sin red' }), NATIVE_HOST_EVENTS.castSessionChange, { connected: false, error: 'Sin red' }],
-    ['app address', (h: SimulatedHost) => h.fireAppUrlOpen('com.nuvela.player://pair?x=1'), NATIVE_HOST_EVENTS.appUrlOpen, { url: 'com.nuvela.player://pair?x=1' }],
-    ['app address without url', (h: SimulatedHost) => h.fireAppUrlOpen(), NATIVE_HOST_EVENTS.appUrlOpen, {}],
-    ['pairing payload ready', (h: SimulatedHost) => h.fireLanSessionPayloadReady(), NATIVE_HOST_EVENTS.lanSessionPayloadReady, null],
-  ] as const)('%s reaches its listener with its detail', (_label, fire, name, detail) => {
-    const simulated = simulate({ platform: 'android' });
+    [NATIVE_HOST_EVENTS.remoteKey, { key: 'ArrowDown' }],
+    [NATIVE_HOST_EVENTS.voiceSearchResult, { query: 'noticias' }],
+    [NATIVE_HOST_EVENTS.castSessionChange, { connected: false, error: 'Sin red' }],
+    [NATIVE_HOST_EVENTS.appUrlOpen, { url: 'com.nuvela.player://pair?x=1' }],
+    [NATIVE_HOST_EVENTS.lanSessionPayloadReady, undefined],
+  ] as const)('%s reaches its listener with its detail until stopped', (name, detail) => {
     const listener = vi.fn();
     const stop = onNativeHostEvent(window, name, listener);
-    fire(simulated);
+    window.dispatchEvent(new CustomEvent(name, { detail }));
+    window.dispatchEvent(new CustomEvent(`${name}-other`, { detail }));
     stop();
-    fire(simulated);
-    expect(listener.mock.calls).toEqual([[detail]]);
+    window.dispatchEvent(new CustomEvent(name, { detail }));
+    expect(listener.mock.calls).toEqual([[detail ?? null]]);
+  });
+
+  it('gives a listener null for an event without a detail', () => {
+    const listener = vi.fn();
+    const stop = onNativeHostEvent(window, NATIVE_HOST_EVENTS.appUrlOpen, listener);
+    window.dispatchEvent(new Event(NATIVE_HOST_EVENTS.appUrlOpen));
+    stop();
+    expect(listener.mock.calls).toEqual([[null]]);
   });
 });
 
@@ -128,10 +148,5 @@ describe('parsePairingState', () => {
     ['an error state', { status: 'error', error: 'Wi-Fi apagado', supported: true }, { supported: true, status: 'error', host: '', port: 0, token: '', pairingUrl: '', error: 'Wi-Fi apagado' }],
   ])('%s', (_label, value, expected) => {
     expect(parsePairingState(value)).toEqual(expected);
-  });
-
-  it('reads what the host answers to startLanSessionPairing', () => {
-    simulate({ platform: 'android', pairingState: READY as never });
-    expect(parsePairingState(findAndroidPlayerBridge()!.startLanSessionPairing!())).toEqual(READY);
   });
 });
