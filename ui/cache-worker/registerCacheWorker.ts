@@ -7,9 +7,10 @@ export const CACHE_WORKER_PATH = '/cache-worker.js';
 export function registerCacheWorker(): void {
   if (typeof window === 'undefined' || !('serviceWorker' in navigator) || isDesktopRuntime()) return;
   const register = () => {
-    const script = import.meta.env.DEV ? '/cache-worker/cacheWorker.ts' : CACHE_WORKER_PATH;
+    // The dev server serves the worker from its source, as a module; a build has the bundled file.
+    const fromSource = Boolean(import.meta.hot);
     navigator.serviceWorker
-      .register(script, { scope: '/', type: import.meta.env.DEV ? 'module' : 'classic' })
+      .register(fromSource ? '/cache-worker/cacheWorker.ts' : CACHE_WORKER_PATH, { scope: '/', type: fromSource ? 'module' : 'classic' })
       .then((registration) => console.info('[sw]', { scope: registration.scope }))
       .catch((error: unknown) => console.warn('[sw]', { error: error instanceof Error ? error.message : String(error) }));
   };
