@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { DESKTOP_SERVER_HOST } from './constants.js';
 import { failureMessage, handleAppRequest, plainTextResponse, type FileResponse } from './fileHandler.js';
 import { HOST_REFUSED_MESSAGE, isLoopbackHostHeader } from './loopbackHost.js';
+import { isWindowStartRequest, windowStartResponse } from './window/startPage.js';
 
 /** The bridge passes requests that are not its own to `next`; with an error, that error is answered. */
 export type BridgeMiddleware = (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void;
@@ -49,6 +50,10 @@ export async function continueAppRequest(req: IncomingMessage, res: ServerRespon
   try {
     if (!req.url || (req.method !== 'GET' && req.method !== 'HEAD')) {
       writeResponse(req, res, plainTextResponse(405, METHOD_NOT_ALLOWED));
+      return;
+    }
+    if (isWindowStartRequest(req.url)) {
+      writeResponse(req, res, windowStartResponse(req.method));
       return;
     }
     writeResponse(req, res, await handleAppRequest({ method: req.method, url: req.url }, distDir));

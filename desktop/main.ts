@@ -9,6 +9,8 @@ import {
   DESKTOP_WINDOW_TITLE,
   WINDOW_BACKGROUND,
   WINDOW_HEIGHT,
+  WINDOW_MIN_HEIGHT,
+  WINDOW_MIN_WIDTH,
   WINDOW_WIDTH,
   readShellSettings,
   type ShellSettings,
@@ -20,6 +22,7 @@ import { createDesktopShutdown } from './shutdown.js';
 import type { AppWindow } from './window/appWindow.js';
 import { createChromiumWindowFactory } from './window/chromiumWindow.js';
 import { findBrowser } from './window/findBrowser.js';
+import { WINDOW_START_PATH } from './window/startPage.js';
 
 let mainWindow: AppWindow | null = null;
 let isDesktopQuitting = false;
@@ -111,6 +114,10 @@ async function createMainWindow({ settings, appDataFolder, serverOptions, url }:
       title: DESKTOP_WINDOW_TITLE,
       width: WINDOW_WIDTH,
       height: WINDOW_HEIGHT,
+      minWidth: WINDOW_MIN_WIDTH,
+      minHeight: WINDOW_MIN_HEIGHT,
+      // The window opens on a blank page of the app server and moves to the app once the page API is in place.
+      startUrl: `${url}${WINDOW_START_PATH}`,
       background: WINDOW_BACKGROUND,
       pageApi: createPageApiChannel(pageApiHandlers(serverOptions), new URL(url).origin, DESKTOP_WINDOW_TITLE),
     });

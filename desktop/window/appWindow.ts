@@ -5,6 +5,11 @@ export interface AppWindowOptions {
   title: string;
   width: number;
   height: number;
+  /** The window is kept at least this large (outer size, normal state). */
+  minWidth: number;
+  minHeight: number;
+  /** A blank page of the app's origin, shown until `open` loads the app. */
+  startUrl: string;
   /** `#rrggbb`, shown before the page paints. */
   background: string;
   pageApi: PageApiChannel;
@@ -12,7 +17,10 @@ export interface AppWindowOptions {
 
 export interface AppWindow {
   readonly title: string;
-  /** Loads `url` in the window; the page API exists before the page's first script. */
+  /**
+   * Loads `url` in the window; the page API exists before the page's first script, and the page
+   * replaces the start page in the window's history.
+   */
   open(url: string): Promise<void>;
   /** Closes the window; completes once it is gone. */
   close(): Promise<void>;

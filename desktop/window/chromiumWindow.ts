@@ -16,10 +16,12 @@ export interface ChromiumLaunch {
 const PAGE_TARGET_TIMEOUT_MS = 15_000;
 const CLOSE_GRACE_MS = 5000;
 const NO_WINDOW_MESSAGE = 'El navegador no abrio la ventana de Nuvela Player.';
+const NO_PAGE_MESSAGE = 'La ventana no pudo cargar';
 
 export function chromiumArguments(launch: ChromiumLaunch, options: AppWindowOptions): string[] {
   const args = [
-    '--app=about:blank',
+    // Chromium opens an app window only for an http address; for about:blank it opens a tabbed one.
+    `--app=${options.startUrl}`,
     `--user-data-dir=${launch.profileDir}`,
     `--window-size=${options.width},${options.height}`,
     '--remote-debugging-pipe',
@@ -45,8 +47,12 @@ function hexColor(color: string): { r: number; g: number; b: number; a: number }
   return { r: (value >> 16) & 255, g: (value >> 8) & 255, b: value & 255, a: 1 };
 }
 
-/** The first page target; fails when the browser ends or shows no page in time. */
-function waitForPageTarget(connection: DevtoolsConnection, closed: Promise<void>): Promise<string> {
+/** The first event `pick` takes; fails when the browser ends or sends none in time. */
+function waitForEvent<T>(
+  connection: DevtoolsConnection,
+  closed: Promise<void>,
+  pick: (event: DevtoolsEvent) => T | undefined,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     let settled = false;
     const settle = (outcome: () => void) => {
@@ -58,10 +64,19 @@ function waitForPageTarget(connection: DevtoolsConnection, closed: Promise<void>
     const timer = setTimeout(() => settle(() => reject(new Error(NO_WINDOW_MESSAGE))), PAGE_TARGET_TIMEOUT_MS);
     void closed.then(() => settle(() => reject(new Error(NO_WINDOW_MESSAGE))));
     connection.onEvent((event) => {
-      if (event.method !== 'Target.targetCreated') return;
-      const info = event.params.targetInfo as { targetId: string; type: string } | undefined;
-      if (info?.type === 'page') settle(() => resolve(info.targetId));
+      if (settled) return;
+      const picked = pick(event);
+      if (picked !== undefined) settle(() => resolve(picked));
     });
+  });
+}
+
+/** The first page target. */
+function waitForPageTarget(connection: DevtoolsConnection, closed: Promise<void>): Promise<string> {
+  return waitForEvent(connection, closed, (event) => {
+    if (event.method !== 'Target.targetCreated') return undefined;
+    const info = event.params.targetInfo as { targetId: string; type: string } | undefined;
+    return info?.type === 'page' ? info.targetId : undefined;
   });
 }
 
@@ -114,6 +129,52 @@ async function preparePage(connection: DevtoolsConnection, sessionId: string, op
   );
 }
 
+interface CommittedFrame {
+  url: string;
+  parentId?: string;
+  /** Set when Chromium shows its error page instead of the address. */
+  unreachableUrl?: string;
+}
+
+/** The next main-frame document committed for `url`, or Chromium's error page in its place. */
+function nextDocumentFor(
+  connection: DevtoolsConnection,
+  sessionId: string,
+  url: string,
+  closed: Promise<void>,
+): Promise<CommittedFrame> {
+  return waitForEvent(connection, closed, (event) => {
+    if (event.method !== 'Page.frameNavigated' || event.sessionId !== sessionId) return undefined;
+    const frame = event.params.frame as CommittedFrame;
+    return !frame.parentId && (frame.url === url || frame.unreachableUrl === url) ? frame : undefined;
+  });
+}
+
+interface WindowBounds {
+  width: number;
+  height: number;
+  windowState: string;
+}
+
+/** Chromium has no minimum window size of its own: a resize below it is undone at once. */
+function keepMinimumSize(connection: DevtoolsConnection, sessionId: string, targetId: string, options: AppWindowOptions): void {
+  const enforce = async () => {
+    const { windowId, bounds } = await connection.send<{ windowId: number; bounds: WindowBounds }>(
+      'Browser.getWindowForTarget',
+      { targetId },
+    );
+    // Maximised, minimised and full-screen windows take the size the system gives them.
+    if (bounds.windowState !== 'normal') return;
+    const width = Math.max(bounds.width, options.minWidth);
+    const height = Math.max(bounds.height, options.minHeight);
+    if (width === bounds.width && height === bounds.height) return;
+    await connection.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+  };
+  connection.onEvent((event) => {
+    if (event.method === 'Page.frameResized' && event.sessionId === sessionId) void enforce().catch(() => undefined);
+  });
+}
+
 export function createChromiumWindowFactory(launch: ChromiumLaunch): AppWindowFactory {
   return async (options) => {
     const child = spawn(launch.browserPath, chromiumArguments(launch, options), {
@@ -156,12 +217,19 @@ export function createChromiumWindowFactory(launch: ChromiumLaunch): AppWindowFa
         if (gone) void close();
       });
       await preparePage(connection, sessionId, options);
+      keepMinimumSize(connection, sessionId, targetId, options);
 
       const window: AppWindow = {
         title: options.title,
         async open(url) {
-          const result = await connection.send<{ errorText?: string }>('Page.navigate', { url }, sessionId);
-          if (result.errorText) throw new Error(`${result.errorText}: ${url}`);
+          const href = new URL(url).href;
+          const committed = nextDocumentFor(connection, sessionId, href, closed);
+          committed.catch(() => undefined);
+          // Replacing the start page keeps the app the window's only history entry: Back never
+          // leads to the blank page, and the page may close its own window.
+          await connection.send('Runtime.evaluate', { expression: `location.replace(${JSON.stringify(href)})` }, sessionId);
+          const frame = await committed;
+          if (frame.unreachableUrl) throw new Error(`${NO_PAGE_MESSAGE} ${url}`);
         },
         close,
         closed,

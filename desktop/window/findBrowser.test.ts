@@ -59,15 +59,18 @@ describe('chromiumArguments', () => {
     title: 'T',
     width: 1440,
     height: 920,
+    minWidth: 1100,
+    minHeight: 720,
+    startUrl: 'http://127.0.0.1:1/start',
     background: '#0a0a0a',
     pageApi: { bindingName: 'b', appOrigin: 'http://127.0.0.1:1', initScript: '', pinTitleScript: '', answer: async () => null },
   };
 
-  it('opens an app window with its own profile over the debugging pipe, never a port', () => {
+  it('opens an app window on the start page with its own profile over the debugging pipe, never a port', () => {
     const args = chromiumArguments({ browserPath: '/b', profileDir: '/data/profile', headless: false }, options);
     expect(args).toEqual(
       expect.arrayContaining([
-        '--app=about:blank',
+        '--app=http://127.0.0.1:1/start',
         '--user-data-dir=/data/profile',
         '--window-size=1440,920',
         '--remote-debugging-pipe',
