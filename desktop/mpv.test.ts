@@ -1,24 +1,25 @@
 import { chmodSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { MpvPlayOptions } from '../contract/pageApi.js';
 import { MpvController, mpvBinaryCandidates, trimText } from './mpv.js';
 
-// A stand-in player: writes its arguments and environment to a log file, then
-// stays running until told to stop (or, with FAKE_MPV_IGNORE_TERM, refuses to).
+// A stand-in player: stays running until told to stop (or, with
+// FAKE_MPV_IGNORE_TERM, refuses to). Its first log line, with its arguments and
+// environment, is written once its signal handler is in place: the ready line.
 const FAKE_PLAYER = `#!/usr/bin/env node
 const fs = require('node:fs');
 const log = process.env.FAKE_MPV_LOG;
 const earlier = fs.existsSync(log) ? fs.readFileSync(log, 'utf8').trim().split('\\n').filter(Boolean).map((line) => JSON.parse(line)) : [];
 const alive = (pid) => { try { process.kill(pid, 0); return true; } catch { return false; } };
 const othersRunning = earlier.some((line) => line.args && alive(line.pid));
-fs.appendFileSync(log, JSON.stringify({ pid: process.pid, args: process.argv.slice(2), runtime: process.env.NUVELA_DESKTOP_RUNTIME, othersRunning }) + '\\n');
 process.on('SIGTERM', () => {
   if (process.env.FAKE_MPV_IGNORE_TERM === '1') return;
   fs.appendFileSync(log, JSON.stringify({ pid: process.pid, terminated: true }) + '\\n');
   process.exit(0);
 });
+fs.appendFileSync(log, JSON.stringify({ pid: process.pid, args: process.argv.slice(2), runtime: process.env.NUVELA_DESKTOP_RUNTIME, othersRunning }) + '\\n');
 setInterval(() => {}, 1000);
 `;
 
@@ -88,6 +89,7 @@ beforeAll(() => {
 });
 
 afterEach(async () => {
+  vi.useRealTimers();
   await Promise.all(controllers.splice(0).map((created) => created.stop()));
   rmSync(logPath, { force: true });
 });
@@ -185,7 +187,6 @@ describe('mpv playback', () => {
     const created = controller();
     await created.play({ entries: [{ url: 'http://127.0.0.1/first.mkv' }] });
     const [first] = await waitForLines(1);
-    await new Promise((resolve) => setTimeout(resolve, 300));
     await created.play({ entries: [{ url: 'http://127.0.0.1/second.mkv' }] });
     const lines = await waitForLines(3);
     expect(lines[1]).toMatchObject({ pid: first.pid, terminated: true });
@@ -209,14 +210,16 @@ describe('mpv playback', () => {
     const created = controller({ FAKE_MPV_IGNORE_TERM: '1' });
     await created.play({ entries: [{ url: 'http://127.0.0.1/stubborn.mkv' }] });
     const [call] = await waitForLines(1);
-    // Let the stand-in install its signal handler before it is asked to stop.
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const started = Date.now();
-    await created.stop();
-    const waited = Date.now() - started;
-    expect(waited).toBeGreaterThanOrEqual(1100);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(isRunning(call.pid as number)).toBe(false);
+    const pid = call.pid as number;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let stopped = false;
+    const stop = created.stop().then(() => (stopped = true));
+    await vi.advanceTimersByTimeAsync(1199);
+    expect([stopped, isRunning(pid)]).toEqual([false, true]);
+    await vi.advanceTimersByTimeAsync(1);
+    await stop;
+    vi.useRealTimers();
+    await waitForLog(() => !isRunning(pid), 'its end after the kill');
   });
 
   it('stops at once when no player runs', async () => {
