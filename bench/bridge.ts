@@ -6,6 +6,8 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { InspectPayload } from '../contract/bridgePayloads.js';
+import { bridgeInspectPath, bridgeSessionPath } from '../contract/bridgeRoutes.js';
 
 process.env.NUVELA_BRIDGE_QUIET = '1';
 const workFolder = mkdtempSync(join(tmpdir(), 'nuvela-bench-'));
@@ -84,8 +86,8 @@ async function floorRun(args: string[], dir: string): Promise<number | string> {
 
 async function bridgeFirstPlaylist(baseUrl: string, src: string, start = 0): Promise<number> {
   const started = performance.now();
-  const query = new URLSearchParams({ src, kind: 'movie', start: String(start) });
-  const payload = (await (await fetch(`${baseUrl}/__iptv_bridge/inspect?${query}`)).json()) as { playbackUrl: string; sessionId: string };
+  const inspectPath = bridgeInspectPath({ src, kind: 'movie', start, hevc: false, hevc10: false });
+  const payload = (await (await fetch(baseUrl + inspectPath)).json()) as InspectPayload;
   const master = await fetch(baseUrl + payload.playbackUrl);
   await master.text();
   const streamUrl = baseUrl + payload.playbackUrl.replace(/index\.m3u8$/, 'stream.m3u8');
@@ -93,7 +95,7 @@ async function bridgeFirstPlaylist(baseUrl: string, src: string, start = 0): Pro
   await playlist.text();
   const elapsed = performance.now() - started;
   if (!playlist.ok) throw new Error(`bridge answered ${playlist.status} for ${streamUrl}`);
-  await fetch(`${baseUrl}/__iptv_bridge/session/${payload.sessionId}`, { method: 'DELETE' });
+  await fetch(baseUrl + bridgeSessionPath(payload.sessionId), { method: 'DELETE' });
   return elapsed;
 }
 
