@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { adaptiveAudioOption, adaptiveSubtitleOption, bridgeAudioOption, hlsAudioOption, hlsSubtitleOption, languageName } from './trackLabels.js';
+
+describe('track labels', () => {
+  it.each([
+    ['ger', 'German'],
+    ['DEU', 'German'],
+    ['eng', 'English'],
+    ['fre', 'French'],
+    ['spa', 'Spanish'],
+    ['', 'Undefined'],
+    [undefined, 'Undefined'],
+    ['pob', 'POB'],
+  ])('the language %s reads %s', (code, name) => {
+    expect(languageName(code)).toBe(name);
+  });
+
+  it.each([
+    ['HLS audio with a telling name', hlsAudioOption({ index: 1, language: 'spa', name: ' Director ', channels: '6', isDefault: true }),
+      { id: 'hls-a-1', label: 'Spanish · Director · 6 · Default', compactLabel: 'Spanish · Director' }],
+    ['HLS audio named after its language', hlsAudioOption({ index: 0, language: 'eng', name: 'English' }),
+      { id: 'hls-a-0', label: 'English', compactLabel: 'English' }],
+    ['a forced HLS subtitle', hlsSubtitleOption({ index: 2, language: 'fra', name: 'Signs', forced: true, isDefault: true }),
+      { id: 'hls-s-2', label: 'French · Signs · Forced · Default', compactLabel: 'French · Forced' }],
+    ['adaptive audio with roles and channels', adaptiveAudioOption({ index: 0, language: 'por', name: 'Comentarios', roles: ['main', 'dub'], channelCount: 2 }),
+      { id: 'adaptive-a-0', label: 'Portuguese · Comentarios · main/dub · 2ch', compactLabel: 'Portuguese · Comentarios' }],
+    ['an adaptive subtitle', adaptiveSubtitleOption({ index: 3, language: 'ita', name: 'SDH', roles: [] }),
+      { id: 'adaptive-s-3', label: 'Italian · SDH', compactLabel: 'Italian' }],
+    // Accent folding: "Español" does not contain "spanish", so it stays; "Deutsch (German)" contains "german".
+    ['adaptive audio whose label repeats the language', adaptiveAudioOption({ index: 1, language: 'deu', name: 'Deutsch (Germán)' }),
+      { id: 'adaptive-a-1', label: 'German · Deutsch (Germán)', compactLabel: 'German' }],
+    ['an inspected bridge track', bridgeAudioOption({ index: 1, language: 'spa', label: 'Espanol · AAC', default: true }),
+      { id: 'bridge-a-1', label: 'Spanish · AAC · Default', compactLabel: 'Spanish · AAC' }],
+  ])('%s', (_case, option, expected) => {
+    expect(option).toMatchObject(expected);
+  });
+});
