@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   startFakeXtreamPanel,
   type FakeXtreamPanel,
@@ -50,6 +50,36 @@ function contextFor(target: FakeXtreamPanel) {
     recordFailure: (error) => failures.push(error),
   };
   return { context, details, logs, failures };
+}
+
+/** Calls `seen` with the action of every request the HTTP layer starts, until the returned stop. */
+function watchRequestStarts(seen: (action: string) => void): () => void {
+  const original = console.info;
+  const spy = vi.spyOn(console, 'info').mockImplementation((...args: unknown[]) => {
+    original(...args);
+    const [message, detail] = args as [string, { requestUrl?: string } | undefined];
+    const action = message.endsWith(' start') ? /[?&]action=([^&]+)/.exec(detail?.requestUrl ?? '')?.[1] : undefined;
+    if (action) seen(action);
+  });
+  return () => spy.mockRestore();
+}
+
+/** Resolves once the HTTP layer has logged a read answer for each action. */
+function answersRead(actions: string[]): Promise<void> {
+  const pending = new Set(actions);
+  const original = console.info;
+  return new Promise<void>((resolve) => {
+    const spy = vi.spyOn(console, 'info').mockImplementation((...args: unknown[]) => {
+      original(...args);
+      const [message, detail] = args as [string, { requestUrl?: string } | undefined];
+      if (!message.endsWith(' ok') || !detail?.requestUrl) return;
+      for (const action of pending) if (detail.requestUrl.includes(`action=${action}`)) pending.delete(action);
+      if (pending.size === 0) {
+        spy.mockRestore();
+        resolve();
+      }
+    });
+  });
 }
 
 function deferred(): { promise: Promise<void>; resolve: () => void } {
@@ -115,23 +145,27 @@ describe('fetchXtreamCatalog', () => {
       },
     });
     const { context } = contextFor(target);
+    const stopWatching = watchRequestStarts((action) => events.push(`start ${action}`));
     const outcome = await fetchXtreamCatalog(
       'quick',
       false,
       async (result) => {
         events.push(`report ${result.type}`);
-        await new Promise((resolve) => setTimeout(resolve, 20));
+        // A slot that did not wait for its report would start its next request
+        // within this turn, before the report ends.
+        await new Promise((resolve) => setImmediate(resolve));
         events.push(`reported ${result.type}`);
         if (result.type === 'channel') channelReported.resolve();
       },
       context,
     );
+    stopWatching();
 
     expect(events.filter((event) => event.startsWith('report '))).toEqual(['report series', 'report channel', 'report movie']);
     expect(outcome.results.map((result) => result.type)).toEqual(['movie', 'series', 'channel']);
-    const firstChannelRequest = events.findIndex((event) => event.startsWith('request get_live'));
-    expect(firstChannelRequest).toBeGreaterThan(events.indexOf('reported series'));
-    expect(events.slice(0, 4).sort()).toEqual([
+    const firstChannelStart = events.findIndex((event) => event.startsWith('start get_live'));
+    expect(firstChannelStart).toBeGreaterThan(events.indexOf('reported series'));
+    expect(events.filter((event) => event.startsWith('request ')).slice(0, 4).sort()).toEqual([
       'request get_series',
       'request get_series_categories',
       'request get_vod_categories',
@@ -188,9 +222,12 @@ describe('fetchXtreamCatalog', () => {
       context,
     );
     await expect(fetching).rejects.toThrow(/expected a list of series/);
+    const channelAnswersRead = answersRead(['get_live_streams', 'get_live_categories']);
     fetchEnded.resolve();
-    // Let the channel answers arrive: the failed fetch must not report them.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Once the channel answers are read, whatever follows runs in the same turn:
+    // after one more turn the failed fetch has had every chance to report them.
+    await channelAnswersRead;
+    await new Promise((resolve) => setImmediate(resolve));
     expect(reported).toEqual(['movie']);
   });
 });
