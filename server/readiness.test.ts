@@ -40,8 +40,15 @@ describe('waits', () => {
   it('answers a playlist once it passes, written while the wait runs', async () => {
     const path = join(folder, 'stream.m3u8');
     writeFileSync(path, '#EXTM3U\n');
-    const waiting = readStableManifest(path, 10_000);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The second poll comes after a first look that found the playlist not ready.
+    let polls = 0;
+    let lookedOnce = () => {};
+    const looked = new Promise<void>((resolve) => (lookedOnce = resolve));
+    const waiting = readStableManifest(path, 10_000, () => {
+      if (++polls === 2) lookedOnce();
+      return undefined;
+    });
+    await looked;
     await writeFile(join(folder, 'segment-00000.ts'), 'data');
     await writeFile(path, MEDIA);
     expect(await waiting).toBe(MEDIA);
