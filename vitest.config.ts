@@ -9,6 +9,8 @@ export default defineConfig({
   test: {
     include: ['{contract,desktop,server,ui,test,scripts}/**/*.test.ts'],
     environment: 'node',
+    // Names any missing program (ffmpeg, a browser, Xvfb) once, before the first test.
+    globalSetup: ['test/support/prerequisites.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
     env: { NUVELA_BRIDGE_QUIET: '1' },

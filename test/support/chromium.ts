@@ -1,26 +1,13 @@
 // Finds the Chromium-family browser installed on this machine and launches it
 // through playwright-core (never a downloaded browser).
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
+import { findBrowser } from '../../desktop/window/findBrowser.js';
 
-const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'brave-browser'];
-
+/** The browser the desktop shell would open: NUVELA_BROWSER_PATH, else the usual names and folders. */
 export function findChromiumExecutable(): string {
-  const configured = process.env.NUVELA_BROWSER_PATH?.trim();
-  if (configured) return configured;
-  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of CANDIDATES) {
-      const candidate = join(folder, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('No Chromium-family browser found on PATH; install chromium or set NUVELA_BROWSER_PATH.');
+  const lookup = findBrowser(process.env.NUVELA_BROWSER_PATH?.trim() || null);
+  if (!lookup.found) throw new Error(lookup.message);
+  return lookup.path;
 }
 
 export const QUIET_BROWSER_FLAGS = [
