@@ -10,13 +10,16 @@ import { buildPublicMasterManifest, injectManifestStartTag, resolveManifestAsset
 import { requireMediaTool } from './mediaTools.js';
 import { bridgeWaitLimits, readStableManifest, waitForFile, waitForManifest } from './readiness.js';
 import { sendError, sendFile, sendManifestText } from './responses.js';
-import { findSession, getOrCreateAudioVariant, removeFolderOfClosedSession, stopVariantProcess } from './sessions.js';
+import { findSession, getOrCreateAudioVariant, holdSessionDuringRequest, removeFolderOfClosedSession, stopVariantProcess } from './sessions.js';
+import { requestScope } from './requestScope.js';
+import { nextRunPriority } from './toolRuns.js';
 import { startVariantProcess } from './variantProcess.js';
 import {
   assertSessionOpen,
   markSessionAccessed,
   type AudioVariant,
   type BridgeSession,
+  type InspectResult,
 } from './bridgeRecords.js';
 
 const HLS_HELD_ERROR_CHARS = 6000;
@@ -24,7 +27,15 @@ const AUDIO_ROUTE_PATTERN = new RegExp(`^${BRIDGE_ROUTES.audio}([^/]+)/(\\d+)/(.
 
 const pollError = (variant: AudioVariant) => () => variant.error || undefined;
 
-async function prepareAudioVariant(session: BridgeSession, variant: AudioVariant): Promise<AudioVariant> {
+export const AUDIO_TRACK_NOT_FOUND_MESSAGE = 'Pista de audio no encontrada.';
+
+/** A reported audio track, or the default index of a source without audio (its output has none). */
+export function isReportedAudioIndex(inspect: InspectResult, audioIndex: number): boolean {
+  if (inspect.audioTracks.length === 0) return audioIndex === inspect.defaultAudioIndex;
+  return inspect.audioTracks.some((track) => track.index === audioIndex);
+}
+
+async function prepareAudioVariant(session: BridgeSession, variant: AudioVariant, priority: number): Promise<AudioVariant> {
   const inspect = await ensureSessionInspect(session);
   assertSessionOpen(session);
   variant.error = '';
@@ -32,19 +43,21 @@ async function prepareAudioVariant(session: BridgeSession, variant: AudioVariant
   await mkdir(variant.dir, { recursive: true });
   const capabilities = await getFfmpegCapabilities();
   assertSessionOpen(session);
-  startVariantProcess(variant, buildHlsArgs(session, inspect, variant.index, variant, capabilities), {
+  await startVariantProcess(session, variant, buildHlsArgs(session, inspect, variant.index, variant, capabilities), {
     cwd: variant.dir,
     heldErrorChars: HLS_HELD_ERROR_CHARS,
+    priority,
   });
   await waitForManifest(variant.streamManifestPath, inspect.isLive, pollError(variant));
   await buildPublicMasterManifest(variant, inspect);
   return variant;
 }
 
-export async function ensureAudioVariant(session: BridgeSession, audioIndex: number): Promise<AudioVariant> {
+/** `priority` is that of the request asking; a preparation under way keeps the one it started with. */
+export async function ensureAudioVariant(session: BridgeSession, audioIndex: number, priority = nextRunPriority()): Promise<AudioVariant> {
   requireMediaTool('ffmpeg');
   const variant = getOrCreateAudioVariant(session, audioIndex);
-  variant.readyPromise ??= prepareAudioVariant(session, variant).catch(async (error: unknown) => {
+  variant.readyPromise ??= prepareAudioVariant(session, variant, priority).catch(async (error: unknown) => {
     // The old run is stopped before the preparation is forgotten, so two runs never share a folder.
     await stopVariantProcess(variant).catch(() => undefined);
     await removeFolderOfClosedSession(session);
@@ -104,8 +117,16 @@ export async function handleAudioAssetRoute(_req: IncomingMessage, res: ServerRe
     sendError(res, 404, 'Sesion de audio no encontrada.');
     return;
   }
+  holdSessionDuringRequest(session, res);
+  const scope = requestScope(res);
   try {
-    let variant = await ensureAudioVariant(session, audioIndex);
+    // Only tracks the inspection reported get an ffmpeg run; any other index would start one per number.
+    const inspect = await ensureSessionInspect(session, scope);
+    if (!isReportedAudioIndex(inspect, audioIndex)) {
+      sendError(res, 404, AUDIO_TRACK_NOT_FOUND_MESSAGE);
+      return;
+    }
+    let variant = await ensureAudioVariant(session, audioIndex, scope.priority);
     let assetPath = resolveManifestAssetPath(variant.manifestPath, assetName);
     if (!assetPath) {
       sendError(res, 403, 'Ruta de audio invalida.');

@@ -1,8 +1,12 @@
 // Stream inspection: one ffprobe run per session, movie results cached for hours.
 import { isSupportedSubtitleCodec, VOD_INSPECT_CACHE_TTL_MS } from './constants.js';
 import { requireMediaTool, runMediaToolToCompletion } from './mediaTools.js';
+import { sessionRunOwner, sessionRuntime } from './sessions.js';
+import type { RunOwner } from './toolRuns.js';
+import { PAGE_GONE_MESSAGE } from './requestScope.js';
 import { buildTrackLabel } from './trackLabels.js';
 import {
+  SESSION_CLOSED_MESSAGE,
   assertSessionOpen,
   markSessionAccessed,
   type BridgeSession,
@@ -98,21 +102,37 @@ export function buildProbeArgs(sourceUrl: string, kind: ContentKind): string[] {
   return args;
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Waits, or fails with the owner's reason as soon as the owner ends. */
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(signal.reason instanceof Error ? signal.reason : new Error(SESSION_CLOSED_MESSAGE));
+    };
+    const timer = setTimeout(() => {
+      signal.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    if (signal.aborted) onAbort();
+    else signal.addEventListener('abort', onAbort, { once: true });
+  });
+}
 
-export async function runFfprobe(session: BridgeSession): Promise<InspectResult> {
+export async function runFfprobe(session: BridgeSession, owner: RunOwner): Promise<InspectResult> {
   const ffprobe = requireMediaTool('ffprobe');
   const args = buildProbeArgs(session.sourceUrl, session.kind);
   const run = (timeoutMs: number) =>
-    runMediaToolToCompletion(ffprobe, args, { maxOutputBytes: PROBE_OUTPUT_LIMIT_BYTES, timeoutMs });
+    runMediaToolToCompletion(ffprobe, args, { maxOutputBytes: PROBE_OUTPUT_LIMIT_BYTES, timeoutMs, owner });
   let output: string;
   if (session.kind === 'channel') {
     output = (await run(CHANNEL_PROBE_TIMEOUT_MS)).stdout;
   } else {
     try {
       output = (await run(FIRST_PROBE_TIMEOUT_MS)).stdout;
-    } catch {
-      await sleep(PROBE_RETRY_DELAY_MS);
+    } catch (error) {
+      // A released session, or one nobody waits for any more, gets no second probe.
+      if (owner.signal.aborted) throw error;
+      await pause(PROBE_RETRY_DELAY_MS, owner.signal);
       output = (await run(RETRY_PROBE_TIMEOUT_MS)).stdout;
     }
   }
@@ -127,17 +147,21 @@ function lookUpCachedInspect(sourceUrl: string, now: number): InspectResult | un
   return undefined;
 }
 
-export async function ensureSessionInspect(session: BridgeSession): Promise<InspectResult> {
-  assertSessionOpen(session);
-  const now = Date.now();
-  markSessionAccessed(session, now);
-  if (session.inspect) return session.inspect;
-  const cached = lookUpCachedInspect(session.sourceUrl, now);
-  if (cached) {
-    session.inspect = cached;
-    return cached;
-  }
-  session.inspectPromise ??= runFfprobe(session)
+/** Who waits for an inspection: a page request that may go away, or the session's own work. */
+export interface InspectWaiter {
+  /** Aborted when the page that asked has gone; absent for work that lasts as long as the session. */
+  signal?: AbortSignal;
+  priority: number;
+}
+
+const SESSION_WORK: InspectWaiter = { priority: 0 };
+
+function startProbe(session: BridgeSession, priority: number): Promise<InspectResult> {
+  const abort = new AbortController();
+  const runtime = sessionRuntime(session);
+  runtime.inspectAbort = abort;
+  const owner: RunOwner = { ...sessionRunOwner(session, priority), signal: abort.signal };
+  return runFfprobe(session, owner)
     .then((result) => {
       session.inspect = result;
       if (!result.isLive) {
@@ -147,8 +171,60 @@ export async function ensureSessionInspect(session: BridgeSession): Promise<Insp
     })
     .finally(() => {
       session.inspectPromise = null;
+      if (runtime.inspectAbort === abort) runtime.inspectAbort = null;
     });
-  const result = await session.inspectPromise;
+}
+
+/**
+ * Waits for the probe and leaves it when the page goes away; the probe stops once no page waits
+ * for it, unless work of the session itself waits too.
+ */
+function awaitProbe(session: BridgeSession, probe: Promise<InspectResult>, waiter: InspectWaiter): Promise<InspectResult> {
+  const { signal } = waiter;
+  const runtime = sessionRuntime(session);
+  runtime.inspectWaiters += 1;
+  // The session's own work waits to the end and keeps the probe going.
+  if (!signal) return probe.finally(() => (runtime.inspectWaiters -= 1));
+  return new Promise<InspectResult>((resolve, reject) => {
+    let left = false;
+    const leave = () => {
+      if (left) return;
+      left = true;
+      signal.removeEventListener('abort', onAbort);
+      runtime.inspectWaiters -= 1;
+    };
+    const onAbort = () => {
+      leave();
+      if (runtime.inspectWaiters <= 0) runtime.inspectAbort?.abort(new Error(PAGE_GONE_MESSAGE));
+      reject(new Error(PAGE_GONE_MESSAGE));
+    };
+    if (signal.aborted) return onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    probe.then(
+      (result) => {
+        leave();
+        resolve(result);
+      },
+      (error: unknown) => {
+        leave();
+        reject(error);
+      },
+    );
+  });
+}
+
+export async function ensureSessionInspect(session: BridgeSession, waiter: InspectWaiter = SESSION_WORK): Promise<InspectResult> {
+  assertSessionOpen(session);
+  const now = Date.now();
+  markSessionAccessed(session, now);
+  if (session.inspect) return session.inspect;
+  const cached = lookUpCachedInspect(session.sourceUrl, now);
+  if (cached) {
+    session.inspect = cached;
+    return cached;
+  }
+  session.inspectPromise ??= startProbe(session, waiter.priority);
+  const result = await awaitProbe(session, session.inspectPromise, waiter);
   // A session released while ffprobe ran must not be answered as playable.
   assertSessionOpen(session);
   return result;

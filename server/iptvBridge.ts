@@ -5,10 +5,13 @@ import type { Plugin } from 'vite';
 import { ensureCacheRoot, purgeCacheRootFolder } from './cacheRoot.js';
 import { BRIDGE_PREFIX, BRIDGE_ROUTES } from '../contract/bridgeRoutes.js';
 import { CLEANUP_INTERVAL_MS } from './constants.js';
+import { stopDiskWatch } from './diskBudget.js';
 import { bridgeLog } from './log.js';
+import { killProcess } from './mediaTools.js';
 import { handleHttpProxyRoute } from './proxy.js';
 import { isBridgeRequestAllowed, ORIGIN_REFUSED_MESSAGE } from './requestGuard.js';
 import { sendEmpty, sendError } from './responses.js';
+import { allowToolRuns, stopAllToolRuns } from './toolRuns.js';
 import {
   closeAllSessions,
   closeIdleSessions,
@@ -30,6 +33,7 @@ let cleanupTimer: NodeJS.Timeout | null = null;
 /** The cache root exists and the clean-up sweep runs; safe to call any number of times. */
 export function ensureBridgeRuntime(): void {
   ensureCacheRoot();
+  allowToolRuns();
   if (cleanupTimer) return;
   // The sweep does not wait for the closing; closeIdleSessions starts it and returns.
   cleanupTimer = setInterval(() => closeIdleSessions(Date.now()), CLEANUP_INTERVAL_MS);
@@ -44,6 +48,9 @@ function stopCleanupTimer(): void {
 
 export async function shutdownBridgeRuntime(): Promise<void> {
   await closeAllSessions();
+  // Runs owned by requests (keyframe searches) or by the bridge itself end here too.
+  await stopAllToolRuns(killProcess);
+  stopDiskWatch();
   stopCleanupTimer();
 }
 

@@ -1,6 +1,7 @@
 // Copied video can only begin at a keyframe: find the one at or before the seek point.
 import { FFPROBE_EXECUTABLE_PATH, runMediaToolToCompletion } from './mediaTools.js';
 import { formatSeconds } from './sessions.js';
+import type { RunOwner } from './toolRuns.js';
 
 const KEYFRAME_PROBE_TIMEOUT_MS = 10_000;
 const KEYFRAME_PROBE_OUTPUT_LIMIT_BYTES = 1024 * 1024;
@@ -35,12 +36,14 @@ export function pickCopyStart(output: string, requestedSeconds: number): number 
   return usable ? time : requestedSeconds;
 }
 
-export async function findCopyStartSeconds(sourceUrl: string, requestedSeconds: number): Promise<number> {
+/** `owner` is the request that asked: the search ends when its page goes away. */
+export async function findCopyStartSeconds(sourceUrl: string, requestedSeconds: number, owner?: RunOwner): Promise<number> {
   if (!FFPROBE_EXECUTABLE_PATH) return requestedSeconds;
   try {
     const { stdout } = await runMediaToolToCompletion(FFPROBE_EXECUTABLE_PATH, buildKeyframeProbeArgs(sourceUrl, requestedSeconds), {
       maxOutputBytes: KEYFRAME_PROBE_OUTPUT_LIMIT_BYTES,
       timeoutMs: KEYFRAME_PROBE_TIMEOUT_MS,
+      owner,
     });
     return pickCopyStart(stdout, requestedSeconds);
   } catch {

@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants as fsConstants } from 'node:fs';
 import { basename, delimiter, extname, join, normalize } from 'node:path';
 import type { Readable } from 'node:stream';
+import { acquireToolSlot, BRIDGE_RUN_OWNER, giveBackToolSlot, trackToolRun, type RunOwner } from './toolRuns.js';
 import { stopProcess } from './processStop.js';
 
 export type MediaToolName = 'ffmpeg' | 'ffprobe';
@@ -66,6 +67,28 @@ export interface SpawnMediaToolOptions {
   readStdout?: boolean;
 }
 
+/**
+ * Starts a run once its owner gets a slot; the run ends with its owner. Fails with the owner's
+ * reason when the owner ends first, and with the busy text when pushed out of the queue.
+ */
+export async function startMediaTool(
+  executablePath: string,
+  args: readonly string[],
+  options: SpawnMediaToolOptions & { owner?: RunOwner } = {},
+): Promise<ChildProcess> {
+  const owner = options.owner ?? BRIDGE_RUN_OWNER;
+  await acquireToolSlot(owner);
+  let child: ChildProcess;
+  try {
+    child = spawnMediaTool(executablePath, args, options);
+  } catch (error) {
+    giveBackToolSlot();
+    throw error;
+  }
+  trackToolRun(child, owner, killProcess);
+  return child;
+}
+
 export function spawnMediaTool(executablePath: string, args: readonly string[], options: SpawnMediaToolOptions = {}): ChildProcess {
   return spawn(executablePath, [...args], {
     cwd: options.cwd,
@@ -92,6 +115,8 @@ export interface MediaToolOutput {
 export interface RunToCompletionOptions {
   maxOutputBytes: number;
   timeoutMs: number;
+  /** Whom the run belongs to; the bridge itself when not given. */
+  owner?: RunOwner;
 }
 
 /** Error output kept from a run to completion; enough for any diagnostic ffprobe prints. */
@@ -102,18 +127,19 @@ const COMPLETION_STDERR_LIMIT = 64 * 1024;
  * exit, a time-out or output over the limit fails with the trimmed error output, or a
  * message of our own when that is empty (never the command line: it carries credentials).
  */
-export function runMediaToolToCompletion(
+export async function runMediaToolToCompletion(
   executablePath: string,
   args: readonly string[],
   options: RunToCompletionOptions,
 ): Promise<MediaToolOutput> {
+  if (!executablePath) throw new Error('Programa no disponible en este entorno.');
+  const child = await startMediaTool(executablePath, args, { readStdout: true, owner: options.owner });
+  return collectRun(child, toolLabel(executablePath), options);
+}
+
+function collectRun(child: ChildProcess, label: string, options: RunToCompletionOptions): Promise<MediaToolOutput> {
+  const ownerSignal = options.owner?.signal;
   return new Promise((resolvePromise, rejectPromise) => {
-    const label = toolLabel(executablePath);
-    if (!executablePath) {
-      rejectPromise(new Error('Programa no disponible en este entorno.'));
-      return;
-    }
-    const child = spawnMediaTool(executablePath, args, { readStdout: true });
     const stdoutChunks: Buffer[] = [];
     let stdoutBytes = 0;
     let limitFailure = '';
@@ -142,6 +168,8 @@ export function runMediaToolToCompletion(
       settled = true;
       clearTimeout(timer);
       if (failure === null) resolvePromise({ stdout: Buffer.concat(stdoutChunks).toString('utf8') });
+      // A run stopped because its owner ended fails with the owner's reason, not the signal's.
+      else if (ownerSignal?.aborted && ownerSignal.reason instanceof Error) rejectPromise(ownerSignal.reason);
       else rejectPromise(new Error(failure));
     };
 

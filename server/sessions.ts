@@ -5,7 +5,9 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { getCacheRoot } from './cacheRoot.js';
 import { BRIDGE_SESSION_VERSION, SESSION_TTL_MS } from './constants.js';
+import type { ServerResponse } from 'node:http';
 import { killProcess } from './mediaTools.js';
+import { runsOwnedBy, stopRunsOf, type RunOwner } from './toolRuns.js';
 import {
   SESSION_CLOSED_MESSAGE,
   type AudioVariant,
@@ -15,6 +17,29 @@ import {
 } from './bridgeRecords.js';
 
 const sessions = new Map<string, BridgeSession>();
+
+/** What the bridge tracks of a session's runs and requests while it lives. */
+export interface SessionRuntime {
+  /** Aborted when the session closes: every media tool run of the session ends with it. */
+  closing: AbortController;
+  /** Page requests being answered for this session; a session without any is idle. */
+  activeRequests: number;
+  /** Callers waiting for the inspection under way; when the last page leaves, the probe stops. */
+  inspectWaiters: number;
+  /** Stops the probe under way. */
+  inspectAbort: AbortController | null;
+}
+
+const runtimes = new WeakMap<BridgeSession, SessionRuntime>();
+
+export function sessionRuntime(session: BridgeSession): SessionRuntime {
+  let runtime = runtimes.get(session);
+  if (!runtime) {
+    runtime = { closing: new AbortController(), activeRequests: 0, inspectWaiters: 0, inspectAbort: null };
+    runtimes.set(session, runtime);
+  }
+  return runtime;
+}
 
 /** Start positions are kept to the millisecond and never negative. */
 export function normalizeStartSeconds(value: number): number {
@@ -139,13 +164,47 @@ export async function cleanupSession(session: BridgeSession): Promise<void> {
   session.closed = true;
   if (sessions.get(session.id) === session) sessions.delete(session.id);
   const variants = [...session.audioVariants.values(), ...session.subtitleVariants.values()];
-  await Promise.all(
-    variants.map(async (variant) => {
-      variant.error = SESSION_CLOSED_MESSAGE;
-      await stopVariantProcess(variant).catch(() => undefined);
-    }),
-  );
+  for (const variant of variants) variant.error = SESSION_CLOSED_MESSAGE;
+  // Probes, conversions and HLS runs of the session all stop, queued ones never start.
+  const runtime = sessionRuntime(session);
+  const probe = runtime.inspectAbort;
+  runtime.closing.abort(new Error(SESSION_CLOSED_MESSAGE));
+  probe?.abort(new Error(SESSION_CLOSED_MESSAGE));
+  await Promise.all([
+    ...variants.map((variant) => stopVariantProcess(variant).catch(() => undefined)),
+    stopRunsOf(runtime.closing.signal, killProcess),
+    probe ? stopRunsOf(probe.signal, killProcess) : undefined,
+  ]);
   await rm(session.cacheDir, { recursive: true, force: true }).catch(() => undefined);
+}
+
+/** The owner of a run that lives as long as the session, asked for by the request of `priority`. */
+export function sessionRunOwner(session: BridgeSession, priority: number): RunOwner {
+  return { signal: sessionRuntime(session).closing.signal, priority, releaseIdle: () => releaseIdleSession(session) };
+}
+
+/** Counts a page request as using the session until its answer is done. */
+export function holdSessionDuringRequest(session: BridgeSession, res: ServerResponse): void {
+  const runtime = sessionRuntime(session);
+  runtime.activeRequests += 1;
+  res.once('close', () => {
+    runtime.activeRequests -= 1;
+  });
+}
+
+/** Sessions nobody is asking for, the least recently used first. */
+export function idleSessionsByAge(except?: BridgeSession): BridgeSession[] {
+  return [...sessions.values()]
+    .filter((session) => session !== except && sessionRuntime(session).activeRequests === 0)
+    .sort((a, b) => a.lastAccess - b.lastAccess);
+}
+
+/** Releases the least recently used idle session that holds media tool runs; false when none does. */
+export async function releaseIdleSession(except?: BridgeSession): Promise<boolean> {
+  const holder = idleSessionsByAge(except).find((session) => runsOwnedBy(sessionRuntime(session).closing.signal) > 0);
+  if (!holder) return false;
+  await cleanupSession(holder);
+  return true;
 }
 
 export async function cleanupAllSessions(): Promise<void> {

@@ -8,7 +8,16 @@ import { buildInspectPayload } from './inspectPayload.js';
 import { findCopyStartSeconds } from './keyframes.js';
 import { bridgeLog } from './log.js';
 import { sendError, sendJson } from './responses.js';
-import { cleanupAllSessions, cleanupSession, closeIdleSessionsAt, findSession, getOrCreateSession } from './sessions.js';
+import { requestScope } from './requestScope.js';
+import {
+  cleanupAllSessions,
+  cleanupSession,
+  closeIdleSessionsAt,
+  findSession,
+  getOrCreateSession,
+  holdSessionDuringRequest,
+  releaseIdleSession,
+} from './sessions.js';
 import { shouldBridgeSource } from './shouldBridge.js';
 
 /** Longer than any movie or programme; beyond it a start is a mistake, not a position. */
@@ -37,22 +46,27 @@ export async function handleInspectRoute(_req: IncomingMessage, res: ServerRespo
     sendError(res, 400, BAD_START_MESSAGE);
     return;
   }
+  const scope = requestScope(res);
   try {
     let session = getOrCreateSession(sourceUrl, kind, startSeconds, allowHevc, allowHevcMain10);
-    const inspect = await ensureSessionInspect(session);
+    holdSessionDuringRequest(session, res);
+    const inspect = await ensureSessionInspect(session, scope);
     if (!inspect.isLive && session.startSeconds > 0 && isVideoCopied(session, inspect)) {
-      const copyStart = await findCopyStartSeconds(sourceUrl, session.startSeconds);
+      // The keyframe search is this request's alone: it ends when the page goes away.
+      const copyStart = await findCopyStartSeconds(sourceUrl, session.startSeconds, { ...scope, releaseIdle: () => releaseIdleSession(session) });
       if (copyStart !== session.startSeconds) {
         const requested = session;
         session = getOrCreateSession(sourceUrl, kind, copyStart, allowHevc, allowHevcMain10);
         session.inspect ??= inspect;
+        holdSessionDuringRequest(session, res);
         // A session that already feeds a player is left alone.
         if (requested !== session && requested.audioVariants.size === 0) await cleanupSession(requested);
       }
     }
-    if (shouldBridgeSource(session.sourceUrl, inspect, session.kind)) {
+    // A page that has gone gets no output prepared for it.
+    if (!scope.signal.aborted && shouldBridgeSource(session.sourceUrl, inspect, session.kind)) {
       // Failures reach the page through its first playlist request.
-      ensureAudioVariant(session, inspect.defaultAudioIndex).catch(() => undefined);
+      ensureAudioVariant(session, inspect.defaultAudioIndex, scope.priority).catch(() => undefined);
     }
     bridgeLog('inspect', { sessionId: session.id, kind, src: sourceUrl });
     sendJson(res, 200, buildInspectPayload(session, inspect));

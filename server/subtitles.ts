@@ -7,7 +7,9 @@ import { ensureSessionInspect } from './inspect.js';
 import { requireMediaTool } from './mediaTools.js';
 import { bridgeWaitLimits, waitForChange, waitForFile, type PollErrorText } from './readiness.js';
 import { sendError, sendFile } from './responses.js';
-import { findSession, getOrCreateSubtitleVariant, removeFolderOfClosedSession, stopVariantProcess } from './sessions.js';
+import { findSession, getOrCreateSubtitleVariant, holdSessionDuringRequest, removeFolderOfClosedSession, stopVariantProcess } from './sessions.js';
+import { requestScope, type RequestScope } from './requestScope.js';
+import { nextRunPriority } from './toolRuns.js';
 import { startVariantProcess } from './variantProcess.js';
 import { assertSessionOpen, markSessionAccessed, type BridgeSession, type SubtitleVariant } from './bridgeRecords.js';
 
@@ -24,15 +26,16 @@ export function buildSubtitleArgs(sourceUrl: string, subtitleIndex: number, file
   return ['-hide_banner', '-loglevel', 'error', '-y', '-i', sourceUrl, '-map', `0:s:${subtitleIndex}?`, '-c:s', 'webvtt', filePath];
 }
 
-async function convertSubtitle(session: BridgeSession, variant: SubtitleVariant): Promise<string> {
+async function convertSubtitle(session: BridgeSession, variant: SubtitleVariant, priority: number): Promise<string> {
   variant.error = '';
   await mkdir(dirname(variant.filePath), { recursive: true });
   if (await holdsCues(variant.filePath)) return variant.filePath;
   await rm(variant.filePath, { force: true }).catch(() => undefined);
   // A session closed meanwhile must not get a run that nobody would stop.
   assertSessionOpen(session);
-  startVariantProcess(variant, buildSubtitleArgs(session.sourceUrl, variant.index, variant.filePath), {
+  await startVariantProcess(session, variant, buildSubtitleArgs(session.sourceUrl, variant.index, variant.filePath), {
     heldErrorChars: SUBTITLE_HELD_ERROR_CHARS,
+    priority,
   });
   const pollError = () => variant.error || undefined;
   await waitForFile(variant.filePath, bridgeWaitLimits.subtitleFileMs, pollError);
@@ -59,14 +62,14 @@ export function waitForCues(filePath: string, timeoutMs: number, onPoll: PollErr
   ).then(() => undefined);
 }
 
-export async function ensureSubtitleFile(session: BridgeSession, subtitleIndex: number): Promise<string> {
+export async function ensureSubtitleFile(session: BridgeSession, subtitleIndex: number, scope?: RequestScope): Promise<string> {
   requireMediaTool('ffmpeg');
-  const inspect = await ensureSessionInspect(session);
+  const inspect = await ensureSessionInspect(session, scope);
   const track = inspect.subtitleTracks.find((candidate) => candidate.index === subtitleIndex);
   if (!track) throw new Error('Pista de subtitulo no encontrada.');
   if (!track.supported) throw new Error('Este tipo de subtitulo embebido no se puede convertir a WebVTT.');
   const variant = getOrCreateSubtitleVariant(session, subtitleIndex);
-  variant.conversion ??= convertSubtitle(session, variant).catch(async (error: unknown) => {
+  variant.conversion ??= convertSubtitle(session, variant, scope?.priority ?? nextRunPriority()).catch(async (error: unknown) => {
     await stopVariantProcess(variant).catch(() => undefined);
     await removeFolderOfClosedSession(session);
     variant.conversion = null;
@@ -91,8 +94,9 @@ export async function handleSubtitleRoute(_req: IncomingMessage, res: ServerResp
     sendError(res, 404, 'Sesion de subtitulos no encontrada.');
     return;
   }
+  holdSessionDuringRequest(session, res);
   try {
-    await sendFile(res, await ensureSubtitleFile(session, subtitleIndex));
+    await sendFile(res, await ensureSubtitleFile(session, subtitleIndex, requestScope(res)));
   } catch (error) {
     const message = error instanceof Error && error.message ? error.message : SUBTITLE_FAILED_MESSAGE;
     if (!res.headersSent) sendError(res, 500, message);
