@@ -1,0 +1,95 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import type { MediaItem } from '../model/types.js';
+import MediaCard from './MediaCard.vue';
+
+const movie: MediaItem = { id: 'movie-1', type: 'movie', name: 'la casa', category: 'Drama', rating: '8', cover: '/poster.svg' };
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('MediaCard', () => {
+  it.each([
+    [{ actionLabel: 'Resume', progressLabel: '12:34', progressPercent: 27.9 }, 'Resume', '12:34', '27.9%'],
+    [{ actionLabel: 'Resume', progressLabel: '10:00', progressPercent: 0 }, 'Resume', '10:00', null],
+    [{ actionLabel: 'Resume', progressLabel: '1:00:00', progressPercent: 140 }, 'Resume', '1:00:00', '100%'],
+    [null, 'Play', null, null],
+  ])('with state %j shows %s, progress %s and bar %s', (itemState, action, progress, bar) => {
+    const wrapper = mount(MediaCard, { props: { item: movie, itemState } });
+    expect(wrapper.find('.media-card__pill').text()).toBe(action);
+    expect(wrapper.find('.media-card__progress').exists() ? wrapper.find('.media-card__progress').text() : null).toBe(progress);
+    expect(wrapper.find('.media-card').classes('has-progress')).toBe(progress !== null);
+    const fill = wrapper.find('.media-card__bar span');
+    expect(fill.exists() ? (fill.element as HTMLElement).style.width : null).toBe(bar);
+  });
+
+  it('selects by click, Enter and Space with the card element, and the favorite toggle only toggles', async () => {
+    const wrapper = mount(MediaCard, { props: { item: movie, showFavoriteAction: true } });
+    const hit = wrapper.find('[role="button"]');
+    await hit.trigger('click');
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true });
+    hit.element.dispatchEvent(enter);
+    await hit.trigger('keydown', { key: ' ' });
+    await hit.trigger('keydown', { key: 'a' });
+    expect(enter.defaultPrevented).toBe(true);
+    expect(wrapper.emitted('select')).toEqual([
+      [movie, hit.element],
+      [movie, hit.element],
+      [movie, hit.element],
+    ]);
+    const toggle = wrapper.find('[data-favorite-toggle]');
+    expect(toggle.attributes('aria-label')).toBe('Add to favorites');
+    await toggle.trigger('click');
+    expect(wrapper.emitted('toggle-favorite')).toEqual([[movie]]);
+    expect(wrapper.emitted('select')).toHaveLength(3);
+    await wrapper.setProps({ favorite: true });
+    expect(toggle.attributes('aria-label')).toBe('Remove from favorites');
+    expect(toggle.attributes('aria-pressed')).toBe('true');
+  });
+
+  it('has no favorite toggle unless asked, and carries its item id and type', () => {
+    const wrapper = mount(MediaCard, { props: { item: movie } });
+    expect(wrapper.find('[data-favorite-toggle]').exists()).toBe(false);
+    expect(wrapper.find('.media-card').attributes()).toMatchObject({ 'data-item-id': 'movie-1', 'data-item-type': 'movie' });
+    expect(wrapper.find('.media-card').classes()).toContain('media-card--movie');
+  });
+
+  it('shows the skeleton, not the initials, until its picture comes near, and the initials when the picture fails', async () => {
+    let report: IntersectionObserverCallback = () => undefined;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: IntersectionObserverCallback) {
+          report = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    vi.useFakeTimers();
+    const wrapper = mount(MediaCard, { props: { item: movie } });
+    expect(wrapper.find('.media-card__skeleton').exists()).toBe(true);
+    expect(wrapper.find('.media-card__fallback').exists()).toBe(false);
+    expect(wrapper.find('img').exists()).toBe(false);
+    report([{ isIntersecting: true, intersectionRatio: 1 } as IntersectionObserverEntry], {} as IntersectionObserver);
+    await vi.advanceTimersByTimeAsync(50);
+    await flushPromises();
+    const image = wrapper.find('img');
+    expect(image.attributes()).toMatchObject({ src: '/poster.svg', loading: 'lazy', decoding: 'async' });
+    await image.trigger('error');
+    expect(wrapper.find('img').exists()).toBe(false);
+    expect(wrapper.find('.media-card__fallback').text()).toBe('LC');
+    vi.useRealTimers();
+  });
+
+  it('draws initials on its fallback background at once when there is no cover', () => {
+    const wrapper = mount(MediaCard, { props: { item: { ...movie, cover: '', type: 'channel', name: 'Canal 24 (HD)' } } });
+    const fallback = wrapper.find('.media-card__fallback');
+    expect(fallback.text()).toBe('CAN');
+    expect((fallback.element as HTMLElement).style.backgroundImage).toMatch(/^linear-gradient\(135deg/);
+    // Channels show no meta line unless asked.
+    expect(wrapper.find('.media-card__meta').exists()).toBe(false);
+  });
+});
