@@ -59,7 +59,7 @@ function posterSvg(title: string, category: string, kind: 'movie' | 'series'): s
   <path d="M0 ${470 - (seed % 40)} Q200 ${400 + (seed % 60)} 400 ${450 - (seed % 30)} L400 600 L0 600 Z" fill="#000" fill-opacity="0.35"/>
   <text x="36" y="56" font-family="Helvetica, Arial, sans-serif" font-size="18" letter-spacing="4" fill="#fff" fill-opacity="0.75">${escapeXml(category.toUpperCase())}</text>
   <text font-family="Helvetica, Arial, sans-serif" font-size="42" font-weight="800" fill="#fff">${titleText}</text>
-  <text x="36" y="560" font-family="Helvetica, Arial, sans-serif" font-size="15" letter-spacing="3" fill="#fff" fill-opacity="0.6">${kind === 'series' ? 'SERIE' : 'PELICULA'} · NUVELA</text>
+  <text x="36" y="560" font-family="Helvetica, Arial, sans-serif" font-size="15" letter-spacing="3" fill="#fff" fill-opacity="0.6">${kind === 'series' ? 'SERIE' : 'PELÍCULA'} · NUVELA</text>
 </svg>
 `;
 }
