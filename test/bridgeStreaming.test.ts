@@ -32,6 +32,14 @@ function mediaToolsMentioning(text: string): string[] {
 /** A payload on success, an error body on failure. */
 type BridgeAnswer = Partial<BridgeErrorBody> & Record<string, unknown>;
 
+/** Looks again every 20 ms until `done` holds; gives up after 15 s with what it waited for. */
+async function waitUntil(done: () => boolean, what: string): Promise<void> {
+  for (let looks = 0; !done(); looks += 1) {
+    if (looks === 750) throw new Error(`gave up waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 async function getJson(path: string): Promise<{ status: number; body: BridgeAnswer }> {
   const response = await fetch(server.baseUrl + path);
   return { status: response.status, body: (await response.json()) as BridgeAnswer };
@@ -334,7 +342,8 @@ describe('channels', () => {
   it('fails a playlist request that waits on a session released meanwhile', async () => {
     const payload = await inspect({ src: `${server.liveUrl('live.ts')}?released-while-waiting`, kind: 'channel' });
     const waiting = getJson(payload.playbackUrl);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The request has started the variant's ffmpeg and waits for its first segment.
+    await waitUntil(() => mediaToolsMentioning(join(cacheRoot, payload.sessionId, 'audio-0')).length > 0, 'the variant ffmpeg');
     await release(payload.sessionId);
     expect(await waiting).toEqual({ status: 500, body: { error: 'La sesion de reproduccion fue cerrada.' } });
     expect(existsSync(join(cacheRoot, payload.sessionId))).toBe(false);
