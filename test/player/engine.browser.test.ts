@@ -1,0 +1,101 @@
+// The player engine with its real engines in Chromium: hls.js on a bridged
+// MKV, shaka-player on a demo MP4, and a switch between the MKV's audio tracks.
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from '../support/chromium.js';
+import { getMediaFixtures, removeMediaFixtures, SUBTITLE_CUES } from '../support/mediaFixtures.js';
+import type { EnginePage } from './enginePage/main.js';
+import { startEnginePageServer, type EnginePageServer } from './enginePageServer.js';
+
+let server: EnginePageServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  const fixtures = await getMediaFixtures();
+  server = await startEnginePageServer({
+    'movie.mkv': fixtures.movieMkv,
+    'demo-cinema.mp4': resolve(import.meta.dirname, '../../assets/demo/demo-cinema.mp4'),
+  });
+  browser = await launchChromium();
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await removeMediaFixtures();
+});
+
+async function openPage(): Promise<Page> {
+  const page = await browser.newPage();
+  page.on('pageerror', (error) => console.error('[page]', error.message));
+  await page.goto(server.pageUrl);
+  await page.waitForFunction(() => 'enginePage' in window);
+  return page;
+}
+
+const enginePage = (page: Page) => ({
+  open: (url: string) =>
+    page.evaluate((address) => window.enginePage.open({ id: 'm', type: 'movie', name: 'F', category: 'T', playbackUrls: [address] }), url),
+  snapshot: () => page.evaluate(() => window.enginePage.snapshot()),
+  /** Waits until `condition`, an expression on the snapshot `s`, holds. */
+  waitFor: (condition: string, timeout = 30_000) =>
+    page.waitForFunction(`(() => { const s = window.enginePage.snapshot(); return ${condition}; })()`, undefined, { timeout }),
+});
+
+describe('the player engine in Chromium', () => {
+  it('plays a bridged MKV through hls.js and shows its converted subtitle', async () => {
+    const page = await openPage();
+    const player = enginePage(page);
+    await player.open(server.mediaUrl('movie.mkv'));
+    await player.waitFor('s.engineKind === "hls" && !s.loading && s.currentTime > 1');
+    const state = await player.snapshot();
+    expect(state).toMatchObject({ seekMode: 'restart', errorText: '', subtitleOptions: ['hls-s-0'], selectedSubtitle: 'off' });
+    expect(state.loadedSource).toMatch(/\/__iptv_bridge\/audio\/[^/]+\/1\/index\.m3u8$/);
+
+    await page.evaluate(() => window.enginePage.selectSubtitle('hls-s-0'));
+    await page.waitForFunction((cues) => window.enginePage.showingCues().some((text) => cues.includes(text)), SUBTITLE_CUES, { timeout: 20_000 });
+    expect((await player.snapshot()).selectedSubtitle).toBe('hls-s-0');
+    await page.close();
+  });
+
+  it('plays a demo MP4 through shaka-player with its overlay', async () => {
+    const page = await openPage();
+    const player = enginePage(page);
+    await player.open(server.mediaUrl('demo-cinema.mp4'));
+    await player.waitFor('s.engineKind === "adaptive" && !s.loading && s.currentTime > 1.5');
+    const state = await player.snapshot();
+    expect(state).toMatchObject({ errorText: '', seekMode: 'native', bridgeSessionId: '' });
+    expect(state.duration).toBeGreaterThan(5);
+    expect(await page.evaluate(() => window.enginePage.overlayPresent())).toBe(true);
+    await page.close();
+  });
+
+  it('switches a bridged MKV to its other audio track at the same position', async () => {
+    const page = await openPage();
+    const player = enginePage(page);
+    await player.open(server.mediaUrl('movie.mkv'));
+    await player.waitFor('!s.loading && s.selectedAudio === "bridge-a-1" && s.position > 3');
+    const before = await player.snapshot();
+    expect(before.audioOptions).toEqual(['bridge-a-0', 'bridge-a-1']);
+
+    await page.evaluate(() => window.enginePage.selectAudio('bridge-a-0'));
+    await player.waitFor('!s.loading && s.loadedSource.includes("/0/index.m3u8") && !s.paused && s.currentTime > 0');
+    const after = await player.snapshot();
+    expect(after.selectedAudio).toBe('bridge-a-0');
+    expect(Math.abs(after.position - before.position)).toBeLessThan(2);
+    const urls = await page.evaluate(() => window.enginePage.requestedUrls());
+    expect(urls.some((url) => /\/__iptv_bridge\/audio\/[^/]+\/0\//.test(url))).toBe(true);
+    // The switch inspected again at the position: a session starting there, the old one released.
+    expect(after.bridgeSessionId).not.toBe(before.bridgeSessionId);
+    const sent = await page.evaluate(() => window.enginePage.sent);
+    expect(sent).toContainEqual({ method: 'DELETE', url: `/__iptv_bridge/session/${before.bridgeSessionId}` });
+    await page.close();
+  });
+});
+
+declare global {
+  interface Window {
+    enginePage: EnginePage;
+  }
+}

@@ -1,0 +1,91 @@
+// A bare page that runs the player engine with its real engines against the
+// bridge of the server that serves it; tests drive it through `window.enginePage`.
+import { loadEngine } from '../../../ui/screens/player/engine/engines/loadEngine.js';
+import { createPlayerEngine } from '../../../ui/screens/player/engine/player.js';
+import type { PlayerDeps } from '../../../ui/screens/player/engine/playerDeps.js';
+import type { MediaItem } from '../../../ui/model/types.js';
+import { orderPlaybackUrls } from '../../../ui/providers/playbackUrls.js';
+
+const video = document.getElementById('video') as HTMLVideoElement;
+const stage = document.getElementById('stage') as HTMLElement;
+const sent: Array<{ method: string; url: string }> = [];
+const logs: string[] = [];
+
+const deps: PlayerDeps = {
+  resolvePlaybackUrls: async (item) => item.playbackUrls ?? [],
+  ensureEpisodes: async (item) => item.episodes ?? [],
+  enrichMovieDetails: async (item) => item,
+  loadChannelGuide: async () => [],
+  orderPlaybackUrls,
+  readProgress: () => null,
+  saveProgress: () => undefined,
+  clearProgress: () => undefined,
+  usesLocalBridge: () => true,
+  isAndroidRuntime: () => false,
+  getAndroidHost: () => null,
+  iosPlayer: () => null,
+  isTvMode: () => false,
+  isExternalPlayerAvailable: async () => false,
+  playWithExternalPlayer: async () => undefined,
+  resolveBridgeUrl: async (path) => path,
+  fetch: (url, init) => {
+    sent.push({ method: init?.method ?? 'GET', url });
+    return fetch(url, init);
+  },
+  isTypeSupported: (type) => MediaSource.isTypeSupported(type),
+  loadEngine,
+  nextTick: () => Promise.resolve(),
+  now: () => Date.now(),
+  log: (line) => logs.push(line),
+  document: () => document,
+};
+
+const engine = createPlayerEngine(deps);
+engine.attachElements(video, stage);
+
+/** Media requests the page made, by address. */
+function requestedUrls(): string[] {
+  return performance.getEntriesByType('resource').map((entry) => entry.name);
+}
+
+function snapshot() {
+  const { state } = engine;
+  return {
+    open: state.open,
+    loading: state.loading,
+    errorText: state.errorText,
+    engineKind: state.engineKind,
+    seekMode: state.seekMode,
+    position: state.position,
+    duration: state.duration,
+    bridgeSessionId: state.bridgeSessionId,
+    loadedSource: state.loadedSource,
+    audioOptions: state.audioOptions.map((option) => option.id),
+    selectedAudio: state.selectedAudio,
+    subtitleOptions: state.subtitleOptions.map((option) => option.id),
+    selectedSubtitle: state.selectedSubtitle,
+    currentTime: video.currentTime,
+    paused: video.paused,
+  };
+}
+
+const enginePage = {
+  open: (item: MediaItem) => void engine.openItem(item),
+  close: () => engine.closePlayer(),
+  selectAudio: (id: string) => engine.selectAudio(id),
+  selectSubtitle: (id: string) => engine.selectSubtitle(id),
+  seekTo: (seconds: number) => engine.seekTo(seconds),
+  snapshot,
+  requestedUrls,
+  sent,
+  logs,
+  /** Cue texts of the text track that is showing. */
+  showingCues: () =>
+    Array.from(video.textTracks)
+      .filter((track) => track.mode === 'showing')
+      .flatMap((track) => Array.from(track.cues ?? []).map((cue) => (cue as VTTCue).text)),
+  overlayPresent: () => stage.querySelector('.shaka-controls-container') !== null,
+};
+
+(window as unknown as { enginePage: typeof enginePage }).enginePage = enginePage;
+export type EnginePage = typeof enginePage;

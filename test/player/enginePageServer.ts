@@ -1,0 +1,55 @@
+// Builds the bare engine page once and serves it beside the bridge and the media files.
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { build } from 'vite';
+import { createBridgeMiddleware, shutdownBridgeRuntime } from '../../server/iptvBridge.js';
+import { startMediaServer, type MediaServer } from '../support/mediaServer.js';
+
+const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' };
+
+export interface EnginePageServer extends MediaServer {
+  pageUrl: string;
+}
+
+export async function startEnginePageServer(media: Record<string, string>): Promise<EnginePageServer> {
+  const outDir = mkdtempSync(join(tmpdir(), 'nuvela-engine-page-'));
+  const cacheRoot = mkdtempSync(join(tmpdir(), 'nuvela-engine-cache-'));
+  const savedRoot = process.env.NUVELA_CACHE_ROOT;
+  process.env.NUVELA_CACHE_ROOT = cacheRoot;
+  await build({
+    configFile: false,
+    root: resolve(import.meta.dirname, 'enginePage'),
+    base: '/engine/',
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+  const bridge = createBridgeMiddleware();
+  const server = await startMediaServer({
+    media,
+    middleware: (req, res, next) => {
+      const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+      if (path.startsWith('/engine/')) {
+        const file = normalize(join(outDir, path.slice('/engine/'.length) || 'index.html'));
+        if (file.startsWith(outDir) && existsSync(file) && statSync(file).isFile()) {
+          res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+          res.end(readFileSync(file));
+          return;
+        }
+      }
+      bridge(req, res, next);
+    },
+  });
+  return {
+    ...server,
+    pageUrl: `${server.baseUrl}/engine/index.html`,
+    async close() {
+      await shutdownBridgeRuntime();
+      await server.close();
+      if (savedRoot === undefined) delete process.env.NUVELA_CACHE_ROOT;
+      else process.env.NUVELA_CACHE_ROOT = savedRoot;
+      rmSync(outDir, { recursive: true, force: true });
+      rmSync(cacheRoot, { recursive: true, force: true });
+    },
+  };
+}
