@@ -1,5 +1,5 @@
 // A disk budget for the cache root. ffmpeg writes on its own, so the budget is kept with a
-// reserve: past 90 % of it, the least recently used idle sessions are released before a new run
+// reserve: past 80 % of it, the least recently used idle sessions are released before a new run
 // may write, and a watch does the same every second while runs write.
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -14,19 +14,25 @@ import type { BridgeSession } from './bridgeRecords.js';
  * session, a second audio track and the next seek's session with room to spare.
  */
 export const DEFAULT_DISK_BUDGET_BYTES = 2 * 1024 ** 3;
-/** The share of the budget past which sessions are released; the rest absorbs writes between checks. */
-const RELEASE_SHARE = 0.9;
+/**
+ * The share of the budget past which sessions are released. The rest absorbs what runs write
+ * between checks: a copied movie starts with a 12 s burst, 60 MB at 40 Mbit/s, so six runs
+ * starting together need about 360 MB; 20 % of 2 GiB is 410 MB.
+ */
+const RELEASE_SHARE = 0.8;
 const WATCH_INTERVAL_MS = 1000;
 
 export const DISK_FULL_MESSAGE = 'La cache del bridge esta llena.';
 
 let budgetBytes = DEFAULT_DISK_BUDGET_BYTES;
+let releaseShare = RELEASE_SHARE;
 let watchTimer: NodeJS.Timeout | null = null;
 let checking: Promise<boolean> | null = null;
 
-/** Tests use a small budget; nothing else changes it. */
-export function setDiskBudgetBytes(bytes: number): void {
-  budgetBytes = bytes;
+/** Tests use a small budget, with a reserve that fits their tiny sources; nothing else changes it. */
+export function setDiskBudget(budget: { bytes: number; releaseShare?: number }): void {
+  budgetBytes = budget.bytes;
+  releaseShare = budget.releaseShare ?? RELEASE_SHARE;
 }
 
 /** Bytes of every file under the cache root. */
@@ -48,7 +54,7 @@ export async function cacheRootUsage(root = getCacheRoot()): Promise<number> {
  * idle ones first; with `force`, busy ones too (except `keep`). Answers whether it is below.
  */
 async function releaseUntilBelow(keep: BridgeSession | undefined, force: boolean): Promise<boolean> {
-  const mark = budgetBytes * RELEASE_SHARE;
+  const mark = budgetBytes * releaseShare;
   if ((await cacheRootUsage()) < mark) return true;
   const candidates = [
     ...idleSessionsByAge(keep),

@@ -74,12 +74,14 @@ export interface SpawnMediaToolOptions {
 export async function startMediaTool(
   executablePath: string,
   args: readonly string[],
-  options: SpawnMediaToolOptions & { owner?: RunOwner } = {},
+  options: SpawnMediaToolOptions & { owner?: RunOwner; beforeSpawn?: () => Promise<void> } = {},
 ): Promise<ChildProcess> {
   const owner = options.owner ?? BRIDGE_RUN_OWNER;
   await acquireToolSlot(owner);
   let child: ChildProcess;
   try {
+    // Checks that must hold when the run starts (disk room) run once the slot is ours, not before the wait.
+    await options.beforeSpawn?.();
     child = spawnMediaTool(executablePath, args, options);
   } catch (error) {
     giveBackToolSlot();

@@ -13,8 +13,11 @@ export async function startVariantProcess(
   options: { cwd?: string; heldErrorChars: number; priority: number },
 ): Promise<void> {
   const ffmpeg = requireMediaTool('ffmpeg');
-  await ensureDiskRoom(session);
-  const child = await startMediaTool(ffmpeg, args, { cwd: options.cwd, owner: sessionRunOwner(session, options.priority) });
+  const child = await startMediaTool(ffmpeg, args, {
+    cwd: options.cwd,
+    owner: sessionRunOwner(session, options.priority),
+    beforeSpawn: () => ensureDiskRoom(session),
+  });
   // The session may have closed while the run waited for its slot; the closing stops the run.
   assertSessionOpen(session);
   variant.process = child;
