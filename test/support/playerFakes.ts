@@ -8,6 +8,7 @@ import { PlaybackAbortError } from '../../ui/screens/player/engine/playerErrors.
 import type { InspectPayload } from '../../contract/bridgePayloads.js';
 import type { MediaItem } from '../../ui/model/types.js';
 import { orderPlaybackUrls } from '../../ui/providers/playbackUrls.js';
+import { createPlayerEngine, type PlayerEngine } from '../../ui/screens/player/engine/player.js';
 
 export class FakeTimeRanges {
   constructor(public ranges: Array<[number, number]> = []) {}
@@ -305,4 +306,16 @@ export function movie(urls: string[], fields: Partial<MediaItem> = {}): MediaIte
 
 export function channel(urls: string[], fields: Partial<MediaItem> = {}): MediaItem {
   return { id: 'channel-1', type: 'channel', name: 'News 24', category: 'News', streamId: '21', playbackUrls: urls, ...fields };
+}
+
+export interface FakePlayer extends FakeWorld {
+  player: PlayerEngine;
+}
+
+/** A player engine on a fake world, its elements attached. */
+export function createFakePlayer(overrides: Partial<PlayerDeps> = {}): FakePlayer {
+  const world = createFakeWorld(overrides);
+  const player = createPlayerEngine(world.deps);
+  player.attachElements(world.media.asVideo(), world.container);
+  return { ...world, player };
 }

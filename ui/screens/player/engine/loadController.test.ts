@@ -1,23 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { channel, createFakeWorld, movie, settle, bridgedPayload, type FakeWorld } from '../../../../test/support/playerFakes.js';
+import { channel, movie, settle, bridgedPayload, createFakePlayer, type FakePlayer } from '../../../../test/support/playerFakes.js';
 import type { MediaItem } from '../../../model/types.js';
-import { createPlayerEngine, type PlayerEngine } from './player.js';
 import type { PlayerDeps } from './playerDeps.js';
 
 const GENERIC = 'El reproductor no pudo abrir el stream. ';
 const UNRELIABLE_MKV = 'The .mkv format is not reliably playable on the web without remuxing.';
 const TIMED_OUT = 'El stream tardo demasiado en responder.';
 
-interface Rig extends FakeWorld {
-  player: PlayerEngine;
-}
-
-function rig(overrides: Partial<PlayerDeps> = {}): Rig {
-  const world = createFakeWorld(overrides);
-  const player = createPlayerEngine(world.deps);
-  player.attachElements(world.media.asVideo(), world.container);
-  return { ...world, player };
-}
+type Rig = FakePlayer;
+const rig = createFakePlayer;
 
 async function open(r: Rig, item: MediaItem): Promise<void> {
   void r.player.openItem(item);

@@ -1,19 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bridgedPayload, channel, createFakeWorld, movie, settle, type FakeWorld } from '../../../../test/support/playerFakes.js';
+import { bridgedPayload, channel, movie, settle, createFakePlayer, type FakePlayer } from '../../../../test/support/playerFakes.js';
 import type { MediaItem } from '../../../model/types.js';
-import { createPlayerEngine, type PlayerEngine } from './player.js';
-import type { PlayerDeps } from './playerDeps.js';
 
-interface Rig extends FakeWorld {
-  player: PlayerEngine;
-}
-
-function rig(overrides: Partial<PlayerDeps> = {}): Rig {
-  const world = createFakeWorld(overrides);
-  const player = createPlayerEngine(world.deps);
-  player.attachElements(world.media.asVideo(), world.container);
-  return { ...world, player };
-}
+type Rig = FakePlayer;
+const rig = createFakePlayer;
 
 /** Opens the item and lets its first load finish. */
 async function playing(r: Rig, item: MediaItem, kind: 'hls' | 'adaptive'): Promise<void> {

@@ -3,6 +3,7 @@
 // with several audio tracks offers the inspected tracks, each played as its
 // own bridge variant.
 import type { InspectPayload } from './bridgeSession.js';
+import type { EngineTrackSnapshot } from './engines/engineTypes.js';
 import type { PlayerCore } from './playerCore.js';
 import { SUBTITLES_OFF, type TrackOption } from './playerState.js';
 import { bridgeAudioIndexOf } from './sourcePlan.js';
@@ -48,40 +49,28 @@ export function createTrackController(core: PlayerCore): TrackController {
   let bridgeAudio: InspectPayload['audioTracks'] = [];
   let chosenAudio: number | null = null;
 
-  function rebuildHls(): void {
-    const engine = core.engines.current();
-    if (!engine) return;
-    const snapshot = engine.tracks();
-    if (bridgeAudio.length > 1) {
-      const options = bridgeAudio.map(bridgeAudioOption);
-      state.audioOptions = options;
-      const playing = bridgeAudioIndexOf(state.loadedSource);
-      state.selectedAudio = selectionAfterRebuild(options, playing >= 0 ? `bridge-a-${playing}` : '', state.selectedAudio);
-    } else {
-      const options = snapshot.audio.map(hlsAudioOption);
-      state.audioOptions = options;
-      const active = snapshot.activeAudio >= 0 ? `hls-a-${snapshot.activeAudio}` : '';
-      state.selectedAudio = selectionAfterRebuild(options, active, state.selectedAudio);
-    }
-    const subtitles = snapshot.subtitles.map(hlsSubtitleOption);
-    state.subtitleOptions = subtitles;
-    const shown = snapshot.subtitlesShown ? subtitles.find((option) => option.index === snapshot.activeSubtitle) : undefined;
-    state.selectedSubtitle = shown?.id ?? SUBTITLES_OFF;
+  function setAudio(options: TrackOption[], activeIndex: number, prefix: string): void {
+    state.audioOptions = options;
+    state.selectedAudio = selectionAfterRebuild(options, activeIndex >= 0 ? `${prefix}${activeIndex}` : '', state.selectedAudio);
   }
 
-  function rebuildAdaptive(): void {
-    const engine = core.engines.current();
-    if (!engine) return;
-    const snapshot = engine.tracks();
-    const audio = snapshot.audio.map(adaptiveAudioOption);
-    state.audioOptions = audio;
-    const active = snapshot.activeAudio >= 0 ? `adaptive-a-${snapshot.activeAudio}` : '';
-    state.selectedAudio = selectionAfterRebuild(audio, active, state.selectedAudio);
-    const subtitles = snapshot.subtitles.map(adaptiveSubtitleOption);
-    state.subtitleOptions = subtitles;
-    const shown = snapshot.subtitlesShown ? subtitles.find((option) => option.index === snapshot.activeSubtitle) : undefined;
+  /** The subtitle option on screen, if any. */
+  function setSubtitles(options: TrackOption[], snapshot: EngineTrackSnapshot): TrackOption | undefined {
+    state.subtitleOptions = options;
+    return snapshot.subtitlesShown ? options.find((option) => option.index === snapshot.activeSubtitle) : undefined;
+  }
+
+  function rebuildHls(snapshot: EngineTrackSnapshot): void {
+    if (bridgeAudio.length > 1) setAudio(bridgeAudio.map(bridgeAudioOption), bridgeAudioIndexOf(state.loadedSource), 'bridge-a-');
+    else setAudio(snapshot.audio.map(hlsAudioOption), snapshot.activeAudio, 'hls-a-');
+    state.selectedSubtitle = setSubtitles(snapshot.subtitles.map(hlsSubtitleOption), snapshot)?.id ?? SUBTITLES_OFF;
+  }
+
+  function rebuildAdaptive(snapshot: EngineTrackSnapshot): void {
+    setAudio(snapshot.audio.map(adaptiveAudioOption), snapshot.activeAudio, 'adaptive-a-');
+    const shown = setSubtitles(snapshot.subtitles.map(adaptiveSubtitleOption), snapshot);
     if (shown) state.selectedSubtitle = shown.id;
-    else if (!subtitles.some((option) => option.id === state.selectedSubtitle)) state.selectedSubtitle = SUBTITLES_OFF;
+    else if (!state.subtitleOptions.some((option) => option.id === state.selectedSubtitle)) state.selectedSubtitle = SUBTITLES_OFF;
   }
 
   const tracks: TrackController = {
@@ -101,9 +90,12 @@ export function createTrackController(core: PlayerCore): TrackController {
     },
 
     rebuild() {
+      const engine = core.engines.current();
+      if (!engine) return;
       try {
-        if (state.engineKind === 'hls') rebuildHls();
-        else rebuildAdaptive();
+        const snapshot = engine.tracks();
+        if (state.engineKind === 'hls') rebuildHls(snapshot);
+        else rebuildAdaptive(snapshot);
       } catch {
         // An engine being destroyed may answer nonsense; the next burst tries again.
       }
