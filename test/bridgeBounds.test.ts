@@ -1,7 +1,7 @@
 // The bridge's bounds under load, on real ffprobe and ffmpeg: audio indexes the inspection did not
 // report get no run, at most the capped number of media tools run at once, and the cache root
 // stays within its disk budget while 50 pages ask for 50 different sources together.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,6 +9,7 @@ import { cacheRootUsage, setDiskBudget } from '../server/diskBudget.js';
 import { createBridgeMiddleware, shutdownBridgeRuntime } from '../server/iptvBridge.js';
 import { getToolRunLimits, TOOLS_BUSY_MESSAGE } from '../server/toolRuns.js';
 import { createMovieMkv } from './support/mediaFixtures.js';
+import { mediaToolsMentioning } from './support/mediaToolProcesses.js';
 import { startMediaServer, type MediaServer } from './support/mediaServer.js';
 
 const PREFIX = '/__iptv_bridge';
@@ -16,20 +17,8 @@ let workDir: string;
 let cacheRoot: string;
 let server: MediaServer;
 
-/** Pids of running ffprobe and ffmpeg processes whose command line mentions the text. */
-function mediaToolPids(text: string): string[] {
-  const found: string[] = [];
-  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
-    try {
-      const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-      const state = /^State:\s+(\S)/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
-      if (state !== 'Z' && /ff(mpeg|probe)$/.test(args[0]) && args.some((arg) => arg.includes(text))) found.push(pid);
-    } catch {
-      // ended while listed
-    }
-  }
-  return found;
-}
+/** Pids of live ffprobe and ffmpeg processes whose command line mentions the text. */
+const mediaToolPids = (text: string) => mediaToolsMentioning(text).map((line) => line.split(' ')[0]);
 
 const inspectUrl = (src: string) => `${server.baseUrl}${PREFIX}/inspect?${new URLSearchParams({ src, kind: 'movie' })}`;
 

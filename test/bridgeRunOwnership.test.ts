@@ -1,7 +1,7 @@
 // Every media tool run ends with what it belongs to: a released session, a page that went away,
 // the shell told to stop. The source trickles, so ffprobe would otherwise run on for a long time.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, createReadStream } from 'node:fs';
+import { createReadStream, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -10,24 +10,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBridgeMiddleware, shutdownBridgeRuntime } from '../server/iptvBridge.js';
 import { computeSessionId, findSession } from '../server/sessions.js';
 import { getMediaFixtures, removeMediaFixtures } from './support/mediaFixtures.js';
+import { mediaToolsMentioning } from './support/mediaToolProcesses.js';
 import { startMediaServer, type MediaServer } from './support/mediaServer.js';
 
 const REPO = resolve(import.meta.dirname, '..');
 const PREFIX = '/__iptv_bridge';
-
-/** ffprobe and ffmpeg processes whose command line mentions the text. */
-function mediaToolsMentioning(text: string): string[] {
-  const found: string[] = [];
-  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
-    try {
-      const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-      if (/ff(mpeg|probe)$/.test(args[0]) && args.some((arg) => arg.includes(text))) found.push(`${pid} ${args.join(' ')}`);
-    } catch {
-      // ended while listed
-    }
-  }
-  return found;
-}
 
 let workDir: string;
 let trickle: Server;
