@@ -117,16 +117,22 @@ function servePageApi(connection: DevtoolsConnection, sessionId: string, options
   });
 }
 
-async function preparePage(connection: DevtoolsConnection, sessionId: string, options: AppWindowOptions): Promise<void> {
+async function preparePage(
+  connection: DevtoolsConnection,
+  sessionId: string,
+  options: AppWindowOptions,
+  closed: Promise<void>,
+): Promise<MainFrame> {
   const send = (method: string, params: object = {}) => connection.send(method, params, sessionId);
   servePageApi(connection, sessionId, options);
-  await send('Page.enable');
+  const mainFrame = await followMainFrame(connection, sessionId, closed, () => send('Page.enable'));
   await send('Runtime.addBinding', { name: options.pageApi.bindingName });
   await send('Page.addScriptToEvaluateOnNewDocument', { source: options.pageApi.initScript });
   await send('Runtime.enable');
   await send('Emulation.setDefaultBackgroundColorOverride', { color: hexColor(options.background) }).catch(
     () => undefined,
   );
+  return mainFrame;
 }
 
 interface CommittedFrame {
@@ -136,18 +142,43 @@ interface CommittedFrame {
   unreachableUrl?: string;
 }
 
-/** The next main-frame document committed for `url`, or Chromium's error page in its place. */
-function nextDocumentFor(
+interface MainFrame {
+  /** Completes once the main frame shows `url`, or Chromium's error page in its place. */
+  shows(url: string): Promise<CommittedFrame>;
+}
+
+/**
+ * Follows the main frame's committed documents. Set up before the page domain is enabled and
+ * seeded from the frame tree after, so that no commit can slip between the two.
+ */
+async function followMainFrame(
   connection: DevtoolsConnection,
   sessionId: string,
-  url: string,
   closed: Promise<void>,
-): Promise<CommittedFrame> {
-  return waitForEvent(connection, closed, (event) => {
+  enablePage: () => Promise<unknown>,
+): Promise<MainFrame> {
+  let latest: CommittedFrame | null = null;
+  const committedFrame = (event: DevtoolsEvent): CommittedFrame | undefined => {
     if (event.method !== 'Page.frameNavigated' || event.sessionId !== sessionId) return undefined;
     const frame = event.params.frame as CommittedFrame;
-    return !frame.parentId && (frame.url === url || frame.unreachableUrl === url) ? frame : undefined;
+    return frame.parentId ? undefined : frame;
+  };
+  connection.onEvent((event) => {
+    latest = committedFrame(event) ?? latest;
   });
+  await enablePage();
+  const { frameTree } = await connection.send<{ frameTree: { frame: CommittedFrame } }>('Page.getFrameTree', {}, sessionId);
+  latest ??= frameTree.frame;
+  const matches = (frame: CommittedFrame, url: string) => frame.url === url || frame.unreachableUrl === url;
+  return {
+    shows(url) {
+      if (latest && matches(latest, url)) return Promise.resolve(latest);
+      return waitForEvent(connection, closed, (event) => {
+        const frame = committedFrame(event);
+        return frame && matches(frame, url) ? frame : undefined;
+      });
+    },
+  };
 }
 
 interface WindowBounds {
@@ -216,14 +247,17 @@ export function createChromiumWindowFactory(launch: ChromiumLaunch): AppWindowFa
           (event.method === 'Target.detachedFromTarget' && event.params.sessionId === sessionId);
         if (gone) void close();
       });
-      await preparePage(connection, sessionId, options);
+      const mainFrame = await preparePage(connection, sessionId, options, closed);
       keepMinimumSize(connection, sessionId, targetId, options);
 
       const window: AppWindow = {
         title: options.title,
         async open(url) {
+          // Chromium ignores a page's navigation while its own first one is under way.
+          const start = await mainFrame.shows(new URL(options.startUrl).href);
+          if (start.unreachableUrl) throw new Error(`${NO_PAGE_MESSAGE} ${options.startUrl}`);
           const href = new URL(url).href;
-          const committed = nextDocumentFor(connection, sessionId, href, closed);
+          const committed = mainFrame.shows(href);
           committed.catch(() => undefined);
           // Replacing the start page keeps the app the window's only history entry: Back never
           // leads to the blank page, and the page may close its own window.
