@@ -70,23 +70,22 @@ export function pagePlayerDeps(store: StoreForPlayer, options: PlayerHostOptions
 /** The derived values of the player face, computed from the state. */
 export function createPlayerView(engine: PlayerEngine): PlayerView {
   const { state, core } = engine;
-  const { deps } = core;
   const selectedEpisode = computed(() => selectedEpisodeOf(state.episodes, state.selectedEpisodeId));
   const nextEpisode = computed(() => core.series.nextEpisode());
   const view = reactive({
     isLive: computed(() => state.currentItem?.type === 'channel'),
     seekable: computed(() => !!state.currentItem && state.currentItem.type !== 'channel' && state.duration > 0),
-    castingActive: computed(() => !deps.isTvMode() && deps.isAndroidRuntime() && state.casting),
+    castingActive: computed(() => core.castingActive()),
     controlsCardShown: computed(() => !!state.currentItem && (!!state.currentCandidate || state.loading) && !state.errorText),
-    nativeCardShown: computed(() => state.open && state.iosNativeActive && !state.iosNativeFailed && deps.iosPlayer() !== null),
+    nativeCardShown: computed(() => core.ios.cardShown()),
     seasons: computed(() => seasonsOf(state.episodes)),
     seasonEpisodes: computed(() => seasonEpisodesOf(state.episodes, state.selectedSeason)),
     nextEpisode,
     nextEpisodeLabel: computed(() => nextEpisodeLabel(nextEpisode.value)),
     selectedEpisode,
-    castButtonShown: computed(() => !deps.isTvMode() && deps.isAndroidRuntime()),
-    castButtonEnabled: computed(() => state.casting || (state.open && !!state.currentCandidate && !state.errorText)),
-    castButtonLabel: computed(() => (state.casting ? 'Stop casting' : 'Cast')),
+    castButtonShown: computed(() => core.cast.buttonShown()),
+    castButtonEnabled: computed(() => core.cast.buttonEnabled()),
+    castButtonLabel: computed(() => core.cast.buttonLabel()),
     nativeTitle: computed(() => selectedEpisode.value?.title || state.currentItem?.name || translate('app.name')),
   });
   return view as unknown as PlayerView;

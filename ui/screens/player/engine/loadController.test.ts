@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { channel, movie, settle, bridgedPayload, createFakePlayer, type FakePlayer } from '../../../../test/support/playerFakes.js';
+import { channel, createFakeWorld, movie, settle, bridgedPayload, createFakePlayer, type FakePlayer } from '../../../../test/support/playerFakes.js';
 import type { MediaItem } from '../../../model/types.js';
+import { createPlayerEngine } from './player.js';
 import type { PlayerDeps } from './playerDeps.js';
 
 const GENERIC = 'El reproductor no pudo abrir el stream. ';
@@ -88,6 +89,18 @@ describe('candidates and the bridge decision', () => {
     answer();
     await settle();
     expect(r.engines.latest('hls').loads).toHaveLength(1);
+  });
+
+  it('waits for the player face to hand over its element before loading', async () => {
+    const world = createFakeWorld();
+    const player = createPlayerEngine(world.deps);
+    void player.openItem(movie(['http://cdn.test/film.mp4']));
+    await settle();
+    expect(world.engines.created).toEqual([]);
+    expect(player.state.loading).toBe(true);
+    player.attachElements(world.media.asVideo(), world.container);
+    await settle();
+    expect(world.engines.latest('adaptive').lastLoad().request.address).toBe('http://cdn.test/film.mp4');
   });
 
   it('loads the same first address again on Retry after an error', async () => {

@@ -52,6 +52,8 @@ export function createLoadController(core: PlayerCore): LoadController {
     const id = options.loadId ?? state.loadId;
     fireAbort();
     await deps.nextTick();
+    // The player face may mount its element only once the player opens.
+    if (!core.media) await core.whenMediaAttached();
     const media = core.media;
     if (!media || !core.isCurrent(id)) return;
 

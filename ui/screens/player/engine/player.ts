@@ -184,16 +184,14 @@ export function createPlayerEngine(deps: PlayerDeps, options: PlayerEngineOption
     core,
 
     attachElements(media, container) {
-      core.media = media;
-      core.container = container;
+      core.attachMedia(media, container);
       core.mediaSync.attach(media);
     },
 
     detachElements() {
       void core.engines.teardown();
       core.mediaSync.detach();
-      core.media = null;
-      core.container = null;
+      core.attachMedia(null, null);
     },
 
     openItem,

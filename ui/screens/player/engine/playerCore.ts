@@ -44,6 +44,9 @@ export interface PlayerCore extends PlayerControllers {
   isChannel(): boolean;
   /** Not TV mode, on Android, and the host reports a cast session. */
   castingActive(): boolean;
+  /** Resolves once a media element is attached (at once when one is). */
+  whenMediaAttached(): Promise<void>;
+  attachMedia(media: HTMLVideoElement | null, container: HTMLElement | null): void;
   /** The current candidate changes; a new non-empty one starts loading. */
   setCurrentCandidate(address: string): void;
   /** Stops and clears everything; the iOS native player is stopped unless told otherwise. */
@@ -51,6 +54,8 @@ export interface PlayerCore extends PlayerControllers {
 }
 
 export function createCore(state: PlayerState, deps: PlayerDeps, events: PlayerEvents): PlayerCore {
+  let attached: () => void = () => undefined;
+  let mediaAttached = new Promise<void>((resolve) => (attached = resolve));
   const core = {
     state,
     deps,
@@ -75,6 +80,15 @@ export function createCore(state: PlayerState, deps: PlayerDeps, events: PlayerE
     },
     castingActive() {
       return !deps.isTvMode() && deps.isAndroidRuntime() && state.casting;
+    },
+    whenMediaAttached() {
+      return mediaAttached;
+    },
+    attachMedia(media: HTMLVideoElement | null, container: HTMLElement | null) {
+      core.media = media;
+      core.container = container;
+      if (media) attached();
+      else mediaAttached = new Promise<void>((resolve) => (attached = resolve));
     },
     setCurrentCandidate(address: string) {
       const previous = state.currentCandidate;

@@ -20,6 +20,8 @@ export function createEngineSet(core: PlayerCore): EngineSet {
   const factories = new Map<PlaybackEngineKind, Promise<EngineFactory>>();
   const engines = new Map<PlaybackEngineKind, PlaybackEngine>();
   const creating = new Map<PlaybackEngineKind, Promise<PlaybackEngine>>();
+  // A new engine waits for a teardown in progress, which would otherwise empty the element under it.
+  let tearingDown: Promise<void> = Promise.resolve();
 
   function factoryOf(kind: PlaybackEngineKind): Promise<EngineFactory> {
     let factory = factories.get(kind);
@@ -67,6 +69,7 @@ export function createEngineSet(core: PlayerCore): EngineSet {
 
   return {
     async ensure(kind) {
+      await tearingDown;
       let engine = engines.get(kind) ?? null;
       if (!engine) {
         let pending = creating.get(kind);
@@ -85,19 +88,23 @@ export function createEngineSet(core: PlayerCore): EngineSet {
     preload(kind) {
       factoryOf(kind).catch(() => undefined);
     },
-    async teardown() {
+    teardown() {
       core.loads.fireAbort();
       core.tracks.cancelRefresh();
-      await destroyEngine('hls');
-      await destroyEngine('adaptive');
-      state.loadedSource = '';
-      const media = core.media;
-      if (media) {
-        media.pause();
-        media.removeAttribute('src');
-        media.load();
-      }
-      state.engineKind = 'none';
+      const run = tearingDown.then(async () => {
+        await destroyEngine('hls');
+        await destroyEngine('adaptive');
+        state.loadedSource = '';
+        const media = core.media;
+        if (media) {
+          media.pause();
+          media.removeAttribute('src');
+          media.load();
+        }
+        state.engineKind = 'none';
+      });
+      tearingDown = run.catch(() => undefined);
+      return run;
     },
   };
 }
