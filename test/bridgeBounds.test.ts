@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cacheRootUsage, setDiskBudget } from '../server/diskBudget.js';
 import { createBridgeMiddleware, shutdownBridgeRuntime } from '../server/iptvBridge.js';
-import { getToolRunLimits, TOOLS_BUSY_MESSAGE } from '../server/toolRuns.js';
+import { DEFAULT_TOOL_RUN_LIMITS, getToolRunLimits, setToolRunLimits, TOOLS_BUSY_MESSAGE } from '../server/toolRuns.js';
 import { createMovieMkv } from './support/mediaFixtures.js';
 import { mediaToolsMentioning } from './support/mediaToolProcesses.js';
 import { startMediaServer, type MediaServer } from './support/mediaServer.js';
@@ -26,8 +26,11 @@ beforeAll(async () => {
   workDir = mkdtempSync(join(tmpdir(), 'nuvela-bounds-'));
   cacheRoot = join(workDir, 'cache');
   process.env.NUVELA_CACHE_ROOT = cacheRoot;
-  const movie = await createMovieMkv(workDir, 'movie', { size: '320x180', durationSeconds: 6, keyframeSeconds: 2 });
-  server = await startMediaServer({ media: { 'movie.mkv': movie }, middleware: createBridgeMiddleware() });
+  const [movie, long] = await Promise.all([
+    createMovieMkv(workDir, 'movie', { size: '320x180', durationSeconds: 6, keyframeSeconds: 2 }),
+    createMovieMkv(workDir, 'long', { size: '160x90', durationSeconds: 60, keyframeSeconds: 2 }),
+  ]);
+  server = await startMediaServer({ media: { 'movie.mkv': movie, 'long.mkv': long }, middleware: createBridgeMiddleware() });
 });
 
 afterAll(async () => {
@@ -46,6 +49,26 @@ describe('audio indexes', () => {
     // The reported tracks still play.
     expect((await fetch(`${server.baseUrl}${PREFIX}/audio/${payload.sessionId}/0/stream.m3u8`)).status).toBe(200);
     await fetch(`${server.baseUrl}${PREFIX}/session/${payload.sessionId}`, { method: 'DELETE' });
+  });
+});
+
+describe('a full cap', () => {
+  it('releases an older idle session before a new request starts its run', async () => {
+    setToolRunLimits({ maxRuns: 1 });
+    try {
+      // A movie read at its own pace: its ffmpeg runs on and holds the only slot; nobody asks for it now.
+      const older = (await (await fetch(inspectUrl(server.mediaUrl('long.mkv')))).json()) as { playbackUrl: string };
+      expect((await fetch(server.baseUrl + older.playbackUrl)).status).toBe(200);
+      expect(mediaToolPids(server.baseUrl)).toHaveLength(1);
+
+      const newer = await fetch(inspectUrl(`${server.mediaUrl('movie.mkv')}?newer`));
+      expect(newer.status).toBe(200);
+      expect((await fetch(server.baseUrl + older.playbackUrl)).status).toBe(404);
+      expect(mediaToolsMentioning(server.mediaUrl('long.mkv'))).toEqual([]);
+      await fetch(`${server.baseUrl}${PREFIX}/session/${((await newer.json()) as { sessionId: string }).sessionId}`, { method: 'DELETE' });
+    } finally {
+      setToolRunLimits(DEFAULT_TOOL_RUN_LIMITS);
+    }
   });
 });
 
