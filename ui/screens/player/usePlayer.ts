@@ -124,12 +124,13 @@ export function createPlayerForStore(store: StoreForPlayer, options: PlayerHostO
     ),
   ];
 
-  // The session changed under an open player (sign-out, another account): its progress and items are gone.
+  // The session changed under an open player (sign-out, another account): its items are gone, and a
+  // save now would file the old item's position under the new session.
   stopWatchers.push(
     watch(
       () => currentSessionKey(store),
       () => {
-        if (state.open) engine.closePlayer();
+        if (state.open) core.resetPlayer();
       },
     ),
   );
