@@ -43,8 +43,10 @@ async function detectFfmpegCapabilities(): Promise<FfmpegCapabilities> {
     if (missing.length > 0) bridgeLog('ffmpeg sin opciones; se omiten', { options: missing });
     return capabilities;
   } catch (error) {
-    // Without an option list, fall back to what every supported build accepts.
+    // Without an option list, fall back to what every supported build accepts; a run stopped by a
+    // shutdown says nothing about the build, so a later run asks again.
     bridgeLog('ffmpeg no informo sus opciones', { message: error instanceof Error ? error.message : String(error) });
+    detection = null;
     return { readrate: false, readrateInitialBurst: false };
   }
 }
