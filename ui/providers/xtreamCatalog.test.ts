@@ -52,14 +52,14 @@ function contextFor(target: FakeXtreamPanel) {
   return { context, details, logs, failures };
 }
 
-/** Calls `seen` with the action of every request the HTTP layer starts, until the returned stop. */
-function watchRequestStarts(seen: (action: string) => void): () => void {
+/** Calls `seen` with the step (start, ok, error) and action of each HTTP log line, until the returned stop. */
+function watchHttpLog(seen: (step: string, action: string) => void): () => void {
   const original = console.info;
   const spy = vi.spyOn(console, 'info').mockImplementation((...args: unknown[]) => {
     original(...args);
     const [message, detail] = args as [string, { requestUrl?: string } | undefined];
-    const action = message.endsWith(' start') ? /[?&]action=([^&]+)/.exec(detail?.requestUrl ?? '')?.[1] : undefined;
-    if (action) seen(action);
+    const action = /[?&]action=([^&]+)/.exec(detail?.requestUrl ?? '')?.[1];
+    if (action) seen(message.split(' ').at(-1)!, action);
   });
   return () => spy.mockRestore();
 }
@@ -67,17 +67,12 @@ function watchRequestStarts(seen: (action: string) => void): () => void {
 /** Resolves once the HTTP layer has logged a read answer for each action. */
 function answersRead(actions: string[]): Promise<void> {
   const pending = new Set(actions);
-  const original = console.info;
   return new Promise<void>((resolve) => {
-    const spy = vi.spyOn(console, 'info').mockImplementation((...args: unknown[]) => {
-      original(...args);
-      const [message, detail] = args as [string, { requestUrl?: string } | undefined];
-      if (!message.endsWith(' ok') || !detail?.requestUrl) return;
-      for (const action of pending) if (detail.requestUrl.includes(`action=${action}`)) pending.delete(action);
-      if (pending.size === 0) {
-        spy.mockRestore();
-        resolve();
-      }
+    const stop = watchHttpLog((step, action) => {
+      if (step === 'ok') pending.delete(action);
+      if (pending.size > 0) return;
+      stop();
+      resolve();
     });
   });
 }
@@ -145,7 +140,7 @@ describe('fetchXtreamCatalog', () => {
       },
     });
     const { context } = contextFor(target);
-    const stopWatching = watchRequestStarts((action) => events.push(`start ${action}`));
+    const stopWatching = watchHttpLog((step, action) => step === 'start' && events.push(`start ${action}`));
     const outcome = await fetchXtreamCatalog(
       'quick',
       false,
