@@ -1,0 +1,43 @@
+// The built screens under the app server's content policy in a real browser: they start, show
+// the login screen, and nothing they load is refused by the policy.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_CONTENT_SECURITY_POLICY } from '../desktop/fileHandler.js';
+import { startAppHarness, type AppHarness } from './support/appHarness.js';
+
+let harness: AppHarness;
+
+beforeAll(async () => {
+  harness = await startAppHarness();
+}, 120_000);
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+describe('the app page policy', () => {
+  it('lets the built page start without a single refusal', async () => {
+    const refusals: string[] = [];
+    const { context, page } = await harness.openPage('/login');
+    page.on('console', (message) => {
+      if (/content security policy/i.test(message.text())) refusals.push(message.text());
+    });
+    page.on('pageerror', (error) => refusals.push(error.message));
+    await page.reload();
+    const served = await page.evaluate(async () => (await fetch('/login')).headers.get('content-security-policy'));
+    expect(served).toBe(APP_CONTENT_SECURITY_POLICY);
+    // The screens mounted: the page routed and drew something inside the app root.
+    await page.waitForFunction(() => (document.querySelector('#app')?.children.length ?? 0) > 0 && location.pathname === '/login');
+    // Inline styles (Vue style bindings) are applied, not refused.
+    const inlineStyleApplies = await page.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.setAttribute('style', 'width: 7px');
+      document.body.appendChild(probe);
+      const width = getComputedStyle(probe).width;
+      probe.remove();
+      return width;
+    });
+    expect(inlineStyleApplies).toBe('7px');
+    expect(refusals).toEqual([]);
+    await context.close();
+  }, 60_000);
+});
