@@ -26,8 +26,14 @@ afterAll(async () => {
   await removeMediaFixtures();
 });
 
+/** Addresses the page asked for, recorded from the browser's side. */
+const requested = new WeakMap<Page, string[]>();
+
 async function openPage(): Promise<Page> {
   const page = await browser.newPage();
+  const urls: string[] = [];
+  requested.set(page, urls);
+  page.on('request', (request) => urls.push(request.url()));
   page.on('pageerror', (error) => console.error('[page]', error.message));
   await page.goto(server.pageUrl);
   await page.waitForFunction(() => 'enginePage' in window);
@@ -68,6 +74,8 @@ describe('the player engine in Chromium', () => {
     expect(state).toMatchObject({ errorText: '', seekMode: 'native', bridgeSessionId: '' });
     expect(state.duration).toBeGreaterThan(5);
     expect(await page.evaluate(() => window.enginePage.overlayPresent())).toBe(true);
+    // The overlay's own stylesheet names a web font host; the app keeps to its own fonts.
+    expect(requested.get(page)!.filter((url) => !url.startsWith(server.baseUrl))).toEqual([]);
     await page.close();
   });
 

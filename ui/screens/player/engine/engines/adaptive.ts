@@ -174,7 +174,7 @@ export async function createAdaptiveEngine(host: EngineHost, library: AdaptiveLi
 export async function loadAdaptiveEngine(): Promise<EngineFactory> {
   const [{ default: library }] = await Promise.all([
     import('shaka-player/dist/shaka-player.ui.js'),
-    import('shaka-player/dist/controls.css'),
+    import('shaka-player/dist/controls.css').then(() => import('./adaptiveOverlay.css')),
   ]);
   return (host) => createAdaptiveEngine(host, library as unknown as AdaptiveLibrary);
 }
