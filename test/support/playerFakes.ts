@@ -7,7 +7,7 @@ import type { PlayerDeps } from '../../ui/screens/player/engine/playerDeps.js';
 import { PlaybackAbortError } from '../../ui/screens/player/engine/playerErrors.js';
 import type { InspectPayload } from '../../contract/bridgePayloads.js';
 import type { MediaItem } from '../../ui/model/types.js';
-import { orderPlaybackUrls } from '../../ui/providers/playbackUrls.js';
+import { desktopPlayerDeps } from './desktopPlayerDeps.js';
 import { createPlayerEngine, type PlayerEngine } from '../../ui/screens/player/engine/player.js';
 
 export class FakeTimeRanges {
@@ -262,36 +262,19 @@ export function createFakeWorld(overrides: Partial<PlayerDeps> = {}): FakeWorld 
   const saves: FakeWorld['saves'] = [];
   const cleared: MediaItem[] = [];
   const container = { querySelectorAll: () => [] } as unknown as HTMLElement;
-  const deps: PlayerDeps = {
-    resolvePlaybackUrls: async (item) => item.playbackUrls ?? [],
-    ensureEpisodes: async (item) => item.episodes ?? [],
-    enrichMovieDetails: async (item) => item,
-    loadChannelGuide: async () => [],
-    orderPlaybackUrls,
-    readProgress: () => null,
-    saveProgress: (snapshot, _clock, { force }) => {
-      saves.push({ force, position: snapshot.positionSeconds });
+  const deps = desktopPlayerDeps(
+    { fetch: bridge.fetch, isTypeSupported: () => false, loadEngine: engines.loadEngine, log: (line) => logs.push(line), document: () => null },
+    {
+      saveProgress: (snapshot, _clock, { force }) => {
+        saves.push({ force, position: snapshot.positionSeconds });
+      },
+      clearProgress: (item) => {
+        cleared.push(item);
+      },
+      playWithExternalPlayer: vi.fn(async () => undefined),
+      ...overrides,
     },
-    clearProgress: (item) => {
-      cleared.push(item);
-    },
-    usesLocalBridge: () => true,
-    isAndroidRuntime: () => false,
-    getAndroidHost: () => null,
-    iosPlayer: () => null,
-    isTvMode: () => false,
-    isExternalPlayerAvailable: async () => false,
-    playWithExternalPlayer: vi.fn(async () => undefined),
-    resolveBridgeUrl: async (path) => path,
-    fetch: bridge.fetch,
-    isTypeSupported: () => false,
-    loadEngine: engines.loadEngine,
-    nextTick: () => Promise.resolve(),
-    now: () => Date.now(),
-    log: (line) => logs.push(line),
-    document: () => null,
-    ...overrides,
-  };
+  );
   return { deps, engines, bridge, media: new FakeMediaElement(), container, logs, saves, cleared };
 }
 

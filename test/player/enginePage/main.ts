@@ -2,43 +2,24 @@
 // bridge of the server that serves it; tests drive it through `window.enginePage`.
 import { loadEngine } from '../../../ui/screens/player/engine/engines/loadEngine.js';
 import { createPlayerEngine } from '../../../ui/screens/player/engine/player.js';
-import type { PlayerDeps } from '../../../ui/screens/player/engine/playerDeps.js';
 import type { MediaItem } from '../../../ui/model/types.js';
-import { orderPlaybackUrls } from '../../../ui/providers/playbackUrls.js';
+import { desktopPlayerDeps } from '../../support/desktopPlayerDeps.js';
 
 const video = document.getElementById('video') as HTMLVideoElement;
 const stage = document.getElementById('stage') as HTMLElement;
 const sent: Array<{ method: string; url: string }> = [];
 const logs: string[] = [];
 
-const deps: PlayerDeps = {
-  resolvePlaybackUrls: async (item) => item.playbackUrls ?? [],
-  ensureEpisodes: async (item) => item.episodes ?? [],
-  enrichMovieDetails: async (item) => item,
-  loadChannelGuide: async () => [],
-  orderPlaybackUrls,
-  readProgress: () => null,
-  saveProgress: () => undefined,
-  clearProgress: () => undefined,
-  usesLocalBridge: () => true,
-  isAndroidRuntime: () => false,
-  getAndroidHost: () => null,
-  iosPlayer: () => null,
-  isTvMode: () => false,
-  isExternalPlayerAvailable: async () => false,
-  playWithExternalPlayer: async () => undefined,
-  resolveBridgeUrl: async (path) => path,
+const deps = desktopPlayerDeps({
   fetch: (url, init) => {
     sent.push({ method: init?.method ?? 'GET', url });
     return fetch(url, init);
   },
   isTypeSupported: (type) => MediaSource.isTypeSupported(type),
   loadEngine,
-  nextTick: () => Promise.resolve(),
-  now: () => Date.now(),
   log: (line) => logs.push(line),
   document: () => document,
-};
+});
 
 const engine = createPlayerEngine(deps);
 engine.attachElements(video, stage);
