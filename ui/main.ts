@@ -1,14 +1,16 @@
 // Start-up: the secret store opens before anything reads the session, since the
-// store takes the session password from it when it is created. The store and
-// the screens load only after that, so nothing creates the store too early.
+// store takes the session password from it when it is created. The store is
+// created here, once, and handed to the screens with `provide`.
 import { createApp } from 'vue';
 import { openSecureStore } from './catalog/secureStore.js';
 
 async function start(): Promise<void> {
   await openSecureStore();
-  await import('./catalog/store.js');
-  const { default: App } = await import('./screens/App.vue');
-  createApp(App).mount('#app');
+  const { createCatalogStore } = await import('./catalog/store.js');
+  const catalogStore = createCatalogStore();
+  const { CATALOG_STORE_KEY, createCatalogStoreFace } = await import('./composables/useCatalogStore.js');
+  const { startScreens } = await import('./screens/startScreens.js');
+  startScreens(catalogStore, (app) => app.provide(CATALOG_STORE_KEY, createCatalogStoreFace(catalogStore)));
 }
 
 void start();

@@ -1,0 +1,176 @@
+// Builds the app, serves it on the real app server and writes PNGs of the
+// screens into artifacts/screenshots/, one per shot, window size and language.
+// Add a row to SHOTS to cover another screen.
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startAppHarness } from '../test/support/appHarness.js';
+
+interface Viewport {
+  name: string;
+  width: number;
+  height: number;
+}
+
+interface Shot {
+  name: string;
+  /** Opened first; a demo session is started from the login screen when `demo` is set. */
+  path: string;
+  demo?: boolean;
+  /** Brings the page into the state to capture, after it opened. */
+  prepare?: (page: Page) => Promise<void>;
+  /** Defaults to every window size. */
+  viewports?: Viewport[];
+  fullPage?: boolean;
+}
+
+const VIEWPORTS: Viewport[] = [
+  { name: 'desktop', width: 1440, height: 920 },
+  { name: 'laptop', width: 1000, height: 800 },
+  { name: 'phone', width: 390, height: 844 },
+];
+
+const LOCALES = ['en', 'es'] as const;
+
+const OUT_DIR = resolve(import.meta.dirname, '../artifacts/screenshots');
+
+async function clickFirst(page: Page, selectors: string[]): Promise<void> {
+  for (const selector of selectors) {
+    const target = page.locator(selector).first();
+    if (await target.isVisible().catch(() => false)) {
+      await target.click();
+      return;
+    }
+  }
+  throw new Error(`None of ${selectors.join(', ')} is visible.`);
+}
+
+// Waits for the fonts and the pictures inside the window (lazy ones outside it never load), at most a few seconds.
+// Waits for the fonts and the pictures inside the window (lazy ones outside it never load), at most a few seconds.
+// Given as text: the script runner's helpers do not exist inside the page.
+const SETTLE_IMAGES = `(async () => {
+  await document.fonts.ready;
+  const inView = (image) => {
+    const box = image.getBoundingClientRect();
+    return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth && box.width > 0;
+  };
+  const loads = [...document.images]
+    .filter((image) => !image.complete && inView(image))
+    .map((image) => new Promise((done) => {
+      image.addEventListener('load', done, { once: true });
+      image.addEventListener('error', done, { once: true });
+    }));
+  await Promise.race([Promise.all(loads), new Promise((done) => setTimeout(done, 4000))]);
+})()`;
+
+async function settleImages(page: Page): Promise<void> {
+  await page.evaluate(SETTLE_IMAGES);
+}
+
+function tabShot(kind: 'movie' | 'series' | 'channel'): Shot {
+  return {
+    name: `home-${kind}`,
+    path: '/home',
+    demo: true,
+    prepare: async (page) => {
+      if (kind === 'movie') return;
+      await clickFirst(page, [`[data-nav-tab="${kind}"]`, `[data-tab="${kind}"]`, `[data-tv-nav="${kind}"]`]);
+      // The channel tab's logo wall comes in a moment after the tab opens.
+      if (kind === 'channel') await page.locator('.channel-mosaic').first().waitFor({ timeout: 5_000 }).catch(() => undefined);
+    },
+  };
+}
+
+async function enterSearch(page: Page, query: string): Promise<void> {
+  const field = page.locator('[data-search-field]');
+  if (!(await field.isVisible().catch(() => false))) await clickFirst(page, ['[data-search-open]', '[data-tv-nav="search"]']);
+  await field.fill(query);
+  await field.press('Enter');
+  await page.locator('[data-search-results] [data-item-id], [data-search-summary]').first().waitFor();
+}
+
+const SHOTS: Shot[] = [
+  { name: 'login', path: '/login' },
+  tabShot('movie'),
+  tabShot('series'),
+  tabShot('channel'),
+  {
+    name: 'home-view-all',
+    path: '/home',
+    demo: true,
+    prepare: async (page) => {
+      // The channel tab's largest section, its row header just under the fixed top bar.
+      await clickFirst(page, ['[data-tab="channel"]']);
+      const row = page.locator('.media-row[data-section-id="channel-deportes"]');
+      await row.locator('[data-view-all]').click();
+      await page.locator('[data-section-grid] [data-item-id]').first().waitFor();
+      await row.evaluate((element) => window.scrollTo({ top: element.getBoundingClientRect().top + window.scrollY - 96 }));
+    },
+  },
+  { name: 'search', path: '/home', demo: true, prepare: (page) => enterSearch(page, 'a') },
+  {
+    name: 'settings',
+    path: '/home',
+    demo: true,
+    prepare: async (page) => {
+      await clickFirst(page, ['[data-settings-toggle]']);
+      await page.locator('[data-settings-panel]').waitFor();
+    },
+  },
+  { name: 'legal', path: '/legal' },
+  { name: 'privacy', path: '/privacy', viewports: [VIEWPORTS[0], VIEWPORTS[2]] },
+];
+
+async function startDemo(page: Page): Promise<void> {
+  await page.locator('[data-login-action="demo"]').click();
+  await page.waitForURL('**/home');
+  await page.locator('[data-item-id]').first().waitFor({ timeout: 20_000 });
+}
+
+async function main(): Promise<void> {
+  const only = process.argv.slice(2);
+  const shots = only.length ? SHOTS.filter((shot) => only.includes(shot.name)) : SHOTS;
+  mkdirSync(OUT_DIR, { recursive: true });
+  const harness = await startAppHarness();
+  const failures: string[] = [];
+  try {
+    for (const locale of LOCALES) {
+      for (const shot of shots) {
+        for (const viewport of shot.viewports ?? VIEWPORTS) {
+          const file = join(OUT_DIR, `${shot.name}-${viewport.name}-${locale}.png`);
+          const context = await harness.browser.newContext({ viewport: { width: viewport.width, height: viewport.height }, deviceScaleFactor: 1 });
+          try {
+            await context.addInitScript((code) => {
+              if (!localStorage.getItem('nuvela-locale')) localStorage.setItem('nuvela-locale', JSON.stringify(code));
+            }, locale);
+            const page = await context.newPage();
+            if (shot.demo) {
+              await page.goto(new URL('/login', harness.baseUrl).href);
+              await startDemo(page);
+              if (new URL(page.url()).pathname !== shot.path) await page.goto(new URL(shot.path, harness.baseUrl).href);
+            } else {
+              await page.goto(new URL(shot.path, harness.baseUrl).href);
+            }
+            await page.locator('#app > *').first().waitFor();
+            await shot.prepare?.(page);
+            await settleImages(page);
+            await page.screenshot({ path: file, fullPage: shot.fullPage ?? false });
+            console.log(`wrote ${file}`);
+          } catch (error) {
+            failures.push(`${shot.name} ${viewport.name} ${locale}: ${(error as Error).message.split('\n')[0]}`);
+          } finally {
+            await context.close();
+          }
+        }
+      }
+    }
+  } finally {
+    await harness.close();
+  }
+  if (failures.length) {
+    console.error(`Shots that failed:\n${failures.join('\n')}`);
+    process.exitCode = 1;
+  }
+}
+
+await main();

@@ -1,0 +1,144 @@
+// Search as the home screen runs it: submitting, clearing, the session's
+// history and the results across every tab. The home screen owns the mode,
+// the field text and the query; this adds what search does with them.
+import { computed, nextTick, ref, watch, type Ref } from 'vue';
+import type { CatalogSection } from '../../model/types.js';
+import { historyWith, readSearchHistory, saveSearchHistory } from './searchHistory.js';
+import { searchCatalog, tvResultPageSize, TV_RESULT_CAP, type SearchResults } from './searchCatalog.js';
+
+export interface CatalogSearchOptions {
+  searchMode: Ref<boolean>;
+  field: Ref<string>;
+  query: Ref<string>;
+  /** `sessionDataKey` of the current session. */
+  sessionKey: Ref<string>;
+  /** The visible sections of every tab, hide-adult applied. */
+  sections: Ref<readonly CatalogSection[]>;
+  tv: () => boolean;
+  /** Turns search mode on (closing settings, collapsing the expanded section). */
+  enterSearch: () => void;
+  /** Turns search mode off and empties field and query. */
+  exitSearch: () => void;
+}
+
+export const SEARCH_FIELD_SELECTOR = '[data-search-field]';
+const EXIT_SELECTOR = '[data-search-exit]';
+const FIRST_RESULT_SELECTOR = '[data-search-results] [data-tv-focusable="card"]';
+const NAV_SEARCH_SELECTOR = '[data-nav="search"]';
+
+function focusAfterRender(selector: string, fallback?: string): void {
+  void nextTick(() => {
+    const target = document.querySelector<HTMLElement>(selector) ?? (fallback ? document.querySelector<HTMLElement>(fallback) : null);
+    target?.focus();
+  });
+}
+
+export function useCatalogSearch(options: CatalogSearchOptions) {
+  const { searchMode, field, query, sessionKey, sections, tv } = options;
+  const history = ref<string[]>(readSearchHistory(sessionKey.value));
+  const visibleCount = ref(0);
+
+  const results = computed<SearchResults>(() => searchCatalog(sections.value, query.value, tv() ? TV_RESULT_CAP : undefined));
+  const trimmedQuery = computed(() => query.value.trim());
+  const shownItems = computed(() => (tv() ? results.value.items.slice(0, visibleCount.value) : results.value.items));
+  const moreResults = computed(() => tv() && visibleCount.value < results.value.items.length);
+
+  function resetVisibleCount(): void {
+    const width = typeof window === 'undefined' ? 0 : window.innerWidth;
+    visibleCount.value = Math.min(tvResultPageSize(width), results.value.items.length);
+  }
+
+  function showMoreResults(): void {
+    const width = typeof window === 'undefined' ? 0 : window.innerWidth;
+    visibleCount.value = Math.min(visibleCount.value + tvResultPageSize(width), results.value.items.length);
+  }
+
+  watch(results, resetVisibleCount, { immediate: true });
+  watch(searchMode, resetVisibleCount);
+  watch(sessionKey, (key) => {
+    history.value = readSearchHistory(key);
+  });
+
+  function addToSearchHistory(text: string): void {
+    const next = historyWith(history.value, text);
+    if (next.length === history.value.length && next.every((entry, index) => entry === history.value[index])) return;
+    if (saveSearchHistory(sessionKey.value, next)) history.value = next;
+  }
+
+  /** `enterSearch` with the optional focus move of TV mode. */
+  function enter(focusField = true): void {
+    const wasOn = searchMode.value;
+    options.enterSearch();
+    if (!wasOn && tv()) focusAfterRender(focusField ? SEARCH_FIELD_SELECTOR : EXIT_SELECTOR);
+  }
+
+  /** The header's Search button: search mode with the field focused, on every platform. */
+  function openWithField(): void {
+    options.enterSearch();
+    focusAfterRender(SEARCH_FIELD_SELECTOR);
+  }
+
+  function exit(): void {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+    options.exitSearch();
+    if (tv()) focusAfterRender(NAV_SEARCH_SELECTOR);
+  }
+
+  function submit(): void {
+    enter(false);
+    query.value = field.value.trim();
+    addToSearchHistory(query.value);
+  }
+
+  /** Enter in the field: an empty field only keeps the focus there. */
+  function submitSearch(): void {
+    if (!field.value.trim()) {
+      if (tv()) focusAfterRender(SEARCH_FIELD_SELECTOR);
+      return;
+    }
+    submit();
+    document.querySelector<HTMLElement>(SEARCH_FIELD_SELECTOR)?.blur();
+    if (tv()) focusAfterRender(FIRST_RESULT_SELECTOR, EXIT_SELECTOR);
+  }
+
+  function clear(): void {
+    field.value = '';
+    query.value = '';
+  }
+
+  function chooseHistory(text: string): void {
+    field.value = text;
+    query.value = text;
+    enter(true);
+    addToSearchHistory(text);
+  }
+
+  /** Opening an item while a query is set files that query. */
+  function noteOpenedItem(): void {
+    if (trimmedQuery.value) addToSearchHistory(trimmedQuery.value);
+  }
+
+  return {
+    searchMode,
+    field,
+    query,
+    trimmedQuery,
+    history,
+    results,
+    shownItems,
+    moreResults,
+    enter,
+    openWithField,
+    exit,
+    submit,
+    submitSearch,
+    clear,
+    chooseHistory,
+    addToSearchHistory,
+    noteOpenedItem,
+    showMoreResults,
+  };
+}
+
+export type CatalogSearch = ReturnType<typeof useCatalogSearch>;

@@ -1,0 +1,26 @@
+// The screens' start: router, document language and runtime flags, then the
+// app with the router, mounted once the first navigation has settled.
+import { createApp, type App as VueApp } from 'vue';
+import { applyDocumentLanguage } from '../i18n/index.js';
+import { getPlatformName, isNativeRuntime } from '../transport/runtime.js';
+import { registerCacheWorker } from '../cache-worker/registerCacheWorker.js';
+import App from './App.vue';
+import { createAppRouter, type SessionTest } from './router.js';
+import { applyRuntimeFlags, readRuntimeFacts, runtimeFlagNames } from './runtimeFlags.js';
+
+/** `install` adds what the screens need from outside (the store) before anything mounts. */
+export function startScreens(session: SessionTest, install: (app: VueApp) => void): VueApp {
+  const router = createAppRouter(session);
+  const facts = readRuntimeFacts(getPlatformName(), isNativeRuntime());
+  applyDocumentLanguage();
+  applyRuntimeFlags(document, runtimeFlagNames(facts));
+  const app = createApp(App).use(router);
+  install(app);
+  void router.isReady().then(() => {
+    // The pairing start-up hook runs here, with the router, before the mount.
+    app.mount('#app');
+  });
+  // Independent of the mount: it waits for the page's load event by itself.
+  registerCacheWorker();
+  return app;
+}
