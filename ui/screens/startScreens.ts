@@ -1,7 +1,7 @@
 // The screens' start: router, document language and runtime flags, then the
 // app with the router, mounted once the first navigation has settled.
 import { createApp, type App as VueApp } from 'vue';
-import { applyDocumentLanguage } from '../i18n/index.js';
+import { LOCALE_STORAGE_KEY, applyDocumentLanguage, setLocale } from '../i18n/index.js';
 import { getPlatformName, isNativeRuntime } from '../transport/runtime.js';
 import { registerCacheWorker } from '../cache-worker/registerCacheWorker.js';
 import App from './App.vue';
@@ -14,6 +14,7 @@ export function startScreens(session: SessionTest, install: (app: VueApp) => voi
   const facts = readRuntimeFacts(getPlatformName(), isNativeRuntime());
   applyDocumentLanguage();
   applyRuntimeFlags(document, runtimeFlagNames(facts));
+  window.addEventListener('storage', followLanguageOfOtherWindows);
   const app = createApp(App).use(router);
   install(app);
   void router.isReady().then(() => {
@@ -23,4 +24,15 @@ export function startScreens(session: SessionTest, install: (app: VueApp) => voi
   // Independent of the mount: it waits for the page's load event by itself.
   registerCacheWorker();
   return app;
+}
+
+// A language chosen in another window of the app applies here too, texts and title at once.
+function followLanguageOfOtherWindows(event: StorageEvent): void {
+  if (event.key !== LOCALE_STORAGE_KEY || event.newValue === null) return;
+  try {
+    const code: unknown = JSON.parse(event.newValue);
+    if (typeof code === 'string') setLocale(code);
+  } catch {
+    // not a value we wrote: this window keeps its language
+  }
 }
