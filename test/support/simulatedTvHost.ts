@@ -95,7 +95,7 @@ export async function startSimulatedTvHost(): Promise<SimulatedTvHost> {
         return answer(res, 405, { error: 'Only POST is accepted.' });
       }
       const text = await readBody(req);
-      let body: unknown = null;
+      let body: unknown;
       try {
         body = text === null ? null : JSON.parse(text);
       } catch {
