@@ -1,4 +1,5 @@
 // The stream bridge's HTTP routes, as the page asks for them and the bridge dispatches them.
+import { appendRequestHeaderQuery, type RequestHeaders } from './requestHeaders.js';
 
 export const BRIDGE_PREFIX = '/__iptv_bridge';
 
@@ -19,8 +20,11 @@ export const BRIDGE_ROUTES = {
 /** Playlists of an audio variant: with the WebVTT rendition, or the media playlist alone. */
 export type BridgePlaylistName = 'index.m3u8' | 'stream.m3u8';
 
-export function bridgeProxyPath(kind: BridgeProxyKind, target: string): string {
-  return `${BRIDGE_ROUTES[kind]}?target=${encodeURIComponent(target)}`;
+export function bridgeProxyPath(kind: BridgeProxyKind, target: string, headers?: RequestHeaders): string {
+  const extra = new URLSearchParams();
+  appendRequestHeaderQuery(extra, headers);
+  const rest = extra.toString();
+  return `${BRIDGE_ROUTES[kind]}?target=${encodeURIComponent(target)}${rest ? `&${rest}` : ''}`;
 }
 
 export function bridgeSessionPath(sessionId: string): string {
@@ -48,6 +52,8 @@ export interface InspectQuery {
   hevc: boolean;
   /** The page also plays HEVC Main 10. */
   hevc10: boolean;
+  /** Headers the source's server wants; absent for most sources. */
+  headers?: RequestHeaders;
 }
 
 export function bridgeInspectPath(query: InspectQuery): string {
@@ -58,5 +64,6 @@ export function bridgeInspectPath(query: InspectQuery): string {
     hevc: query.hevc ? '1' : '0',
     hevc10: query.hevc10 ? '1' : '0',
   });
+  appendRequestHeaderQuery(params, query.headers);
   return `${BRIDGE_ROUTES.inspect}?${params.toString()}`;
 }

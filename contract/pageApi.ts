@@ -1,6 +1,7 @@
 // The page API `nuvelaDesktop` that the desktop shell gives the page: its operations and the
 // records they carry. Every operation is an asynchronous request to the shell; a failure there
 // reaches the page as a rejection carrying the shell's message.
+import type { RequestHeaders } from './requestHeaders.js';
 
 /** The global name under which the shell places the page API. */
 export const PAGE_API_GLOBAL_NAME = 'nuvelaDesktop';
@@ -44,6 +45,8 @@ export interface MpvEntry {
 export interface MpvPlayOptions {
   entries: MpvEntry[];
   title?: string;
+  /** Sent with every request of the entries, for servers that refuse a player without them. */
+  requestHeaders?: RequestHeaders;
 }
 
 export interface NuvelaDesktopApi {

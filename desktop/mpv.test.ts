@@ -163,6 +163,35 @@ describe('mpv playback', () => {
     expect(call.args).toContain(expected);
   });
 
+  it('passes the request headers as options before the end-of-options marker', async () => {
+    await controller().play({
+      entries: [{ url: 'http://127.0.0.1/live.m3u8' }],
+      requestHeaders: { 'User-Agent': 'VLC/3.0 (Linux)', Referer: 'https://site.test/' },
+    });
+    const [call] = await waitForLines(1);
+    const args = call.args as string[];
+    expect(args.slice(args.indexOf('--title=Nuvela Player') + 1)).toEqual([
+      '--user-agent=VLC/3.0 (Linux)',
+      '--referrer=https://site.test/',
+      '--',
+      'http://127.0.0.1/live.m3u8',
+    ]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a line break in the user agent', { 'User-Agent': 'UA\r\n--script=evil.lua' }, 'User-Agent'],
+    ['a control character in the referrer', { Referer: 'http://a.test/\u0007' }, 'Referer'],
+    ['a value that is not text', { Referer: 42 }, 'Referer'],
+  ])('refuses %s with a clear message and leaves a running player alone', async (_label, requestHeaders, name) => {
+    const created = controller();
+    await created.play({ entries: [{ url: 'http://127.0.0.1/first.mkv' }] });
+    const [first] = await waitForLines(1);
+    await expect(
+      created.play({ entries: [{ url: 'http://127.0.0.1/b.m3u8' }], requestHeaders } as unknown as MpvPlayOptions),
+    ).rejects.toThrow(`La cabecera ${name} no es valida`);
+    expect(isRunning(first.pid as number)).toBe(true);
+  });
+
   it('refuses entries without addresses and leaves a running player alone', async () => {
     const created = controller();
     await created.play({ entries: [{ url: 'http://127.0.0.1/first.mkv' }] });

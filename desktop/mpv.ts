@@ -4,6 +4,7 @@ import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { access, constants } from 'node:fs/promises';
 
 import type { MpvEntry, MpvPlayOptions, MpvRuntimeInfo } from '../contract/pageApi.js';
+import { invalidHeaderMessage, invalidRequestHeader, REQUEST_HEADER_NAMES, type RequestHeaders } from '../contract/requestHeaders.js';
 import { stopProcess } from '../server/processStop.js';
 
 const STOP_GRACE_MS = 1200;
@@ -59,6 +60,25 @@ function cleanEntries(options: MpvPlayOptions | null | undefined): MpvEntry[] {
     .filter((entry) => entry.url !== '');
 }
 
+const MPV_HEADER_OPTIONS: Record<keyof RequestHeaders, string> = { 'User-Agent': '--user-agent=', Referer: '--referrer=' };
+
+/** mpv's options for the headers the page passed; a value that is not printable text is refused. */
+export function requestHeaderOptions(options: MpvPlayOptions | null | undefined): string[] {
+  const given: unknown = options?.requestHeaders;
+  if (given === undefined || given === null) return [];
+  const fields = (typeof given === 'object' ? given : {}) as Record<string, unknown>;
+  const headers: RequestHeaders = {};
+  for (const name of REQUEST_HEADER_NAMES) {
+    const value = fields[name];
+    if (value === undefined || value === '') continue;
+    // Anything but text is refused like a bad value, never turned into one.
+    headers[name] = typeof value === 'string' ? value : '\u0000';
+  }
+  const invalid = invalidRequestHeader(headers);
+  if (invalid) throw new Error(invalidHeaderMessage(invalid));
+  return REQUEST_HEADER_NAMES.filter((name) => headers[name] !== undefined).map((name) => `${MPV_HEADER_OPTIONS[name]}${headers[name]}`);
+}
+
 export class MpvController {
   private currentProcess: ChildProcess | null = null;
   /** undefined: not looked up yet; null: looked up and not found. */
@@ -106,6 +126,7 @@ export class MpvController {
   private async startPlayer(options: MpvPlayOptions): Promise<void> {
     const entries = cleanEntries(options);
     if (entries.length === 0) throw new Error('No hay URLs válidas para reproducir en mpv.');
+    const headerOptions = requestHeaderOptions(options);
 
     const binaryPath = await this.resolveBinaryPath();
     if (!binaryPath) throw new Error('mpv no está instalado o no está disponible en PATH.');
@@ -119,6 +140,7 @@ export class MpvController {
       '--osc=yes',
       '--autofit-larger=92%x88%',
       `--title=${title}`,
+      ...headerOptions,
       // Everything after the marker is an address, even one that begins with "--".
       '--',
       ...entries.map((entry) => entry.url),

@@ -1,6 +1,7 @@
 // Records shared by inspection, sessions, audio variants and subtitle files.
 import type { ChildProcess } from 'node:child_process';
 import type { ContentKind } from '../contract/bridgeRoutes.js';
+import type { RequestHeaders } from '../contract/requestHeaders.js';
 
 export type { ContentKind };
 
@@ -56,6 +57,8 @@ export interface BridgeSession {
   startSeconds: number;
   allowHevc: boolean;
   allowHevcMain10: boolean;
+  /** Headers every request for the source carries; absent for most sources. */
+  requestHeaders?: RequestHeaders;
   cacheDir: string;
   inspect: InspectResult | null;
   inspectPromise: Promise<InspectResult> | null;

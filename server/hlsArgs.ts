@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { FULL_FFMPEG_CAPABILITIES, type FfmpegCapabilities } from './ffmpegCapabilities.js';
 import { firstConvertibleSubtitle } from './inspect.js';
 import { formatSeconds } from './sessions.js';
+import { sourceHeaderArgs } from './sourceHeaders.js';
 import type { AudioVariant, BridgeSession, InspectResult } from './bridgeRecords.js';
 
 export function canCopyHevc(session: BridgeSession, inspect: InspectResult): boolean {
@@ -40,6 +41,7 @@ export function buildHlsArgs(
   args.push('-reconnect', '1', '-reconnect_streamed', '1', '-reconnect_delay_max', '5', '-rw_timeout', '15000000');
   if (session.startSeconds > 0) args.push('-ss', formatSeconds(session.startSeconds));
   if (!inspect.isLive && paced) args.push('-readrate', '1', '-readrate_initial_burst', '12');
+  args.push(...sourceHeaderArgs(session.requestHeaders));
   args.push('-i', session.sourceUrl, '-map', '0:v:0?', '-map', `0:a:${audioIndex}?`, '-map_metadata', '-1', '-dn', '-ignore_unknown');
   if (subtitle) args.push('-map', `0:s:${subtitle.index}?`);
   else args.push('-sn');

@@ -5,6 +5,7 @@ import { sessionRunOwner, sessionRuntime } from './sessions.js';
 import type { RunOwner } from './toolRuns.js';
 import { PAGE_GONE_MESSAGE } from './requestScope.js';
 import { buildTrackLabel } from './trackLabels.js';
+import { sourceHeaderArgs, type RequestHeaders } from './sourceHeaders.js';
 import {
   SESSION_CLOSED_MESSAGE,
   assertSessionOpen,
@@ -94,11 +95,11 @@ export function parseProbeOutput(output: string, kind: ContentKind): InspectResu
   };
 }
 
-export function buildProbeArgs(sourceUrl: string, kind: ContentKind): string[] {
+export function buildProbeArgs(sourceUrl: string, kind: ContentKind, requestHeaders?: RequestHeaders): string[] {
   const args = ['-v', 'error', '-rw_timeout', '15000000', '-print_format', 'json', '-show_format', '-show_streams'];
   args.push('-probesize', '8000000', '-analyzeduration', '8000000');
   if (kind === 'channel') args.push('-read_intervals', '%+15');
-  args.push(sourceUrl);
+  args.push(...sourceHeaderArgs(requestHeaders), sourceUrl);
   return args;
 }
 
@@ -120,7 +121,7 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
 
 export async function runFfprobe(session: BridgeSession, owner: RunOwner): Promise<InspectResult> {
   const ffprobe = requireMediaTool('ffprobe');
-  const args = buildProbeArgs(session.sourceUrl, session.kind);
+  const args = buildProbeArgs(session.sourceUrl, session.kind, session.requestHeaders);
   const run = (timeoutMs: number) =>
     runMediaToolToCompletion(ffprobe, args, { maxOutputBytes: PROBE_OUTPUT_LIMIT_BYTES, timeoutMs, owner });
   let output: string;

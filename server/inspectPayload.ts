@@ -16,7 +16,7 @@ export function buildInspectPayload(session: BridgeSession, inspect: InspectResu
       label,
       language,
     })),
-    bridged: shouldBridgeSource(session.sourceUrl, inspect, session.kind),
+    bridged: shouldBridgeSource(session.sourceUrl, inspect, session.kind, session.requestHeaders !== undefined),
     defaultAudioIndex: inspect.defaultAudioIndex,
     durationSeconds: inspect.durationSeconds,
     formatName: inspect.formatName,

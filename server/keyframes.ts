@@ -2,17 +2,18 @@
 import { FFPROBE_EXECUTABLE_PATH, runMediaToolToCompletion } from './mediaTools.js';
 import { formatSeconds } from './sessions.js';
 import type { RunOwner } from './toolRuns.js';
+import { sourceHeaderArgs, type RequestHeaders } from './sourceHeaders.js';
 
 const KEYFRAME_PROBE_TIMEOUT_MS = 10_000;
 const KEYFRAME_PROBE_OUTPUT_LIMIT_BYTES = 1024 * 1024;
 const MAX_KEYFRAME_DISTANCE_SECONDS = 30;
 
-export function buildKeyframeProbeArgs(sourceUrl: string, requestedSeconds: number): string[] {
+export function buildKeyframeProbeArgs(sourceUrl: string, requestedSeconds: number, requestHeaders?: RequestHeaders): string[] {
   return [
     '-v', 'error', '-rw_timeout', '8000000',
     '-read_intervals', `${formatSeconds(requestedSeconds)}%+1`,
     '-select_streams', 'v:0', '-show_packets', '-show_entries', 'packet=pts_time,flags', '-of', 'json',
-    sourceUrl,
+    ...sourceHeaderArgs(requestHeaders), sourceUrl,
   ];
 }
 
@@ -37,10 +38,15 @@ export function pickCopyStart(output: string, requestedSeconds: number): number 
 }
 
 /** `owner` is the request that asked: the search ends when its page goes away. */
-export async function findCopyStartSeconds(sourceUrl: string, requestedSeconds: number, owner?: RunOwner): Promise<number> {
+export async function findCopyStartSeconds(
+  sourceUrl: string,
+  requestedSeconds: number,
+  owner?: RunOwner,
+  requestHeaders?: RequestHeaders,
+): Promise<number> {
   if (!FFPROBE_EXECUTABLE_PATH) return requestedSeconds;
   try {
-    const { stdout } = await runMediaToolToCompletion(FFPROBE_EXECUTABLE_PATH, buildKeyframeProbeArgs(sourceUrl, requestedSeconds), {
+    const { stdout } = await runMediaToolToCompletion(FFPROBE_EXECUTABLE_PATH, buildKeyframeProbeArgs(sourceUrl, requestedSeconds, requestHeaders), {
       maxOutputBytes: KEYFRAME_PROBE_OUTPUT_LIMIT_BYTES,
       timeoutMs: KEYFRAME_PROBE_TIMEOUT_MS,
       owner,

@@ -5,6 +5,7 @@ import { Readable } from 'node:stream';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { bridgeLog } from './log.js';
 import { sendError } from './responses.js';
+import { readSourceHeaders, sourceFetchHeaders } from './sourceHeaders.js';
 
 export type ProxyKind = 'json' | 'text';
 
@@ -79,6 +80,11 @@ export async function handleHttpProxyRoute(_req: IncomingMessage, res: ServerRes
     sendError(res, 400, BAD_TARGET_MESSAGE);
     return;
   }
+  const headers = readSourceHeaders(url.searchParams);
+  if (!headers.ok) {
+    sendError(res, 400, headers.message);
+    return;
+  }
   const startedAt = Date.now();
   bridgeLog(`${kind} proxy start`, { targetUrl: target });
 
@@ -92,7 +98,10 @@ export async function handleHttpProxyRoute(_req: IncomingMessage, res: ServerRes
   const onClientGone = () => abort.abort();
   res.once('close', onClientGone);
   try {
-    const response = await fetch(target, { headers: { Accept: ACCEPT_BY_KIND[kind] }, signal: abort.signal });
+    const response = await fetch(target, {
+      headers: { Accept: ACCEPT_BY_KIND[kind], ...sourceFetchHeaders(headers.headers) },
+      signal: abort.signal,
+    });
     res.statusCode = response.status;
     res.setHeader('Content-Type', response.headers.get('content-type') ?? DEFAULT_CONTENT_TYPE);
     res.setHeader('Cache-Control', 'no-store');

@@ -7,6 +7,7 @@ import { getCacheRoot } from './cacheRoot.js';
 import { BRIDGE_SESSION_VERSION, SESSION_TTL_MS } from './constants.js';
 import type { ServerResponse } from 'node:http';
 import { killProcess } from './mediaTools.js';
+import type { RequestHeaders } from './sourceHeaders.js';
 import { runsOwnedBy, stopRunsOf, type RunOwner } from './toolRuns.js';
 import {
   SESSION_CLOSED_MESSAGE,
@@ -58,8 +59,12 @@ export function computeSessionId(
   startSeconds: number,
   allowHevc: boolean,
   allowHevcMain10: boolean,
+  requestHeaders?: RequestHeaders,
 ): string {
-  const text = [BRIDGE_SESSION_VERSION, kind, sourceUrl, formatSeconds(startSeconds), String(allowHevc), String(allowHevcMain10)].join(':');
+  const parts = [BRIDGE_SESSION_VERSION, kind, sourceUrl, formatSeconds(startSeconds), String(allowHevc), String(allowHevcMain10)];
+  // Sources without headers keep the ids they always had; with them, other headers are another session.
+  if (requestHeaders) parts.push(JSON.stringify([requestHeaders['User-Agent'] ?? null, requestHeaders.Referer ?? null]));
+  const text = parts.join(':');
   return createHash('sha1').update(text, 'utf8').digest('hex').slice(0, 16);
 }
 
@@ -69,9 +74,10 @@ export function getOrCreateSession(
   startSeconds = 0,
   allowHevc = false,
   allowHevcMain10 = false,
+  requestHeaders?: RequestHeaders,
 ): BridgeSession {
   const start = normalizeStartSeconds(startSeconds);
-  const id = computeSessionId(sourceUrl, kind, start, allowHevc, allowHevcMain10);
+  const id = computeSessionId(sourceUrl, kind, start, allowHevc, allowHevcMain10, requestHeaders);
   const now = Date.now();
   const existing = sessions.get(id);
   if (existing) {
@@ -88,6 +94,7 @@ export function getOrCreateSession(
     startSeconds: start,
     allowHevc,
     allowHevcMain10,
+    ...(requestHeaders ? { requestHeaders } : {}),
     cacheDir,
     inspect: null,
     inspectPromise: null,

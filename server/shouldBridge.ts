@@ -26,7 +26,9 @@ export function sourceExtension(sourceUrl: string): string {
   }
 }
 
-export function shouldBridgeSource(sourceUrl: string, inspect: BridgeDecisionInput, kind: string): boolean {
+export function shouldBridgeSource(sourceUrl: string, inspect: BridgeDecisionInput, kind: string, hasRequestHeaders = false): boolean {
+  // A page cannot send a user agent or referring page of its own choosing: only the bridge can.
+  if (hasRequestHeaders) return true;
   const extension = sourceExtension(sourceUrl);
   const hasSupportedSubtitle = inspect.subtitleTracks.some((track) => isSupportedSubtitleCodec(track.codec));
   const hasAlternativeAudio = inspect.audioTracks.length > 1;

@@ -19,6 +19,7 @@ import {
   releaseIdleSession,
 } from './sessions.js';
 import { shouldBridgeSource } from './shouldBridge.js';
+import { readSourceHeaders } from './sourceHeaders.js';
 
 /** Longer than any movie or programme; beyond it a start is a mistake, not a position. */
 export const MAX_START_SECONDS = 7 * 24 * 3600;
@@ -46,17 +47,28 @@ export async function handleInspectRoute(_req: IncomingMessage, res: ServerRespo
     sendError(res, 400, BAD_START_MESSAGE);
     return;
   }
+  const headers = readSourceHeaders(url.searchParams);
+  if (!headers.ok) {
+    sendError(res, 400, headers.message);
+    return;
+  }
+  const requestHeaders = headers.headers;
   const scope = requestScope(res);
   try {
-    let session = getOrCreateSession(sourceUrl, kind, startSeconds, allowHevc, allowHevcMain10);
+    let session = getOrCreateSession(sourceUrl, kind, startSeconds, allowHevc, allowHevcMain10, requestHeaders);
     holdSessionDuringRequest(session, res);
     const inspect = await ensureSessionInspect(session, scope);
     if (!inspect.isLive && session.startSeconds > 0 && isVideoCopied(session, inspect)) {
       // The keyframe search is this request's alone: it ends when the page goes away.
-      const copyStart = await findCopyStartSeconds(sourceUrl, session.startSeconds, { ...scope, releaseIdle: () => releaseIdleSession(session) });
+      const copyStart = await findCopyStartSeconds(
+        sourceUrl,
+        session.startSeconds,
+        { ...scope, releaseIdle: () => releaseIdleSession(session) },
+        requestHeaders,
+      );
       if (copyStart !== session.startSeconds) {
         const requested = session;
-        session = getOrCreateSession(sourceUrl, kind, copyStart, allowHevc, allowHevcMain10);
+        session = getOrCreateSession(sourceUrl, kind, copyStart, allowHevc, allowHevcMain10, requestHeaders);
         session.inspect ??= inspect;
         holdSessionDuringRequest(session, res);
         // A session that already feeds a player is left alone.
@@ -64,7 +76,7 @@ export async function handleInspectRoute(_req: IncomingMessage, res: ServerRespo
       }
     }
     // A page that has gone gets no output prepared for it.
-    if (!scope.signal.aborted && shouldBridgeSource(session.sourceUrl, inspect, session.kind)) {
+    if (!scope.signal.aborted && shouldBridgeSource(session.sourceUrl, inspect, session.kind, requestHeaders !== undefined)) {
       // Failures reach the page through its first playlist request.
       ensureAudioVariant(session, inspect.defaultAudioIndex, scope.priority).catch(() => undefined);
     }

@@ -11,6 +11,7 @@ import { findSession, getOrCreateSubtitleVariant, holdSessionDuringRequest, remo
 import { requestScope, type RequestScope } from './requestScope.js';
 import { nextRunPriority } from './toolRuns.js';
 import { startVariantProcess } from './variantProcess.js';
+import { sourceHeaderArgs, type RequestHeaders } from './sourceHeaders.js';
 import { assertSessionOpen, markSessionAccessed, type BridgeSession, type SubtitleVariant } from './bridgeRecords.js';
 
 const SUBTITLE_HELD_ERROR_CHARS = 4000;
@@ -22,8 +23,8 @@ async function holdsCues(filePath: string): Promise<boolean> {
   return stat(filePath).then((info) => info.size > MIN_CONVERTED_BYTES, () => false);
 }
 
-export function buildSubtitleArgs(sourceUrl: string, subtitleIndex: number, filePath: string): string[] {
-  return ['-hide_banner', '-loglevel', 'error', '-y', '-i', sourceUrl, '-map', `0:s:${subtitleIndex}?`, '-c:s', 'webvtt', filePath];
+export function buildSubtitleArgs(sourceUrl: string, subtitleIndex: number, filePath: string, requestHeaders?: RequestHeaders): string[] {
+  return ['-hide_banner', '-loglevel', 'error', '-y', ...sourceHeaderArgs(requestHeaders), '-i', sourceUrl, '-map', `0:s:${subtitleIndex}?`, '-c:s', 'webvtt', filePath];
 }
 
 async function convertSubtitle(session: BridgeSession, variant: SubtitleVariant, priority: number): Promise<string> {
@@ -33,7 +34,7 @@ async function convertSubtitle(session: BridgeSession, variant: SubtitleVariant,
   await rm(variant.filePath, { force: true }).catch(() => undefined);
   // A session closed meanwhile must not get a run that nobody would stop.
   assertSessionOpen(session);
-  await startVariantProcess(session, variant, buildSubtitleArgs(session.sourceUrl, variant.index, variant.filePath), {
+  await startVariantProcess(session, variant, buildSubtitleArgs(session.sourceUrl, variant.index, variant.filePath, session.requestHeaders), {
     heldErrorChars: SUBTITLE_HELD_ERROR_CHARS,
     priority,
   });

@@ -1,6 +1,7 @@
 // The records every part of the page exchanges: catalog items, sections,
 // categories, episodes, guide entries, provider credentials and the store's
 // observable state.
+import type { RequestHeaders } from '../../contract/requestHeaders.js';
 
 export type MediaType = 'movie' | 'series' | 'channel';
 
@@ -56,6 +57,8 @@ export interface MediaItem {
   epg?: EpgProgramme[];
   isAdult?: boolean;
   searchString?: string;
+  /** Headers the stream's server insists on; only playlist entries that name them have it. */
+  requestHeaders?: RequestHeaders;
 }
 
 export interface ProviderCredentials {

@@ -251,3 +251,46 @@ describe('playlistHash', () => {
     expect(texts.map(playlistHash)).toEqual(texts.map(reference));
   });
 });
+
+describe('parseM3uPlaylist: request headers of an entry', () => {
+  const UA = 'Mozilla/5.0 (X11; Linux x86_64) Agent/1.0';
+  it.each([
+    ['option lines after the header', `#EXTINF:-1,A\n#EXTVLCOPT:http-user-agent=${UA}\n#EXTVLCOPT:http-referrer=https://site.test/\nhttp://h/1.m3u8`, { 'User-Agent': UA, Referer: 'https://site.test/' }],
+    ['quoted header attributes', `#EXTINF:-1 http-user-agent="${UA}" http-referrer="https://site.test/",A\nhttp://h/1.m3u8`, { 'User-Agent': UA, Referer: 'https://site.test/' }],
+    ['an address suffix, percent-decoded', '#EXTINF:-1,A\nhttp://h/1.m3u8|User-Agent=VLC/3.0&Referer=https%3A%2F%2Fsite%2F', { 'User-Agent': 'VLC/3.0', Referer: 'https://site/' }],
+    ['a suffix with names in another case', 'http://h/1.m3u8|user-agent=VLC%2F3&REFERRER=http://r.test/', { 'User-Agent': 'VLC/3', Referer: 'http://r.test/' }],
+    ['the later of two options', '#EXTINF:-1,A\n#EXTVLCOPT:http-user-agent=First\n#EXTVLCOPT:http-user-agent=Second\nhttp://h/1.ts', { 'User-Agent': 'Second' }],
+    ['an option over the attribute', '#EXTINF:-1 http-user-agent="Attr",A\n#EXTVLCOPT:http-user-agent=Option\nhttp://h/1.ts', { 'User-Agent': 'Option' }],
+    ['attribute and option over the suffix, the suffix for the rest', '#EXTINF:-1 http-user-agent="Attr",A\n#EXTVLCOPT:http-referrer=http://opt.test/\nhttp://h/1.ts|User-Agent=Suffix&Referer=http%3A%2F%2Fsuffix.test%2F', { 'User-Agent': 'Attr', Referer: 'http://opt.test/' }],
+    ['the suffix for a header the attributes leave out', '#EXTINF:-1 http-user-agent="Attr",A\nhttp://h/1.ts|Referer=http%3A%2F%2Fs.test%2F', { 'User-Agent': 'Attr', Referer: 'http://s.test/' }],
+  ])('reads %s', (_label, text, expected) => {
+    const item = only(text);
+    expect(item.requestHeaders).toEqual(expected);
+    expect(item.playbackUrls).toEqual([item.playbackUrls?.[0].startsWith('http://h/1.m3u8') ? 'http://h/1.m3u8' : 'http://h/1.ts']);
+  });
+
+  it('gives an option to the entry it precedes, never to the one before it or to none', () => {
+    const [first, second] = items(
+      ['#EXTVLCOPT:http-user-agent=Orphan', '#EXTINF:-1,One', 'http://h/1.ts', '#EXTVLCOPT:http-user-agent=Between', '#EXTINF:-1,Two', '#EXTVLCOPT:http-referrer=http://two.test/', 'http://h/2.ts'].join('\n'),
+    );
+    expect(first).not.toHaveProperty('requestHeaders');
+    expect(second.requestHeaders).toEqual({ Referer: 'http://two.test/' });
+  });
+
+  it('leaves entries without headers as they were: no field, same id and address', () => {
+    const plain = only('#EXTINF:-1 tvg-id="a",A\n#EXTVLCOPT:network-caching=1000\nhttp://h/x|y.ts');
+    expect(plain).not.toHaveProperty('requestHeaders');
+    expect(plain.playbackUrls).toEqual(['http://h/x|y.ts']);
+    expect(plain.id).toBe(`m3u-${playlistHash('a::http://h/x|y.ts')}`);
+  });
+
+  it('strips the suffix before the address is resolved and hashed', () => {
+    const item = only('#EXTINF:-1 tvg-id="a",A\nlive/1.ts|User-Agent=UA');
+    expect(item.playbackUrls).toEqual(['http://lists.example.test/lists/live/1.ts']);
+    expect(item.streamId).toBe(`m3u-${playlistHash('http://lists.example.test/lists/live/1.ts')}`);
+  });
+
+  it('keeps a value with a control character as written, for playback to refuse', () => {
+    expect(only('#EXTINF:-1 http-user-agent="Bad\u0007Agent",A\nhttp://h/1.ts').requestHeaders).toEqual({ 'User-Agent': 'Bad\u0007Agent' });
+  });
+});

@@ -1,6 +1,7 @@
 // M3U playlist text to a channel catalog. Written as one pass over the text
 // with index-based line scanning: playlists of several hundred thousand
 // entries are common, so per-line slicing and regexes are kept to a minimum.
+import type { RequestHeaders } from '../../contract/requestHeaders.js';
 import { sectionSlug } from '../model/slug.js';
 import type { CatalogCategory, CatalogSection, MediaItem } from '../model/types.js';
 import { containsAdultKeyword } from './adultContent.js';
@@ -31,6 +32,9 @@ interface HeaderAttributes {
   tvgLogo: string | undefined;
   logo: string | undefined;
   description: string | undefined;
+  /** From the attribute, or a later `#EXTVLCOPT` line of the same entry. */
+  userAgent: string | undefined;
+  referer: string | undefined;
 }
 
 type AttributeField = keyof HeaderAttributes;
@@ -54,6 +58,8 @@ function emptyHeader(): PendingHeader {
     tvgLogo: undefined,
     logo: undefined,
     description: undefined,
+    userAgent: undefined,
+    referer: undefined,
   };
 }
 
@@ -62,6 +68,7 @@ function clearHeader(header: PendingHeader): void {
   header.title = '';
   header.group = '';
   header.tvgId = header.tvgName = header.name = header.groupTitle = header.tvgLogo = header.logo = header.description = undefined;
+  header.userAgent = header.referer = undefined;
 }
 
 /** Unsigned 31-based polynomial hash of `text`, continued from `hash`. */
@@ -178,6 +185,12 @@ function attributeField(text: string, start: number, end: number): AttributeFiel
     case 11:
       if (isLetter(text.charCodeAt(start), 103 /* g */)) return matchesLowerCase(text, start, end, 'group-title') ? 'groupTitle' : undefined;
       return matchesLowerCase(text, start, end, 'description') ? 'description' : undefined;
+    case 12:
+      return matchesLowerCase(text, start, end, 'http-referer') ? 'referer' : undefined;
+    case 13:
+      return matchesLowerCase(text, start, end, 'http-referrer') ? 'referer' : undefined;
+    case 15:
+      return matchesLowerCase(text, start, end, 'http-user-agent') ? 'userAgent' : undefined;
     default:
       return undefined;
   }
@@ -278,6 +291,69 @@ function readHeader(text: string, start: number, end: number, header: PendingHea
   readHeaderAttributes(text, headStart, comma, header);
 }
 
+/** Strips one pair of surrounding quotes, as some lists write option values. */
+function unquoted(value: string): string {
+  const first = value.charCodeAt(0);
+  if (value.length >= 2 && (first === 34 || first === 39) && value.charCodeAt(value.length - 1) === first) return value.slice(1, -1);
+  return value;
+}
+
+/**
+ * `#EXTVLCOPT:http-user-agent=…` or `http-referrer=…` of the pending entry; a later option
+ * replaces an earlier one and the header's attribute. Other options are skipped.
+ */
+function readPlayerOption(text: string, start: number, end: number, header: PendingHeader): void {
+  const nameStart = start + '#EXTVLCOPT:'.length;
+  const equals = text.indexOf('=', nameStart);
+  if (equals === -1 || equals >= end) return;
+  let nameEnd = equals;
+  while (nameEnd > nameStart && isSpace(text.charCodeAt(nameEnd - 1))) nameEnd--;
+  let from = nameStart;
+  while (from < nameEnd && isSpace(text.charCodeAt(from))) from++;
+  const field = attributeField(text, from, nameEnd);
+  if (field !== 'userAgent' && field !== 'referer') return;
+  const value = unquoted(text.slice(equals + 1, end).trim());
+  if (value) header[field] = value;
+}
+
+function percentDecoded(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+/**
+ * The headers of an address suffix `|User-Agent=…&Referer=…` (names in any case, values
+ * percent-encoded), or undefined when the text after the bar is no such list.
+ */
+function readAddressSuffix(suffix: string): RequestHeaders | undefined {
+  if (!suffix.includes('=')) return undefined;
+  const headers: RequestHeaders = {};
+  for (const pair of suffix.split('&')) {
+    const equals = pair.indexOf('=');
+    if (equals <= 0) continue;
+    const name = pair.slice(0, equals).trim().toLowerCase();
+    const value = percentDecoded(pair.slice(equals + 1)).trim();
+    if (!value) continue;
+    if (name === 'user-agent') headers['User-Agent'] = value;
+    else if (name === 'referer' || name === 'referrer') headers.Referer = value;
+  }
+  return headers;
+}
+
+/** The entry's headers: attribute or option first, the address suffix for what they leave out. */
+function entryRequestHeaders(header: PendingHeader, suffix: RequestHeaders | undefined): RequestHeaders | undefined {
+  const userAgent = header.userAgent || suffix?.['User-Agent'];
+  const referer = header.referer || suffix?.Referer;
+  if (!userAgent && !referer) return undefined;
+  const headers: RequestHeaders = {};
+  if (userAgent) headers['User-Agent'] = userAgent;
+  if (referer) headers.Referer = referer;
+  return headers;
+}
+
 function hasScheme(address: string): boolean {
   const first = address.charCodeAt(0);
   if (!((first >= 97 && first <= 122) || (first >= 65 && first <= 90))) return false;
@@ -345,7 +421,14 @@ function groupFor(groups: PlaylistGroups, name: string, position: number): Playl
   return group;
 }
 
-function buildItem(address: string, header: PendingHeader, position: number, translations: M3uTranslations, groups: PlaylistGroups): void {
+function buildItem(
+  address: string,
+  header: PendingHeader,
+  suffixHeaders: RequestHeaders | undefined,
+  position: number,
+  translations: M3uTranslations,
+  groups: PlaylistGroups,
+): void {
   let name = (header.title || header.tvgName || header.name || lastPathPiece(address)).trim();
   if (!name) name = translations.itemFallback.split('{index}').join(String(position + 1));
   const group = groupFor(groups, header.groupTitle || header.group || translations.uncategorized, position);
@@ -376,6 +459,8 @@ function buildItem(address: string, header: PendingHeader, position: number, tra
   if (epgChannelId) item.epgChannelId = epgChannelId;
   // A single address is already in rank order.
   item.playbackUrls = [address];
+  const requestHeaders = header.userAgent || header.referer || suffixHeaders ? entryRequestHeaders(header, suffixHeaders) : undefined;
+  if (requestHeaders) item.requestHeaders = requestHeaders;
   item.streamId = `m3u-${base36(addressHash)}`;
   item.isAdult = isAdult;
   item.searchString = searchString;
@@ -431,12 +516,22 @@ export function parseM3uPlaylist(playlistText: string, playlistUrl: string, tran
         pendingGroup = '';
       } else if (matchesLowerCase(text, start, end, '#extgrp:')) {
         pendingGroup = text.slice(start + '#EXTGRP:'.length, end).trim();
+      } else if (header.active && matchesLowerCase(text, start, end, '#extvlcopt:')) {
+        // An option before any header belongs to no entry.
+        readPlayerOption(text, start, end, header);
       }
       continue;
     }
 
-    const address = resolveEntryAddress(text.slice(start, end), playlistUrl);
-    buildItem(address, header, entries++, translations, groups);
+    let line = text.slice(start, end);
+    let suffixHeaders: RequestHeaders | undefined;
+    const bar = line.indexOf('|');
+    if (bar !== -1) {
+      suffixHeaders = readAddressSuffix(line.slice(bar + 1));
+      if (suffixHeaders) line = line.slice(0, bar).trim();
+    }
+    const address = resolveEntryAddress(line, playlistUrl);
+    buildItem(address, header, suffixHeaders, entries++, translations, groups);
     if (header.active) clearHeader(header);
   }
 

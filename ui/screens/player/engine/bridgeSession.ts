@@ -2,6 +2,7 @@
 // reuses a session), and adopting and releasing sessions.
 import { translate } from '../../../i18n/index.js';
 import { BRIDGE_ROUTES, bridgeSessionPath } from '../../../../contract/bridgeRoutes.js';
+import { appendRequestHeaderQuery, type RequestHeaders } from '../../../../contract/requestHeaders.js';
 import type { InspectPayload } from '../../../../contract/bridgePayloads.js';
 import type { PlayerCore } from './playerCore.js';
 
@@ -19,13 +20,21 @@ export interface BridgeSessions {
   releaseBridgeSession(id?: string): void;
 }
 
-function inspectQuery(kind: string, address: string, startSeconds: number, isTypeSupported: (type: string) => boolean): string {
+function inspectQuery(
+  kind: string,
+  address: string,
+  startSeconds: number,
+  isTypeSupported: (type: string) => boolean,
+  requestHeaders?: RequestHeaders,
+): string {
   const query = new URLSearchParams({ kind, src: address });
   const hevc = isTypeSupported(HEVC_MAIN);
   if (hevc) query.set('hevc', '1');
   if (hevc && isTypeSupported(HEVC_MAIN10)) query.set('hevc10', '1');
   const start = Math.floor(startSeconds);
   if (start > 0) query.set('start', String(start));
+  // The bridge sends them to the source's server with every request of the session.
+  appendRequestHeaderQuery(query, requestHeaders);
   return query.toString();
 }
 
@@ -52,7 +61,8 @@ export function createBridgeSessions(core: PlayerCore): BridgeSessions {
   const sessions: BridgeSessions = {
     async inspectStream(address, startSeconds) {
       const kind = state.currentItem?.type ?? 'unknown';
-      const url = await deps.resolveBridgeUrl(`${BRIDGE_ROUTES.inspect}?${inspectQuery(kind, address, startSeconds, safeTypeSupport)}`);
+      const query = inspectQuery(kind, address, startSeconds, safeTypeSupport, state.currentItem?.requestHeaders);
+      const url = await deps.resolveBridgeUrl(`${BRIDGE_ROUTES.inspect}?${query}`);
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), INSPECT_TIME_LIMIT_MS);
       let response: Response;

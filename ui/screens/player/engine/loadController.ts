@@ -3,7 +3,16 @@
 // candidate, and the error panel's text once nothing is left.
 import { describePlayerError, isAbortError, LOAD_TIMED_OUT, LOG_IOS_FAILED, messageOf, PlaybackAbortError, unreliableFormatMessage } from './playerErrors.js';
 import type { PlayerCore } from './playerCore.js';
-import { chooseEngine, contentTypeForUrl, HLS_CONTENT_TYPE, isBridgeAudioAddress, loadTimeLimitMs, unreliableExtension } from './sourcePlan.js';
+import {
+  chooseEngine,
+  contentTypeForUrl,
+  HEADERS_NEED_BRIDGE,
+  headersNeedBridge,
+  HLS_CONTENT_TYPE,
+  isBridgeAudioAddress,
+  loadTimeLimitMs,
+  unreliableExtension,
+} from './sourcePlan.js';
 
 export const AUDIO_RETRY_LIMIT = 3;
 export const AUDIO_RETRY_STEP_MS = 900;
@@ -125,7 +134,9 @@ export function createLoadController(core: PlayerCore): LoadController {
     let address = candidate;
     let contentType = contentTypeForUrl(address);
     let mediaStart = t;
-    const message = unreliableFormatMessage(unreliableExtension(address, deps.isAndroidRuntime()));
+    const message =
+      unreliableFormatMessage(unreliableExtension(address, deps.isAndroidRuntime())) ||
+      (headersNeedBridge(state.currentItem?.requestHeaders, deps.isAndroidRuntime()) ? HEADERS_NEED_BRIDGE : '');
     if (message) {
       if (!deps.usesLocalBridge()) {
         handlePlaybackFailure(message);

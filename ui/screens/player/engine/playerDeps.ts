@@ -29,7 +29,7 @@ export interface PlayerDeps {
 
   // The desktop external player.
   isExternalPlayerAvailable(): Promise<boolean>;
-  playWithExternalPlayer(entries: MpvEntry[], title: string): Promise<void>;
+  playWithExternalPlayer(entries: MpvEntry[], title: string, requestHeaders?: MediaItem['requestHeaders']): Promise<void>;
 
   // The bridge.
   resolveBridgeUrl(path: string): Promise<string>;

@@ -1,6 +1,7 @@
 // Pure decisions about one candidate address: its content type, which engine
 // plays it, whether the page needs the bridge, and how long a load may take.
 import { BRIDGE_ROUTES } from '../../../../contract/bridgeRoutes.js';
+import type { RequestHeaders } from '../../../../contract/requestHeaders.js';
 import { playbackUrlExtension } from '../../../providers/playbackUrls.js';
 import type { EngineKind } from './playerState.js';
 
@@ -44,6 +45,17 @@ export function unreliableExtension(address: string, onAndroid: boolean): string
   if (onAndroid) return '';
   const extension = playbackUrlExtension(address);
   return UNRELIABLE_EXTENSIONS.has(extension) ? extension : '';
+}
+
+/** Fixed sentence, the same in every language, for a header-protected source without the bridge. */
+export const HEADERS_NEED_BRIDGE = 'Este canal exige cabeceras propias (User-Agent o Referer) que solo el reproductor de escritorio puede enviar.';
+
+/**
+ * A source whose server wants its own user agent or referring page plays through the bridge,
+ * since a page cannot set those headers; the Android host plays every source itself.
+ */
+export function headersNeedBridge(requestHeaders: RequestHeaders | undefined, onAndroid: boolean): boolean {
+  return !onAndroid && requestHeaders !== undefined && (requestHeaders['User-Agent'] !== undefined || requestHeaders.Referer !== undefined);
 }
 
 const AUDIO_VARIANT = /(\/__iptv_bridge\/audio\/[^/?#]+\/)(\d+)(\/)/;

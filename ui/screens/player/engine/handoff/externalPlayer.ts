@@ -37,7 +37,8 @@ export async function offerToExternalPlayer(item: MediaItem, deps: ExternalPlaye
   }
   if (entries.length === 0) return false;
   try {
-    await deps.playWithExternalPlayer(entries, item.name);
+    if (item.requestHeaders) await deps.playWithExternalPlayer(entries, item.name, item.requestHeaders);
+    else await deps.playWithExternalPlayer(entries, item.name);
     return true;
   } catch {
     deps.log(LOG_MPV_FAILED);
