@@ -6,13 +6,31 @@ import { build } from 'vite';
 import { createBridgeMiddleware, shutdownBridgeRuntime } from '../../server/iptvBridge.js';
 import { startMediaServer, type MediaServer } from '../support/mediaServer.js';
 
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.m3u8': 'application/x-mpegURL',
+  '.ts': 'video/mp2t',
+  '.m4s': 'video/iso.segment',
+  '.mp4': 'video/mp4',
+};
+
+/** A file under `folder` named by the rest of the request path, or null when there is none. */
+function fileUnder(folder: string, rest: string): string | null {
+  const file = normalize(join(folder, rest));
+  return file.startsWith(folder) && existsSync(file) && statSync(file).isFile() ? file : null;
+}
 
 export interface EnginePageServer extends MediaServer {
   pageUrl: string;
 }
 
-export async function startEnginePageServer(media: Record<string, string>): Promise<EnginePageServer> {
+/**
+ * `media` files are served at /media/<name>; each of `folders` (by path prefix
+ * such as `/hls/`) as plain files below it.
+ */
+export async function startEnginePageServer(media: Record<string, string>, folders: Record<string, string> = {}): Promise<EnginePageServer> {
   const outDir = mkdtempSync(join(tmpdir(), 'nuvela-engine-page-'));
   const cacheRoot = mkdtempSync(join(tmpdir(), 'nuvela-engine-cache-'));
   const savedRoot = process.env.NUVELA_CACHE_ROOT;
@@ -25,13 +43,14 @@ export async function startEnginePageServer(media: Record<string, string>): Prom
     build: { outDir, emptyOutDir: true },
   });
   const bridge = createBridgeMiddleware();
+  const served: Record<string, string> = { '/engine/': outDir, ...folders };
   const server = await startMediaServer({
     media,
     middleware: (req, res, next) => {
       const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-      if (path.startsWith('/engine/')) {
-        const file = normalize(join(outDir, path.slice('/engine/'.length) || 'index.html'));
-        if (file.startsWith(outDir) && existsSync(file) && statSync(file).isFile()) {
+      for (const [prefix, folder] of Object.entries(served)) {
+        const file = path.startsWith(prefix) ? fileUnder(folder, path.slice(prefix.length) || 'index.html') : null;
+        if (file) {
           res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
           res.end(readFileSync(file));
           return;

@@ -50,7 +50,72 @@ function snapshot() {
   };
 }
 
+/**
+ * Resolves with the milliseconds from `startedAt` to the first frame shown and
+ * to the first later frame whose media time has moved on (the position advancing).
+ */
+function frameTimes(element: HTMLVideoElement, startedAt: number): Promise<{ firstFrameMs: number; advancingMs: number }> {
+  return new Promise((resolve) => {
+    let firstFrameMs = -1;
+    let firstMediaTime = 0;
+    const onFrame = (now: number, metadata: VideoFrameCallbackMetadata) => {
+      if (firstFrameMs < 0) {
+        firstFrameMs = now - startedAt;
+        firstMediaTime = metadata.mediaTime;
+      } else if (metadata.mediaTime > firstMediaTime) {
+        resolve({ firstFrameMs, advancingMs: now - startedAt });
+        return;
+      }
+      element.requestVideoFrameCallback(onFrame);
+    };
+    element.requestVideoFrameCallback(onFrame);
+  });
+}
+
+/** The floors: the same media in the plainest page can manage. */
+const bare = {
+  async video(url: string) {
+    const element = document.createElement('video');
+    element.muted = true;
+    document.body.append(element);
+    const startedAt = performance.now();
+    const times = frameTimes(element, startedAt);
+    element.src = url;
+    void element.play();
+    return times;
+  },
+  /** hls.js is loaded before the clock starts: the floor is a page that has it already. */
+  async hls(url: string, inspectFirst = false) {
+    const { default: Hls } = await import('hls.js');
+    const element = document.createElement('video');
+    element.muted = true;
+    document.body.append(element);
+    const startedAt = performance.now();
+    const times = frameTimes(element, startedAt);
+    let address = url;
+    let inspectMs = 0;
+    if (inspectFirst) {
+      const payload = await (await fetch(`/__iptv_bridge/inspect?${new URLSearchParams({ kind: 'movie', src: url })}`)).json();
+      inspectMs = performance.now() - startedAt;
+      address = payload.playbackUrl;
+    }
+    const hls = new Hls();
+    hls.on(Hls.Events.MANIFEST_PARSED, () => void element.play());
+    hls.loadSource(address);
+    hls.attachMedia(element);
+    return { ...(await times), inspectMs };
+  },
+};
+
 const enginePage = {
+  /** Opens `url` as a movie and times it like the floors. */
+  timeOpen(url: string) {
+    const startedAt = performance.now();
+    const times = frameTimes(video, startedAt);
+    void engine.openItem({ id: 'timed', type: 'movie', name: 'Timed', category: 'Bench', playbackUrls: [url] });
+    return times;
+  },
+  bare,
   open: (item: MediaItem) => void engine.openItem(item),
   close: () => engine.closePlayer(),
   selectAudio: (id: string) => engine.selectAudio(id),
