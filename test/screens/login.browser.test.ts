@@ -1,0 +1,106 @@
+// The login screen in a real Chromium: form checks, a wrong panel password
+// through to the home screen's failure panel, and reopening a recent access.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startAppHarness, type AppHarness } from '../support/appHarness.js';
+import { seriousAxeViolations } from '../support/axeCheck.js';
+import { startFakeXtreamPanel, type FakeXtreamPanel } from '../support/fakeXtreamPanel.js';
+import { NIGHT_CATALOG } from './catalogFixture.js';
+import { formValues, landedOn, openSettings, signInXtream } from './shellFlow.js';
+
+let harness: AppHarness;
+let panel: FakeXtreamPanel | undefined;
+
+beforeAll(async () => {
+  harness = await startAppHarness();
+}, 120_000);
+
+afterEach(async () => {
+  await panel?.close();
+  panel = undefined;
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+describe('login form checks', () => {
+  it.each([
+    ['xtream', { server: '', username: 'ana', password: 'x' }, 'Fill in URL, username, and password to connect.'],
+    ['xtream', { server: 'http://panel.test', username: '   ', password: 'x' }, 'Fill in URL, username, and password to connect.'],
+    ['xtream', { server: 'http://panel.test', username: 'ana', password: '' }, 'Fill in URL, username, and password to connect.'],
+    ['m3u', { playlist: '   ' }, 'Enter an M3U playlist URL to connect.'],
+  ] as const)('%s form %j shows its error and starts nothing', async (mode, fields, message) => {
+    const { page } = await harness.openPage('/login');
+    await page.locator(`[data-mode-switch="${mode}"]`).click();
+    for (const [name, value] of Object.entries(fields)) await page.locator(`input[name="${name}"]`).fill(value);
+    await page.locator('[data-login-action="primary"]').click();
+    expect(await page.locator('[data-login-error]').textContent()).toBe(message);
+    expect(await page.evaluate(() => localStorage.getItem('nuvela-iptv-credentials'))).toBeNull();
+    expect(new URL(page.url()).pathname).toBe('/login');
+  });
+
+  it('a password of spaces passes the check: only server and user name are trimmed', async () => {
+    panel = await startFakeXtreamPanel({ password: '   ', data: NIGHT_CATALOG });
+    const { page } = await harness.openPage('/login');
+    await signInXtream(page, panel.url, panel.username, '   ');
+    await landedOn(page, '/home');
+    await page.locator('.media-card[data-item-id="11"]').first().waitFor();
+  });
+
+  it('has no serious or critical accessibility violations, in either form', async () => {
+    const { page } = await harness.openPage('/login');
+    await page.locator('[data-login-panel]').waitFor();
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await page.locator('[data-mode-switch="m3u"]').click();
+    await page.locator('[data-login-action="primary"]').click();
+    await page.locator('[data-login-error]').waitFor();
+    expect(await seriousAxeViolations(page)).toEqual([]);
+  });
+});
+
+describe('opening an access', () => {
+  it('a wrong panel password ends on the failure panel with the sign-in message; Change access returns to the filled form', async () => {
+    panel = await startFakeXtreamPanel({ data: NIGHT_CATALOG });
+    const { page } = await harness.openPage('/login');
+    await signInXtream(page, panel.url, panel.username, 'wrong');
+    await landedOn(page, '/home');
+    const failed = page.locator('[data-load-failed]');
+    await failed.waitFor();
+    expect(await failed.locator('[data-load-failed-message]').textContent()).toBe('Could not sign in with those credentials. Check username and password.');
+
+    await failed.getByRole('button', { name: 'Change access' }).click();
+    await landedOn(page, '/login');
+    expect(await formValues(page)).toEqual({ server: panel.url, username: panel.username, password: 'wrong' });
+    await page.locator('input[name="password"]').fill(panel.password);
+    await page.locator('[data-login-action="primary"]').click();
+    await landedOn(page, '/home');
+    await page.locator('.media-row [data-item-id]').first().waitFor();
+  });
+
+  it('a recent access reopens its session and catalog after a sign-out, newest first', async () => {
+    panel = await startFakeXtreamPanel({ data: NIGHT_CATALOG });
+    const { page } = await harness.openPage('/login');
+    await page.locator('[data-login-action="demo"]').click();
+    await landedOn(page, '/home');
+    await page.locator('.media-row [data-item-id]').first().waitFor();
+    await page.goto(new URL('/login', harness.baseUrl).href);
+    await signInXtream(page, panel.url, panel.username, panel.password);
+    await landedOn(page, '/home');
+    await page.locator('.media-card[data-item-id="11"]').first().waitFor();
+
+    await openSettings(page);
+    await page.locator('[data-setting="sign-out"]').click();
+    await landedOn(page, '/login');
+    const accesses = page.locator('[data-recent-access]');
+    await expect.poll(() => accesses.count()).toBe(2);
+    expect(await accesses.locator('.recent-kind').allTextContents()).toEqual(['Xtream', 'Try demo']);
+    expect(await page.locator('.recent-list').textContent()).not.toContain(panel.password);
+
+    await accesses.first().click();
+    await landedOn(page, '/home');
+    await page.locator('.media-card[data-item-id="11"]').first().waitFor();
+    await page.goto(new URL('/login', harness.baseUrl).href);
+    await page.locator('.login-form').waitFor();
+    expect(await formValues(page)).toEqual({ server: panel.url, username: panel.username, password: panel.password });
+  });
+});
