@@ -174,6 +174,25 @@ describe('load time limits and retries', () => {
   });
 });
 
+describe('failures while buffering', () => {
+  it('handles an element error and an engine failure that arrive while the element waits for data', async () => {
+    const r = rig();
+    await open(r, movie(['http://cdn.test/a.m3u8', 'http://cdn.test/b.mp4']));
+    const engine = r.engines.latest('adaptive');
+    expect(engine.host.isLoading()).toBe(true);
+    engine.lastLoad().resolve();
+    await settle();
+    r.media.fire('waiting');
+    expect(r.player.state.loading).toBe(true);
+    expect(engine.host.isLoading()).toBe(false);
+
+    r.media.error = { code: 2 };
+    r.media.fire('error');
+    await settle();
+    expect(r.player.state.currentCandidate).toBe('http://cdn.test/b.mp4');
+  });
+});
+
 describe('stale work', () => {
   it('releases a session whose inspection answers after the player closed, and loads nothing', async () => {
     const r = rig();

@@ -34,6 +34,11 @@ export interface LoadController {
   handlePlaybackFailure(message: string): void;
   /** Aborts the engine load that is running, if any. */
   fireAbort(): void;
+  /**
+   * A load or a restart is on its way (it reports its own failure), as opposed
+   * to the element merely buffering, when a failure must still be handled.
+   */
+  isLoadInProgress(): boolean;
   cancelRetry(): void;
 }
 
@@ -258,5 +263,9 @@ export function createLoadController(core: PlayerCore): LoadController {
     await loadCandidate(address, n);
   }
 
-  return { startCandidate, loadCandidate, loadIntoEngine, handlePlaybackFailure, fireAbort, cancelRetry };
+  function isLoadInProgress(): boolean {
+    return running !== null || state.pendingPosition !== null;
+  }
+
+  return { startCandidate, loadCandidate, loadIntoEngine, handlePlaybackFailure, fireAbort, cancelRetry, isLoadInProgress };
 }

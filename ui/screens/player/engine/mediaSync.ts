@@ -91,7 +91,8 @@ export function createMediaSync(core: PlayerCore): MediaSync {
         [
           'error',
           () => {
-            if (state.open && !state.loading) core.loads.handlePlaybackFailure(describeMediaError(media.error?.code));
+            // Buffering counts as loading on screen, but an error then must not leave the spinner forever.
+            if (state.open && !core.loads.isLoadInProgress()) core.loads.handlePlaybackFailure(describeMediaError(media.error?.code));
           },
         ],
         [

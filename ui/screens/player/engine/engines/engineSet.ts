@@ -40,7 +40,7 @@ export function createEngineSet(core: PlayerCore): EngineSet {
       container: core.container,
       tracksChanged: () => core.tracks.refreshSoon(),
       failed: (message) => core.loads.handlePlaybackFailure(message),
-      isLoading: () => state.loading,
+      isLoading: () => core.loads.isLoadInProgress(),
       isClosed: () => state.closed || !state.open,
       log: deps.log,
     };

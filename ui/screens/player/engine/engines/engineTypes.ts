@@ -12,7 +12,7 @@ export interface EngineHost {
   tracksChanged(): void;
   /** A failure after the load finished (the engine has already filtered what it recovers from). */
   failed(message: string): void;
-  /** A load, buffering or restart is in progress; HLS errors are left to the load then. */
+  /** A load or restart is on its way and reports its own failures; mere buffering does not count. */
   isLoading(): boolean;
   isClosed(): boolean;
   log(line: string): void;
