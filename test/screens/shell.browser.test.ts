@@ -51,9 +51,9 @@ describe('start-up routing and the session guard', () => {
 
   it('a path outside the route table shows no screen and the default texts', async () => {
     const { page } = await harness.openPage('/nowhere');
-    await page.waitForFunction(() => document.title !== 'Nuvela Player' && document.title !== '');
+    // The shell's own title is the Spanish one; the first navigation replaces it.
+    await page.waitForFunction((title) => document.title === title, DEFAULT_TITLE);
     expect(pathOf(page)).toBe('/nowhere');
-    expect(await page.title()).toBe(DEFAULT_TITLE);
     expect(await page.locator('#app').innerHTML()).toBe('<!---->');
   });
 });
