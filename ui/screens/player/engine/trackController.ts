@@ -61,7 +61,8 @@ export function createTrackController(core: PlayerCore): TrackController {
   }
 
   function rebuildHls(snapshot: EngineTrackSnapshot): void {
-    if (bridgeAudio.length > 1) setAudio(bridgeAudio.map(bridgeAudioOption), bridgeAudioIndexOf(state.loadedSource), 'bridge-a-');
+    // While the chosen track's session starts, the old one still plays: the choice is what the select shows.
+    if (bridgeAudio.length > 1) setAudio(bridgeAudio.map(bridgeAudioOption), chosenAudio ?? bridgeAudioIndexOf(state.loadedSource), 'bridge-a-');
     else setAudio(snapshot.audio.map(hlsAudioOption), snapshot.activeAudio, 'hls-a-');
     state.selectedSubtitle = setSubtitles(snapshot.subtitles.map(hlsSubtitleOption), snapshot)?.id ?? SUBTITLES_OFF;
   }
