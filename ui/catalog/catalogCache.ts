@@ -1,6 +1,7 @@
 // The last loaded catalog of each scope, kept in the indexed object store so a
 // start shows it at once. Records are sealed: Xtream playback addresses carry
 // the account's password. Records of the older plain form are still read.
+import { toRaw } from 'vue';
 import type { CatalogSnapshot, CatalogStoreState, SecretVault } from '../model/types.js';
 import { digestedPlaylistKey, isPlainPlaylistKey } from '../model/scope.js';
 import type { StoreRuntime } from './types.js';
@@ -120,9 +121,13 @@ async function digestPlainPlaylistRecords(database: IDBDatabase, context: Catalo
   }
 }
 
-/** A detached copy: the store's values are live, observed objects. */
+/**
+ * A detached copy: the store's values are live, observed objects. Written from
+ * the plain objects behind them, since walking a large catalog through its
+ * observers costs many times the copy itself.
+ */
 function detachedCopy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
+  return JSON.parse(JSON.stringify(toRaw(value))) as T;
 }
 
 function putRecord(database: IDBDatabase, record: SealedSnapshotRecord, context: CatalogCacheContext): Promise<void> {
