@@ -10,7 +10,7 @@ async function start(): Promise<void> {
   const catalogStore = createCatalogStore();
   const { CATALOG_STORE_KEY, createCatalogStoreFace } = await import('./composables/useCatalogStore.js');
   const { startScreens } = await import('./screens/startScreens.js');
-  startScreens(catalogStore, (app) => app.provide(CATALOG_STORE_KEY, createCatalogStoreFace(catalogStore)));
+  startScreens(catalogStore, (app) => app.provide(CATALOG_STORE_KEY, createCatalogStoreFace(catalogStore)), catalogStore);
 }
 
 void start();

@@ -4,12 +4,16 @@ import { createApp, type App as VueApp } from 'vue';
 import { LOCALE_STORAGE_KEY, applyDocumentLanguage, setLocale } from '../i18n/index.js';
 import { getPlatformName, isNativeRuntime } from '../transport/runtime.js';
 import { registerCacheWorker } from '../cache-worker/registerCacheWorker.js';
+import { installPairingStartupHook, type SessionReceiver, type SessionSource } from '../catalog/pairing.js';
 import App from './App.vue';
 import { createAppRouter, type SessionTest } from './router.js';
 import { applyRuntimeFlags, readRuntimeFacts, runtimeFlagNames } from './runtimeFlags.js';
 
-/** `install` adds what the screens need from outside (the store) before anything mounts. */
-export function startScreens(session: SessionTest, install: (app: VueApp) => void): VueApp {
+/**
+ * `install` adds what the screens need from outside (the store) before anything mounts;
+ * `pairing` is the store's share of LAN pairing for the host's pairing signals.
+ */
+export function startScreens(session: SessionTest, install: (app: VueApp) => void, pairing?: SessionSource & SessionReceiver): VueApp {
   const router = createAppRouter(session);
   const facts = readRuntimeFacts(getPlatformName(), isNativeRuntime());
   applyDocumentLanguage();
@@ -18,7 +22,7 @@ export function startScreens(session: SessionTest, install: (app: VueApp) => voi
   const app = createApp(App).use(router);
   install(app);
   void router.isReady().then(() => {
-    // The pairing start-up hook runs here, with the router, before the mount.
+    if (pairing) installPairingStartupHook(router, pairing);
     app.mount('#app');
   });
   // Independent of the mount: it waits for the page's load event by itself.
