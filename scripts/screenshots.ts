@@ -104,7 +104,10 @@ const SHOTS: Shot[] = [
       const row = page.locator('.media-row[data-section-id="channel-deportes"]');
       await row.locator('[data-view-all]').click();
       await page.locator('[data-section-grid] [data-item-id]').first().waitFor();
-      await row.evaluate((element) => window.scrollTo({ top: element.getBoundingClientRect().top + window.scrollY - 96 }));
+      await row.evaluate((element) => {
+        const bar = document.querySelector('.home-header')?.getBoundingClientRect().bottom ?? 0;
+        window.scrollTo({ top: element.getBoundingClientRect().top + window.scrollY - bar - 16 });
+      });
     },
   },
   { name: 'search', path: '/home', demo: true, prepare: (page) => enterSearch(page, 'a') },
