@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { build } from 'vite';
+import { APP_CONTENT_SECURITY_POLICY } from '../../desktop/fileHandler.js';
 import { createBridgeMiddleware, shutdownBridgeRuntime } from '../../server/iptvBridge.js';
 import { startMediaServer, type MediaServer } from '../support/mediaServer.js';
 
@@ -51,7 +52,9 @@ export async function startEnginePageServer(media: Record<string, string>, folde
       for (const [prefix, folder] of Object.entries(served)) {
         const file = path.startsWith(prefix) ? fileUnder(folder, path.slice(prefix.length) || 'index.html') : null;
         if (file) {
-          res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+          const type = TYPES[extname(file)] ?? 'application/octet-stream';
+          // The page runs under the app's own policy, so an engine that needs more is caught here.
+          res.writeHead(200, type.startsWith('text/html') ? { 'Content-Type': type, 'Content-Security-Policy': APP_CONTENT_SECURITY_POLICY } : { 'Content-Type': type });
           res.end(readFileSync(file));
           return;
         }
