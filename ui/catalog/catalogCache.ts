@@ -162,6 +162,7 @@ export async function saveCatalogSnapshot(host: CatalogCacheHost, context: Catal
     fullSyncDone: host.state.catalogMeta.fullSyncDone,
     lastSync: host.state.lastSync,
     sections: detachedCopy(host.state.sections),
+    ...(host.state.guideUrls.length > 0 ? { guideUrls: [...host.state.guideUrls] } : {}),
   };
   const database = await catalogDatabase(context);
   if (!database) return;
@@ -211,6 +212,7 @@ function snapshotFromRecord(value: unknown, scopeKey: string): CatalogSnapshot |
     fullSyncDone: Boolean(record.fullSyncDone),
     lastSync: typeof record.lastSync === 'string' ? record.lastSync : '',
     sections: record.sections as CatalogSnapshot['sections'],
+    ...(Array.isArray(record.guideUrls) ? { guideUrls: record.guideUrls.filter((url): url is string => typeof url === 'string') } : {}),
   };
 }
 
@@ -228,6 +230,7 @@ export async function readCatalogSnapshot(
 export function applyCatalogSnapshot(host: CatalogCacheHost, context: CatalogCacheContext, snapshot: CatalogSnapshot): void {
   host.state.sections = snapshot.sections;
   host.state.categories = snapshot.categories;
+  host.state.guideUrls = snapshot.guideUrls ?? [];
   host.state.status = 'ready';
   host.state.error = '';
   host.state.source = host.state.sessionKind === 'm3u' ? 'm3u' : host.isDemoSession() ? 'demo' : 'live';

@@ -25,6 +25,10 @@ export function enrichMovieDetails(host: CatalogStoreHost, item: ItemView): Prom
 }
 
 export function loadChannelGuide(host: CatalogStoreHost, item: ItemView, limit?: number): Promise<EpgProgramme[]> {
-  const session = { sessionKind: host.state.sessionKind, credentials: { ...host.state.credentials } };
+  const session = {
+    sessionKind: host.state.sessionKind,
+    credentials: { ...host.state.credentials },
+    playlistGuideUrls: [...host.state.guideUrls],
+  };
   return host.deps.loadChannelGuide(storeItem(item), session, limit);
 }

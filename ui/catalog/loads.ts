@@ -47,6 +47,7 @@ function applyCatalog(host: CatalogStoreHost, catalog: CatalogData, source: Cata
   const { state, deps } = host;
   state.sections = catalog.sections;
   state.categories = catalog.categories;
+  state.guideUrls = catalog.guideUrls ?? [];
   state.status = 'ready';
   state.error = '';
   state.source = source;
@@ -91,7 +92,8 @@ async function loadPlaylist(host: CatalogStoreHost, background: boolean, isStale
   const catalog = await deps.parsePlaylist({ playlistText, playlistUrl, translations: playlistTranslations(host) });
   if (isStale()) return;
   if (!Array.isArray(catalog?.sections) || catalog.sections.length === 0) throw new Error(t('state.invalidM3uPlaylist'));
-  applyCatalog(host, { sections: catalog.sections, categories: Array.isArray(catalog.categories) ? catalog.categories : [] }, 'm3u');
+  const guideUrls = Array.isArray(catalog.guideUrls) ? catalog.guideUrls.filter((url) => typeof url === 'string') : [];
+  applyCatalog(host, { sections: catalog.sections, categories: Array.isArray(catalog.categories) ? catalog.categories : [], guideUrls }, 'm3u');
   state.catalogMeta = { fullSyncDone: true, lastBackgroundSyncDate: host.today() };
   host.appendLoadingLog(t('state.m3uCatalogReady', { sections: state.sections.length, categories: state.categories.length }));
   host.persistCatalogMeta();

@@ -90,6 +90,7 @@ function resetCatalogState(host: CatalogStoreHost): void {
   state.source = 'live';
   state.loading = { active: false, detail: '', logs: [] };
   state.catalogMeta = { fullSyncDone: false, lastBackgroundSyncDate: '' };
+  state.guideUrls = [];
 }
 
 /** Makes every running load stale and forgets the hydration in flight. */

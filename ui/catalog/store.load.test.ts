@@ -6,7 +6,8 @@ import type { PlaylistParseRequest } from '../providers/m3uWorker.js';
 import { WorkerCrashError } from '../providers/runPlaylistParse.js';
 import { ACCOUNT, accountResults, createHarness, deferred, kindResult, scriptedXtream, settle, type Harness } from './store.harness.js';
 import { BACKGROUND_SYNC_INTERVAL_MS, META_KEY } from './store.js';
-import type { CatalogData, KindResult } from '../model/types.js';
+import type { CatalogData, GuideSessionContext, KindResult } from '../model/types.js';
+import { IDBFactory } from 'fake-indexeddb';
 
 const PLAYLIST = '#EXTM3U\n#EXTINF:-1 group-title="News",One\nhttp://lists.test/one.ts\n';
 const TODAY = '2026-12-29';
@@ -322,5 +323,26 @@ describe('loading a playlist', () => {
     expect(harness.store.state.catalogMeta).toEqual({ fullSyncDone: true, lastBackgroundSyncDate: TODAY });
     const snapshot = await harness.host.readCatalogSnapshot();
     expect(snapshot?.sections.map((section) => section.id)).toEqual(['channel-news']);
+  });
+
+  it("keeps the playlist's own guides with its catalog: handed to guide lookups, restored with the snapshot, dropped on a session change", async () => {
+    const guideUrls = ['http://guides.test/a.xml', 'http://guides.test/b.xml.gz'];
+    const lookups: GuideSessionContext[] = [];
+    const loadChannelGuide = async (_item: unknown, session: GuideSessionContext) => {
+      lookups.push(session);
+      return [];
+    };
+    const idb = new IDBFactory();
+    const first = createHarness({ idb, getText: async () => PLAYLIST, parsePlaylist: async () => ({ ...(await parsed()), guideUrls }), loadChannelGuide });
+    await first.store.connectM3u('http://lists.test/list.m3u');
+    await first.store.loadCatalog();
+    await first.store.loadChannelGuide(first.store.state.sections[0].items[0]);
+    expect(lookups[0]).toMatchObject({ sessionKind: 'm3u', playlistGuideUrls: guideUrls });
+
+    const second = createHarness({ idb, vault: first.vault, loadChannelGuide });
+    await second.store.hydrateCatalog();
+    expect(second.store.state.guideUrls).toEqual(guideUrls);
+    await second.store.connectXtream(ACCOUNT);
+    expect(second.store.state.guideUrls).toEqual([]);
   });
 });

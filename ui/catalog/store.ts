@@ -97,6 +97,7 @@ function initialState(): CatalogStoreState {
     source: 'live',
     loading: { active: false, detail: '', logs: [] },
     catalogMeta: { fullSyncDone: false, lastBackgroundSyncDate: '' },
+    guideUrls: [],
   };
 }
 

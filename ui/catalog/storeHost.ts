@@ -9,12 +9,12 @@ import type {
   CatalogStoreState,
   EpgProgramme,
   Episode,
+  GuideSessionContext,
   KindResult,
   LoadOptions,
   MediaItem,
   ProviderCredentials,
   SecretVault,
-  SessionKind,
   XtreamCatalogResult,
   XtreamFetchMode,
   XtreamLoadContext,
@@ -37,11 +37,7 @@ export interface CatalogStoreDeps {
   ensureEpisodes(item: MediaItem, credentials: ProviderCredentials): Promise<Episode[]>;
   resolvePlaybackUrls(item: MediaItem, credentials: ProviderCredentials): Promise<string[]>;
   enrichMovieDetails(item: MediaItem, credentials: ProviderCredentials): Promise<MediaItem>;
-  loadChannelGuide(
-    item: MediaItem,
-    session: { sessionKind: SessionKind; credentials: ProviderCredentials },
-    limit?: number,
-  ): Promise<EpgProgramme[]>;
+  loadChannelGuide(item: MediaItem, session: GuideSessionContext, limit?: number): Promise<EpgProgramme[]>;
   indexedDB(): IDBFactory | undefined;
   translate(key: string, params?: Record<string, string | number>): string;
   formatTime(date: Date, options: Intl.DateTimeFormatOptions): string;

@@ -61,6 +61,21 @@ export interface MediaItem {
   requestHeaders?: RequestHeaders;
 }
 
+/** A channel's guide picked by hand: a channel of a loaded guide file, or no guide at all. */
+export type GuideChoice = { guideUrl: string; channelId: string } | { none: true };
+
+/** What a guide lookup needs to know of the session beyond the item. */
+export interface GuideSessionContext {
+  sessionKind: SessionKind;
+  credentials: ProviderCredentials;
+  /** The guides the playlist names; empty outside M3U sessions. */
+  playlistGuideUrls?: readonly string[];
+  /** Added to every programme time; the session's own setting. */
+  guideShiftMinutes?: number;
+  /** The hand-picked guide of this channel, overriding the automatic match. */
+  guideChoice?: GuideChoice;
+}
+
 export interface ProviderCredentials {
   serverUrl: string;
   username: string;
@@ -109,6 +124,8 @@ export interface LoadOptions {
 export interface CatalogData {
   categories: CatalogCategory[];
   sections: CatalogSection[];
+  /** The guides a playlist names in its header; absent when it names none. */
+  guideUrls?: string[];
 }
 
 /** One kind of an Xtream account, reported as soon as it is done. */
@@ -142,6 +159,8 @@ export interface CatalogSnapshot {
   fullSyncDone: boolean;
   lastSync: string;
   sections: CatalogSection[];
+  /** The playlist's own guides; absent when it names none. */
+  guideUrls?: string[];
 }
 
 /** The source fields of a remembered access, as a connect operation passes them. */
@@ -191,4 +210,6 @@ export interface CatalogStoreState {
   source: CatalogSource;
   loading: LoadingState;
   catalogMeta: CatalogMeta;
+  /** The guides the shown playlist names in its header; empty for other catalogs. */
+  guideUrls: string[];
 }

@@ -1,8 +1,11 @@
 // A channel's programme guide: the panel's short guide for Xtream channels,
 // else the public XMLTV guide of the country its id, name or category suggests.
-import type { EpgProgramme, MediaItem, ProviderCredentials, SessionKind } from '../model/types.js';
-import { getJson, getText } from '../transport/http.js';
+import type { EpgProgramme, GuideChoice, GuideSessionContext, MediaItem } from '../model/types.js';
+import { getBytes, getJson, getText } from '../transport/http.js';
 import { loadCountryGuide, type GuideIndex } from './countryGuide.js';
+import type { XmltvGuide } from './guideFiles.js';
+import { shiftProgrammes } from './guideShift.js';
+import { loadPlaylistGuide, loadPlaylistGuides } from './playlistGuides.js';
 import { channelMatchKeys, guideCountriesFor } from './guideKeys.js';
 import { trimGuideWindow } from './guideTime.js';
 import { xtreamActionUrl } from './xtreamAddresses.js';
@@ -17,19 +20,18 @@ export const DEFAULT_GUIDE_LIMIT = 12;
 export interface GuideTransport {
   getJson: (url: string) => Promise<unknown>;
   getText: (url: string) => Promise<string>;
+  /** For the playlist's own guides, which may arrive compressed. */
+  getBytes?: (url: string) => Promise<Uint8Array>;
 }
 
-export interface GuideContext {
-  sessionKind: SessionKind;
-  /** The Xtream account; read only for Xtream channels. */
-  credentials: ProviderCredentials;
+export interface GuideContext extends GuideSessionContext {
   /** Defaults to GUIDE_BASE_URL. */
   guideBaseUrl?: string;
   /** Defaults to the provider transport. */
   transport?: GuideTransport;
 }
 
-const defaultTransport: GuideTransport = { getJson, getText };
+const defaultTransport: GuideTransport = { getJson, getText, getBytes: (url) => getBytes(url) };
 
 /** Exact key first; otherwise the longest containment of at least 4 characters. */
 function matchInIndex(index: GuideIndex, keys: string[]): EpgProgramme[] | undefined {
@@ -50,10 +52,35 @@ function matchInIndex(index: GuideIndex, keys: string[]): EpgProgramme[] | undef
   return best;
 }
 
-export async function findXmltvProgrammes(item: MediaItem, context: Pick<GuideContext, 'guideBaseUrl' | 'transport'> = {}): Promise<EpgProgramme[]> {
+/** The playlist's guides first: the channel id as written, then the key rules, guide by guide. */
+function matchInPlaylistGuides(guides: XmltvGuide[], channelId: string, keys: string[]): EpgProgramme[] | undefined {
+  if (channelId) {
+    for (const guide of guides) {
+      const exact = guide.byChannel.get(channelId);
+      if (exact && exact.length > 0) return exact;
+    }
+  }
+  for (const guide of guides) {
+    const found = matchInIndex(guide.index, keys);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+type XmltvContext = Pick<GuideContext, 'guideBaseUrl' | 'transport' | 'playlistGuideUrls'>;
+
+const guideFetch = (context: XmltvContext) => ({ fetchBytes: (context.transport ?? defaultTransport).getBytes });
+
+export async function findXmltvProgrammes(item: MediaItem, context: XmltvContext = {}): Promise<EpgProgramme[]> {
+  const keys = [...new Set([...channelMatchKeys(item.epgChannelId ?? ''), ...channelMatchKeys(item.name ?? '')])];
+  const playlistGuideUrls = context.playlistGuideUrls ?? [];
+  if (playlistGuideUrls.length > 0) {
+    const guides = await loadPlaylistGuides(playlistGuideUrls, guideFetch(context));
+    const found = matchInPlaylistGuides(guides, (item.epgChannelId ?? '').trim(), keys);
+    if (found) return found;
+  }
   const codes = guideCountriesFor(item);
   if (codes.length === 0) return [];
-  const keys = [...new Set([...channelMatchKeys(item.epgChannelId ?? ''), ...channelMatchKeys(item.name ?? '')])];
   if (keys.length === 0) return [];
   const fetchText = (context.transport ?? defaultTransport).getText;
   for (const code of codes) {
@@ -76,12 +103,25 @@ async function requestShortGuide(item: MediaItem, context: GuideContext, limit: 
   }
 }
 
-async function guideFor(item: MediaItem, context: GuideContext, limit: number): Promise<EpgProgramme[]> {
-  if (context.sessionKind === 'm3u') return trimGuideWindow(await findXmltvProgrammes(item, context), limit);
+/** The programmes of a hand-picked guide channel; "no guide" gives none. */
+async function chosenProgrammes(choice: GuideChoice, context: XmltvContext): Promise<EpgProgramme[]> {
+  if ('none' in choice) return [];
+  const guide = await loadPlaylistGuide(choice.guideUrl, guideFetch(context));
+  return guide.byChannel.get(choice.channelId) ?? [];
+}
+
+async function automaticGuide(item: MediaItem, context: GuideContext, limit: number): Promise<EpgProgramme[]> {
+  if (context.sessionKind === 'm3u') return findXmltvProgrammes(item, context);
   if (!item.streamId) return [];
   const listings = await requestShortGuide(item, context, limit);
-  if (listings.length > 0) return trimGuideWindow(listings, limit);
-  return trimGuideWindow(await findXmltvProgrammes(item, context), limit);
+  if (listings.length > 0) return listings;
+  return findXmltvProgrammes(item, context);
+}
+
+async function guideFor(item: MediaItem, context: GuideContext, limit: number): Promise<EpgProgramme[]> {
+  const programmes = context.guideChoice ? await chosenProgrammes(context.guideChoice, context) : await automaticGuide(item, context, limit);
+  // The window around now is cut from the shifted times.
+  return trimGuideWindow(shiftProgrammes(programmes, context.guideShiftMinutes ?? 0), limit);
 }
 
 /**

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { answerGuideIndexRequest } from './xmltvIndexWorker.js';
-import { buildXmltvIndex } from './xmltvIndex.js';
+import { buildXmltvGuide, buildXmltvIndex } from './xmltvIndex.js';
 
 const FIXTURE = readFileSync(resolve(import.meta.dirname, '../../test/fixtures/guide-small.xml'), 'utf8');
 const titles = (list: { title: string }[] | undefined): string[] | undefined => list?.map((entry) => entry.title);
@@ -67,11 +67,11 @@ describe('buildXmltvIndex', () => {
 });
 
 describe('the guide index worker', () => {
-  it('answers the same index as the inline build', () => {
-    expect(answerGuideIndexRequest({ xmlText: FIXTURE, code: 'es' })).toEqual({ success: true, index: buildXmltvIndex(FIXTURE, 'es') });
+  it('answers the same guide as the inline build', async () => {
+    expect(await answerGuideIndexRequest({ xmlText: FIXTURE, code: 'es' })).toEqual({ success: true, guide: buildXmltvGuide(FIXTURE, 'es') });
   });
 
-  it('answers a request without the file text with a failure reply', () => {
-    expect(answerGuideIndexRequest({ code: 'es' })).toEqual({ success: false, error: 'A guide index needs the file text and its country code.' });
+  it('answers a request without the file text with a failure reply', async () => {
+    expect(await answerGuideIndexRequest({ code: 'es' })).toEqual({ success: false, error: 'A guide index needs the file text and its country code.' });
   });
 });

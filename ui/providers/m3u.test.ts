@@ -294,3 +294,18 @@ describe('parseM3uPlaylist: request headers of an entry', () => {
     expect(only('#EXTINF:-1 http-user-agent="Bad\u0007Agent",A\nhttp://h/1.ts').requestHeaders).toEqual({ 'User-Agent': 'Bad\u0007Agent' });
   });
 });
+
+describe('parseM3uPlaylist: the guides the header names', () => {
+  it.each([
+    ['one x-tvg-url', '#EXTM3U x-tvg-url="http://g.test/a.xml"', ['http://g.test/a.xml']],
+    ['a comma-separated list with blanks', '#EXTM3U x-tvg-url="http://g.test/a.xml, http://g.test/b.xml.gz ,"', ['http://g.test/a.xml', 'http://g.test/b.xml.gz']],
+    ['url-tvg beside x-tvg-url, each address once', '#EXTM3U url-tvg="http://g.test/a.xml" x-tvg-url="http://g.test/a.xml,http://g.test/c.xml"', ['http://g.test/a.xml', 'http://g.test/c.xml']],
+    ['unquoted and upper-case names, a relative address', '#extm3u X-TVG-URL=guide.xml.gz refresh="3600"', ['http://lists.example.test/lists/guide.xml.gz']],
+  ])('reads %s', (_label, header, expected) => {
+    expect(parseM3uPlaylist(`${header}\n#EXTINF:-1,A\nhttp://h/1.ts`, PLAYLIST_URL, TEXTS).guideUrls).toEqual(expected);
+  });
+
+  it('leaves the field out when the header names none, even with an entry attribute of the same name', () => {
+    expect(parseM3uPlaylist('#EXTM3U refresh="3600"\n#EXTINF:-1 url-tvg="x",A\nhttp://h/1.ts', PLAYLIST_URL, TEXTS)).not.toHaveProperty('guideUrls');
+  });
+});

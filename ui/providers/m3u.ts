@@ -21,6 +21,8 @@ export interface M3uTranslations {
 export interface PlaylistCatalog {
   categories: CatalogCategory[];
   sections: CatalogSection[];
+  /** The guides the playlist's header names, in its order; absent when it names none. */
+  guideUrls?: string[];
 }
 
 /** The attributes an entry reads; everything else in a header is skipped. */
@@ -354,6 +356,20 @@ function entryRequestHeaders(header: PendingHeader, suffix: RequestHeaders | und
   return headers;
 }
 
+const GUIDE_ATTRIBUTE = /(?:^|[\s"'])(?:x-tvg-url|url-tvg)\s*=\s*(?:"([^"]*)"|'([^']*)'|(\S+))/gi;
+
+/** Adds the guide addresses of an `#EXTM3U` line (`x-tvg-url`, `url-tvg`, each a comma-separated list), each once. */
+function readGuideAddresses(line: string, playlistUrl: string, into: string[]): void {
+  for (const match of line.matchAll(GUIDE_ATTRIBUTE)) {
+    for (const piece of (match[1] ?? match[2] ?? match[3] ?? '').split(',')) {
+      const address = piece.trim();
+      if (!address) continue;
+      const resolved = resolveEntryAddress(address, playlistUrl);
+      if (!into.includes(resolved)) into.push(resolved);
+    }
+  }
+}
+
 function hasScheme(address: string): boolean {
   const first = address.charCodeAt(0);
   if (!((first >= 97 && first <= 122) || (first >= 65 && first <= 90))) return false;
@@ -497,6 +513,7 @@ export function parseM3uPlaylist(playlistText: string, playlistUrl: string, tran
   let pendingGroup = '';
   const header = emptyHeader();
   const quotes = newQuoteSearch();
+  const guideUrls: string[] = [];
 
   let lineStart = text.charCodeAt(0) === 0xfeff ? 1 : 0;
   while (lineStart <= text.length) {
@@ -516,6 +533,8 @@ export function parseM3uPlaylist(playlistText: string, playlistUrl: string, tran
         pendingGroup = '';
       } else if (matchesLowerCase(text, start, end, '#extgrp:')) {
         pendingGroup = text.slice(start + '#EXTGRP:'.length, end).trim();
+      } else if (matchesLowerCase(text, start, end, '#extm3u')) {
+        readGuideAddresses(text.slice(start, end), playlistUrl, guideUrls);
       } else if (header.active && matchesLowerCase(text, start, end, '#extvlcopt:')) {
         // An option before any header belongs to no entry.
         readPlayerOption(text, start, end, header);
@@ -536,5 +555,7 @@ export function parseM3uPlaylist(playlistText: string, playlistUrl: string, tran
   }
 
   const ordered = [...groups.byName.values()];
-  return { categories: ordered.map(categoryOf), sections: ordered.map((group) => sectionOf(group, translations)) };
+  const catalog: PlaylistCatalog = { categories: ordered.map(categoryOf), sections: ordered.map((group) => sectionOf(group, translations)) };
+  if (guideUrls.length > 0) catalog.guideUrls = guideUrls;
+  return catalog;
 }

@@ -55,11 +55,13 @@ interface WorkerScope {
   postMessage(message: unknown): void;
 }
 
-/** Installs `answer` as the worker's request handler; does nothing outside a worker. */
+/** Installs `answer` as the worker's request handler; does nothing outside a worker. An answer may be a promise. */
 export function serveWorkerRequests(answer: (request: unknown) => unknown): void {
   if (typeof (globalThis as { WorkerGlobalScope?: unknown }).WorkerGlobalScope === 'undefined') return;
   const scope = globalThis as unknown as WorkerScope;
-  scope.onmessage = (event) => scope.postMessage(answer(event.data));
+  scope.onmessage = (event) => {
+    void Promise.resolve(answer(event.data)).then((reply) => scope.postMessage(reply));
+  };
 }
 
 export function errorText(error: unknown): string {

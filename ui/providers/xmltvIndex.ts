@@ -9,6 +9,21 @@ import { parseGuideTime } from './guideTime.js';
 /** Channel match key to programmes sorted by start. */
 export type GuideIndex = Map<string, EpgProgramme[]>;
 
+/** A channel of a guide file that has programmes: its id and the first name it is shown under. */
+export interface GuideChannel {
+  id: string;
+  name: string;
+}
+
+/** A whole guide file: the match-key index, and its channels by their own ids. */
+export interface XmltvGuide {
+  index: GuideIndex;
+  /** In file order. */
+  channels: GuideChannel[];
+  /** Channel id as written to its programmes, sorted by start. */
+  byChannel: Map<string, EpgProgramme[]>;
+}
+
 type TextTarget = 'display-name' | 'title' | 'desc';
 
 function attribute(attributes: Record<string, unknown>, name: string): string {
@@ -119,7 +134,13 @@ function escapeStrayAmpersands(xmlText: string): string {
  * than failing the whole file.
  */
 export function buildXmltvIndex(xmlText: string, code: string): GuideIndex {
+  return buildXmltvGuide(xmlText, code).index;
+}
+
+/** The index, channels and per-channel lists of one guide file; `code` starts the programme ids. */
+export function buildXmltvGuide(xmlText: string, code: string): XmltvGuide {
   const channelKeys = new Map<string, Set<string>>();
+  const channelNames = new Map<string, string>();
   /** Programmes by channel attribute, in file order. */
   const programmesByChannel = new Map<string, EpgProgramme[]>();
   let lastChannel: string | undefined;
@@ -223,6 +244,7 @@ export function buildXmltvIndex(xmlText: string, code: string): GuideIndex {
         break;
       case 'display-name':
         if (target === 'display-name' && channelId !== undefined) {
+          if (!channelNames.has(channelId) && collected.trim()) channelNames.set(channelId, collected.trim());
           const keys = channelKeys.get(channelId)!;
           for (const key of channelMatchKeys(collected)) keys.add(key);
         }
@@ -255,17 +277,24 @@ export function buildXmltvIndex(xmlText: string, code: string): GuideIndex {
   }
   const index: GuideIndex = new Map();
   const ready = new Map<EpgProgramme[], EpgProgramme[]>();
-  for (const [key, lists] of merged) {
-    if (lists.length === 1) {
-      let sorted = ready.get(lists[0]);
-      if (!sorted) {
-        sorted = sortAndDropRepeats(lists[0].slice());
-        ready.set(lists[0], sorted);
-      }
-      index.set(key, sorted);
-    } else {
-      index.set(key, sortAndDropRepeats(lists.flat()));
+  const sortedOnce = (list: EpgProgramme[]): EpgProgramme[] => {
+    let sorted = ready.get(list);
+    if (!sorted) {
+      sorted = sortAndDropRepeats(list.slice());
+      ready.set(list, sorted);
     }
+    return sorted;
+  };
+  for (const [key, lists] of merged) {
+    index.set(key, lists.length === 1 ? sortedOnce(lists[0]) : sortAndDropRepeats(lists.flat()));
   }
-  return index;
+  const byChannel = new Map<string, EpgProgramme[]>();
+  const channels: GuideChannel[] = [];
+  for (const id of [...channelKeys.keys(), ...programmesByChannel.keys()]) {
+    const list = programmesByChannel.get(id);
+    if (!list || byChannel.has(id)) continue;
+    byChannel.set(id, sortedOnce(list));
+    channels.push({ id, name: channelNames.get(id) ?? id });
+  }
+  return { index, channels, byChannel };
 }

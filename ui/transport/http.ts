@@ -87,19 +87,26 @@ async function readErrorBody(response: Response): Promise<unknown> {
   return contentType.includes('application/json') ? response.json() : response.text();
 }
 
+const readText = (response: Response): Promise<string> => response.text();
+
 /**
  * One fetch with a time limit over the whole exchange, body included. Gives the
- * body text of a 2xx answer; fails with an HTTP error for any other status.
+ * body of a 2xx answer (its text unless `read` says otherwise); fails with an HTTP
+ * error for any other status.
  */
-async function fetchWithinLimit(exchange: Exchange, startedAt: number): Promise<string> {
+async function fetchWithinLimit<Body = string>(
+  exchange: Exchange,
+  startedAt: number,
+  read: (response: Response) => Promise<Body> = readText as (response: Response) => Promise<Body>,
+): Promise<Body> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(timeoutError(exchange.limitMs)), exchange.limitMs);
   let response: Response;
-  let body: string;
+  let body: Body;
   try {
     try {
       response = await fetch(exchange.requestUrl, { ...exchange.init, signal: controller.signal });
-      if (response.ok) body = await response.text();
+      if (response.ok) body = await read(response);
     } catch (error) {
       const failure = controller.signal.aborted && controller.signal.reason ? controller.signal.reason : error;
       logHttp(`${exchange.label} exception`, {
@@ -241,6 +248,31 @@ export async function getJson<T = unknown>(url: string, options?: RequestOptions
 
 export async function getText(url: string, options?: RequestOptions): Promise<string> {
   return (await requestGet(url, 'text', options)) as string;
+}
+
+const readBytes = async (response: Response): Promise<Uint8Array> => new Uint8Array(await response.arrayBuffer());
+
+/**
+ * The body as bytes, for files that may arrive compressed, by the same ways as `getText`. The
+ * native host's client gives text only, so there the text is what comes back, encoded.
+ */
+export async function getBytes(url: string, options: RequestOptions = {}): Promise<Uint8Array> {
+  const limits = limitsOf(options);
+  const bridged = isDesktopRuntime() || usesLocalBridge();
+  if (!bridged && isNativeRuntime()) return new TextEncoder().encode(String(await nativeGet(url, 'text')));
+  const requestUrl = bridged ? await resolveBridgeUrl(bridgeProxyPath('text', url)) : url;
+  const exchange: Exchange = {
+    label: 'GET',
+    requestUrl,
+    targetUrl: url,
+    kind: 'text',
+    init: bridged ? { headers: { Accept: WEB_ACCEPT.text } } : {},
+    limitMs: bridged ? limits.bridgeGetMs : limits.directGetMs,
+    fallback: bridged ? bridgeFallback : directFallback,
+  };
+  const startedAt = performance.now();
+  logHttp('GET start', { desktop: isDesktopRuntime(), kind: 'text', proxied: bridged, ...addressDetail(exchange) });
+  return fetchWithinLimit(exchange, startedAt, readBytes);
 }
 
 export async function postJson<T = unknown>(url: string, body: unknown, options?: RequestOptions): Promise<T> {
