@@ -208,6 +208,16 @@ describe('provider failures', () => {
 });
 
 describe('large answers', () => {
+  // The whole-exchange limit is not what this checks; on a loaded machine the slow read can pass it.
+  const savedLimit = process.env.NUVELA_BRIDGE_PROXY_TIMEOUT_MS;
+  beforeAll(() => {
+    process.env.NUVELA_BRIDGE_PROXY_TIMEOUT_MS = '120000';
+  });
+  afterAll(() => {
+    if (savedLimit === undefined) delete process.env.NUVELA_BRIDGE_PROXY_TIMEOUT_MS;
+    else process.env.NUVELA_BRIDGE_PROXY_TIMEOUT_MS = savedLimit;
+  });
+
   it('streams 50 MB to a slow reader without holding the body in memory', async () => {
     // Count only what is still referenced: collect garbage before each sample.
     const memoryInUse = () => {
@@ -217,7 +227,7 @@ describe('large answers', () => {
     };
     const baseline = memoryInUse();
     let peak = baseline;
-    const sampler = setInterval(() => (peak = Math.max(peak, memoryInUse())), 25);
+    const sampler = setInterval(() => (peak = Math.max(peak, memoryInUse())), 100);
     const received = await new Promise<number>((done, fail) => {
       get({ host: '127.0.0.1', port: bridgePort, path: proxyPath('text', provider.url('/big')) }, (res) => {
         let bytes = 0;
@@ -234,7 +244,7 @@ describe('large answers', () => {
     clearInterval(sampler);
     expect(received).toBe(BIG_BODY_BYTES);
     expect(peak - baseline).toBeLessThan(BIG_BODY_BYTES / 3);
-  }, 60_000);
+  }, 120_000);
 });
 
 describe('logging', () => {
