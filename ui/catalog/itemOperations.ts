@@ -3,12 +3,13 @@
 // object every screen shows, even when a screen holds only a read-only view.
 import { reactive, toRaw, type DeepReadonly } from 'vue';
 import type { EpgProgramme, Episode, MediaItem } from '../model/types.js';
+import { guideSessionContext } from './guideOperations.js';
 import type { CatalogStoreHost } from './storeHost.js';
 
 export type ItemView = MediaItem | DeepReadonly<MediaItem>;
 
 /** The writable, observed item behind a read-only view of it. */
-function storeItem(item: ItemView): MediaItem {
+export function storeItem(item: ItemView): MediaItem {
   return reactive(toRaw(item) as MediaItem) as MediaItem;
 }
 
@@ -25,10 +26,6 @@ export function enrichMovieDetails(host: CatalogStoreHost, item: ItemView): Prom
 }
 
 export function loadChannelGuide(host: CatalogStoreHost, item: ItemView, limit?: number): Promise<EpgProgramme[]> {
-  const session = {
-    sessionKind: host.state.sessionKind,
-    credentials: { ...host.state.credentials },
-    playlistGuideUrls: [...host.state.guideUrls],
-  };
-  return host.deps.loadChannelGuide(storeItem(item), session, limit);
+  const target = storeItem(item);
+  return host.deps.loadChannelGuide(target, guideSessionContext(host, target), limit);
 }

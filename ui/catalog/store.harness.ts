@@ -138,6 +138,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     resolvePlaybackUrls: async () => [],
     enrichMovieDetails: async (item) => item,
     loadChannelGuide: async () => [],
+    listGuideChannels: async () => [],
     indexedDB: () => idb ?? undefined,
     translate,
     formatTime: (date) => [date.getHours(), date.getMinutes(), date.getSeconds()].map((part) => String(part).padStart(2, '0')).join(':'),

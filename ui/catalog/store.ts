@@ -10,12 +10,14 @@ import type {
   CatalogStoreState,
   EpgProgramme,
   Episode,
+  GuideChannelOption,
+  GuideChoice,
   LoadOptions,
   MediaItem,
   ProviderCredentials,
   SharedSession,
 } from '../model/types.js';
-import { loadChannelGuide } from '../providers/guide.js';
+import { listGuideChannels, loadChannelGuide } from '../providers/guide.js';
 import { parsePlaylistOffThread } from '../providers/runPlaylistParse.js';
 import { describeConnectionError, enrichMovieDetails, ensureEpisodes, fetchXtreamCatalog, resolvePlaybackUrls } from '../providers/xtream.js';
 import { getText } from '../transport/http.js';
@@ -37,6 +39,7 @@ import {
 } from './catalogCache.js';
 import { buildDemoCatalog } from './demoCatalog.js';
 import { FAVORITES_KEY, favoriteKey, isFavorite, loadFavorites, toggleFavorite } from './favorites.js';
+import * as guideOperations from './guideOperations.js';
 import * as itemOperations from './itemOperations.js';
 import type { ItemView } from './itemOperations.js';
 import { appendLoadingLog, isStaleLoad, loadCatalog, setLoadingDetail } from './loads.js';
@@ -75,6 +78,14 @@ export interface CatalogStoreOperations {
   resolvePlaybackUrls(item: ItemView): Promise<string[]>;
   enrichMovieDetails(item: ItemView): Promise<MediaItem>;
   loadChannelGuide(item: ItemView, limit?: number): Promise<EpgProgramme[]>;
+  /** Minutes added to every programme time of the session's guides; 0 for the demo. */
+  guideShiftMinutes(): number;
+  /** Stores the shift (in 30-minute steps, −12 h…+14 h) and answers the value kept. */
+  setGuideShift(minutes: number): number;
+  guideChoiceFor(item: ItemView): GuideChoice | null;
+  /** A channel's hand-picked guide, "no guide", or null for the automatic match again. */
+  setGuideChoice(item: ItemView, choice: GuideChoice | null): void;
+  listGuideChannels(): Promise<GuideChannelOption[]>;
 }
 
 /** A built store: its state and the screens' operations. */
@@ -165,6 +176,11 @@ function operationsOf(host: CatalogStoreHost): CatalogStoreOperations {
     resolvePlaybackUrls: (item) => itemOperations.resolvePlaybackUrls(host, item),
     enrichMovieDetails: (item) => itemOperations.enrichMovieDetails(host, item),
     loadChannelGuide: (item, limit) => itemOperations.loadChannelGuide(host, item, limit),
+    guideShiftMinutes: () => guideOperations.guideShiftMinutes(host),
+    setGuideShift: (minutes) => guideOperations.setGuideShift(host, minutes),
+    guideChoiceFor: (item) => guideOperations.guideChoiceFor(host, item),
+    setGuideChoice: (item, choice) => guideOperations.setGuideChoice(host, item, choice),
+    listGuideChannels: () => guideOperations.listGuideChannels(host),
   };
 }
 
@@ -199,6 +215,7 @@ export const pageStoreDeps: CatalogStoreDeps = {
   resolvePlaybackUrls,
   enrichMovieDetails,
   loadChannelGuide: (item, session, limit) => loadChannelGuide(item, session, limit),
+  listGuideChannels: (session) => listGuideChannels(session),
   indexedDB: () => (typeof indexedDB === 'undefined' ? undefined : indexedDB),
   translate,
   formatTime: (date, options) => formatTime(date, options),

@@ -9,6 +9,7 @@ import type {
   CatalogStoreState,
   EpgProgramme,
   Episode,
+  GuideChannelOption,
   GuideSessionContext,
   KindResult,
   LoadOptions,
@@ -38,6 +39,7 @@ export interface CatalogStoreDeps {
   resolvePlaybackUrls(item: MediaItem, credentials: ProviderCredentials): Promise<string[]>;
   enrichMovieDetails(item: MediaItem, credentials: ProviderCredentials): Promise<MediaItem>;
   loadChannelGuide(item: MediaItem, session: GuideSessionContext, limit?: number): Promise<EpgProgramme[]>;
+  listGuideChannels(session: { playlistGuideUrls: readonly string[] }): Promise<GuideChannelOption[]>;
   indexedDB(): IDBFactory | undefined;
   translate(key: string, params?: Record<string, string | number>): string;
   formatTime(date: Date, options: Intl.DateTimeFormatOptions): string;

@@ -25,6 +25,11 @@ const SCREEN_OPERATIONS = [
   'resolvePlaybackUrls',
   'enrichMovieDetails',
   'loadChannelGuide',
+  'guideShiftMinutes',
+  'setGuideShift',
+  'guideChoiceFor',
+  'setGuideChoice',
+  'listGuideChannels',
 ] as const satisfies readonly (keyof CatalogStoreOperations)[];
 
 type ScreenOperations = Pick<CatalogStoreOperations, (typeof SCREEN_OPERATIONS)[number]>;

@@ -64,6 +64,16 @@ export interface MediaItem {
 /** A channel's guide picked by hand: a channel of a loaded guide file, or no guide at all. */
 export type GuideChoice = { guideUrl: string; channelId: string } | { none: true };
 
+/** One channel of a guide file loaded for the session, as the guide choice lists it. */
+export interface GuideChannelOption {
+  guideUrl: string;
+  /** The file's name, or its host when the address has no name. */
+  guideLabel: string;
+  channelId: string;
+  /** The first name the guide shows the channel under, else its id. */
+  name: string;
+}
+
 /** What a guide lookup needs to know of the session beyond the item. */
 export interface GuideSessionContext {
   sessionKind: SessionKind;

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { EpgProgramme, MediaItem } from '../model/types.js';
-import { findXmltvProgrammes, type GuideContext, loadChannelGuide, loadCountryGuide } from './guide.js';
+import { findXmltvProgrammes, type GuideContext, listGuideChannels, loadChannelGuide, loadCountryGuide } from './guide.js';
 
 const HOUR = 3_600_000;
 
@@ -195,4 +195,34 @@ it('returns a guide the channel already carries without any request', async () =
   const item = channel({ streamId: 'demo-1', epg });
   expect(await loadChannelGuide(item, context({ sessionKind: 'demo' }))).toBe(epg);
   expect(requests).toEqual([]);
+});
+
+describe("the session's guide settings", () => {
+  it('shifts every programme before the window around now is cut, leaving the shared guide as it was', async () => {
+    const shared = context();
+    const plain = await loadChannelGuide(channel({ name: 'ES: Telemundo HD' }), shared);
+    const shifted = await loadChannelGuide(channel({ name: 'ES: Telemundo HD' }), { ...shared, guideShiftMinutes: 120 });
+    // Two hours later, the second programme is the one running.
+    expect(titles(shifted)).toEqual(Array.from({ length: 12 }, (_, i) => `Telemundo.es ${i + 1}`));
+    expect(shifted[2].startDate - plain[0].startDate).toBe(2 * HOUR);
+    expect(titles(await loadChannelGuide(channel({ name: 'ES: Telemundo HD' }), shared))).toEqual(titles(plain));
+  });
+
+  it('a hand-picked guide channel overrides the automatic match, and "no guide" gives none', async () => {
+    const shared = context();
+    await loadChannelGuide(channel({ name: 'ES: Telemundo HD' }), shared);
+    const guideUrl = `${shared.guideBaseUrl}/epg-es.xml`;
+    const chosen = await loadChannelGuide(channel({ name: 'ES: Telemundo HD' }), { ...shared, guideChoice: { guideUrl, channelId: 'LaSexta.es' } });
+    expect(chosen[0].title).toMatch(/^LaSexta\.es /);
+    requests.length = 0;
+    expect(await loadChannelGuide(channel({ name: 'ES: Telemundo HD' }), { ...shared, guideChoice: { none: true } })).toEqual([]);
+    expect(requests).toEqual([]);
+  });
+
+  it('lists the channels of the guides loaded so far, with the file they come from', async () => {
+    const shared = context();
+    await loadChannelGuide(channel({ name: 'MX: Canal 5' }), shared);
+    const listed = await listGuideChannels(shared);
+    expect(listed).toContainEqual({ guideUrl: `${shared.guideBaseUrl}/epg-mx.xml`, guideLabel: 'epg-mx.xml', channelId: 'Canal5.mx', name: 'Canal 5' });
+  });
 });

@@ -1,9 +1,9 @@
 // A channel's programme guide: the panel's short guide for Xtream channels,
 // else the public XMLTV guide of the country its id, name or category suggests.
-import type { EpgProgramme, GuideChoice, GuideSessionContext, MediaItem } from '../model/types.js';
+import type { EpgProgramme, GuideChannelOption, GuideChoice, GuideSessionContext, MediaItem } from '../model/types.js';
 import { getBytes, getJson, getText } from '../transport/http.js';
 import { loadCountryGuide, type GuideIndex } from './countryGuide.js';
-import type { XmltvGuide } from './guideFiles.js';
+import { loadedGuideFile, loadedGuideUrls, type XmltvGuide } from './guideFiles.js';
 import { shiftProgrammes } from './guideShift.js';
 import { loadPlaylistGuide, loadPlaylistGuides } from './playlistGuides.js';
 import { channelMatchKeys, guideCountriesFor } from './guideKeys.js';
@@ -89,6 +89,29 @@ export async function findXmltvProgrammes(item: MediaItem, context: XmltvContext
     if (found) return found;
   }
   return [];
+}
+
+function guideLabel(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return parsed.pathname.split('/').filter(Boolean).pop() || parsed.host;
+  } catch {
+    return url;
+  }
+}
+
+/**
+ * Every channel of the guides loaded for the session: the playlist's own (loaded now when they
+ * are not yet) and the country files this page has read, the playlist's first.
+ */
+export async function listGuideChannels(context: XmltvContext = {}): Promise<GuideChannelOption[]> {
+  const playlistGuideUrls = context.playlistGuideUrls ?? [];
+  await loadPlaylistGuides(playlistGuideUrls, guideFetch(context));
+  const urls = [...new Set([...playlistGuideUrls, ...loadedGuideUrls()])];
+  return urls.flatMap((guideUrl) => {
+    const label = guideLabel(guideUrl);
+    return (loadedGuideFile(guideUrl)?.channels ?? []).map((channel) => ({ guideUrl, guideLabel: label, channelId: channel.id, name: channel.name }));
+  });
 }
 
 async function requestShortGuide(item: MediaItem, context: GuideContext, limit: number): Promise<EpgProgramme[]> {

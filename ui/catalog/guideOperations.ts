@@ -1,0 +1,53 @@
+// The session's guide settings as the store offers them: the time shift, the hand-picked guide
+// of a channel, the guide channels to pick from, and the context every guide lookup gets.
+import type { GuideChannelOption, GuideChoice, GuideSessionContext, MediaItem } from '../model/types.js';
+import { readGuideChoice, readGuideShift, writeGuideChoice, writeGuideShift } from './guidePreferences.js';
+import { storeItem, type ItemView } from './itemOperations.js';
+import type { CatalogStoreHost } from './storeHost.js';
+
+export function guideSessionContext(host: CatalogStoreHost, item: Pick<MediaItem, 'id'>): GuideSessionContext {
+  const { state } = host;
+  const context: GuideSessionContext = {
+    sessionKind: state.sessionKind,
+    credentials: { ...state.credentials },
+    playlistGuideUrls: [...state.guideUrls],
+  };
+  // The demo's guides are built around now; they are never shifted or replaced.
+  if (host.isDemoSession()) return context;
+  const shift = readGuideShift(state);
+  if (shift) context.guideShiftMinutes = shift;
+  const choice = readGuideChoice(state, item);
+  if (choice) context.guideChoice = choice;
+  return context;
+}
+
+/** Guides filled before a change would show the old times or channel; the next look asks again. */
+function forgetGuides(items: Iterable<MediaItem>): void {
+  for (const item of items) if (item.type === 'channel' && item.epg) item.epg = [];
+}
+
+export function guideShiftMinutes(host: CatalogStoreHost): number {
+  return host.isDemoSession() ? 0 : readGuideShift(host.state);
+}
+
+export function setGuideShift(host: CatalogStoreHost, minutes: number): number {
+  if (host.isDemoSession()) return 0;
+  const stored = writeGuideShift(host.state, minutes);
+  forgetGuides(host.state.sections.flatMap((section) => section.items));
+  return stored;
+}
+
+export function guideChoiceFor(host: CatalogStoreHost, item: ItemView): GuideChoice | null {
+  return host.isDemoSession() ? null : readGuideChoice(host.state, item);
+}
+
+/** A channel's own guide from now on: a guide channel, "no guide", or null for the automatic match again. */
+export function setGuideChoice(host: CatalogStoreHost, item: ItemView, choice: GuideChoice | null): void {
+  if (host.isDemoSession()) return;
+  writeGuideChoice(host.state, item, choice);
+  forgetGuides([storeItem(item)]);
+}
+
+export function listGuideChannels(host: CatalogStoreHost): Promise<GuideChannelOption[]> {
+  return host.deps.listGuideChannels({ playlistGuideUrls: [...host.state.guideUrls] });
+}

@@ -1,0 +1,85 @@
+// Per-session guide settings: the time shift of the session's guides and the guides chosen by
+// hand for its channels, filed under the session's data key in local storage.
+import type { CatalogStoreState, GuideChoice, MediaItem } from '../model/types.js';
+import { normalizeGuideShift } from '../providers/guideShift.js';
+import { readJson, writeJson } from './localJson.js';
+import { sessionDataKey } from './playbackProgress.js';
+
+export const GUIDE_PREFERENCES_KEY = 'nuvela-guide-preferences';
+
+interface SessionGuidePreferences {
+  shiftMinutes?: number;
+  /** By `channel:` and the item id. */
+  choices?: Record<string, GuideChoice>;
+}
+
+type GuidePreferencesBook = Record<string, SessionGuidePreferences>;
+
+type SessionFields = Pick<CatalogStoreState, 'sessionKind' | 'm3uUrl' | 'credentials'>;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A stored choice of the right shape, or undefined: an older or hand-edited entry is ignored. */
+function readChoice(value: unknown): GuideChoice | undefined {
+  if (!isRecord(value)) return undefined;
+  if (value.none === true) return { none: true };
+  const { guideUrl, channelId } = value;
+  return typeof guideUrl === 'string' && guideUrl && typeof channelId === 'string' && channelId ? { guideUrl, channelId } : undefined;
+}
+
+function readBook(): GuidePreferencesBook {
+  const book = readJson<unknown>(GUIDE_PREFERENCES_KEY, {});
+  return isRecord(book) ? (book as GuidePreferencesBook) : {};
+}
+
+function sessionEntry(book: GuidePreferencesBook, key: string): SessionGuidePreferences {
+  const entry = book[key];
+  return isRecord(entry) ? entry : {};
+}
+
+function choiceKey(item: Pick<MediaItem, 'id'>): string {
+  return `channel:${item.id}`;
+}
+
+/** Rewrites the session's entry; an entry left with nothing in it is removed. */
+function updateSession(session: SessionFields, change: (entry: SessionGuidePreferences) => void): void {
+  const key = sessionDataKey(session);
+  const book = readBook();
+  const entry = { ...sessionEntry(book, key) };
+  change(entry);
+  if (!entry.shiftMinutes) delete entry.shiftMinutes;
+  if (entry.choices && Object.keys(entry.choices).length === 0) delete entry.choices;
+  if (Object.keys(entry).length === 0) delete book[key];
+  else book[key] = entry;
+  writeJson(GUIDE_PREFERENCES_KEY, book);
+}
+
+export function readGuideShift(session: SessionFields): number {
+  return normalizeGuideShift(sessionEntry(readBook(), sessionDataKey(session)).shiftMinutes ?? 0);
+}
+
+/** Stores the shift in its steps and bounds, and answers the value stored. */
+export function writeGuideShift(session: SessionFields, minutes: number): number {
+  const shift = normalizeGuideShift(minutes);
+  updateSession(session, (entry) => {
+    entry.shiftMinutes = shift;
+  });
+  return shift;
+}
+
+export function readGuideChoice(session: SessionFields, item: Pick<MediaItem, 'id'>): GuideChoice | null {
+  const choices = sessionEntry(readBook(), sessionDataKey(session)).choices;
+  return (isRecord(choices) && readChoice(choices[choiceKey(item)])) || null;
+}
+
+/** Stores a channel's choice; null goes back to the automatic match. */
+export function writeGuideChoice(session: SessionFields, item: Pick<MediaItem, 'id'>, choice: GuideChoice | null): void {
+  updateSession(session, (entry) => {
+    const choices = { ...(isRecord(entry.choices) ? entry.choices : {}) };
+    if (choice) choices[choiceKey(item)] = 'none' in choice ? { none: true } : { guideUrl: choice.guideUrl, channelId: choice.channelId };
+    else delete choices[choiceKey(item)];
+    entry.choices = choices;
+  });
+}
