@@ -153,6 +153,16 @@ describe('home with the demo catalog', () => {
     expect(await seriesRecent.locator('.media-card__progress').textContent()).toBe('T2:E1 · 1:30');
   });
 
+  it('in TV mode shows the navigation bar and two windowed rows of visible cards', async () => {
+    const { page } = await harness.openPage('/login?tv=1', { viewport: { width: 1920, height: 1080 } });
+    await startDemoFromLogin(page);
+    await page.locator('[data-tv-nav] [data-nav="settings"]').waitFor({ state: 'visible' });
+    expect(await rowTitles(page)).toEqual(['Películas · Estrenos', 'Películas · Acción']);
+    await page.locator('.media-row[data-section-id="movie-estrenos"] .media-card').first().waitFor({ state: 'visible' });
+    // No view-all or favorite actions on the movie tab in TV mode.
+    expect(await page.locator('[data-view-all], [data-favorite-toggle]').count()).toBe(0);
+  });
+
   it('has no serious or critical accessibility violations on home', async () => {
     const page = await demoHome();
     await page.locator('.media-row img').first().waitFor();
