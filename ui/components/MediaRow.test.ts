@@ -76,6 +76,22 @@ describe('MediaRow windowing', () => {
     expect(drawnIds(wrapper)).toHaveLength(24);
   });
 
+  it('lets the cards of a short row go while it is far from the viewport, keeping its height', async () => {
+    const wrapper = mount(MediaRow, { props: { section: rowOf(10) } });
+    await settle();
+    expect(drawnIds(wrapper)).toHaveLength(10);
+    const strip = wrapper.find('.media-row__strip').element as HTMLElement;
+    Object.defineProperty(strip, 'offsetHeight', { configurable: true, value: 212 });
+    rowObserver(wrapper).report(false);
+    await settle();
+    expect(drawnIds(wrapper)).toEqual([]);
+    expect(strip.style.minHeight).toBe('212px');
+    rowObserver(wrapper).report(true);
+    await settle();
+    expect(drawnIds(wrapper)).toHaveLength(10);
+    expect(strip.style.minHeight).toBe('');
+  });
+
   it.each([25, 10_000])('draws a row of %i items only near the viewport, and then only its window', async (count) => {
     const wrapper = mount(MediaRow, { props: { section: rowOf(count) } });
     await settle();
