@@ -332,6 +332,14 @@ export function createPlayerEngine(deps: PlayerDeps, options: PlayerEngineOption
       core.overlay.toggleDetails();
     },
 
+    reloadGuide() {
+      const item = state.currentItem;
+      if (!state.open || item?.type !== 'channel') return;
+      // A lookup still under way would bring the old guide back over the new one.
+      core.series.forgetGuide();
+      void core.series.loadGuide(item);
+    },
+
     openNativePlayer() {
       return core.ios.openNativePlayer();
     },

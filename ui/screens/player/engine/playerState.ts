@@ -221,6 +221,8 @@ export interface PlayerApi {
   /** Pointer or focus entered (true) or left (false) the controls card. */
   holdControls(held: boolean): void;
   toggleDetails(): void;
+  /** The open channel's guide asked for again, after its guide choice or the session's time shift changed. */
+  reloadGuide(): void;
 
   /** The native card's "Open player" (iOS). */
   openNativePlayer(): Promise<void>;
