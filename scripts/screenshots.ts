@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startAppHarness } from '../test/support/appHarness.js';
+import { startScreenshotPanel } from './screenshotPanel.js';
 
 interface Viewport {
   name: string;
@@ -14,9 +15,11 @@ interface Viewport {
 
 interface Shot {
   name: string;
-  /** Opened first; a demo session is started from the login screen when `demo` is set. */
+  /** Opened once the session is in place. */
   path: string;
+  /** Started from the login screen first: the demo, or an Xtream account on a local panel with the demo's titles. */
   demo?: boolean;
+  panel?: boolean;
   /** Brings the page into the state to capture, after it opened. */
   prepare?: (page: Page) => Promise<void>;
   /** Defaults to every window size. */
@@ -46,10 +49,11 @@ async function clickFirst(page: Page, selectors: string[]): Promise<void> {
 }
 
 // Waits for the fonts and the pictures inside the window (lazy ones outside it never load), at most a few seconds.
-// Waits for the fonts and the pictures inside the window (lazy ones outside it never load), at most a few seconds.
 // Given as text: the script runner's helpers do not exist inside the page.
 const SETTLE_IMAGES = `(async () => {
   await document.fonts.ready;
+  // Lazy pictures start loading only after they stayed in view for a moment.
+  await new Promise((done) => setTimeout(done, 700));
   const inView = (image) => {
     const box = image.getBoundingClientRect();
     return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth && box.width > 0;
@@ -89,6 +93,41 @@ async function enterSearch(page: Page, query: string): Promise<void> {
   await page.locator('[data-search-results] [data-item-id], [data-search-summary]').first().waitFor();
 }
 
+/** Opens the first card of a tab and waits for the player face to hold a picture. */
+async function openPlayer(page: Page, kind: 'movie' | 'series' | 'channel', failWith?: number): Promise<void> {
+  if (failWith) await page.route('**/demo/*.mp4', (route) => route.fulfill({ status: failWith, body: 'Forbidden' }));
+  if (kind !== 'movie') await page.locator(`[data-tab="${kind}"]:visible`).first().click();
+  await page.locator(`.media-row [data-item-type="${kind}"] [data-tv-focusable="card"]`).first().click();
+  await page.locator('[data-player-face]').waitFor();
+  if (failWith) {
+    await page.locator('[data-error-panel]').waitFor({ timeout: 30_000 });
+    return;
+  }
+  // Playing with a frame on screen, a few seconds in.
+  await page.waitForFunction(
+    () => {
+      const video = document.querySelector<HTMLVideoElement>('[data-player-video]');
+      return !!video && video.readyState >= 3 && video.currentTime > 2.5;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+/** Keeps the controls up for the shot: a pointer over the picture, then still. */
+async function showControls(page: Page): Promise<void> {
+  const stage = page.locator('[data-player-stage]');
+  const box = await stage.boundingBox();
+  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+  await page.locator('[data-controls-card][data-visible="true"]').waitFor();
+}
+
+async function pausePlayer(page: Page): Promise<void> {
+  await showControls(page);
+  await page.locator('[data-play-toggle]').click();
+  await page.locator('[data-play-toggle][data-paused="true"]').waitFor();
+}
+
 const SHOTS: Shot[] = [
   { name: 'login', path: '/login' },
   tabShot('movie'),
@@ -110,7 +149,15 @@ const SHOTS: Shot[] = [
       });
     },
   },
-  { name: 'search', path: '/home', demo: true, prepare: (page) => enterSearch(page, 'a') },
+  {
+    name: 'search',
+    path: '/home',
+    panel: true,
+    prepare: async (page) => {
+      for (const query of ['faro', 'noticias']) await enterSearch(page, query);
+      await enterSearch(page, 'el');
+    },
+  },
   {
     name: 'settings',
     path: '/home',
@@ -120,9 +167,65 @@ const SHOTS: Shot[] = [
       await page.locator('[data-settings-panel]').waitFor();
     },
   },
+  {
+    name: 'player-playing',
+    path: '/home',
+    demo: true,
+    prepare: async (page) => {
+      await openPlayer(page, 'movie');
+      await showControls(page);
+    },
+  },
+  {
+    name: 'player-paused',
+    path: '/home',
+    demo: true,
+    prepare: async (page) => {
+      await openPlayer(page, 'movie');
+      await pausePlayer(page);
+      await page.mouse.move(5, 400);
+    },
+  },
+  { name: 'player-error', path: '/home', demo: true, prepare: (page) => openPlayer(page, 'movie', 403) },
+  {
+    name: 'player-episodes',
+    path: '/home',
+    demo: true,
+    prepare: async (page) => {
+      await openPlayer(page, 'series');
+      await pausePlayer(page);
+      // The desktop layout keeps episodes in the controls card: show its list open.
+      const select = page.locator('[data-episode-select] [data-player-select-trigger]');
+      if (await select.isVisible()) {
+        await select.click();
+        await page.locator('[data-player-select-popup]:popover-open').waitFor();
+      }
+    },
+  },
+  {
+    name: 'player-guide',
+    path: '/home',
+    demo: true,
+    prepare: async (page) => {
+      await openPlayer(page, 'channel');
+      await pausePlayer(page);
+      const toggle = page.locator('[data-info-toggle]');
+      if (await toggle.isVisible()) await toggle.click();
+      await page.locator('[data-guide-current]').waitFor();
+    },
+  },
   { name: 'legal', path: '/legal' },
   { name: 'privacy', path: '/privacy', viewports: [VIEWPORTS[0], VIEWPORTS[2]] },
 ];
+
+async function signInToPanel(page: Page, panel: { url: string; username: string; password: string }): Promise<void> {
+  await page.locator('input[name="server"]').fill(panel.url);
+  await page.locator('input[name="username"]').fill(panel.username);
+  await page.locator('input[name="password"]').fill(panel.password);
+  await page.locator('[data-login-action="primary"]').click();
+  await page.waitForURL('**/home');
+  await page.locator('[data-item-id]').first().waitFor({ timeout: 20_000 });
+}
 
 async function startDemo(page: Page): Promise<void> {
   await page.locator('[data-login-action="demo"]').click();
@@ -135,6 +238,7 @@ async function main(): Promise<void> {
   const shots = only.length ? SHOTS.filter((shot) => only.includes(shot.name)) : SHOTS;
   mkdirSync(OUT_DIR, { recursive: true });
   const harness = await startAppHarness();
+  const panel = await startScreenshotPanel(harness.baseUrl);
   const failures: string[] = [];
   try {
     for (const locale of LOCALES) {
@@ -147,9 +251,10 @@ async function main(): Promise<void> {
               if (!localStorage.getItem('nuvela-locale')) localStorage.setItem('nuvela-locale', JSON.stringify(code));
             }, locale);
             const page = await context.newPage();
-            if (shot.demo) {
+            if (shot.demo || shot.panel) {
               await page.goto(new URL('/login', harness.baseUrl).href);
-              await startDemo(page);
+              if (shot.panel) await signInToPanel(page, panel);
+              else await startDemo(page);
               if (new URL(page.url()).pathname !== shot.path) await page.goto(new URL(shot.path, harness.baseUrl).href);
             } else {
               await page.goto(new URL(shot.path, harness.baseUrl).href);
@@ -168,6 +273,7 @@ async function main(): Promise<void> {
       }
     }
   } finally {
+    await panel.close();
     await harness.close();
   }
   if (failures.length) {

@@ -449,6 +449,17 @@ export const de: Dictionary = {
       wifiMismatchError: 'Ihr Smartphone und der Fernseher scheinen in verschiedenen Netzwerken zu sein.',
     },
   },
+  player: {
+    closePlayer: 'Player schließen',
+    seekBar: 'Wiedergabeposition',
+    mute: 'Stummschalten',
+    unmute: 'Ton einschalten',
+    volume: 'Lautstärke',
+    fullscreen: 'Vollbild',
+    exitFullscreen: 'Vollbild beenden',
+    episodes: 'Folgen',
+    details: 'Details',
+  },
   guideTools: {
     chooseGuide: 'Programmführer wählen …',
     dialogTitle: 'Programmführer für {channel}',

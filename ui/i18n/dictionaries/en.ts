@@ -483,6 +483,17 @@ export const en = {
       wifiMismatchError: 'Your phone and the TV seem to be on different networks.',
     },
   },
+  player: {
+    closePlayer: 'Close player',
+    seekBar: 'Playback position',
+    mute: 'Mute',
+    unmute: 'Unmute',
+    volume: 'Volume',
+    fullscreen: 'Full screen',
+    exitFullscreen: 'Exit full screen',
+    episodes: 'Episodes',
+    details: 'Details',
+  },
   guideTools: {
     chooseGuide: 'Choose guide…',
     dialogTitle: 'Guide for {channel}',

@@ -480,6 +480,17 @@ export const es: Dictionary = {
       wifiMismatchError: 'Parece que tu móvil y el televisor están en redes distintas.',
     },
   },
+  player: {
+    closePlayer: 'Cerrar reproductor',
+    seekBar: 'Posición de reproducción',
+    mute: 'Silenciar',
+    unmute: 'Activar sonido',
+    volume: 'Volumen',
+    fullscreen: 'Pantalla completa',
+    exitFullscreen: 'Salir de pantalla completa',
+    episodes: 'Episodios',
+    details: 'Detalles',
+  },
   guideTools: {
     chooseGuide: 'Elegir guía…',
     dialogTitle: 'Guía de {channel}',

@@ -449,6 +449,17 @@ export const fr: Dictionary = {
       wifiMismatchError: 'Votre téléphone et le téléviseur semblent être sur des réseaux différents.',
     },
   },
+  player: {
+    closePlayer: 'Fermer le lecteur',
+    seekBar: 'Position de lecture',
+    mute: 'Couper le son',
+    unmute: 'Rétablir le son',
+    volume: 'Volume',
+    fullscreen: 'Plein écran',
+    exitFullscreen: 'Quitter le plein écran',
+    episodes: 'Épisodes',
+    details: 'Détails',
+  },
   guideTools: {
     chooseGuide: 'Choisir le guide…',
     dialogTitle: 'Guide de {channel}',

@@ -449,6 +449,17 @@ export const pt: Dictionary = {
       wifiMismatchError: 'Parece que o seu celular e a TV estão em redes diferentes.',
     },
   },
+  player: {
+    closePlayer: 'Fechar player',
+    seekBar: 'Posição da reprodução',
+    mute: 'Silenciar',
+    unmute: 'Ativar som',
+    volume: 'Volume',
+    fullscreen: 'Tela cheia',
+    exitFullscreen: 'Sair da tela cheia',
+    episodes: 'Episódios',
+    details: 'Detalhes',
+  },
   guideTools: {
     chooseGuide: 'Escolher guia…',
     dialogTitle: 'Guia de {channel}',

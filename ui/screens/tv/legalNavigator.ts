@@ -58,6 +58,8 @@ export function createLegalNavigator(options: LegalNavigatorOptions): TvNavigato
     const active = document.activeElement;
     if (members.some((member) => member === active)) return;
     members[0].focus({ preventScroll: true });
+    // A page opened from another one may start scrolled; its first member is brought into view.
+    members[0].scrollIntoView({ block: 'nearest', behavior: 'auto' });
     remembered = 0;
   }
 

@@ -45,7 +45,11 @@ describe('pickInDirection', () => {
     // Login keeps left/right on one line: a near control on another line loses to a far one on this line.
     ['login: left/right stays on the line', box(0, 0), [box(150, 80), box(600, 0)], 'right', 'login', 1],
     ['login: the 18 px least step sideways', box(0, 0, 100, 40), [box(17, 0, 100, 40)], 'right', 'login', -1],
-    ['legal: nearest along the arrow, cross only breaks ties', box(0, 0), [box(900, 200), box(0, 300)], 'down', 'legal', 0],
+    ['legal: nearest along the arrow, cross only breaks ties', box(0, 0), [box(900, 200), box(300, 300)], 'down', 'legal', 0],
+    // The legal notice's last line: Left from "Privacy" reaches "Terms" beside it, not a card far above
+    // whose centre lies only 34 px to the left.
+    ['legal: the same line comes first', box(659, 1366, 179, 44), [box(476, 688, 476, 284), box(476, 1366, 171, 44)], 'left', 'legal', 1],
+    ['legal: off the line when nothing shares it', box(659, 1366, 179, 44), [box(476, 688, 476, 284)], 'left', 'legal', 0],
   ])('%s', (_name, from, candidates, direction, rule, expected) => {
     expect(pickInDirection(from, candidates, direction, rule)).toBe(expected);
   });

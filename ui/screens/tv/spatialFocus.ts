@@ -82,18 +82,33 @@ function score(primary: number, cross: number, horizontal: boolean, rule: Spatia
 export function pickInDirection(from: Box, candidates: readonly Box[], direction: Direction, rule: SpatialRule): number {
   const limit = threshold(from, direction, rule);
   const horizontal = isHorizontal(direction);
-  let best = -1;
-  let bestScore = Infinity;
-  candidates.forEach((candidate, index) => {
-    const { primary, cross } = offsets(from, candidate, direction);
-    if (primary <= limit) return;
-    const value = score(primary, cross, horizontal, rule);
-    if (value < bestScore) {
-      bestScore = value;
-      best = index;
-    }
-  });
-  return best;
+  const pick = (admit: (candidate: Box) => boolean) => {
+    let best = -1;
+    let bestScore = Infinity;
+    candidates.forEach((candidate, index) => {
+      const { primary, cross } = offsets(from, candidate, direction);
+      if (primary <= limit || !admit(candidate)) return;
+      const value = score(primary, cross, horizontal, rule);
+      if (value < bestScore) {
+        bestScore = value;
+        best = index;
+      }
+    });
+    return best;
+  };
+  if (rule !== 'legal') return pick(() => true);
+  // The legal rule barely weighs the cross distance, so a card far above could
+  // win a move to the left over the button beside it: candidates sharing the
+  // focused element's line (or column) come first.
+  const inLane = pick((candidate) => sharesLane(from, candidate, horizontal));
+  return inLane >= 0 ? inLane : pick(() => true);
+}
+
+/** Whether two boxes overlap across the direction of travel (same line for left/right, same column for up/down). */
+export function sharesLane(a: Box, b: Box, horizontal: boolean): boolean {
+  return horizontal
+    ? a.top < b.top + b.height && b.top < a.top + a.height
+    : a.left < b.left + b.width && b.left < a.left + a.width;
 }
 
 /**
