@@ -1,7 +1,6 @@
 // Start-up: the secret store opens before anything reads the session, since the
 // store takes the session password from it when it is created. The store is
 // created here, once, and handed to the screens with `provide`.
-import { createApp } from 'vue';
 import { openSecureStore } from './catalog/secureStore.js';
 
 async function start(): Promise<void> {

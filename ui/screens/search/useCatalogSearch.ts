@@ -102,6 +102,10 @@ export function useCatalogSearch(options: CatalogSearchOptions) {
     if (tv()) focusAfterRender(FIRST_RESULT_SELECTOR, EXIT_SELECTOR);
   }
 
+  function setField(text: string): void {
+    field.value = text;
+  }
+
   function clear(): void {
     field.value = '';
     query.value = '';
@@ -133,6 +137,7 @@ export function useCatalogSearch(options: CatalogSearchOptions) {
     exit,
     submit,
     submitSearch,
+    setField,
     clear,
     chooseHistory,
     addToSearchHistory,
