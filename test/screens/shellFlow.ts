@@ -25,8 +25,8 @@ export async function openSettings(page: Page): Promise<void> {
 }
 
 /** Sets the stored language before any page script runs. */
-export function storeLocale(context: BrowserContext, code: string): Promise<void> {
-  return context.addInitScript((value) => localStorage.setItem('nuvela-locale', JSON.stringify(value)), code);
+export async function storeLocale(context: BrowserContext, code: string): Promise<void> {
+  await context.addInitScript((value) => localStorage.setItem('nuvela-locale', JSON.stringify(value)), code);
 }
 
 export function formValues(page: Page): Promise<Record<string, string>> {
