@@ -11,8 +11,13 @@ const run = promisify(execFile);
 
 export async function qrCodeVideo(text: string, folder = mkdtempSync(join(tmpdir(), 'nuvela-qr-video-'))): Promise<string> {
   const image = join(folder, 'qr.png');
-  const video = join(folder, 'qr.y4m');
   await QRCode.toFile(image, text, { errorCorrectionLevel: 'M', margin: 4, width: 360 });
+  return stillImageVideo(image, folder);
+}
+
+/** A picture (such as a screenshot of a code on screen) as a one-second camera feed. */
+export async function stillImageVideo(image: string, folder = mkdtempSync(join(tmpdir(), 'nuvela-qr-video-'))): Promise<string> {
+  const video = join(folder, 'feed.y4m');
   await run('ffmpeg', [
     '-hide_banner', '-loglevel', 'error', '-y',
     '-loop', '1', '-i', image,

@@ -56,9 +56,13 @@ export function createLegalNavigator(options: LegalNavigatorOptions): TvNavigato
     const members = membersIn(options.root());
     if (members.length === 0) return;
     const active = document.activeElement;
-    if (members.some((member) => member === active)) return;
+    const focused = members.find((member) => member === active);
+    // A page shown again may get its old scroll position back after the focus went in: keep the focus in view.
+    if (focused) {
+      focused.scrollIntoView({ block: 'nearest', behavior: 'auto' });
+      return;
+    }
     members[0].focus({ preventScroll: true });
-    // A page opened from another one may start scrolled; its first member is brought into view.
     members[0].scrollIntoView({ block: 'nearest', behavior: 'auto' });
     remembered = 0;
   }
