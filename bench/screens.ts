@@ -219,8 +219,9 @@ async function main(): Promise<void> {
     server.close();
   }
 
-  const base = rows[0];
-  console.log(`\nHome screen, ${CATEGORIES} categories, window 1440×920 (ratios against the demo catalog)\n`);
+  // Times are compared with the smallest playlist; the demo row shows the app's own floor.
+  const base = rows[1] ?? rows[0];
+  console.log(`\nHome screen, ${CATEGORIES} categories, window 1440×920 (ratios against 5,000 channels)\n`);
   console.log(
     [
       'catalog'.padEnd(18),
@@ -236,18 +237,19 @@ async function main(): Promise<void> {
     console.log(
       [
         row.label.padEnd(18),
-        `${fmt(row.arrivalToRowMs)} ${row === base ? '' : times(row.arrivalToRowMs, base.arrivalToRowMs)}`.padStart(15),
-        `${fmt(row.longestTaskMs)}${row.longestTaskMs > LONG_TASK_GOAL_MS ? ' !' : ''}`.padStart(16),
+        `${fmt(row.arrivalToRowMs)} ${row === base || row === rows[0] ? '' : times(row.arrivalToRowMs, base.arrivalToRowMs)}`.padStart(15),
+        `${fmt(row.longestTaskMs)}${row.longestTaskMs > LONG_TASK_GOAL_MS ? '!' : ''} ${row === base || row === rows[0] ? '' : times(row.longestTaskMs, base.longestTaskMs)}`.padStart(16),
         String(row.homeRows).padStart(6),
         `${row.homePeakCards}/${row.homeEndCards}`.padStart(20),
         (row.grid ? `${row.grid.peak}/${row.grid.end}` : '—').padStart(20),
-        `${fmt(row.restoreToRowMs)} ${row === base ? '' : times(row.restoreToRowMs, base.restoreToRowMs)}`.padStart(15),
+        `${fmt(row.restoreToRowMs)} ${row === base || row === rows[0] ? '' : times(row.restoreToRowMs, base.restoreToRowMs)}`.padStart(15),
       ].join(' '),
     );
   }
   const fifty = rows.find((row) => row.label.startsWith('50,000'));
   if (fifty) console.log(`\nlongest task at 50,000: ${fmt(fifty.longestTaskMs)} ms (goal: none over ${LONG_TASK_GOAL_MS} ms)`);
-  console.log('arrival: the playlist worker reply reaches the page; row: the frame after the first card is drawn.');
+  console.log('arrival: the playlist worker reply reaches the page; row: the frame after the first card is drawn; ! over the goal.');
+  console.log('cards: card elements in the page, most at once while scrolling / at the end; the demo opens no worker and has no big section.');
   console.log('restore: navigation start of the reload to the first row, the sealed snapshot opened and read.');
 }
 
