@@ -47,6 +47,8 @@ export interface FakeXtreamPanelOptions {
   password?: string;
   data?: Partial<FakeXtreamPanelData>;
   behaviour?: Partial<FakeXtreamPanelBehaviour>;
+  /** Answers the panel's other paths (its `/movie/`, `/series/` and `/live/` streams); false leaves them to the 404. */
+  streams?: (request: IncomingMessage, response: ServerResponse) => boolean;
 }
 
 export interface FakeXtreamRequest {
@@ -184,7 +186,10 @@ export async function startFakeXtreamPanel(options: FakeXtreamPanelOptions = {})
     const respond = async (): Promise<void> => {
       if (behaviour.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, behaviour.delayMs));
       await behaviour.beforeAnswer?.(received);
-      if (address.pathname !== '/player_api.php') return sendStatus(response, 404);
+      if (address.pathname !== '/player_api.php') {
+        if (options.streams?.(request, response)) return;
+        return sendStatus(response, 404);
+      }
       answer(params, response);
     };
     respond().catch(() => sendStatus(response, 500));

@@ -16,6 +16,8 @@ export interface MovieFixtureOptions {
   frameRate?: number;
   /** `mpeg4` gives a source whose video the bridge must transcode. */
   videoCodec?: 'h264' | 'mpeg4';
+  /** SRT text of the subtitle track; two cues in the first five seconds when absent. */
+  subtitles?: string;
 }
 
 export interface MediaFixtures {
@@ -63,7 +65,7 @@ function videoOutput(options: MovieFixtureOptions): string[] {
 /** An MKV (H.264 unless asked otherwise) with two tagged audio tracks (the second default) and an SRT subtitle track. */
 export async function createMovieMkv(folder: string, name: string, options: MovieFixtureOptions): Promise<string> {
   const srtPath = join(folder, `${name}.srt`);
-  writeFileSync(srtPath, SRT_TEXT);
+  writeFileSync(srtPath, options.subtitles ?? SRT_TEXT);
   const output = join(folder, `${name}.mkv`);
   await ffmpeg([
     ...videoInput(options),
