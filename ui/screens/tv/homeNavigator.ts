@@ -3,6 +3,7 @@
 // the player. The screen hands in its operations; the controls are found by
 // their marks (homeMarkers.ts).
 import { boxOf, delay, focusElement, focusablesIn, isFocusable, nextFrame, onFrames } from './focusDom.js';
+import { centreContainerOf, restoreFocusContext, type FocusContext } from './focusRestore.js';
 import { HOME } from './homeMarkers.js';
 import { isArrow, isTextField, type TvKeyPress } from './remoteKeys.js';
 import {
@@ -60,6 +61,11 @@ export interface HomeNavigator extends TvNavigator {
   focusCard(card: HTMLElement, options?: { anchor?: boolean; noScroll?: boolean }): Promise<void>;
   focusNav(value: string): Promise<void>;
   focusFirstCard(options?: { anchor?: boolean; noScroll?: boolean }): Promise<void>;
+  /**
+   * After the player closed: the saved place comes back (in every mode); in TV
+   * mode the card is then centred, else the initial focus runs.
+   */
+  restoreAfterPlayer(context: FocusContext | null, tv: boolean): Promise<void>;
 }
 
 export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
@@ -590,6 +596,19 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
     focusCard,
     focusNav,
     focusFirstCard,
+    async restoreAfterPlayer(context, tv) {
+      const home = root();
+      const card = home && context ? await restoreFocusContext(home, context) : null;
+      if (!tv || disposed) return;
+      if (card?.isConnected) {
+        await nextFrame();
+        centreContainerOf(card);
+        await nextFrame();
+        await focusCard(card, { noScroll: true });
+        return;
+      }
+      initialFocus();
+    },
   };
 }
 
