@@ -174,6 +174,34 @@ describe('settings', () => {
     await landedOn(page, '/login');
   });
 
+  it('on a phone the settings open as a sheet that Escape, the backdrop and a wider window close', async () => {
+    const panel = await nightPanel();
+    const { page } = await harness.openPage('/login', { viewport: { width: 390, height: 844 } });
+    await signedIn(page, panel);
+    const toggle = page.locator('.home__tabbar [data-settings-toggle]');
+    const sheet = page.locator('.settings-layer.is-sheet [data-settings-panel]');
+
+    await toggle.click();
+    await sheet.waitFor();
+    expect(await toggle.getAttribute('aria-expanded')).toBe('true');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-setting'))).toBe('hide-adult');
+    await page.keyboard.press('Shift+Tab');
+    expect(await sheet.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-settings-toggle'))).toBe(true);
+
+    await toggle.click();
+    // The backdrop shows above the sheet only.
+    await page.locator('[data-settings-backdrop]').click({ position: { x: 20, y: 20 } });
+    await sheet.waitFor({ state: 'detached' });
+
+    await toggle.click();
+    await sheet.waitFor();
+    await page.setViewportSize({ width: 900, height: 844 });
+    await sheet.waitFor({ state: 'detached' });
+  });
+
   it('the legal notice entry opens /legal and Back returns to the catalog', async () => {
     const panel = await nightPanel();
     const { page } = await harness.openPage('/login');
