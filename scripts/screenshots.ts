@@ -196,7 +196,7 @@ const SHOTS: Shot[] = [
       await pausePlayer(page);
       // The desktop layout keeps episodes in the controls card: show its list open.
       const select = page.locator('[data-episode-select] [data-player-select-trigger]');
-      if (await select.isVisible()) {
+      if ((await page.locator('[data-episodes]').count()) === 0 && (await select.isVisible())) {
         await select.click();
         await page.locator('[data-player-select-popup]:popover-open').waitFor();
       }
