@@ -1,13 +1,15 @@
 // Time to the first playable playlist through the bridge, beside the bare ffmpeg
-// run with the same arguments (the floor), on generated 720p sources.
+// run with the same arguments (the floor), on generated 720p sources; then, for a
+// transcoded 10-minute movie watched in real time for a minute, the media the bridge
+// prepares and the encoder's CPU time, with the bridge pacing ffmpeg and without.
 // Run with `npm run bench:bridge`.
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { InspectPayload } from '../contract/bridgePayloads.js';
-import { bridgeInspectPath, bridgeSessionPath } from '../contract/bridgeRoutes.js';
+import { bridgeAudioPath, bridgeInspectPath, bridgeSessionPath } from '../contract/bridgeRoutes.js';
 
 process.env.NUVELA_BRIDGE_QUIET = '1';
 const workFolder = mkdtempSync(join(tmpdir(), 'nuvela-bench-'));
@@ -20,6 +22,8 @@ const { buildProbeArgs, parseProbeOutput } = await import('../server/inspect.js'
 const { requireMediaTool, runMediaToolToCompletion, killProcess } = await import('../server/mediaTools.js');
 const { isManifestReady, setBridgeWaitLimits } = await import('../server/readiness.js');
 const { createMovieMkv } = await import('../test/support/mediaFixtures.js');
+const { getPacingLimits, listedSegments, setPacingLimits } = await import('../server/pacing.js');
+const { findSession } = await import('../server/sessions.js');
 const { startMediaServer } = await import('../test/support/mediaServer.js');
 type Session = import('../server/bridgeRecords.js').BridgeSession;
 type Inspect = import('../server/bridgeRecords.js').InspectResult;
@@ -169,6 +173,76 @@ for (const name of Object.keys(sources)) {
   const seekMs = await repeat(ROUNDS, (round) => bridgeFirstPlaylist(server.baseUrl, url, 11.3 + round * 3.1));
   report(source, 'seek: new start, cached inspection', seekMs, baseline);
   console.log('');
+}
+
+// ---- Pacing: a client that fetches each 2-second segment when its time comes, for 60 s ----
+const WATCH_SECONDS = 60;
+const SEGMENT_SECONDS = 2;
+const clockTicks = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
+
+/** User and system CPU seconds of a running process, from /proc/PID/stat. */
+function cpuSeconds(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\) /s, '').split(' ');
+  // After the command name: state is field 3, utime and stime are fields 14 and 15.
+  return (Number(fields[11]) + Number(fields[12])) / clockTicks;
+}
+
+interface WatchResult {
+  firstPlaylistMs: number;
+  preparedSeconds: number;
+  cpuSeconds: number;
+}
+
+async function watchInRealTime(baseUrl: string, src: string): Promise<WatchResult> {
+  const started = performance.now();
+  const inspectPath = bridgeInspectPath({ src, kind: 'movie', start: 0, hevc: false, hevc10: false });
+  const payload = (await (await fetch(baseUrl + inspectPath)).json()) as InspectPayload;
+  const audio = payload.defaultAudioIndex;
+  const asset = (name: string) => fetch(baseUrl + bridgeAudioPath(payload.sessionId, audio, name));
+  const first = await asset('stream.m3u8');
+  await first.text();
+  const firstPlaylistMs = performance.now() - started;
+  const variant = findSession(payload.sessionId)!.audioVariants.get(audio)!;
+  const pid = variant.process!.pid!;
+  const watchStart = performance.now();
+  for (let index = 0; index * SEGMENT_SECONDS < WATCH_SECONDS; index += 1) {
+    const due = watchStart + index * SEGMENT_SECONDS * 1000;
+    if (due > performance.now()) await sleep(due - performance.now());
+    const segment = await asset(`segment-${String(index).padStart(5, '0')}.ts`);
+    await segment.arrayBuffer();
+    if (!segment.ok) throw new Error(`segment ${index} answered ${segment.status}`);
+  }
+  await sleep(Math.max(0, watchStart + WATCH_SECONDS * 1000 - performance.now()));
+  const preparedSeconds = listedSegments(readFileSync(variant.streamManifestPath, 'utf8')).at(-1)?.endSeconds ?? 0;
+  const cpu = cpuSeconds(pid);
+  await fetch(baseUrl + bridgeSessionPath(payload.sessionId), { method: 'DELETE' });
+  return { firstPlaylistMs, preparedSeconds, cpuSeconds: cpu };
+}
+
+if (process.platform === 'linux') {
+  console.log('Generating a 10-minute 720p MPEG-4 movie ...');
+  const movie = await createMovieMkv(mediaFolder, 'mpeg4-10min', { size: '1280x720', durationSeconds: 600, keyframeSeconds: 2, videoCodec: 'mpeg4' });
+  const pacedServer = await startMediaServer({ media: { 'movie.mkv': movie }, middleware: createBridgeMiddleware() });
+  const src = pacedServer.mediaUrl('movie.mkv');
+  if (detected.readrateInitialBurst) console.log('This ffmpeg reads movies at real time after a burst; the bridge paces only builds without that option.');
+  const limits = getPacingLimits();
+  console.log(`Client fetches each segment at its time for ${WATCH_SECONDS} s; pause over ${limits.pauseAheadSeconds} s ahead, resume within ${limits.resumeAheadSeconds} s\n`);
+  setPacingLimits({ enabled: false });
+  const unpaced = await watchInRealTime(pacedServer.baseUrl, `${src}?run=unpaced`);
+  setPacingLimits({ enabled: true });
+  const paced = await watchInRealTime(pacedServer.baseUrl, `${src}?run=paced`);
+  const seconds = (value: number) => `${value.toFixed(1)} s`;
+  const pacingRows: [string, string, string, string][] = [
+    ['media prepared at 60 s', seconds(unpaced.preparedSeconds), seconds(paced.preparedSeconds), `${(paced.preparedSeconds / unpaced.preparedSeconds).toFixed(2)} x`],
+    ['  of it ahead of the client', seconds(unpaced.preparedSeconds - WATCH_SECONDS), seconds(paced.preparedSeconds - WATCH_SECONDS), ''],
+    ['encoder CPU time', seconds(unpaced.cpuSeconds), seconds(paced.cpuSeconds), `${(paced.cpuSeconds / unpaced.cpuSeconds).toFixed(2)} x`],
+    ['inspect -> first stream.m3u8', format(unpaced.firstPlaylistMs), format(paced.firstPlaylistMs), `${(paced.firstPlaylistMs / unpaced.firstPlaylistMs).toFixed(2)} x`],
+  ];
+  console.log(['mpeg4-10min (transcode)'.padEnd(30), 'unpaced'.padStart(10), 'paced'.padStart(10), 'paced / unpaced'.padStart(16)].join('  '));
+  for (const row of pacingRows) console.log([row[0].padEnd(30), row[1].padStart(10), row[2].padStart(10), row[3].padStart(16)].join('  '));
+  await pacedServer.close();
+} else {
+  console.log('Pacing figures need /proc; skipped on this platform.');
 }
 
 await shutdownBridgeRuntime();

@@ -4,10 +4,11 @@ import { mkdir, rm, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BRIDGE_ROUTES } from '../contract/bridgeRoutes.js';
 import { getFfmpegCapabilities } from './ffmpegCapabilities.js';
-import { buildHlsArgs } from './hlsArgs.js';
+import { buildHlsArgs, usesPacedReading } from './hlsArgs.js';
 import { ensureSessionInspect } from './inspect.js';
 import { buildPublicMasterManifest, injectManifestStartTag, resolveManifestAssetPath } from './masterPlaylist.js';
 import { requireMediaTool } from './mediaTools.js';
+import { notePlayerRequest, startPacing } from './pacing.js';
 import { bridgeWaitLimits, readStableManifest, waitForFile, waitForManifest } from './readiness.js';
 import { sendError, sendFile, sendManifestText } from './responses.js';
 import { findSession, getOrCreateAudioVariant, holdSessionDuringRequest, removeFolderOfClosedSession, stopVariantProcess } from './sessions.js';
@@ -48,6 +49,8 @@ async function prepareAudioVariant(session: BridgeSession, variant: AudioVariant
     heldErrorChars: HLS_HELD_ERROR_CHARS,
     priority,
   });
+  // A movie that ffmpeg cannot read at real time is written at full speed; it waits for the player instead.
+  if (!inspect.isLive && !usesPacedReading(capabilities) && variant.process) startPacing(variant, variant.process);
   await waitForManifest(variant.streamManifestPath, inspect.isLive, pollError(variant));
   await buildPublicMasterManifest(variant, inspect);
   return variant;
@@ -142,6 +145,7 @@ export async function handleAudioAssetRoute(_req: IncomingMessage, res: ServerRe
       sendManifestText(res, isMoviePlaylist ? injectManifestStartTag(manifest) : manifest);
       return;
     }
+    await notePlayerRequest(variant, assetName);
     await waitForFile(assetPath, bridgeWaitLimits.servedFileMs, pollError(variant));
     await sendFile(res, assetPath);
   } catch (error) {

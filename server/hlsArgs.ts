@@ -22,7 +22,7 @@ export function isVideoCopied(session: BridgeSession, inspect: InspectResult): b
  * instead and keep every segment of the run, so none is deleted before the
  * player fetches it.
  */
-function usesPacedReading(capabilities: FfmpegCapabilities): boolean {
+export function usesPacedReading(capabilities: FfmpegCapabilities): boolean {
   return capabilities.readrate && capabilities.readrateInitialBurst;
 }
 

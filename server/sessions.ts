@@ -7,6 +7,7 @@ import { getCacheRoot } from './cacheRoot.js';
 import { BRIDGE_SESSION_VERSION, SESSION_TTL_MS } from './constants.js';
 import type { ServerResponse } from 'node:http';
 import { killProcess } from './mediaTools.js';
+import { releasePacing } from './pacing.js';
 import type { RequestHeaders } from './sourceHeaders.js';
 import { runsOwnedBy, stopRunsOf, type RunOwner } from './toolRuns.js';
 import {
@@ -156,6 +157,7 @@ export function getOrCreateSubtitleVariant(session: BridgeSession, index: number
 export async function stopVariantProcess(variant: AudioVariant | SubtitleVariant): Promise<void> {
   const child = variant.process;
   variant.process = null;
+  releasePacing(variant);
   if (child) await killProcess(child);
 }
 
