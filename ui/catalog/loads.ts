@@ -12,6 +12,7 @@ import type {
   MediaType,
   XtreamLoadContext,
 } from '../model/types.js';
+import { isLocalPlaylistAddress, localPlaylistName } from '../model/localPlaylist.js';
 import type { CatalogStoreHost } from './storeHost.js';
 
 export const LOADING_LOG_LIMIT = 8;
@@ -76,16 +77,31 @@ function playlistTranslations(host: CatalogStoreHost): PlaylistParseRequest['tra
   };
 }
 
-async function loadPlaylist(host: CatalogStoreHost, background: boolean, isStale: () => boolean): Promise<void> {
+/** A playlist file cannot be fetched again: a refresh asks for the file, and the catalog shown stays. */
+function askForPlaylistFile(host: CatalogStoreHost): void {
+  const { state, deps } = host;
+  state.error = deps.translate('localPlaylist.askAgain', { name: localPlaylistName(state.m3uUrl) });
+  state.status = state.sections.length > 0 ? 'ready' : 'error';
+  host.appendLoadingLog(state.error);
+  host.setLoadingDetail('', false);
+}
+
+/** `fileText` is the playlist the user opened from a file; otherwise it is downloaded. */
+async function loadPlaylist(host: CatalogStoreHost, background: boolean, isStale: () => boolean, fileText?: string): Promise<void> {
   const { state, deps } = host;
   const t = deps.translate;
   const playlistUrl = state.m3uUrl;
+  if (fileText === undefined && isLocalPlaylistAddress(playlistUrl)) {
+    // The background refresh has no file to read and stays quiet.
+    if (!background) askForPlaylistFile(host);
+    return;
+  }
   if (!background) {
     state.status = 'loading';
     state.error = '';
-    host.setLoadingDetail(t('state.loadingM3uPlaylist'));
+    host.setLoadingDetail(t(fileText === undefined ? 'state.loadingM3uPlaylist' : 'state.organizingCatalog'));
   }
-  const playlistText = await deps.getText(playlistUrl);
+  const playlistText = fileText ?? (await deps.getText(playlistUrl));
   if (isStale()) return;
   if (!playlistText || !playlistText.includes('#EXTM3U')) throw new Error(t('state.invalidM3uPlaylist'));
   if (!background) host.setLoadingDetail(t('state.organizingCatalog'));
@@ -208,6 +224,24 @@ function failLoad(host: CatalogStoreHost, error: unknown, background: boolean): 
   host.setLoadingDetail('', false);
 }
 
+/** Runs one load for the session as it is now; its results and failures are dropped once the session moves on. */
+async function runLoad(host: CatalogStoreHost, background: boolean, load: (isStale: () => boolean) => Promise<void>): Promise<void> {
+  const scopeKey = host.catalogScopeKey();
+  const generation = host.runtime.generation;
+  const isStale = () => host.isStaleLoad(scopeKey, generation);
+  try {
+    await load(isStale);
+  } catch (error) {
+    if (isStale()) return;
+    failLoad(host, error, background);
+  }
+}
+
+/** The catalog of the playlist session from a file's text, parsed like a downloaded playlist. */
+export function loadPlaylistFile(host: CatalogStoreHost, text: string): Promise<void> {
+  return runLoad(host, false, (isStale) => loadPlaylist(host, false, isStale, text));
+}
+
 /** Loads the session's catalog; every failure ends in `status` and `error`, never with the caller. */
 export async function loadCatalog(host: CatalogStoreHost, options: LoadOptions = {}): Promise<void> {
   const { state } = host;
@@ -223,14 +257,9 @@ export async function loadCatalog(host: CatalogStoreHost, options: LoadOptions =
     return;
   }
   const scopeKey = host.catalogScopeKey();
-  const generation = host.runtime.generation;
-  const isStale = () => host.isStaleLoad(scopeKey, generation);
-  try {
+  await runLoad(host, settled.background, async (isStale) => {
     if (host.isDemoSession()) loadDemo(host);
     else if (state.sessionKind === 'm3u') await loadPlaylist(host, settled.background, isStale);
     else await loadAccount(host, settled, scopeKey, isStale);
-  } catch (error) {
-    if (isStale()) return;
-    failLoad(host, error, settled.background);
-  }
+  });
 }

@@ -41,6 +41,7 @@ import { buildDemoCatalog } from './demoCatalog.js';
 import { FAVORITES_KEY, favoriteKey, isFavorite, loadFavorites, toggleFavorite } from './favorites.js';
 import * as guideOperations from './guideOperations.js';
 import * as itemOperations from './itemOperations.js';
+import { openPlaylistFile, type PlaylistFile } from './localPlaylist.js';
 import type { ItemView } from './itemOperations.js';
 import { appendLoadingLog, isStaleLoad, loadCatalog, setLoadingDetail } from './loads.js';
 import { PLAYBACK_PROGRESS_KEY } from './playbackProgress.js';
@@ -59,6 +60,8 @@ export type { CatalogStoreDeps } from './storeHost.js';
 export interface CatalogStoreOperations {
   connectXtream(form: ProviderCredentials): Promise<void>;
   connectM3u(address: string): Promise<void>;
+  /** A playlist file as the session, its catalog read from the file's text. */
+  openPlaylistFile(file: PlaylistFile): Promise<void>;
   startDemoSession(): Promise<void>;
   signOut(): Promise<void>;
   hasSessionCredentials(): boolean;
@@ -158,6 +161,7 @@ function operationsOf(host: CatalogStoreHost): CatalogStoreOperations {
   return {
     connectXtream: host.connectXtream,
     connectM3u: host.connectM3u,
+    openPlaylistFile: (file) => openPlaylistFile(host, file),
     startDemoSession: () => startDemoSession(host),
     signOut: () => signOut(host),
     hasSessionCredentials: host.hasSessionCredentials,

@@ -7,6 +7,7 @@ import type { CatalogStoreState } from '../model/types.js';
 const SCREEN_OPERATIONS = [
   'connectXtream',
   'connectM3u',
+  'openPlaylistFile',
   'startDemoSession',
   'signOut',
   'hasSessionCredentials',

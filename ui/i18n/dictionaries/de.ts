@@ -478,4 +478,13 @@ export const de: Dictionary = {
     shiftHint: 'Verschiebt alle Sendezeiten der Programmführer dieser Quelle.',
     shiftNone: 'Keine Verschiebung',
   },
+  localPlaylist: {
+    chooseFile: 'Playlist-Datei öffnen',
+    dropHint: 'oder eine .m3u- oder .m3u8-Datei hier ablegen',
+    dropActive: 'Playlist-Datei zum Öffnen hier ablegen',
+    wrongType: 'Wählen Sie eine Playlist-Datei im Format .m3u oder .m3u8.',
+    readError: 'Die Playlist-Datei konnte nicht gelesen werden.',
+    opening: '{name} wird geöffnet …',
+    askAgain: 'Diese Playlist ist die Datei {name} auf Ihrem Gerät. Öffnen Sie die Datei erneut auf dem Anmeldebildschirm, um sie zu aktualisieren.',
+  },
 };

@@ -512,4 +512,13 @@ export const en = {
     shiftHint: 'Moves every programme time of this source\'s guides.',
     shiftNone: 'No shift',
   },
+  localPlaylist: {
+    chooseFile: 'Open a playlist file',
+    dropHint: 'or drop a .m3u or .m3u8 file here',
+    dropActive: 'Drop the playlist file to open it',
+    wrongType: 'Choose a .m3u or .m3u8 playlist file.',
+    readError: 'The playlist file could not be read.',
+    opening: 'Opening {name}...',
+    askAgain: 'This playlist is the file {name} on your device. Open the file again on the sign-in screen to refresh it.',
+  },
 } satisfies Dictionary;

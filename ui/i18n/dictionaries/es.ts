@@ -509,4 +509,13 @@ export const es: Dictionary = {
     shiftHint: 'Mueve todas las horas de los programas de las guías de esta fuente.',
     shiftNone: 'Sin desfase',
   },
+  localPlaylist: {
+    chooseFile: 'Abrir un archivo de lista',
+    dropHint: 'o suelta aquí un archivo .m3u o .m3u8',
+    dropActive: 'Suelta el archivo de lista para abrirlo',
+    wrongType: 'Elige un archivo de lista .m3u o .m3u8.',
+    readError: 'No se pudo leer el archivo de lista.',
+    opening: 'Abriendo {name}...',
+    askAgain: 'Esta lista es el archivo {name} de tu dispositivo. Vuelve a abrir el archivo en la pantalla de acceso para actualizarla.',
+  },
 };

@@ -478,4 +478,13 @@ export const fr: Dictionary = {
     shiftHint: 'Décale tous les horaires des programmes des guides de cette source.',
     shiftNone: 'Aucun décalage',
   },
+  localPlaylist: {
+    chooseFile: 'Ouvrir un fichier de liste',
+    dropHint: 'ou déposez ici un fichier .m3u ou .m3u8',
+    dropActive: 'Déposez le fichier de liste pour l’ouvrir',
+    wrongType: 'Choisissez un fichier de liste .m3u ou .m3u8.',
+    readError: 'Impossible de lire le fichier de liste.',
+    opening: 'Ouverture de {name}…',
+    askAgain: 'Cette liste est le fichier {name} de votre appareil. Ouvrez de nouveau le fichier depuis l’écran de connexion pour l’actualiser.',
+  },
 };

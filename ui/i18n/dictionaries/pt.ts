@@ -478,4 +478,13 @@ export const pt: Dictionary = {
     shiftHint: 'Desloca todos os horários dos programas dos guias desta fonte.',
     shiftNone: 'Sem ajuste',
   },
+  localPlaylist: {
+    chooseFile: 'Abrir um arquivo de lista',
+    dropHint: 'ou solte aqui um arquivo .m3u ou .m3u8',
+    dropActive: 'Solte o arquivo de lista para abri-lo',
+    wrongType: 'Escolha um arquivo de lista .m3u ou .m3u8.',
+    readError: 'Não foi possível ler o arquivo de lista.',
+    opening: 'Abrindo {name}...',
+    askAgain: 'Esta lista é o arquivo {name} do seu dispositivo. Abra o arquivo novamente na tela de acesso para atualizá-la.',
+  },
 };

@@ -38,7 +38,7 @@ function fakePlayer(item: MediaItem | null) {
 }
 
 function mountWith<T>(component: T, store: ReturnType<typeof fakeStore>, props: Record<string, unknown>) {
-  return mount(component as never, { props, attachTo: document.body, global: { provide: { [CATALOG_STORE_KEY as symbol]: store as unknown as CatalogStoreFace } } });
+  return mount(component as never, { props: props as never, attachTo: document.body, global: { provide: { [CATALOG_STORE_KEY as symbol]: store as unknown as CatalogStoreFace } } });
 }
 
 const dialog = () => document.querySelector<HTMLElement>('[data-guide-choice-dialog]');
