@@ -115,17 +115,31 @@ export async function settledFocus(page: Page): Promise<FocusReport> {
 
 export type RemoteKey = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight' | 'Enter' | 'Backspace';
 
-/** One key press, then the checks; the report of where the focus went. */
-export async function press(page: Page, key: RemoteKey): Promise<FocusReport> {
+/**
+ * One key press, then the checks; the report of where the focus went. With
+ * `expected`, waits for the focus to reach it first (moves that wait for the
+ * banner to collapse or a row to draw).
+ */
+export async function press(page: Page, key: RemoteKey, expected?: string): Promise<FocusReport> {
   await page.keyboard.press(key);
+  if (expected) {
+    await expect
+      .poll(async () => ((await focusMatches(page, expected)) ? expected : (await readFocus(page)).label), { timeout: 5_000, interval: 50 })
+      .toBe(expected);
+  }
   return settledFocus(page);
 }
 
 /** Presses `key` until the focus matches `selector` (at most `limit` presses). */
 export async function pressUntil(page: Page, key: RemoteKey, selector: string, limit = 12): Promise<FocusReport> {
   for (let step = 0; step < limit; step += 1) {
-    const report = await press(page, key);
-    if (await page.evaluate((sel) => document.activeElement?.matches(sel) === true, selector)) return report;
+    await page.keyboard.press(key);
+    // Some moves land a moment later (the banner collapsing, a row drawing).
+    const reached = await page
+      .waitForFunction((sel) => document.activeElement?.matches(sel) === true, selector, { timeout: 700, polling: 50 })
+      .then(() => true, () => false);
+    const report = await settledFocus(page);
+    if (reached || (await focusMatches(page, selector))) return report;
   }
   throw new Error(`${limit} presses of ${key} did not reach ${selector}; focus is on ${(await readFocus(page)).label}`);
 }

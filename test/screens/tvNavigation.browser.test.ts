@@ -4,16 +4,33 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppHarness, type AppHarness } from '../support/appHarness.js';
+import { startFakeProvider, type FakeProvider } from '../support/fakeProvider.js';
 import { focusMatches, press, pressUntil, settledFocus, TV_VIEWPORT } from './tvFocus.js';
 
 let harness: AppHarness;
+let provider: FakeProvider;
+
+const PLAYLIST = [
+  '#EXTM3U',
+  ...Array.from({ length: 50 }, (_, index) => [
+    `#EXTINF:-1 tvg-id="c${index}" group-title="Grupo ${(index % 5) + 1}",Canal ${index + 1}`,
+    `http://127.0.0.1:9/live/${index + 1}.ts`,
+  ]).flat(),
+].join('\n');
 
 beforeAll(async () => {
   harness = await startAppHarness();
+  provider = await startFakeProvider({
+    '/tv.m3u': (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'audio/x-mpegurl' });
+      res.end(PLAYLIST);
+    },
+  });
 }, 120_000);
 
 afterAll(async () => {
   await harness?.close();
+  await provider?.close();
 });
 
 async function tvPage(path: string): Promise<Page> {
@@ -71,5 +88,161 @@ describe('TV legal pages', () => {
     await page.waitForURL('**/login');
     expect(path(page)).toBe('/login');
     await settledFocus(page);
+  });
+});
+
+const focusedMark = (page: Page, name: string) => page.evaluate((attribute) => document.activeElement?.getAttribute(attribute) ?? null, name);
+const builtRows = (page: Page) => page.locator('[data-browse] .media-row:not([data-recent-row]):not([data-favorites-row])').count();
+
+async function tvDemoHome(): Promise<Page> {
+  const page = await tvPage('/login');
+  await settledFocus(page);
+  await press(page, 'ArrowDown');
+  await page.keyboard.press('Enter');
+  await page.waitForURL('**/home');
+  await page.locator('[data-tv-focusable="card"]').first().waitFor();
+  return page;
+}
+
+describe('TV home', () => {
+  it('login → demo → home → a tab → a category → a card → the player → back out', async () => {
+    const page = await tvDemoHome();
+    // The home screen starts on the active tab's button of the navigation bar.
+    expect((await settledFocus(page)).marks['data-nav']).toBe('movie');
+    expect(await builtRows(page)).toBe(2);
+
+    // Down: the banner's play button, then the first card; Right moves along the row.
+    await press(page, 'ArrowDown', '[data-tv-focusable="hero-play"]');
+    const first = await press(page, 'ArrowDown', '[data-tv-focusable="card"]');
+    const second = await press(page, 'ArrowRight');
+    expect(second.marks['data-item-id']).not.toBe(first.marks['data-item-id']);
+    expect((await press(page, 'ArrowLeft')).marks['data-item-id']).toBe(first.marks['data-item-id']);
+    // Left on the first card of a row stays.
+    expect((await press(page, 'ArrowLeft')).marks['data-item-id']).toBe(first.marks['data-item-id']);
+
+    // Down through the rows: the page grows by its next rows and the focused row is anchored near the top.
+    const rowOf = () => page.evaluate(() => document.activeElement?.closest('[data-section-id]')?.getAttribute('data-section-id'));
+    const firstRow = await rowOf();
+    await press(page, 'ArrowDown');
+    expect(await rowOf()).not.toBe(firstRow);
+    // The page scrolls its focused row up towards the top (how far depends on how much page follows).
+    await expect.poll(() => page.evaluate(() => scrollY)).toBeGreaterThan(0);
+    await press(page, 'ArrowDown');
+    expect(await builtRows(page)).toBe(3);
+
+    // Up out of the rows: the banner, then the navigation bar.
+    await pressUntil(page, 'ArrowUp', '[data-tv-focusable="hero-play"]');
+    expect((await press(page, 'ArrowUp')).marks['data-nav']).toBe('movie');
+    expect(await page.evaluate(() => scrollY)).toBe(0);
+
+    // Right along the bar: each tab becomes active at once.
+    expect((await press(page, 'ArrowRight')).marks['data-nav']).toBe('series');
+    await expect.poll(() => page.locator('[data-nav="series"]').getAttribute('aria-current')).toBeTruthy();
+    expect((await press(page, 'ArrowRight')).marks['data-nav']).toBe('channel');
+
+    // The TV channel tab shows category cards; Enter opens one, and its first card takes the focus.
+    await page.locator('[data-tv-focusable="category"]').first().waitFor();
+    await pressUntil(page, 'ArrowDown', '[data-tv-focusable="category"]', 3);
+    await press(page, 'ArrowRight');
+    const category = await focusedMark(page, 'data-section-id');
+    await page.keyboard.press('Enter');
+    const channel = await settledFocus(page);
+    expect(channel.marks['data-tv-focusable']).toBe('card');
+    expect(await page.evaluate(() => document.activeElement?.closest('.categories--open')?.getAttribute('data-section-id'))).toBe(category);
+    await press(page, 'ArrowRight');
+    const opened = await focusedMark(page, 'data-item-id');
+
+    // Enter plays the card; the video stage takes the focus.
+    await page.keyboard.press('Enter');
+    await page.locator('[data-player-face]').waitFor();
+    expect((await settledFocus(page)).marks['data-player-stage']).toBeDefined();
+    expect((await press(page, 'ArrowDown')).label).toContain('button');
+    expect((await press(page, 'ArrowUp')).label).toMatch(/player/);
+
+    // Back closes the player and the opened card has the focus again; Back again closes the category.
+    await page.keyboard.press('Backspace');
+    await page.locator('[data-player-face]').waitFor({ state: 'detached' });
+    await expect.poll(() => focusedMark(page, 'data-item-id')).toBe(opened);
+    await settledFocus(page);
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => focusedMark(page, 'data-section-id')).toBe(category);
+    await settledFocus(page);
+    // With nothing open, Back is the platform's.
+    const before = page.url();
+    await page.keyboard.press('Backspace');
+    await settledFocus(page);
+    expect(page.url()).toBe(before);
+  });
+
+  it('the TV settings view: opened from the bar, a grid of cards, Back returns to the bar', async () => {
+    const page = await tvDemoHome();
+    await settledFocus(page);
+    await pressUntil(page, 'ArrowRight', '[data-nav="settings"]', 4);
+    await page.keyboard.press('Enter');
+    await page.locator('[data-tv-settings]').waitFor();
+    expect((await settledFocus(page)).marks['data-nav']).toBe('settings');
+    expect(await page.locator('[data-nav="settings"]').getAttribute('aria-expanded')).toBe('true');
+
+    const card = () => page.evaluate(() => [...document.querySelectorAll('[data-tv-focusable="settings-card"]')].findIndex((entry) => entry.contains(document.activeElement)));
+    await press(page, 'ArrowDown');
+    expect(await card()).toBe(0);
+    await press(page, 'ArrowRight');
+    expect(await card()).toBe(1);
+    await press(page, 'ArrowDown');
+    expect(await card()).toBe(3);
+    await press(page, 'ArrowLeft');
+    expect(await card()).toBe(2);
+    await pressUntil(page, 'ArrowUp', '[data-tv-focusable="settings-back"]', 3);
+
+    // Enter on the hide-adult card switches it.
+    await press(page, 'ArrowDown');
+    const hideAdult = page.locator('[data-setting="hide-adult"]');
+    const wasOn = await hideAdult.isChecked();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => hideAdult.isChecked()).toBe(!wasOn);
+
+    await page.keyboard.press('Backspace');
+    await page.locator('[data-tv-settings]').waitFor({ state: 'detached' });
+    expect((await settledFocus(page)).marks['data-nav']).toBe('settings');
+  });
+
+  it('search: from the bar into the field, Enter to the results, page by page through them and Back to the bar', { timeout: 60_000 }, async () => {
+    // The demo catalog is not searchable; a playlist of 50 channels is.
+    const page = await tvPage('/login');
+    await settledFocus(page);
+    await pressUntil(page, 'ArrowUp', '[data-mode-switch]');
+    await press(page, 'ArrowRight', '[data-mode-switch="m3u"]');
+    await page.keyboard.press('Enter');
+    await press(page, 'ArrowDown', 'input[name="playlist"]');
+    await page.keyboard.type(provider.url('/tv.m3u'));
+    await press(page, 'ArrowDown', '[data-login-action="primary"]');
+    await page.keyboard.press('Enter');
+    await page.waitForURL('**/home');
+    await page.locator('[data-tv-focusable="category"]').first().waitFor();
+
+    await settledFocus(page);
+    await pressUntil(page, 'ArrowLeft', '[data-nav="search"]', 3);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedMark(page, 'data-search-field')).toBe('');
+    await page.keyboard.type('canal');
+    await page.keyboard.press('Enter');
+    const result = await settledFocus(page);
+    expect(result.marks['data-tv-focusable']).toBe('card');
+    expect(await page.locator('[data-search-summary] strong').textContent()).toBe('50');
+    const cards = () => page.locator('[data-search-results] [data-tv-focusable="card"]').count();
+    // 32 results are built on a wide window; moving down past the last line builds the rest.
+    expect(await cards()).toBe(32);
+
+    const moved = await press(page, 'ArrowRight');
+    expect(moved.marks['data-item-id']).not.toBe(result.marks['data-item-id']);
+    for (let step = 0; step < 12 && (await cards()) === 32; step += 1) await press(page, 'ArrowDown');
+    expect(await cards()).toBe(50);
+
+    // Up through the results reaches the search bar at the top.
+    await pressUntil(page, 'ArrowUp', '[data-search-field], [data-search-exit]', 14);
+    await press(page, 'ArrowDown', '[data-search-results] [data-tv-focusable="card"]');
+    await page.keyboard.press('Backspace');
+    await page.locator('[data-search-view]').waitFor({ state: 'detached' });
+    expect((await settledFocus(page)).marks['data-nav']).toBe('search');
   });
 });
