@@ -5,12 +5,19 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startAppHarness } from '../test/support/appHarness.js';
+import type { FakeXtreamPanel } from '../test/support/fakeXtreamPanel.js';
 import { startScreenshotPanel } from './screenshotPanel.js';
+import { simulatedHostScript } from '../test/support/simulatedHost.js';
 
 interface Viewport {
   name: string;
   width: number;
   height: number;
+}
+
+interface ShotEnv {
+  baseUrl: string;
+  panel: FakeXtreamPanel;
 }
 
 interface Shot {
@@ -21,10 +28,13 @@ interface Shot {
   demo?: boolean;
   panel?: boolean;
   /** Brings the page into the state to capture, after it opened. */
-  prepare?: (page: Page) => Promise<void>;
+  prepare?: (page: Page, env: ShotEnv) => Promise<void>;
   /** Defaults to every window size. */
   viewports?: Viewport[];
   fullPage?: boolean;
+  /** TV mode on (as `?tv=1` leaves it); `tvHost` also runs the page in a simulated Android TV host that offers pairing. */
+  tv?: boolean;
+  tvHost?: boolean;
 }
 
 const VIEWPORTS: Viewport[] = [
@@ -32,6 +42,31 @@ const VIEWPORTS: Viewport[] = [
   { name: 'laptop', width: 1000, height: 800 },
   { name: 'phone', width: 390, height: 844 },
 ];
+
+const TV_VIEWPORTS: Viewport[] = [{ name: 'tv', width: 1920, height: 1080 }];
+
+// What a TV host on a home network reports once its pairing server listens.
+const TV_PAIRING_STATE = {
+  supported: true,
+  status: 'ready' as const,
+  host: '192.168.1.42',
+  port: 8787,
+  token: 'K7Q2MX',
+  pairingUrl: 'com.nuvela.player://pair?host=192.168.1.42&port=8787&token=K7Q2MX',
+  error: '',
+};
+
+/** Remote keys, one after the other, each given a moment to move the focus and scroll. */
+async function remote(page: Page, keys: string[]): Promise<void> {
+  for (const key of keys) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(450);
+  }
+}
+
+function tvShot(name: string, path: string, prepare?: Shot['prepare'], extra: Partial<Shot> = {}): Shot {
+  return { name: `tv-${name}`, path, tv: true, demo: path === '/home', viewports: TV_VIEWPORTS, prepare, ...extra };
+}
 
 const LOCALES = ['en', 'es'] as const;
 
@@ -214,17 +249,55 @@ const SHOTS: Shot[] = [
       await page.locator('[data-guide-current]').waitFor();
     },
   },
+  {
+    // Back to the login screen while a slow account loads: the busy card with the live trace.
+    name: 'login-busy',
+    path: '/login',
+    viewports: [VIEWPORTS[0], VIEWPORTS[2]],
+    prepare: async (page, env) => {
+      env.panel.setBehaviour({ delayMs: 8000 });
+      await signInToPanel(page, env.panel, false);
+      // In-app navigation keeps the page, and so the load in progress.
+      await page.evaluate("document.querySelector('#app').__vue_app__.config.globalProperties.$router.push('/login')");
+      await page.locator('[data-login-busy]').waitFor();
+    },
+  },
   { name: 'legal', path: '/legal' },
   { name: 'privacy', path: '/privacy', viewports: [VIEWPORTS[0], VIEWPORTS[2]] },
+  tvShot('login', '/login', async (page) => {
+    await page.locator('[data-pairing-qr]').waitFor();
+  }, { tvHost: true }),
+  tvShot('home', '/home', async (page) => {
+    await page.locator('[data-nav="movie"]:focus').waitFor();
+    await remote(page, ['ArrowDown', 'ArrowDown', 'ArrowRight']);
+  }),
+  tvShot('category', '/home', async (page) => {
+    await page.locator('[data-nav="movie"]:focus').waitFor();
+    await remote(page, ['ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowDown', 'ArrowRight', 'Enter', 'ArrowRight']);
+    await page.locator('.categories--open [data-tv-focusable="card"]:focus').waitFor();
+  }),
+  tvShot('player', '/home', async (page) => {
+    await page.locator('[data-nav="movie"]:focus').waitFor();
+    await remote(page, ['ArrowDown', 'ArrowDown', 'Enter']);
+    await page.locator('[data-player-face]').waitFor();
+    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('[data-player-video]')?.currentTime ?? 0) > 2.5, undefined, { timeout: 30_000 });
+    await remote(page, ['ArrowDown']);
+    await page.locator('[data-controls-card][data-visible="true"]').waitFor();
+  }),
+  tvShot('settings', '/home', async (page) => {
+    await page.locator('[data-nav="movie"]:focus').waitFor();
+    await remote(page, ['ArrowRight', 'ArrowRight', 'ArrowRight', 'Enter', 'ArrowDown']);
+    await page.locator('[data-tv-settings]').waitFor();
+  }),
 ];
 
-async function signInToPanel(page: Page, panel: { url: string; username: string; password: string }): Promise<void> {
+async function signInToPanel(page: Page, panel: { url: string; username: string; password: string }, waitForCatalog = true): Promise<void> {
   await page.locator('input[name="server"]').fill(panel.url);
   await page.locator('input[name="username"]').fill(panel.username);
   await page.locator('input[name="password"]').fill(panel.password);
   await page.locator('[data-login-action="primary"]').click();
   await page.waitForURL('**/home');
-  await page.locator('[data-item-id]').first().waitFor({ timeout: 20_000 });
+  if (waitForCatalog) await page.locator('[data-item-id]').first().waitFor({ timeout: 20_000 });
 }
 
 async function startDemo(page: Page): Promise<void> {
@@ -250,6 +323,8 @@ async function main(): Promise<void> {
             await context.addInitScript((code) => {
               if (!localStorage.getItem('nuvela-locale')) localStorage.setItem('nuvela-locale', JSON.stringify(code));
             }, locale);
+            if (shot.tv) await context.addInitScript(() => localStorage.setItem('nuvela-tv-mode', 'true'));
+            if (shot.tvHost) await context.addInitScript(simulatedHostScript({ platform: 'android', isAndroidTv: true, pairingState: TV_PAIRING_STATE }));
             const page = await context.newPage();
             if (shot.demo || shot.panel) {
               await page.goto(new URL('/login', harness.baseUrl).href);
@@ -260,7 +335,8 @@ async function main(): Promise<void> {
               await page.goto(new URL(shot.path, harness.baseUrl).href);
             }
             await page.locator('#app > *').first().waitFor();
-            await shot.prepare?.(page);
+            panel.setBehaviour({ delayMs: 0 });
+            await shot.prepare?.(page, { baseUrl: harness.baseUrl, panel });
             await settleImages(page);
             await page.screenshot({ path: file, fullPage: shot.fullPage ?? false });
             console.log(`wrote ${file}`);
