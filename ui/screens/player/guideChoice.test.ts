@@ -97,6 +97,17 @@ describe('choosing a guide for a channel', () => {
     expect([dialog(), store.setGuideChoice.mock.calls.length]).toEqual([null, 0]);
   });
 
+  it('keeps Tab inside the open dialog', async () => {
+    const wrapper = mountWith(GuideChoice, fakeStore(), { player: fakePlayer(CHANNEL) });
+    await wrapper.get('[data-guide-choice-open]').trigger('click');
+    await flushPromises();
+    const options = dialog()!.querySelectorAll<HTMLButtonElement>('[data-guide-choice-option]');
+    options[options.length - 1].focus();
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', cancelable: true });
+    document.dispatchEvent(tab);
+    expect([tab.defaultPrevented, document.activeElement]).toEqual([true, dialog()!.querySelector('[data-guide-choice-close]')]);
+  });
+
   it.each([
     ['a movie', fakePlayer({ ...CHANNEL, type: 'movie' }), fakeStore()],
     ['a demo channel', fakePlayer(CHANNEL), fakeStore({ demo: true })],
