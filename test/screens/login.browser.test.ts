@@ -59,6 +59,32 @@ describe('login form checks', () => {
 });
 
 describe('opening an access', () => {
+  it.each([
+    ['connect', 'Could not open the app. Try again.'],
+    ['demo', 'Could not open the demo session. Try again.'],
+  ] as const)('a %s whose session record cannot be written shows its error and gives the buttons back', async (action, message) => {
+    const { context, page } = await harness.openPage('/login');
+    await context.addInitScript(() => {
+      const write = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'nuvela-iptv-credentials') throw new DOMException('full', 'QuotaExceededError');
+        write.call(this, key, value);
+      };
+    });
+    await page.reload();
+    if (action === 'connect') {
+      await page.locator('input[name="server"]').fill('http://127.0.0.1:9');
+      await page.locator('input[name="username"]').fill('ana');
+      await page.locator('input[name="password"]').fill('secret');
+      await page.locator('[data-login-action="primary"]').click();
+    } else {
+      await page.locator('[data-login-action="demo"]').click();
+    }
+    expect(await page.locator('[data-login-error]').textContent()).toBe(message);
+    expect(new URL(page.url()).pathname).toBe('/login');
+    expect(await page.locator('[data-login-action]').evaluateAll((buttons) => buttons.map((button) => (button as HTMLButtonElement).disabled))).toEqual([false, false]);
+  });
+
   it('a wrong panel password ends on the failure panel with the sign-in message; Change access returns to the filled form', async () => {
     panel = await startFakeXtreamPanel({ data: NIGHT_CATALOG });
     const { page } = await harness.openPage('/login');
