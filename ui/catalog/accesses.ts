@@ -4,6 +4,7 @@
 // account) lives in the secret store, one entry per access; the plain list
 // never holds one, and an M3U access's id holds only a digest of its address.
 import { normalizeBaseUrl } from '../model/address.js';
+import { localPlaylistName } from '../model/localPlaylist.js';
 import { isPlainPlaylistKey, playlistKey } from '../model/scope.js';
 import { readJson, writeJson } from './localJson.js';
 import type {
@@ -47,6 +48,9 @@ function parseAbsoluteUrl(text: string): URL | null {
 /** A playlist shows its host only: any path piece may be the account or a token. */
 export function accessLabel(access: AccessSource): string {
   if (access.kind === 'm3u') {
+    // A playlist file has no host to show: its name says which one it is.
+    const fileName = localPlaylistName(access.playlistUrl ?? '');
+    if (fileName) return `M3U · ${fileName}`;
     const url = parseAbsoluteUrl((access.playlistUrl ?? '').trim());
     return url ? `M3U · ${url.hostname}` : 'M3U';
   }
