@@ -1,14 +1,19 @@
 // What the login form checks before it starts anything, and which texts the
 // busy card shows for each kind of opening.
-import type { ProviderCredentials } from '../../model/types.js';
-
 export type LoginMode = 'xtream' | 'm3u';
 export type PendingAction = 'connect' | 'm3u' | 'demo' | 'stored';
 
+export interface LoginFormValues {
+  server: string;
+  username: string;
+  password: string;
+  playlist: string;
+}
+
 /** The error key of an incomplete form, or null when it may be sent. Only the password keeps its blanks. */
-export function loginFormError(mode: LoginMode, xtream: ProviderCredentials, m3uUrl: string): string | null {
-  if (mode === 'm3u') return m3uUrl.trim() ? null : 'login.invalidM3uForm';
-  return xtream.serverUrl.trim() && xtream.username.trim() && xtream.password ? null : 'login.invalidForm';
+export function loginFormError(mode: LoginMode, form: LoginFormValues): string | null {
+  if (mode === 'm3u') return form.playlist.trim() ? null : 'login.invalidM3uForm';
+  return form.server.trim() && form.username.trim() && form.password ? null : 'login.invalidForm';
 }
 
 export const ACTION_ERROR_KEYS: Record<Exclude<PendingAction, 'stored'>, string> = {
