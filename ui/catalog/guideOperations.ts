@@ -1,6 +1,6 @@
 // The session's guide settings as the store offers them: the time shift, the hand-picked guide
 // of a channel, the guide channels to pick from, and the context every guide lookup gets.
-import type { GuideChannelOption, GuideChoice, GuideSessionContext, MediaItem } from '../model/types.js';
+import type { EpgProgramme, GuideChannelOption, GuideChoice, GuideSessionContext, MediaItem } from '../model/types.js';
 import { readGuideChoice, readGuideShift, writeGuideChoice, writeGuideShift } from './guidePreferences.js';
 import { storeItem, type ItemView } from './itemOperations.js';
 import type { CatalogStoreHost } from './storeHost.js';
@@ -19,6 +19,11 @@ export function guideSessionContext(host: CatalogStoreHost, item: Pick<MediaItem
   const choice = readGuideChoice(state, item);
   if (choice) context.guideChoice = choice;
   return context;
+}
+
+export function loadChannelGuide(host: CatalogStoreHost, item: ItemView, limit?: number): Promise<EpgProgramme[]> {
+  const target = storeItem(item);
+  return host.deps.loadChannelGuide(target, guideSessionContext(host, target), limit);
 }
 
 /** Guides filled before a change would show the old times or channel; the next look asks again. */

@@ -1,9 +1,8 @@
-// On-demand item operations (episodes, playback addresses, movie details, the
-// guide) run on the store's own item, so their results land in the shared
+// On-demand item operations (episodes, playback addresses, movie details; the
+// guide's are with the guide settings) run on the store's own item, so their results land in the shared
 // object every screen shows, even when a screen holds only a read-only view.
 import { reactive, toRaw, type DeepReadonly } from 'vue';
-import type { EpgProgramme, Episode, MediaItem } from '../model/types.js';
-import { guideSessionContext } from './guideOperations.js';
+import type { Episode, MediaItem } from '../model/types.js';
 import type { CatalogStoreHost } from './storeHost.js';
 
 export type ItemView = MediaItem | DeepReadonly<MediaItem>;
@@ -23,9 +22,4 @@ export function resolvePlaybackUrls(host: CatalogStoreHost, item: ItemView): Pro
 
 export function enrichMovieDetails(host: CatalogStoreHost, item: ItemView): Promise<MediaItem> {
   return host.deps.enrichMovieDetails(storeItem(item), { ...host.state.credentials });
-}
-
-export function loadChannelGuide(host: CatalogStoreHost, item: ItemView, limit?: number): Promise<EpgProgramme[]> {
-  const target = storeItem(item);
-  return host.deps.loadChannelGuide(target, guideSessionContext(host, target), limit);
 }

@@ -179,7 +179,7 @@ function operationsOf(host: CatalogStoreHost): CatalogStoreOperations {
     ensureEpisodes: (item) => itemOperations.ensureEpisodes(host, item),
     resolvePlaybackUrls: (item) => itemOperations.resolvePlaybackUrls(host, item),
     enrichMovieDetails: (item) => itemOperations.enrichMovieDetails(host, item),
-    loadChannelGuide: (item, limit) => itemOperations.loadChannelGuide(host, item, limit),
+    loadChannelGuide: (item, limit) => guideOperations.loadChannelGuide(host, item, limit),
     guideShiftMinutes: () => guideOperations.guideShiftMinutes(host),
     setGuideShift: (minutes) => guideOperations.setGuideShift(host, minutes),
     guideChoiceFor: (item) => guideOperations.guideChoiceFor(host, item),
