@@ -1,6 +1,7 @@
 // On-demand item operations (episodes, playback addresses, movie details; the
-// guide's are with the guide settings) run on the store's own item, so their results land in the shared
-// object every screen shows, even when a screen holds only a read-only view.
+// guide lookup sits with the guide settings) run on the store's own item, so
+// their results land in the shared object every screen shows, even when a
+// screen holds only a read-only view.
 import { reactive, toRaw, type DeepReadonly } from 'vue';
 import type { Episode, MediaItem } from '../model/types.js';
 import type { CatalogStoreHost } from './storeHost.js';
