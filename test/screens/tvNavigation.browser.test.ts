@@ -78,6 +78,7 @@ describe('TV legal pages', () => {
     expect((await press(page, 'ArrowLeft')).marks['data-legal-link']).toBe('/terms');
     await page.keyboard.press('Enter');
     await page.waitForURL('**/terms');
+    await expect.poll(() => page.title()).toBe('Terms of Use | Nuvela Player');
     await settledFocus(page);
     await press(page, 'ArrowDown');
     // Back from the terms returns to the legal notice; Back there goes home, which without a session is the login.
@@ -172,6 +173,35 @@ describe('TV home', () => {
     await page.keyboard.press('Backspace');
     await settledFocus(page);
     expect(page.url()).toBe(before);
+  });
+
+  it("the host's remote keys drive the player: media keys pause, OK on the stage toggles, arrows move, Back closes", async () => {
+    const page = await tvDemoHome();
+    expect(await page.title()).toBe('Nuvela Player | Web Catalog for M3U and Xtream');
+    await press(page, 'ArrowDown', '[data-tv-focusable="hero-play"]');
+    const card = await press(page, 'ArrowDown', '[data-tv-focusable="card"]');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-player-face]').waitFor();
+    const video = page.locator('[data-player-video]');
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => !element.paused && element.currentTime > 0.5 && element.duration > 20), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => page.locator('[data-duration]').textContent()).not.toBe('0:00');
+    const remoteKey = (key: string) => page.evaluate((name) => window.dispatchEvent(new CustomEvent('nuvela-remote-key', { detail: { key: name } })), key);
+
+    await remoteKey('MediaPause');
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
+    // OK from the remote with the stage focused toggles playback.
+    expect((await settledFocus(page)).marks['data-player-stage']).toBeDefined();
+    await remoteKey('Enter');
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(false);
+    // Arrows from the remote move the focus among the player's controls.
+    await remoteKey('ArrowDown');
+    await expect.poll(() => focusMatches(page, '[data-controls-card] button')).toBe(true);
+    await settledFocus(page);
+
+    await remoteKey('BrowserBack');
+    await page.locator('[data-player-face]').waitFor({ state: 'detached' });
+    await expect.poll(() => focusedMark(page, 'data-item-id')).toBe(card.marks['data-item-id']);
+    await settledFocus(page);
   });
 
   it('the TV settings view: opened from the bar, a grid of cards, Back returns to the bar', async () => {

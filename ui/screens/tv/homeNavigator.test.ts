@@ -1,0 +1,132 @@
+// @vitest-environment happy-dom
+// What the home navigator does with each key while the player is open and
+// with Back on the catalog face; the moves themselves are tested in a browser.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createHomeNavigator, type HomeNavigatorHooks, type PlayerKeys } from './homeNavigator.js';
+import { listenTvKeys, REMOTE_KEY_EVENT } from './remoteKeys.js';
+
+let calls: string[];
+let fullscreen: boolean;
+let playerOpen: boolean;
+let stop: () => void;
+
+function hooks(): HomeNavigatorHooks {
+  const record = (name: string) => () => void calls.push(name);
+  const player: PlayerKeys = {
+    isOpen: () => playerOpen,
+    isFullscreen: () => fullscreen,
+    exitFullscreen: () => {
+      calls.push('exitFullscreen');
+      fullscreen = false;
+    },
+    close: record('close'),
+    togglePlayPause: record('toggle'),
+    play: record('play'),
+    pause: record('pause'),
+    seekBy: (seconds) => void calls.push(`seek ${seconds}`),
+    showControls: record('showControls'),
+  };
+  return {
+    root: () => document.body,
+    activeTab: () => 'movie',
+    selectTab: (kind) => void calls.push(`tab ${kind}`),
+    closeCategory: record('closeCategory'),
+    closeTvSettings: record('closeTvSettings'),
+    exitSearch: record('exitSearch'),
+    submitSearch: record('submitSearch'),
+    loadMoreSections: record('loadMore'),
+    stopRotation: () => undefined,
+    stepFeatured: () => undefined,
+    player,
+  };
+}
+
+const remote = (key: string) => window.dispatchEvent(new CustomEvent(REMOTE_KEY_EVENT, { detail: { key } }));
+function keyOn(target: Element, key: string): boolean {
+  const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+  target.dispatchEvent(event);
+  return event.defaultPrevented;
+}
+
+beforeEach(() => {
+  calls = [];
+  fullscreen = false;
+  playerOpen = true;
+  document.body.innerHTML = `
+    <div data-player-face>
+      <div data-player-stage tabindex="0"></div>
+      <div data-controls-card><button type="button" data-play-toggle>play</button></div>
+    </div>`;
+  const navigator = createHomeNavigator(hooks());
+  stop = listenTvKeys(window, navigator.handle, { remote: true });
+});
+afterEach(() => stop());
+
+describe('player open', () => {
+  it.each([
+    ['MediaFastForward', 'seek 10'],
+    ['MediaRewind', 'seek -10'],
+    ['MediaPlayPause', 'toggle'],
+    ['MediaPlay', 'play'],
+    ['MediaPause', 'pause'],
+  ])('the remote key %s → %s', (key, call) => {
+    remote(key);
+    expect(calls).toEqual([call]);
+  });
+
+  it('Back leaves full screen first, and closes the player the second time', () => {
+    fullscreen = true;
+    remote('BrowserBack');
+    expect(calls).toEqual(['exitFullscreen']);
+    remote('BrowserBack');
+    expect(calls).toEqual(['exitFullscreen', 'close']);
+  });
+
+  it('OK on the video stage toggles playback; OK on a player button is left to that button', () => {
+    const stage = document.querySelector<HTMLElement>('[data-player-stage]')!;
+    stage.focus();
+    expect(keyOn(stage, 'Enter')).toBe(true);
+    expect(calls).toEqual(['toggle']);
+    const button = document.querySelector<HTMLButtonElement>('[data-play-toggle]')!;
+    let clicked = 0;
+    button.addEventListener('click', () => (clicked += 1));
+    button.focus();
+    expect(keyOn(button, 'Enter')).toBe(false);
+    expect(calls).toEqual(['toggle']);
+    // OK from the remote on a focused button activates only that button.
+    remote('Enter');
+    expect(clicked).toBe(1);
+    expect(calls).toEqual(['toggle']);
+  });
+
+  it('arrows are taken and show the controls again', () => {
+    expect(keyOn(document.body, 'ArrowDown')).toBe(true);
+    expect(calls).toEqual(['showControls']);
+  });
+});
+
+describe('player closed: Back', () => {
+  beforeEach(() => {
+    playerOpen = false;
+  });
+
+  it.each([
+    ['an open channel category', '<section class="categories--open"></section>', 'closeCategory'],
+    ['the TV settings view', '<section data-tv-settings></section>', 'closeTvSettings'],
+    ['the search view', '<section data-search-view></section>', 'exitSearch'],
+  ])('closes %s', (_name, markup, call) => {
+    document.body.innerHTML = markup;
+    expect(keyOn(document.body, 'Escape')).toBe(true);
+    expect(calls).toEqual([call]);
+  });
+
+  it('is left to the platform with nothing open, and Backspace in a text field edits it', () => {
+    expect(keyOn(document.body, 'Backspace')).toBe(false);
+    document.body.innerHTML = '<section data-search-view></section><form data-search-bar><input data-search-field type="search"></form>';
+    const field = document.querySelector('input')!;
+    field.focus();
+    expect(keyOn(field, 'Backspace')).toBe(false);
+    expect(keyOn(field, 'Escape')).toBe(true);
+    expect(calls).toEqual(['exitSearch']);
+  });
+});
