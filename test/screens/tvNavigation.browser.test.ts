@@ -114,6 +114,12 @@ describe('TV home', () => {
 
     // Down: the banner's play button, then the first card; Right moves along the row.
     await press(page, 'ArrowDown', '[data-tv-focusable="hero-play"]');
+    // Left and Right on the banner's play button step through the featured items.
+    const counter = page.locator('[data-featured-counter]');
+    await press(page, 'ArrowRight', '[data-tv-focusable="hero-play"]');
+    await expect.poll(() => counter.textContent()).toBe('2 / 3');
+    await press(page, 'ArrowLeft', '[data-tv-focusable="hero-play"]');
+    await expect.poll(() => counter.textContent()).toBe('1 / 3');
     const first = await press(page, 'ArrowDown', '[data-tv-focusable="card"]');
     const second = await press(page, 'ArrowRight');
     expect(second.marks['data-item-id']).not.toBe(first.marks['data-item-id']);
@@ -208,6 +214,8 @@ describe('TV home', () => {
     const page = await tvDemoHome();
     await settledFocus(page);
     await pressUntil(page, 'ArrowRight', '[data-nav="settings"]', 4);
+    // Reaching Settings along the bar only focuses it.
+    expect(await page.locator('[data-tv-settings]').count()).toBe(0);
     await page.keyboard.press('Enter');
     await page.locator('[data-tv-settings]').waitFor();
     expect((await settledFocus(page)).marks['data-nav']).toBe('settings');
