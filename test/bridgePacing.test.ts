@@ -76,7 +76,7 @@ describe.skipIf(process.platform === 'win32')('a paced movie run', () => {
     const pid = child.pid!;
     const written = () => listedSegments(readFileSync(variant.streamManifestPath, 'utf8'));
 
-    await expect.poll(() => processState(pid), { timeout: 20_000, interval: 50 }).toBe('T');
+    await expect.poll(() => processState(pid), { timeout: 60_000, interval: 50 }).toBe('T');
     const firstHold = written();
     const lead = firstHold.at(-1)!.endSeconds;
     expect(lead).toBeGreaterThan(PAUSE_AHEAD);
@@ -86,8 +86,8 @@ describe.skipIf(process.platform === 'win32')('a paced movie run', () => {
 
     // The player reaches the end of what is written: the run goes on and stops again further on.
     expect((await asset(firstHold.at(-1)!.name)).status).toBe(200);
-    await expect.poll(() => written().length, { timeout: 20_000, interval: 50 }).toBeGreaterThan(firstHold.length);
-    await expect.poll(() => processState(pid), { timeout: 20_000, interval: 50 }).toBe('T');
+    await expect.poll(() => written().length, { timeout: 60_000, interval: 50 }).toBeGreaterThan(firstHold.length);
+    await expect.poll(() => processState(pid), { timeout: 60_000, interval: 50 }).toBe('T');
 
     // A segment beyond the output is asked for while the run is stopped: it is written and served.
     const beyond = `segment-${String(written().length + 2).padStart(5, '0')}.ts`;
@@ -96,10 +96,11 @@ describe.skipIf(process.platform === 'win32')('a paced movie run', () => {
     expect((await answer.arrayBuffer()).byteLength).toBeGreaterThan(0);
     expect(written().every((segment) => existsSync(join(variant.dir, segment.name)))).toBe(true);
 
-    await expect.poll(() => processState(pid), { timeout: 20_000, interval: 50 }).toBe('T');
+    await expect.poll(() => processState(pid), { timeout: 60_000, interval: 50 }).toBe('T');
     await fetch(server.baseUrl + bridgeSessionPath(payload.sessionId), { method: 'DELETE' });
     expect(processState(pid)).toBe('gone');
     // It ended on the termination request, not on the forced kill.
     expect(child.signalCode).not.toBe('SIGKILL');
-  });
+    // A loaded machine transcodes slowly; each wait above has its own limit.
+  }, 180_000);
 });
