@@ -15,6 +15,8 @@ export const PAIRING_QR_OPTIONS = {
 } as const;
 
 export interface LanPairing {
+  /** Whether the host offers pairing at all; a host without it shows no pairing panel. */
+  offered: boolean;
   state: Readonly<PairingState>;
   preparing: Ref<boolean>;
   qrImage: Ref<string>;
@@ -100,6 +102,7 @@ export function useLanPairing(tvHost: boolean): LanPairing {
   });
 
   return {
+    offered: tvHost && typeof getAndroidHost()?.startLanSessionPairing === 'function',
     state,
     preparing,
     qrImage,
