@@ -99,6 +99,14 @@ describe('player open', () => {
     expect(calls).toEqual(['toggle']);
   });
 
+  it('leaves every key to an open pop-up list', () => {
+    document.querySelector('[data-controls-card]')!.insertAdjacentHTML('beforeend', '<div role="listbox"><button role="option">English</button></div>');
+    const option = document.querySelector<HTMLElement>('[role="option"]')!;
+    option.focus();
+    for (const key of ['ArrowDown', 'Enter', 'Escape']) expect(keyOn(option, key)).toBe(false);
+    expect(calls).toEqual([]);
+  });
+
   it('arrows are taken and show the controls again', () => {
     expect(keyOn(document.body, 'ArrowDown')).toBe(true);
     expect(calls).toEqual(['showControls']);

@@ -533,6 +533,8 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
   }
 
   function handle(press: TvKeyPress): boolean {
+    // An open pop-up list takes its own arrows, OK and Escape.
+    if (activeElement()?.closest('[role="listbox"]')) return false;
     if (playerOpen()) return handlePlayer(press);
     const target = press.target as HTMLElement | null;
     if (isArrow(press.key)) {
