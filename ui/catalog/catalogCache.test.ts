@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../i18n/index.js';
 import { SNAPSHOT_STORE, openCatalogDatabase } from './catalogCache.js';
-import { ACCOUNT, accountResults, createFakeVault, createHarness, deferred, scriptedXtream, settle, type HarnessOptions } from './store.harness.js';
+import { ACCOUNT, accountResults, createFakeVault, createHarness, deferred, kindResult, scriptedXtream, settle, type HarnessOptions } from './store.harness.js';
 import { BACKGROUND_SYNC_INTERVAL_MS } from './store.js';
 
 const DAY_ONE = new Date(2026, 11, 28, 21, 0, 0);
@@ -140,6 +140,29 @@ describe('hydration at start', () => {
     await harness.store.loadCatalog();
     expect(harness.store.state.status).toBe('ready');
     expect(harness.warnings).toEqual([]);
+  });
+});
+
+describe('saving while the catalog changes', () => {
+  const sectionIds = (snapshot: { sections: { id: string }[] } | null) => snapshot?.sections.map((section) => section.id);
+
+  it('keeps the catalog of the last save when saves overlap', async () => {
+    const harness = await saveAccountSnapshot({ idb: new IDBFactory() });
+    const first = harness.host.saveCatalogSnapshot();
+    harness.host.state.sections = kindResult('channel', ['Weather']).sections;
+    const second = harness.host.saveCatalogSnapshot();
+    await Promise.all([first, second]);
+    expect(sectionIds(await harness.host.readCatalogSnapshot())).toEqual(['channel-weather']);
+  });
+
+  it('writes the catalog as it was when the save began, though the session empties it meanwhile', async () => {
+    const harness = await saveAccountSnapshot({ idb: new IDBFactory() });
+    harness.host.state.sections = kindResult('movie', ['Western']).sections;
+    const saving = harness.host.saveCatalogSnapshot();
+    harness.host.state.sections = [];
+    await saving;
+    harness.host.state.sections = kindResult('channel', ['News']).sections;
+    expect(sectionIds(await harness.host.readCatalogSnapshot())).toEqual(['movie-western']);
   });
 });
 

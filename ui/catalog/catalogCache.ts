@@ -4,6 +4,7 @@
 import { toRaw } from 'vue';
 import type { CatalogSnapshot, CatalogStoreState, SecretVault } from '../model/types.js';
 import { digestedPlaylistKey, isPlainPlaylistKey } from '../model/scope.js';
+import { afterNextPaint } from '../providers/mainThreadSlices.js';
 import type { StoreRuntime } from './types.js';
 
 export const CATALOG_DATABASE = 'nuvela-iptv-cache';
@@ -152,20 +153,34 @@ function putRecord(database: IDBDatabase, record: SealedSnapshotRecord, context:
   });
 }
 
-export async function saveCatalogSnapshot(host: CatalogCacheHost, context: CatalogCacheContext): Promise<void> {
-  if (host.state.sections.length === 0) return;
-  // Copied before any wait, so the record is the catalog as it is now.
+// Saves of one store run one after another, so the last catalog saved is the one kept.
+const saveQueues = new WeakMap<StoreRuntime, Promise<void>>();
+
+export function saveCatalogSnapshot(host: CatalogCacheHost, context: CatalogCacheContext): Promise<void> {
+  if (host.state.sections.length === 0) return Promise.resolve();
+  // The lists are taken before any wait, so a later load or a sign-out does not
+  // change what this save writes. The sections are written out from the plain
+  // objects behind the observed ones while the page goes on (see `sealJson`).
   const snapshot: CatalogSnapshot = {
     scopeKey: host.catalogScopeKey(),
     cachedAtDate: localDateKey(context.now()),
     categories: detachedCopy(host.state.categories),
     fullSyncDone: host.state.catalogMeta.fullSyncDone,
     lastSync: host.state.lastSync,
-    sections: detachedCopy(host.state.sections),
+    sections: [...toRaw(host.state.sections)],
     ...(host.state.guideUrls.length > 0 ? { guideUrls: [...host.state.guideUrls] } : {}),
   };
+  const previous = saveQueues.get(context.runtime) ?? Promise.resolve();
+  const done = previous.then(() => writeSnapshot(snapshot, context));
+  saveQueues.set(context.runtime, done.catch(() => undefined));
+  return done;
+}
+
+async function writeSnapshot(snapshot: CatalogSnapshot, context: CatalogCacheContext): Promise<void> {
   const database = await catalogDatabase(context);
   if (!database) return;
+  // The catalog just applied reaches the screen first; the save comes after.
+  await afterNextPaint();
   let sealed: unknown;
   try {
     sealed = await context.vault.sealJson(snapshot);

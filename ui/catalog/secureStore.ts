@@ -13,6 +13,7 @@
 // reload and read as a cache miss.
 //
 // `chooseBackend` is the seam where a native host keychain can take over.
+import { jsonBytesInSlices } from './slicedJson.js';
 
 export interface SealedValue {
   format: typeof SEALED_FORMAT;
@@ -140,14 +141,14 @@ async function loadOrCreateKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<C
 const textEncoder = new TextEncoder();
 const textDecoder = new TextDecoder();
 
-async function encrypt(key: CryptoKey, plain: string, context: string): Promise<{ iv: Uint8Array; data: Uint8Array }> {
+async function encrypt(key: CryptoKey, plain: string | Uint8Array, context: string): Promise<{ iv: Uint8Array; data: Uint8Array }> {
   const subtle = subtleCrypto();
   if (!subtle) throw new Error('Encryption is not available on this platform.');
   const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
   const cipher = await subtle.encrypt(
     { name: 'AES-GCM', iv, additionalData: textEncoder.encode(context) },
     key,
-    textEncoder.encode(plain),
+    (typeof plain === 'string' ? textEncoder.encode(plain) : plain) as Uint8Array<ArrayBuffer>,
   );
   return { iv, data: new Uint8Array(cipher) };
 }
@@ -340,12 +341,12 @@ async function requireSealingKey(): Promise<CryptoKey> {
   return key;
 }
 
-/** Encrypts a JSON value with the store's key. */
+/** Encrypts a JSON value with the store's key; a large value is written out in slices between frames. */
 export async function sealJson(value: unknown): Promise<SealedValue> {
-  const text = JSON.stringify(value);
-  if (text === undefined) throw new TypeError('Only JSON values can be sealed.');
+  const plain = await jsonBytesInSlices(value);
+  if (plain === null) throw new TypeError('Only JSON values can be sealed.');
   const key = await requireSealingKey();
-  const { iv, data } = await encrypt(key, text, SEALED_JSON_CONTEXT);
+  const { iv, data } = await encrypt(key, plain, SEALED_JSON_CONTEXT);
   return { format: SEALED_FORMAT, iv, data };
 }
 

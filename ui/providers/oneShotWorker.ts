@@ -52,15 +52,19 @@ export function askWorkerOnce<Reply>(worker: Worker, request: unknown): Promise<
 /** Minimal view of a dedicated worker's global scope, enough to answer requests. */
 interface WorkerScope {
   onmessage: ((event: MessageEvent) => void) | null;
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer: Transferable[]): void;
 }
 
-/** Installs `answer` as the worker's request handler; does nothing outside a worker. An answer may be a promise. */
-export function serveWorkerRequests(answer: (request: unknown) => unknown): void {
+/**
+ * Installs `answer` as the worker's request handler; does nothing outside a
+ * worker. An answer may be a promise; `transferOf` names the buffers of a reply
+ * that move to the page instead of being copied.
+ */
+export function serveWorkerRequests<Reply>(answer: (request: unknown) => Reply | Promise<Reply>, transferOf: (reply: Reply) => Transferable[] = () => []): void {
   if (typeof (globalThis as { WorkerGlobalScope?: unknown }).WorkerGlobalScope === 'undefined') return;
   const scope = globalThis as unknown as WorkerScope;
   scope.onmessage = (event) => {
-    void Promise.resolve(answer(event.data)).then((reply) => scope.postMessage(reply));
+    void Promise.resolve(answer(event.data)).then((reply) => scope.postMessage(reply, transferOf(reply)));
   };
 }
 

@@ -2,7 +2,8 @@
 // screens; runs inline where the platform has no workers.
 import { type M3uTranslations, parseM3uPlaylist, type PlaylistCatalog } from './m3u.js';
 import type { PlaylistParseReply, PlaylistParseRequest } from './m3uWorker.js';
-import { askWorkerOnce, startWorker } from './oneShotWorker.js';
+import { askWorkerOnce, startWorker, WorkerCrashError } from './oneShotWorker.js';
+import { isPackedCatalog, unpackCatalog } from './packedCatalog.js';
 
 export { WorkerCrashError } from './oneShotWorker.js';
 
@@ -15,6 +16,9 @@ export async function parsePlaylistOffThread(playlistText: string, playlistUrl: 
   if (!worker) return parseM3uPlaylist(playlistText, playlistUrl, translations);
   const request: PlaylistParseRequest = { playlistText, playlistUrl, translations };
   const reply = await askWorkerOnce<PlaylistParseReply>(worker, request);
-  if (reply.success) return reply.catalog;
-  throw new Error(reply.error);
+  if (!reply.success) throw new Error(reply.error);
+  if (!isPackedCatalog(reply.packed)) throw new WorkerCrashError();
+  return unpackCatalog(reply.packed).catch(() => {
+    throw new WorkerCrashError();
+  });
 }
