@@ -190,6 +190,8 @@ describe('inspection of a session', () => {
       start: 4,
       inspectClosed: async (session: BridgeSession) => {
         const inspecting = ensureSessionInspect(session);
+        // The refusal may come while the closing is still removing the folder.
+        inspecting.catch(() => undefined);
         await cleanupSession(session);
         return inspecting;
       },
