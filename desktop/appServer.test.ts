@@ -20,9 +20,9 @@ interface RawAnswer {
 }
 
 /** Sends the target exactly as written: a client URL parser would fold `..` before it leaves. */
-function rawRequest(port: number, method: string, path: string): Promise<RawAnswer> {
+function rawRequest(port: number, method: string, path: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, method, path, agent: false }, (res) => {
+    const req = request({ host: '127.0.0.1', port, method, path, headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>
@@ -123,6 +123,33 @@ describe('app server files', () => {
     const answer = await rawRequest(server.port, 'GET', '/assets/%E0%A4%A');
     expect(answer.status).toBe(500);
     expect(answer.body).toBe('URI malformed');
+  });
+});
+
+describe('app server byte ranges', () => {
+  // 'png bytes' is 9 bytes long.
+  it.each([
+    ['bytes=0-2', 206, 'png', 'bytes 0-2/9'],
+    ['bytes=4-', 206, 'bytes', 'bytes 4-8/9'],
+    ['bytes=-5', 206, 'bytes', 'bytes 4-8/9'],
+    ['bytes=6-100', 206, 'tes', 'bytes 6-8/9'],
+    ['bytes=9-', 416, '', 'bytes */9'],
+    ['bytes=5-2', 416, '', 'bytes */9'],
+    ['bytes=0-1,4-5', 200, 'png bytes', undefined],
+    ['items=0-1', 200, 'png bytes', undefined],
+  ])('Range %s answers %i with %j', async (range, status, body, contentRange) => {
+    const answer = await rawRequest(server.port, 'GET', '/LOGO.PNG', { Range: range });
+    expect(answer.status).toBe(status);
+    expect(answer.body).toBe(body);
+    expect(answer.headers['content-range']).toBe(contentRange);
+    expect(answer.headers['content-length']).toBe(String(Buffer.byteLength(body)));
+  });
+
+  it('offers ranges for files, not for the start page', async () => {
+    expect((await rawRequest(server.port, 'GET', '/LOGO.PNG')).headers['accept-ranges']).toBe('bytes');
+    const page = await rawRequest(server.port, 'GET', '/', { Range: 'bytes=0-3' });
+    expect(page.status).toBe(200);
+    expect(page.body).toBe(INDEX_HTML);
   });
 });
 

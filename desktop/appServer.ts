@@ -56,7 +56,7 @@ export async function continueAppRequest(req: IncomingMessage, res: ServerRespon
       writeResponse(req, res, windowStartResponse(req.method));
       return;
     }
-    writeResponse(req, res, await handleAppRequest({ method: req.method, url: req.url }, distDir));
+    writeResponse(req, res, await handleAppRequest({ method: req.method, url: req.url, range: req.headers.range }, distDir));
   } catch (error) {
     answerFailure(req, res, error);
   }

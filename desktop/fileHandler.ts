@@ -45,6 +45,8 @@ const PARSE_BASE = `http://${DESKTOP_SERVER_HOST}:${DESKTOP_SERVER_PORT}`;
 export interface AppRequest {
   method?: string;
   url?: string;
+  /** The request's `Range` header, when it has one. */
+  range?: string;
 }
 
 export interface FileResponse {
@@ -98,17 +100,46 @@ async function realFileInside(filePath: string, root: string): Promise<string | 
   return real;
 }
 
-export async function createFileResponse(filePath: string, method = 'GET'): Promise<FileResponse> {
-  const body = await readFile(filePath);
+/** Byte span of a single `bytes=` range within a file of `size` bytes; null when unsatisfiable. */
+export type ByteRange = { start: number; end: number };
+
+/**
+ * Reads a `Range` header. Undefined means "serve the whole file" (no header, several ranges or a
+ * form we do not read, which a server may ignore); null means the range cannot be satisfied.
+ */
+export function parseByteRange(header: string | undefined, size: number): ByteRange | null | undefined {
+  const match = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return undefined;
+  if (match[1] === '') {
+    const suffix = Number(match[2]);
+    return suffix > 0 && size > 0 ? { start: Math.max(0, size - suffix), end: size - 1 } : null;
+  }
+  const start = Number(match[1]);
+  const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  return start < size && start <= end ? { start, end } : null;
+}
+
+export async function createFileResponse(filePath: string, method = 'GET', rangeHeader?: string): Promise<FileResponse> {
+  const file = await readFile(filePath);
   const contentType = getContentType(filePath);
   const headers: Record<string, string> = {
     'Content-Type': contentType,
-    'Content-Length': String(body.length),
     'X-Content-Type-Options': 'nosniff',
   };
   if (filePath.endsWith('.html')) headers['Cache-Control'] = 'no-store';
   if (contentType.startsWith('text/html')) headers['Content-Security-Policy'] = APP_CONTENT_SECURITY_POLICY;
-  return { status: 200, headers, body: method === 'HEAD' ? null : body };
+  else headers['Accept-Ranges'] = 'bytes';
+  // Media elements seek by asking for byte ranges; without them a seek in a demo video restarts it.
+  const range = contentType.startsWith('text/html') ? undefined : parseByteRange(rangeHeader, file.length);
+  if (range === null) {
+    headers['Content-Range'] = `bytes */${file.length}`;
+    headers['Content-Length'] = '0';
+    return { status: 416, headers, body: method === 'HEAD' ? null : Buffer.alloc(0) };
+  }
+  const body = range ? file.subarray(range.start, range.end + 1) : file;
+  headers['Content-Length'] = String(body.length);
+  if (range) headers['Content-Range'] = `bytes ${range.start}-${range.end}/${file.length}`;
+  return { status: range ? 206 : 200, headers, body: method === 'HEAD' ? null : body };
 }
 
 export function plainTextResponse(status: number, message: string): FileResponse {
@@ -131,7 +162,7 @@ export async function handleAppRequest(request: AppRequest, distDir: string): Pr
     const indexPath = join(root, INDEX_FILE_NAME);
     // A missing start page fails in the read below, with the reader's message.
     const served = (await realFileInside(filePath, root)) ?? (await realFileInside(indexPath, root)) ?? indexPath;
-    return await createFileResponse(served, request.method);
+    return await createFileResponse(served, request.method, request.range);
   } catch (error) {
     if (error instanceof ForbiddenPathError) return plainTextResponse(403, error.message);
     return plainTextResponse(500, failureMessage(error));
