@@ -3,6 +3,11 @@ import { IDBFactory } from 'fake-indexeddb';
 
 type SecureStoreModule = typeof import('./secureStore');
 
+interface FakeWorker {
+  onmessage: ((event: MessageEvent) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+}
+
 // A fresh module instance stands for a reload of the page: memory is gone,
 // IndexedDB (the same factory) keeps what was written.
 async function reloadPage(): Promise<SecureStoreModule> {
@@ -188,6 +193,32 @@ describe('sealed values', () => {
     expect(containsText(sealed, JSON.stringify(value))).toBe(false);
     const reloaded = await openedStore();
     await expect(reloaded.openSealedJson(structuredClone(sealed))).resolves.toEqual(value);
+  });
+
+  it.each([
+    ['crashes after taking the pieces', (worker: FakeWorker) => worker.onerror?.({ preventDefault: () => undefined } as ErrorEvent)],
+    ['answers with a failure', (worker: FakeWorker) => worker.onmessage?.({ data: { success: false, error: 'no key' } } as MessageEvent)],
+  ])('seals on the page when the sealing worker %s', async (_label, fail) => {
+    const started: FakeWorker[] = [];
+    vi.stubGlobal('Worker', class implements FakeWorker {
+      onmessage: FakeWorker['onmessage'] = null;
+      onerror: FakeWorker['onerror'] = null;
+      onmessageerror = null;
+      constructor() {
+        started.push(this);
+      }
+      postMessage(_request: unknown, transfer: Transferable[]) {
+        // The pieces leave the page, as a real transfer takes them.
+        structuredClone(transfer, { transfer });
+        queueMicrotask(() => fail(this));
+      }
+      terminate() {}
+    });
+    const value = { sections: [{ id: 'channel-news', items: Array.from({ length: 900 }, (_, index) => ({ id: String(index) })) }] };
+    const store = await openedStore();
+    const sealed = await store.sealJson(value);
+    expect(started).toHaveLength(1);
+    await expect(store.openSealedJson(sealed)).resolves.toEqual(value);
   });
 
   it('refuses to open an altered value', async () => {

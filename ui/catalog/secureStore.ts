@@ -13,7 +13,10 @@
 // reload and read as a cache miss.
 //
 // `chooseBackend` is the seam where a native host keychain can take over.
-import { jsonBytesInSlices } from './slicedJson.js';
+import { askWorkerOnce, startWorker } from '../providers/oneShotWorker.js';
+import { aesGcmParams, IV_BYTES } from './aesGcm.js';
+import type { SealReply, SealRequest } from './sealWorker.js';
+import { joinChunks, jsonChunksInSlices } from './slicedJson.js';
 
 export interface SealedValue {
   format: typeof SEALED_FORMAT;
@@ -27,7 +30,6 @@ const SECURE_DB_VERSION = 1;
 const KEY_STORE = 'keys';
 const SECRET_STORE = 'secrets';
 const MASTER_KEY_ID = 'master';
-const IV_BYTES = 12;
 // Associated data ties each ciphertext to its use, so entries cannot be swapped.
 const SEALED_JSON_CONTEXT = 'sealed-json';
 const secretContext = (name: string) => `secret:${name}`;
@@ -141,15 +143,16 @@ async function loadOrCreateKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<C
 const textEncoder = new TextEncoder();
 const textDecoder = new TextDecoder();
 
+function newIv(): Uint8Array {
+  return globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
+}
+
 async function encrypt(key: CryptoKey, plain: string | Uint8Array, context: string): Promise<{ iv: Uint8Array; data: Uint8Array }> {
   const subtle = subtleCrypto();
   if (!subtle) throw new Error('Encryption is not available on this platform.');
-  const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
-  const cipher = await subtle.encrypt(
-    { name: 'AES-GCM', iv, additionalData: textEncoder.encode(context) },
-    key,
-    (typeof plain === 'string' ? textEncoder.encode(plain) : plain) as Uint8Array<ArrayBuffer>,
-  );
+  const iv = newIv();
+  const bytes = typeof plain === 'string' ? textEncoder.encode(plain) : plain;
+  const cipher = await subtle.encrypt(aesGcmParams(iv, context), key, bytes as Uint8Array<ArrayBuffer>);
   return { iv, data: new Uint8Array(cipher) };
 }
 
@@ -157,7 +160,7 @@ async function decrypt(key: CryptoKey, iv: Uint8Array, data: Uint8Array, context
   const subtle = subtleCrypto();
   if (!subtle) throw new Error('Encryption is not available on this platform.');
   const plain = await subtle.decrypt(
-    { name: 'AES-GCM', iv: iv as Uint8Array<ArrayBuffer>, additionalData: textEncoder.encode(context) },
+    aesGcmParams(iv, context),
     key,
     data as Uint8Array<ArrayBuffer>,
   );
@@ -341,13 +344,30 @@ async function requireSealingKey(): Promise<CryptoKey> {
   return key;
 }
 
-/** Encrypts a JSON value with the store's key; a large value is written out in slices between frames. */
+/** The ciphertext made by the sealing worker, or null where no worker could do it. */
+async function encryptOffThread(key: CryptoKey, iv: Uint8Array, chunks: Uint8Array[]): Promise<Uint8Array | null> {
+  const worker = startWorker(() => new Worker(new URL('./sealWorker.ts', import.meta.url), { type: 'module' }));
+  if (!worker) return null;
+  const request: SealRequest = { key, iv, context: SEALED_JSON_CONTEXT, chunks };
+  const reply = await askWorkerOnce<SealReply>(worker, request, chunks.map((chunk) => chunk.buffer)).catch(() => null);
+  return reply?.success && reply.data instanceof Uint8Array ? reply.data : null;
+}
+
+/**
+ * Encrypts a JSON value with the store's key. A large value is written out in
+ * slices between frames and encrypted on a worker, so the page keeps drawing.
+ */
 export async function sealJson(value: unknown): Promise<SealedValue> {
-  const plain = await jsonBytesInSlices(value);
-  if (plain === null) throw new TypeError('Only JSON values can be sealed.');
+  let chunks = await jsonChunksInSlices(value);
+  if (chunks === null) throw new TypeError('Only JSON values can be sealed.');
   const key = await requireSealingKey();
-  const { iv, data } = await encrypt(key, plain, SEALED_JSON_CONTEXT);
-  return { format: SEALED_FORMAT, iv, data };
+  const iv = newIv();
+  const offThread = await encryptOffThread(key, iv, chunks);
+  if (offThread) return { format: SEALED_FORMAT, iv, data: offThread };
+  // A worker that failed may have taken the pieces with it: they are written again.
+  if (chunks.some((chunk) => chunk.byteLength === 0)) chunks = (await jsonChunksInSlices(value)) ?? [];
+  const sealed = await encrypt(key, joinChunks(chunks), SEALED_JSON_CONTEXT);
+  return { format: SEALED_FORMAT, ...sealed };
 }
 
 /** Decrypts a value made by `sealJson`; fails when it was altered or sealed under another key. */

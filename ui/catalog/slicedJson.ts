@@ -37,6 +37,12 @@ function isSkipped(value: unknown): boolean {
 
 /** JSON text of `value` as bytes; null where `JSON.stringify` gives no text. Throws where it throws. */
 export async function jsonBytesInSlices(value: unknown): Promise<Uint8Array | null> {
+  const chunks = await jsonChunksInSlices(value);
+  return chunks && joinChunks(chunks);
+}
+
+/** The same bytes in the pieces they were written in, each with a buffer of its own. */
+export async function jsonChunksInSlices(value: unknown): Promise<Uint8Array[] | null> {
   const pause = sliceClock();
   const encoder = new TextEncoder();
   const chunks: Uint8Array[] = [];
@@ -107,14 +113,14 @@ export async function jsonBytesInSlices(value: unknown): Promise<Uint8Array | nu
 
   if (!isOpenable(value)) {
     const text = JSON.stringify(value) as string | undefined;
-    return text === undefined ? null : encoder.encode(text);
+    return text === undefined ? null : [encoder.encode(text)];
   }
   await writeValue(value, 0);
   if (parts.length > 0) chunks.push(encoder.encode(parts.join('')));
-  return joinChunks(chunks);
+  return chunks;
 }
 
-function joinChunks(chunks: Uint8Array[]): Uint8Array {
+export function joinChunks(chunks: readonly Uint8Array[]): Uint8Array {
   if (chunks.length === 1) return chunks[0];
   const bytes = new Uint8Array(chunks.reduce((total, chunk) => total + chunk.length, 0));
   let offset = 0;

@@ -19,7 +19,8 @@ export function startWorker(create: () => Worker): Worker | undefined {
   }
 }
 
-export function askWorkerOnce<Reply>(worker: Worker, request: unknown): Promise<Reply> {
+/** `transfer` names buffers of the request that move to the worker instead of being copied. */
+export function askWorkerOnce<Reply>(worker: Worker, request: unknown, transfer: Transferable[] = []): Promise<Reply> {
   return new Promise<Reply>((resolve, reject) => {
     const end = (): void => {
       worker.onmessage = null;
@@ -41,7 +42,7 @@ export function askWorkerOnce<Reply>(worker: Worker, request: unknown): Promise<
       reject(new WorkerCrashError());
     };
     try {
-      worker.postMessage(request);
+      worker.postMessage(request, transfer);
     } catch (error) {
       end();
       reject(error);
