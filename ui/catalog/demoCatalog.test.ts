@@ -75,6 +75,10 @@ describe('demo catalog', () => {
     }
   });
 
+  it('makes every item findable by its name, whatever the case', () => {
+    for (const item of items) expect(item.searchString).toContain(item.name.toLowerCase());
+  });
+
   it('keeps ids unique and stream, series and guide ids on the item id', () => {
     const ids = items.map((item) => item.id);
     const episodeIds = ofKind('series').flatMap((series) => series.episodes!.map((episode) => episode.id));

@@ -1,5 +1,6 @@
 // The built-in demo catalog: movies, series with episodes and channels with a
 // synthetic guide, all playing local media served under /demo/.
+import { searchString } from '../providers/adultContent.js';
 import { DEMO_CHANNELS, DEMO_MOVIES, DEMO_SERIES, DEMO_SERIES_CAST } from './demoContent.js';
 import type { CatalogCategory, CatalogSection, EpgProgramme, MediaItem, MediaType } from '../model/types.js';
 
@@ -148,15 +149,20 @@ function demoChannelItems(now: Date): MediaItem[] {
   }));
 }
 
+/** The demo is where people first try search, so its items are searchable like a provider's. */
+function withSearchText(item: MediaItem): MediaItem {
+  return { ...item, searchString: searchString(item) };
+}
+
 function categoriesOf(sections: CatalogSection[]): CatalogCategory[] {
   return sections.map((section) => ({ id: section.id, name: section.items[0].category || 'Demo', type: section.type }));
 }
 
 /** Builds the whole demo catalog anew (and with it a fresh guide). */
 export function buildDemoCatalog(now: Date = new Date()): { sections: CatalogSection[]; categories: CatalogCategory[] } {
-  const movieSections = buildDemoSections(demoMovieItems(), 'movie');
-  const seriesSections = buildDemoSections(demoSeriesItems(), 'series');
-  const channelSections = buildDemoSections(demoChannelItems(now), 'channel');
+  const movieSections = buildDemoSections(demoMovieItems().map(withSearchText), 'movie');
+  const seriesSections = buildDemoSections(demoSeriesItems().map(withSearchText), 'series');
+  const channelSections = buildDemoSections(demoChannelItems(now).map(withSearchText), 'channel');
   return {
     sections: [...seriesSections, ...movieSections, ...channelSections],
     categories: [...categoriesOf(channelSections), ...categoriesOf(seriesSections), ...categoriesOf(movieSections)],
