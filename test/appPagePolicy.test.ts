@@ -1,18 +1,10 @@
 // The built screens under the app server's content policy in a real browser: they start, show
 // the login screen, and nothing they load is refused by the policy.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { APP_CONTENT_SECURITY_POLICY } from '../desktop/fileHandler.js';
-import { startAppHarness, type AppHarness } from './support/appHarness.js';
+import { appHarnessPerFile } from './support/appHarnessPerFile.js';
 
-let harness: AppHarness;
-
-beforeAll(async () => {
-  harness = await startAppHarness();
-}, 120_000);
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = appHarnessPerFile();
 
 describe('the app page policy', () => {
   it('lets the built page start without a single refusal', async () => {

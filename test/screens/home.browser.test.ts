@@ -1,20 +1,12 @@
 // The home screen with the demo catalog in a real Chromium: tabs, the featured
 // rotation, rows page by page, a full grid, favorites and recently watched.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startAppHarness, type AppHarness } from '../support/appHarness.js';
+import { appHarnessPerFile } from '../support/appHarnessPerFile.js';
 import { seriousAxeViolations } from '../support/axeCheck.js';
 import { rowTitles, startDemoFromLogin, tabLabels } from './homeFlow.js';
 
-let harness: AppHarness;
-
-beforeAll(async () => {
-  harness = await startAppHarness();
-}, 120_000);
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = appHarnessPerFile();
 
 async function demoHome(): Promise<Page> {
   const { page } = await harness.openPage('/login');

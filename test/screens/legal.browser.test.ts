@@ -1,19 +1,11 @@
 // The legal notice, terms and privacy pages in a real Chromium: their content,
 // the links between them, the back rules and the language switch.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppHarness, type AppHarness } from '../support/appHarness.js';
+import { describe, expect, it } from 'vitest';
+import { appHarnessPerFile } from '../support/appHarnessPerFile.js';
 import { seriousAxeViolations } from '../support/axeCheck.js';
 import { landedOn, pathOf } from './shellFlow.js';
 
-let harness: AppHarness;
-
-beforeAll(async () => {
-  harness = await startAppHarness();
-}, 120_000);
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = appHarnessPerFile();
 
 describe('legal pages', () => {
   it.each([

@@ -1,7 +1,7 @@
 // A playlist file opened on the login screen in a real Chromium: parsed in the playlist worker,
 // shown on the home screen, and back from its saved catalog after a reload of the page.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppHarness, type AppHarness } from '../support/appHarness.js';
+import { describe, expect, it } from 'vitest';
+import { appHarnessPerFile } from '../support/appHarnessPerFile.js';
 import { rowTitles } from './homeFlow.js';
 
 const PLAYLIST = [
@@ -12,11 +12,7 @@ const PLAYLIST = [
   'http://127.0.0.1:9/live/tres.ts',
 ].join('\n');
 
-let harness: AppHarness;
-beforeAll(async () => {
-  harness = await startAppHarness();
-}, 120_000);
-afterAll(() => harness?.close());
+const harness = appHarnessPerFile();
 
 describe('a playlist file', () => {
   it('opens from the login screen through the playlist worker and comes back after a reload', async () => {

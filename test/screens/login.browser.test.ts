@@ -1,26 +1,18 @@
 // The login screen in a real Chromium: form checks, a wrong panel password
 // through to the home screen's failure panel, and reopening a recent access.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startAppHarness, type AppHarness } from '../support/appHarness.js';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appHarnessPerFile } from '../support/appHarnessPerFile.js';
 import { seriousAxeViolations } from '../support/axeCheck.js';
 import { startFakeXtreamPanel, type FakeXtreamPanel } from '../support/fakeXtreamPanel.js';
 import { NIGHT_CATALOG } from './catalogFixture.js';
 import { formValues, landedOn, openSettings, signInXtream } from './shellFlow.js';
 
-let harness: AppHarness;
+const harness = appHarnessPerFile();
 let panel: FakeXtreamPanel | undefined;
-
-beforeAll(async () => {
-  harness = await startAppHarness();
-}, 120_000);
 
 afterEach(async () => {
   await panel?.close();
   panel = undefined;
-});
-
-afterAll(async () => {
-  await harness?.close();
 });
 
 describe('login form checks', () => {

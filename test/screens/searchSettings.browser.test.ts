@@ -1,27 +1,19 @@
 // Search and the settings panel on the home screen in a real Chromium, on an
 // Xtream account of the fake panel: results across tabs, history per session,
 // hide-adult, the language switch and sign-out.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startAppHarness, type AppHarness } from '../support/appHarness.js';
+import { appHarnessPerFile } from '../support/appHarnessPerFile.js';
 import { seriousAxeViolations } from '../support/axeCheck.js';
 import { startFakeXtreamPanel, type FakeXtreamPanel } from '../support/fakeXtreamPanel.js';
 import { NIGHT_CATALOG } from './catalogFixture.js';
 import { formValues, landedOn, openSettings, signInXtream, storeLocale } from './shellFlow.js';
 
-let harness: AppHarness;
+const harness = appHarnessPerFile();
 const panels: FakeXtreamPanel[] = [];
-
-beforeAll(async () => {
-  harness = await startAppHarness();
-}, 120_000);
 
 afterEach(async () => {
   await Promise.all(panels.splice(0).map((panel) => panel.close()));
-});
-
-afterAll(async () => {
-  await harness?.close();
 });
 
 async function nightPanel(): Promise<FakeXtreamPanel> {

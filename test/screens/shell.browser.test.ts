@@ -1,19 +1,11 @@
 // The app shell in a real Chromium: start-up routing, the session guard, route
 // texts and the runtime flags on the document.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppHarness, type AppHarness } from '../support/appHarness.js';
+import { describe, expect, it } from 'vitest';
+import { appHarnessPerFile } from '../support/appHarnessPerFile.js';
 import { startDemoFromLogin } from './homeFlow.js';
 import { landedOn, pathOf } from './shellFlow.js';
 
-let harness: AppHarness;
-
-beforeAll(async () => {
-  harness = await startAppHarness();
-}, 120_000);
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = appHarnessPerFile();
 
 const DEFAULT_TITLE = 'Nuvela Player | M3U and Xtream Web Media Player';
 

@@ -3,11 +3,11 @@
 // it is drawn inside the window and it carries a visible ring.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppHarness, type AppHarness } from '../support/appHarness.js';
+import { appHarnessPerFile } from '../support/appHarnessPerFile.js';
 import { startFakeProvider, type FakeProvider } from '../support/fakeProvider.js';
 import { focusMatches, press, pressUntil, settledFocus, TV_VIEWPORT } from './tvFocus.js';
 
-let harness: AppHarness;
+const harness = appHarnessPerFile();
 let provider: FakeProvider;
 
 const PLAYLIST = [
@@ -19,7 +19,6 @@ const PLAYLIST = [
 ].join('\n');
 
 beforeAll(async () => {
-  harness = await startAppHarness();
   provider = await startFakeProvider({
     '/tv.m3u': (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'audio/x-mpegurl' });
@@ -29,7 +28,6 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  await harness?.close();
   await provider?.close();
 });
 
