@@ -42,11 +42,14 @@ beforeAll(() => {
 afterAll(() => rmSync(assetsDir, { recursive: true, force: true }));
 
 describe('renderIcons', () => {
-  it('draws the mark into a 256x256 PNG: clear corners, violet square, white triangle', () => {
+  it('draws the mark into a 256x256 PNG: clear corners, a square from bright to deep red, white triangle', () => {
     const image = decodePng(readFileSync(join(assetsDir, 'build', 'icon.png')));
     expect([image.width, image.height]).toEqual([256, 256]);
     expect(image.pixel(2, 2)[3]).toBe(0);
-    expect(image.pixel(40, 128)).toEqual([124, 92, 255, 255]);
+    const near = (pixel: number[], rgb: number[]) => pixel.slice(0, 3).every((value, channel) => Math.abs(value - rgb[channel]) <= 24);
+    expect(near(image.pixel(32, 32), [0xff, 0x3b, 0x44])).toBe(true);
+    expect(near(image.pixel(224, 224), [0xb0, 0x06, 0x0f])).toBe(true);
+    expect(image.pixel(224, 224)[3]).toBe(255);
     expect(image.pixel(130, 128)).toEqual([255, 255, 255, 255]);
   });
 
@@ -65,7 +68,8 @@ describe('renderIcons', () => {
   it('writes an SVG of the same mark', () => {
     const svg = readFileSync(join(assetsDir, 'favicon.svg'), 'utf8');
     expect(svg).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" viewBox="0 0 256 256"/);
-    expect(svg).toContain('fill="#7c5cff"');
-    expect(svg).toContain('points="102,78 102,178 188,128"');
+    expect(svg).toContain('<stop offset="0" stop-color="#ff3b44"/>');
+    expect(svg).toContain('<stop offset="1" stop-color="#b0060f"/>');
+    expect(svg).toContain('points="100,76 100,180 184,128"');
   });
 });

@@ -1,18 +1,29 @@
-// Draws the application mark — a play triangle on a rounded violet square — as the page's SVG icon
+// Draws the application mark — a play triangle on a rounded red square, as the brand mark in the
+// app draws it — as the page's SVG icon
 // and as the window and installer icons (PNG 256x256, ICO with PNG images), with no image tool needed.
 // Run: npm run icons
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
-/** The mark, on a 256-unit square. */
+/** The mark, on a 256-unit square: the brand mark's 32-unit drawing scaled by 8. */
 export const MARK = {
   size: 256,
-  square: { inset: 16, radius: 52, color: [124, 92, 255] as const },
-  triangle: { points: [[102, 78], [102, 178], [188, 128]] as const, color: [255, 255, 255] as const },
+  /** Filled with a diagonal gradient, from the top-left corner to the bottom-right one. */
+  square: { inset: 8, radius: 64, from: [255, 59, 68] as const, to: [176, 6, 15] as const },
+  triangle: { points: [[100, 76], [100, 180], [184, 128]] as const, color: [255, 255, 255] as const },
 };
 
 type Rgb = readonly [number, number, number];
+
+/** The square's colour at (x, y): the gradient runs along the diagonal of its box. */
+function squareColor(x: number, y: number): Rgb {
+  const { size, square } = MARK;
+  const side = size - 2 * square.inset;
+  const along = Math.min(1, Math.max(0, (x - square.inset + (y - square.inset)) / (2 * side)));
+  const mix = (channel: number) => square.from[channel] * (1 - along) + square.to[channel] * along;
+  return [mix(0), mix(1), mix(2)];
+}
 
 function hex([r, g, b]: Rgb): string {
   return `#${[r, g, b].map((value) => value.toString(16).padStart(2, '0')).join('')}`;
@@ -23,7 +34,13 @@ export function markSvg(): string {
   const side = size - 2 * square.inset;
   const points = triangle.points.map(([x, y]) => `${x},${y}`).join(' ');
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}" width="${size}" height="${size}">
-  <rect x="${square.inset}" y="${square.inset}" width="${side}" height="${side}" rx="${square.radius}" fill="${hex(square.color)}"/>
+  <defs>
+    <linearGradient id="mark-fill" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="${hex(square.from)}"/>
+      <stop offset="1" stop-color="${hex(square.to)}"/>
+    </linearGradient>
+  </defs>
+  <rect x="${square.inset}" y="${square.inset}" width="${side}" height="${side}" rx="${square.radius}" fill="url(#mark-fill)"/>
   <polygon points="${points}" fill="${hex(triangle.color)}"/>
 </svg>
 `;
@@ -57,23 +74,20 @@ export function rasterizeMark(pixels: number): Buffer {
   for (let row = 0; row < pixels; row++) {
     for (let column = 0; column < pixels; column++) {
       let squareHits = 0;
-      let triangleHits = 0;
+      const mixed = [0, 0, 0];
       for (let sy = 0; sy < SAMPLES; sy++) {
         for (let sx = 0; sx < SAMPLES; sx++) {
           const x = (column + (sx + 0.5) / SAMPLES) * scale;
           const y = (row + (sy + 0.5) / SAMPLES) * scale;
           if (insideSquare(x, y)) {
             squareHits++;
-            if (insideTriangle(x, y)) triangleHits++;
+            const color = insideTriangle(x, y) ? MARK.triangle.color : squareColor(x, y);
+            for (let channel = 0; channel < 3; channel++) mixed[channel] += color[channel];
           }
         }
       }
       const offset = (row * pixels + column) * 4;
-      const white = squareHits ? triangleHits / squareHits : 0;
-      for (let channel = 0; channel < 3; channel++) {
-        const { square, triangle } = MARK;
-        rgba[offset + channel] = Math.round(square.color[channel] * (1 - white) + triangle.color[channel] * white);
-      }
+      for (let channel = 0; channel < 3; channel++) rgba[offset + channel] = squareHits ? Math.round(mixed[channel] / squareHits) : 0;
       rgba[offset + 3] = Math.round((255 * squareHits) / (SAMPLES * SAMPLES));
     }
   }
