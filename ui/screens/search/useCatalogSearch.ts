@@ -1,10 +1,13 @@
 // Search as the home screen runs it: submitting, clearing, the session's
 // history and the results across every tab. The home screen owns the mode,
 // the field text and the query; this adds what search does with them.
-import { computed, nextTick, ref, watch, type Ref } from 'vue';
+import { computed, getCurrentScope, nextTick, onScopeDispose, reactive, ref, watch, type Ref } from 'vue';
+import { localeTag } from '../../i18n/index.js';
 import type { CatalogSection } from '../../model/types.js';
+import { NATIVE_HOST_EVENTS, onNativeHostEvent } from '../../transport/nativeHost.js';
 import { historyWith, readSearchHistory, saveSearchHistory } from './searchHistory.js';
 import { searchCatalog, tvResultPageSize, TV_RESULT_CAP, type SearchResults } from './searchCatalog.js';
+import { createVoiceSearch, hostVoiceRecognizer, type VoiceRecognizer, type VoiceSearchState } from './voiceSearch.js';
 
 export interface CatalogSearchOptions {
   searchMode: Ref<boolean>;
@@ -19,6 +22,12 @@ export interface CatalogSearchOptions {
   enterSearch: () => void;
   /** Turns search mode off and empties field and query. */
   exitSearch: () => void;
+  /** Whether the player covers the screen; a spoken query closes it first. */
+  playerOpen?: () => boolean;
+  /** Closes the player, saving its progress. */
+  closePlayer?: () => void;
+  /** The host's voice recognizer; the Android host's by default. */
+  voiceRecognizer?: () => VoiceRecognizer | null;
 }
 
 export const SEARCH_FIELD_SELECTOR = '[data-search-field]';
@@ -37,6 +46,7 @@ export function useCatalogSearch(options: CatalogSearchOptions) {
   const { searchMode, field, query, sessionKey, sections, tv } = options;
   const history = ref<string[]>(readSearchHistory(sessionKey.value));
   const visibleCount = ref(0);
+  const voice = reactive<VoiceSearchState>({ listening: false, errorText: '' });
 
   const results = computed<SearchResults>(() => searchCatalog(sections.value, query.value, tv() ? TV_RESULT_CAP : undefined));
   const trimmedQuery = computed(() => query.value.trim());
@@ -109,6 +119,7 @@ export function useCatalogSearch(options: CatalogSearchOptions) {
   function clear(): void {
     field.value = '';
     query.value = '';
+    voice.errorText = '';
   }
 
   function chooseHistory(text: string): void {
@@ -116,6 +127,43 @@ export function useCatalogSearch(options: CatalogSearchOptions) {
     query.value = text;
     enter(true);
     addToSearchHistory(text);
+  }
+
+  // ---- voice search (TV mode, where the host offers a recognizer) ----
+  const recognizer = options.voiceRecognizer ?? hostVoiceRecognizer;
+  const voiceOffered = computed(() => tv() && recognizer() !== null);
+
+  function applySpokenQuery(text: string): void {
+    if (options.playerOpen?.()) options.closePlayer?.();
+    enter(false);
+    field.value = text;
+    query.value = text;
+    addToSearchHistory(text);
+    void nextTick(() => {
+      document.querySelector<HTMLElement>(SEARCH_FIELD_SELECTOR)?.blur();
+      if (tv()) (document.querySelector<HTMLElement>(FIRST_RESULT_SELECTOR) ?? document.querySelector<HTMLElement>(EXIT_SELECTOR))?.focus();
+    });
+  }
+
+  const voiceSearch = createVoiceSearch({
+    state: voice,
+    recognizer: () => (tv() ? recognizer() : null),
+    localeTag: () => localeTag(),
+    apply: applySpokenQuery,
+  });
+
+  // The result event is heard for as long as the screen that owns search lives.
+  if (getCurrentScope() && typeof window !== 'undefined') {
+    const stopListening = onNativeHostEvent(window, NATIVE_HOST_EVENTS.voiceSearchResult, (detail) => voiceSearch.receive(detail));
+    onScopeDispose(() => {
+      stopListening();
+      voiceSearch.dispose();
+    });
+  }
+
+  /** The voice button and the remote's voice key. */
+  function startVoiceSearch(): void {
+    voiceSearch.start();
   }
 
   /** Opening an item while a query is set files that query. */
@@ -143,6 +191,9 @@ export function useCatalogSearch(options: CatalogSearchOptions) {
     addToSearchHistory,
     noteOpenedItem,
     showMoreResults,
+    voice: voice as Readonly<VoiceSearchState>,
+    voiceOffered,
+    startVoiceSearch,
   };
 }
 
