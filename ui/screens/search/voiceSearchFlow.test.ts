@@ -24,7 +24,14 @@ let host: SimulatedHost | null;
 let scope: EffectScope;
 let calls: string[];
 
-function searchScreen(options: { tv?: boolean; host?: SimulatedHostOptions | null; playerOpen?: boolean } = {}) {
+interface ScreenOptions {
+  tv?: boolean;
+  /** null: a plain browser without a host. */
+  host?: SimulatedHostOptions | null;
+  playerOpen?: boolean;
+}
+
+function searchScreen(options: ScreenOptions = {}) {
   if (options.host !== null) host = installSimulatedHost(window, options.host ?? { platform: 'android', isAndroidTv: true });
   const searchMode = ref(false);
   const playerOpen = ref(options.playerOpen === true);
@@ -110,11 +117,11 @@ describe('voice search on the home screen', () => {
     expect(voiceStarts()).toHaveLength(2);
   });
 
-  it.each([
+  it.each<[string, ScreenOptions]>([
     ['outside TV mode', { tv: false }],
     ['on a host without voice recognition', { host: { platform: 'android', isAndroidTv: true, omitAndroidMethods: ['startVoiceSearch'] } }],
     ['in a plain browser', { host: null }],
-  ] as const)('is not offered %s, and a start does nothing', (_case, options) => {
+  ])('is not offered %s, and a start does nothing', (_case, options) => {
     const { search } = searchScreen(options);
     expect(search.voiceOffered.value).toBe(false);
     search.startVoiceSearch();
