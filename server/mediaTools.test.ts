@@ -3,7 +3,8 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { killProcess, locateMediaTool, runMediaToolToCompletion, type MediaToolName } from './mediaTools.js';
+import { killProcess, locateMediaTool, runMediaToolToCompletion, startMediaTool, type MediaToolName } from './mediaTools.js';
+import { DEFAULT_TOOL_RUN_LIMITS, runningToolCount, setToolRunLimits } from './toolRuns.js';
 
 const workDir = mkdtempSync(join(tmpdir(), 'nuvela-media-tools-'));
 afterAll(() => rmSync(workDir, { recursive: true, force: true }));
@@ -111,6 +112,23 @@ describe('runMediaToolToCompletion', () => {
 
   it('a program that cannot start fails with the system message', async () => {
     await expect(runMediaToolToCompletion(join(workDir, 'not-there'), [], { maxOutputBytes: 10, timeoutMs: 1000 })).rejects.toThrow(/ENOENT/);
+  });
+});
+
+describe('startMediaTool', () => {
+  afterEach(() => setToolRunLimits(DEFAULT_TOOL_RUN_LIMITS));
+
+  it('starts no process for an owner that ended during its checks, and gives the slot back', async () => {
+    setToolRunLimits({ maxRuns: 1 });
+    const owner = new AbortController();
+    const starting = startMediaTool(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], {
+      owner: { signal: owner.signal, priority: 1 },
+      beforeSpawn: async () => owner.abort(new Error('La sesion de reproduccion fue cerrada.')),
+    });
+    await expect(starting).rejects.toThrow('La sesion de reproduccion fue cerrada.');
+    expect(runningToolCount()).toBe(0);
+    // With a single slot, this run would wait forever had the refused start kept it.
+    await expect(runNodeScript("process.stdout.write('ran')")).resolves.toEqual({ stdout: 'ran' });
   });
 });
 

@@ -73,7 +73,8 @@ export function runningToolCount(): number {
   return running.size;
 }
 
-function reasonOf(signal: AbortSignal): Error {
+/** The failure of a run whose owner ended. */
+export function ownerEndReason(signal: AbortSignal): Error {
   return signal.reason instanceof Error ? signal.reason : new Error(BRIDGE_STOPPED_MESSAGE);
 }
 
@@ -92,7 +93,7 @@ function enqueue(owner: RunOwner): Promise<void> {
     const onAbort = () => {
       const index = queue.indexOf(waiter);
       if (index >= 0) queue.splice(index, 1);
-      reject(reasonOf(owner.signal));
+      reject(ownerEndReason(owner.signal));
     };
     const waiter: Waiter = {
       owner,
@@ -120,7 +121,7 @@ function enqueue(owner: RunOwner): Promise<void> {
 export async function acquireToolSlot(owner: RunOwner): Promise<void> {
   for (;;) {
     if (stopped) throw new Error(BRIDGE_STOPPED_MESSAGE);
-    if (owner.signal.aborted) throw reasonOf(owner.signal);
+    if (owner.signal.aborted) throw ownerEndReason(owner.signal);
     // Whenever a slot is free the queue is empty: freed slots go to waiters at once.
     if (usedSlots < limits.maxRuns) {
       usedSlots += 1;
@@ -133,7 +134,7 @@ export async function acquireToolSlot(owner: RunOwner): Promise<void> {
   await enqueue(owner);
   if (owner.signal.aborted) {
     giveBackToolSlot();
-    throw reasonOf(owner.signal);
+    throw ownerEndReason(owner.signal);
   }
 }
 

@@ -8,6 +8,7 @@ import type { BridgeErrorBody, InspectPayload } from '../contract/bridgePayloads
 import { createBridgeMiddleware, shutdownBridgeRuntime } from '../server/iptvBridge.js';
 import { setBridgeWaitLimits } from '../server/readiness.js';
 import { computeSessionId, getOrCreateSession, listSessions } from '../server/sessions.js';
+import { getToolRunLimits } from '../server/toolRuns.js';
 import { getMediaFixtures, removeMediaFixtures, SUBTITLE_CUES } from './support/mediaFixtures.js';
 import { startMediaServer, type MediaServer } from './support/mediaServer.js';
 
@@ -354,11 +355,18 @@ describe('many sessions', () => {
   it('leaves no process, no session and an empty cache root after opening and releasing 30 of them', async () => {
     await shutdownBridgeRuntime();
     createBridgeMiddleware();
-    for (let round = 0; round < 30; round += 1) {
+    const openAndRelease = async (round: number) => {
       const src = `${server.mediaUrl(round % 3 === 0 ? 'single.mp4' : 'movie.mkv')}?round=${round}`;
       const payload = await inspect({ src, kind: 'movie', start: round % 7 });
       if (round % 2 === 0) await getText(`${PREFIX}/audio/${payload.sessionId}/${payload.defaultAudioIndex}/stream.m3u8`);
       expect((await release(payload.sessionId)).status).toBe(204);
+    };
+    // Each session runs one media tool at a time; waves leave a slot for the bridge's option
+    // detection, so no request waits for a slot or is pushed out of the queue.
+    const waveSize = getToolRunLimits().maxRuns - 1;
+    for (let first = 0; first < 30; first += waveSize) {
+      const rounds = Array.from({ length: Math.min(waveSize, 30 - first) }, (_, offset) => first + offset);
+      await Promise.all(rounds.map(openAndRelease));
     }
     expect(mediaToolsMentioning(cacheRoot)).toEqual([]);
     expect(listSessions()).toEqual([]);
