@@ -108,6 +108,11 @@ export function useCatalogSearch(options: CatalogSearchOptions) {
       return;
     }
     submit();
+    leaveFieldForResults();
+  }
+
+  /** The field lets go; in TV mode the first result (else the exit button) takes the focus once drawn. */
+  function leaveFieldForResults(): void {
     document.querySelector<HTMLElement>(SEARCH_FIELD_SELECTOR)?.blur();
     if (tv()) focusAfterRender(FIRST_RESULT_SELECTOR, EXIT_SELECTOR);
   }
@@ -139,10 +144,7 @@ export function useCatalogSearch(options: CatalogSearchOptions) {
     field.value = text;
     query.value = text;
     addToSearchHistory(text);
-    void nextTick(() => {
-      document.querySelector<HTMLElement>(SEARCH_FIELD_SELECTOR)?.blur();
-      if (tv()) (document.querySelector<HTMLElement>(FIRST_RESULT_SELECTOR) ?? document.querySelector<HTMLElement>(EXIT_SELECTOR))?.focus();
-    });
+    void nextTick(leaveFieldForResults);
   }
 
   const voiceSearch = createVoiceSearch({

@@ -92,6 +92,8 @@ describe('voice search on the home screen', () => {
     expect(search.history.value).toEqual(['faro']);
     expect(readSearchHistory(SESSION)).toEqual(['faro']);
     expect(search.voice.listening).toBe(false);
+    // After the search view has drawn its results.
+    await nextTick();
     await nextTick();
     expect(document.activeElement?.getAttribute('data-tv-focusable')).toBe('card');
   });
