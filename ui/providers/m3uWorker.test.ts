@@ -1,19 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { generatePlaylist } from '../../test/fixtures/playlistGenerator.js';
+import { generatePlaylist, PLAYLIST_TEXTS as TEXTS } from '../../test/fixtures/playlistGenerator.js';
 import { openWorkerPage, type WorkerPage } from '../../test/fixtures/provider-workers/workerPage.js';
-import { type M3uTranslations, parseM3uPlaylist } from './m3u.js';
+import { parseM3uPlaylist } from './m3u.js';
 import type { ProviderWorkersApi } from '../../test/fixtures/provider-workers/main.js';
 import { answerPlaylistRequest } from './m3uWorker.js';
 import { parsePlaylistOffThread } from './runPlaylistParse.js';
 
-const TEXTS: M3uTranslations = {
-  uncategorized: 'Sin categoría',
-  itemFallback: 'Contenido {index}',
-  channelsLabel: 'Canales',
-  moviesLabel: 'Películas',
-  seriesLabel: 'Series',
-  totalCount: 'Total: {count}',
-};
 const URL_OF_LIST = 'http://lists.example.test/iptv/all.m3u';
 const PLAYLIST = generatePlaylist({ entries: 3000, lineEnd: '\r\n', byteOrderMark: true });
 

@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { generatePlaylist } from '../../test/fixtures/playlistGenerator.js';
-import { parseM3uPlaylist, type M3uTranslations } from './m3u.js';
+import { generatePlaylist, PLAYLIST_TEXTS as TEXTS } from '../../test/fixtures/playlistGenerator.js';
+import { parseM3uPlaylist } from './m3u.js';
 import { isPackedCatalog, packCatalog, unpackCatalog } from './packedCatalog.js';
-
-const TEXTS: M3uTranslations = {
-  uncategorized: 'Sin categoría',
-  itemFallback: 'Contenido {index}',
-  channelsLabel: 'Canales',
-  moviesLabel: 'Películas',
-  seriesLabel: 'Series',
-  totalCount: 'Total: {count}',
-};
 
 function catalogOf(entries: number) {
   return parseM3uPlaylist(generatePlaylist({ entries }), 'http://lists.example.test/all.m3u', TEXTS);
