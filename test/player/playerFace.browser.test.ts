@@ -536,7 +536,7 @@ setInterval(() => {}, 1000);
       await playSettled;
       await expect.poll(() => existsSync(logPath)).toBe(true);
       const args = JSON.parse(readFileSync(logPath, 'utf8').trim().split('\n')[0]) as string[];
-      expect(args.some((arg) => arg.endsWith('/demo/demo-cinema.mp4'))).toBe(true);
+      expect(args).toContain(`${harness.baseUrl}/demo/demo-cinema.mp4`);
       // One more round trip lets the page finish the opening it started.
       await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
       expect(await page.locator('[data-player-face]').count()).toBe(0);

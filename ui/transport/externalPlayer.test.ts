@@ -56,6 +56,15 @@ describe('playWithExternalPlayer', () => {
     expect(api!.playWithMpv).toHaveBeenCalledWith({ entries, title: 'Serie' });
   });
 
+  it('makes an address of the app\'s own files whole against the page, leaving full addresses alone', async () => {
+    const { player, api } = await freshPage(async () => info({ available: true, binaryPath: '/usr/bin/mpv' }));
+    await player.playWithExternalPlayer([{ title: 'Demo', url: '/demo/demo-cinema.mp4' }, entries[0]], 'Demo');
+    expect(api!.playWithMpv).toHaveBeenCalledWith({
+      entries: [{ title: 'Demo', url: new URL('/demo/demo-cinema.mp4', window.location.href).href }, entries[0]],
+      title: 'Demo',
+    });
+  });
+
   it('passes on the shell\'s failure', async () => {
     const { player, api } = await freshPage(async () => info({ available: true, binaryPath: '/usr/bin/mpv' }));
     vi.mocked(api!.playWithMpv).mockRejectedValueOnce(new Error('mpv no arrancó'));

@@ -11,11 +11,22 @@ export async function isExternalPlayerAvailable(): Promise<boolean> {
   return info.isDesktop && info.mpv.available;
 }
 
+/** An address of the app's own files (the demo media) is relative to the page; the external player needs it whole. */
+function absoluteEntry(entry: MpvEntry): MpvEntry {
+  if (typeof window === 'undefined' || /^[a-z][a-z\d+.-]*:/i.test(entry.url.trim())) return entry;
+  try {
+    return { ...entry, url: new URL(entry.url.trim(), window.location.href).href };
+  } catch {
+    return entry;
+  }
+}
+
 /** Completes once the external player has started with `entries`. */
 export async function playWithExternalPlayer(entries: MpvEntry[], title?: string, requestHeaders?: RequestHeaders): Promise<void> {
   const api = findDesktopApi();
   if (!api) throw new Error(DESKTOP_RUNTIME_MISSING);
-  await api.playWithMpv(requestHeaders ? { entries, title, requestHeaders } : { entries, title });
+  const whole = entries.map(absoluteEntry);
+  await api.playWithMpv(requestHeaders ? { entries: whole, title, requestHeaders } : { entries: whole, title });
 }
 
 export async function stopExternalPlayer(): Promise<void> {
