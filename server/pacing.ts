@@ -82,6 +82,8 @@ interface Governor {
   checking: Promise<void> | null;
   /** A request arrived while a check ran: the check runs once more with it. */
   again: boolean;
+  /** The run is being stopped or has ended: a measurement still reading must not stop it again. */
+  released: boolean;
 }
 
 const governors = new WeakMap<AudioVariant, Governor>();
@@ -100,7 +102,7 @@ function signal(governor: Governor, name: 'SIGSTOP' | 'SIGCONT'): void {
 
 async function measure(governor: Governor): Promise<void> {
   const manifest = await readFile(governor.manifestPath, 'utf8').catch(() => '');
-  if (governor.child.exitCode !== null || governor.child.signalCode !== null) return;
+  if (governor.released || governor.child.exitCode !== null || governor.child.signalCode !== null) return;
   const lead = outputLeadSeconds(listedSegments(manifest), governor.lastRequested);
   if (!limits.enabled) {
     if (governor.paused) signal(governor, 'SIGCONT');
@@ -152,11 +154,13 @@ export function startPacing(variant: AudioVariant, child: ChildProcess): void {
     watcher: null,
     checking: null,
     again: false,
+    released: false,
   };
   governor.timer.unref();
   governor.watcher = watchOutput(governor);
   governors.set(variant, governor);
   child.once('exit', () => {
+    governor.released = true;
     clearInterval(governor.timer);
     governor.watcher?.close();
     if (governors.get(variant) === governor) governors.delete(variant);
@@ -179,6 +183,7 @@ export function releasePacing(variant: AudioVariant | SubtitleVariant): void {
   const governor = governors.get(variant as AudioVariant);
   if (!governor) return;
   governors.delete(variant as AudioVariant);
+  governor.released = true;
   clearInterval(governor.timer);
   governor.watcher?.close();
   if (governor.paused) signal(governor, 'SIGCONT');
