@@ -131,6 +131,9 @@ const VIDEO_SOURCES: Record<keyof typeof DEMO_VIDEO_FILES, { video: string; audi
   },
 };
 
+/** The movie runs long enough to stop halfway and find it under "Resume"; the others stay short. */
+const VIDEO_SECONDS: Record<keyof typeof DEMO_VIDEO_FILES, number> = { movie: 150, series: 30, channel: 30 };
+
 function writeVideo(kind: keyof typeof DEMO_VIDEO_FILES): void {
   const { video, audio } = VIDEO_SOURCES[kind];
   execFileSync(
@@ -139,7 +142,7 @@ function writeVideo(kind: keyof typeof DEMO_VIDEO_FILES): void {
       '-hide_banner', '-loglevel', 'error', '-y',
       '-f', 'lavfi', '-i', video,
       '-f', 'lavfi', '-i', audio,
-      '-t', '30',
+      '-t', String(VIDEO_SECONDS[kind]),
       '-c:v', 'libx264', '-preset', 'slow', '-crf', '30', '-pix_fmt', 'yuv420p', '-profile:v', 'main',
       '-g', '48', '-keyint_min', '48', '-sc_threshold', '0',
       '-c:a', 'aac', '-b:a', '64k', '-ac', '2',
