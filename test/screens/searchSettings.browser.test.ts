@@ -28,6 +28,14 @@ async function signedIn(page: Page, panel: FakeXtreamPanel): Promise<void> {
   await page.locator('.media-card[data-item-id="11"]').first().waitFor();
 }
 
+/** A fresh page signed in to a new night-catalog panel, on its home screen. */
+async function nightHome(viewport?: { width: number; height: number }): Promise<Page> {
+  const panel = await nightPanel();
+  const { page } = await harness.openPage('/login', viewport ? { viewport } : undefined);
+  await signedIn(page, panel);
+  return page;
+}
+
 async function search(page: Page, query: string): Promise<void> {
   const field = page.locator('[data-search-field]');
   if (!(await field.isVisible())) await page.locator('[data-search-open]').click();
@@ -96,9 +104,7 @@ describe('search', () => {
   });
 
   it('keeps the newest eight queries', async () => {
-    const panel = await nightPanel();
-    const { page } = await harness.openPage('/login');
-    await signedIn(page, panel);
+    const page = await nightHome();
     const queries = ['uno', 'dos', 'tres', 'cuatro', 'cinco', 'seis', 'siete', 'ocho', 'nueve'];
     for (const query of queries) await search(page, query);
     expect(await historyChips(page)).toEqual([...queries].reverse().slice(0, 8));
@@ -132,9 +138,7 @@ describe('settings', () => {
   });
 
   it('the language switch changes texts, section titles and the window title at once', async () => {
-    const panel = await nightPanel();
-    const { page } = await harness.openPage('/login');
-    await signedIn(page, panel);
+    const page = await nightHome();
     expect(await page.title()).toBe('Nuvela Player | Web Catalog for M3U and Xtream');
     const titleBefore = await page.locator('.media-row__title').first().textContent();
 
@@ -153,9 +157,7 @@ describe('settings', () => {
   });
 
   it('sign-out returns to /login with empty forms, and /home is closed until the next sign-in', async () => {
-    const panel = await nightPanel();
-    const { page } = await harness.openPage('/login');
-    await signedIn(page, panel);
+    const page = await nightHome();
     await openSettings(page);
     await page.locator('[data-setting="sign-out"]').click();
     await landedOn(page, '/login');
@@ -167,9 +169,7 @@ describe('settings', () => {
   });
 
   it('on a phone the settings open as a sheet that Escape, the backdrop and a wider window close', async () => {
-    const panel = await nightPanel();
-    const { page } = await harness.openPage('/login', { viewport: { width: 390, height: 844 } });
-    await signedIn(page, panel);
+    const page = await nightHome({ width: 390, height: 844 });
     const toggle = page.locator('.home__tabbar [data-settings-toggle]');
     const sheet = page.locator('.settings-layer.is-sheet [data-settings-panel]');
 
@@ -195,9 +195,7 @@ describe('settings', () => {
   });
 
   it('the legal notice entry opens /legal and Back returns to the catalog', async () => {
-    const panel = await nightPanel();
-    const { page } = await harness.openPage('/login');
-    await signedIn(page, panel);
+    const page = await nightHome();
     await openSettings(page);
     await page.locator('[data-setting="legal"]').click();
     await landedOn(page, '/legal');
