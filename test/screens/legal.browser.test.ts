@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { appHarnessPerFile } from '../support/appHarnessPerFile.js';
 import { seriousAxeViolations } from '../support/axeCheck.js';
-import { landedOn, pathOf } from './shellFlow.js';
+import { clickThrough, landedOn, pathOf } from './shellFlow.js';
 
 const harness = appHarnessPerFile();
 
@@ -48,31 +48,29 @@ describe('legal pages', () => {
   it('terms opened from the legal notice go back to the legal notice; the privacy link adds an entry too', async () => {
     const { page } = await harness.openPage('/legal');
     await landedOn(page, '/legal');
-    await page.locator('[data-legal-link="/terms"]').click();
-    await landedOn(page, '/terms');
-    await page.locator('[data-legal-link="/privacy"]').click();
-    await landedOn(page, '/privacy');
-    await page.locator('[data-legal-back]').click();
-    await landedOn(page, '/terms');
-    await page.locator('[data-legal-back]').click();
-    await landedOn(page, '/legal');
+    await clickThrough(page, [
+      ['[data-legal-link="/terms"]', '/terms'],
+      ['[data-legal-link="/privacy"]', '/privacy'],
+      ['[data-legal-back]', '/terms'],
+      ['[data-legal-back]', '/legal'],
+    ]);
   });
 
   it('in TV mode Back on the legal notice goes to /home, which the guard turns into /login without a session', async () => {
     const { page } = await harness.openPage('/terms?tv=1');
     await landedOn(page, '/terms');
-    await page.locator('[data-legal-link="/legal"]').click();
-    await landedOn(page, '/legal');
-    await page.locator('[data-legal-back]').click();
-    await landedOn(page, '/login');
+    await clickThrough(page, [
+      ['[data-legal-link="/legal"]', '/legal'],
+      ['[data-legal-back]', '/login'],
+    ]);
   });
 
   it('the login screen opens the terms and Back returns to it', async () => {
     const { page } = await harness.openPage('/login');
-    await page.locator('.login-panel .link-button').click();
-    await landedOn(page, '/terms');
-    await page.locator('[data-legal-back]').click();
-    await landedOn(page, '/login');
+    await clickThrough(page, [
+      ['.login-panel .link-button', '/terms'],
+      ['[data-legal-back]', '/login'],
+    ]);
     expect(pathOf(page)).toBe('/login');
   });
 

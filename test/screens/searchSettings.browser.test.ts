@@ -7,7 +7,7 @@ import { appHarnessPerFile } from '../support/appHarnessPerFile.js';
 import { seriousAxeViolations } from '../support/axeCheck.js';
 import { startFakeXtreamPanel, type FakeXtreamPanel } from '../support/fakeXtreamPanel.js';
 import { NIGHT_CATALOG } from './catalogFixture.js';
-import { formValues, landedOn, openSettings, signInXtream, storeLocale } from './shellFlow.js';
+import { clickThrough, formValues, landedOn, openSettings, signInXtream, storeLocale } from './shellFlow.js';
 
 const harness = appHarnessPerFile();
 const panels: FakeXtreamPanel[] = [];
@@ -197,9 +197,9 @@ describe('settings', () => {
   it('the legal notice entry opens /legal and Back returns to the catalog', async () => {
     const page = await nightHome();
     await openSettings(page);
-    await page.locator('[data-setting="legal"]').click();
-    await landedOn(page, '/legal');
-    await page.locator('[data-legal-back]').click();
-    await landedOn(page, '/home');
+    await clickThrough(page, [
+      ['[data-setting="legal"]', '/legal'],
+      ['[data-legal-back]', '/home'],
+    ]);
   });
 });

@@ -11,6 +11,14 @@ export async function landedOn(page: Page, path: string): Promise<void> {
   await page.locator('#app > *').first().waitFor();
 }
 
+/** Clicks each selector in turn and waits for the route it leads to. */
+export async function clickThrough(page: Page, steps: [selector: string, path: string][]): Promise<void> {
+  for (const [selector, path] of steps) {
+    await page.locator(selector).click();
+    await landedOn(page, path);
+  }
+}
+
 export async function signInXtream(page: Page, server: string, username: string, password: string): Promise<void> {
   await page.locator('[data-mode-switch="xtream"]').click();
   await page.locator('input[name="server"]').fill(server);
