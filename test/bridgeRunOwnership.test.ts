@@ -3,12 +3,13 @@
 import { spawn } from 'node:child_process';
 import { createReadStream, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBridgeMiddleware, shutdownBridgeRuntime } from '../server/iptvBridge.js';
 import { computeSessionId, findSession } from '../server/sessions.js';
+import { freePort } from './support/freePort.js';
 import { getMediaFixtures, removeMediaFixtures } from './support/mediaFixtures.js';
 import { mediaToolsMentioning } from './support/mediaToolProcesses.js';
 import { startMediaServer, type MediaServer } from './support/mediaServer.js';
@@ -105,14 +106,6 @@ describe('runs end with their owner', () => {
     expect(session?.closed).toBe(false);
   });
 });
-
-async function freePort(): Promise<number> {
-  const probe = createNetServer();
-  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((done) => probe.close(done));
-  return port;
-}
 
 describe('the shell told to stop', () => {
   it('leaves no ffprobe or ffmpeg behind after SIGTERM during an inspection', async () => {

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { findChromiumExecutable } from './support/chromium.js';
+import { freePort } from './support/freePort.js';
 
 const REPO = resolve(import.meta.dirname, '..');
 const WINDOW_TITLE = 'Nuvela Player v1.4.0';
@@ -72,14 +73,6 @@ const failure = (run) => run().then(() => 'no failure', (error) => error.message
 })();
 `;
 const CHECK_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>Own title</title></head><body><script src="/check.js"></script></body></html>';
-
-async function freePort(): Promise<number> {
-  const probe = createNetServer();
-  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((done) => probe.close(done));
-  return port;
-}
 
 function startShell(env: Record<string, string>, args: string[] = []): { child: ChildProcess; output: () => string; exited: Promise<number | null> } {
   const child = spawn(process.execPath, ['--import', 'tsx', 'desktop/main.ts', ...args], {
