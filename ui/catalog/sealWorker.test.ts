@@ -15,9 +15,10 @@ describe('the sealing worker', () => {
     const pieces = ['{"sections":[', '{"id":"canción"}', ']}'];
     const reply = await answerSealRequest({ key, iv, context: 'sealed-json', chunks: pieces.map((piece) => encoder.encode(piece)) });
     if (!reply.success) throw new Error(reply.error);
-    const plain = await crypto.subtle.decrypt(aesGcmParams(iv, 'sealed-json'), key, reply.data as Uint8Array<ArrayBuffer>);
+    const data = await reply.data.arrayBuffer();
+    const plain = await crypto.subtle.decrypt(aesGcmParams(iv, 'sealed-json'), key, data);
     expect(new TextDecoder().decode(plain)).toBe(pieces.join(''));
-    await expect(crypto.subtle.decrypt(aesGcmParams(iv, 'other'), key, reply.data as Uint8Array<ArrayBuffer>)).rejects.toThrow();
+    await expect(crypto.subtle.decrypt(aesGcmParams(iv, 'other'), key, data)).rejects.toThrow();
   });
 
   it.each([

@@ -14,17 +14,18 @@ export interface SealRequest {
   chunks: Uint8Array[];
 }
 
-export type SealReply = { success: true; data: Uint8Array } | { success: false; error: string };
+/** The ciphertext comes back in a blob: storing a blob costs the page nothing, where stored bytes are copied on its thread. */
+export type SealReply = { success: true; data: Blob } | { success: false; error: string };
 
 export async function answerSealRequest(request: unknown): Promise<SealReply> {
   try {
     const { key, iv, context, chunks } = (request ?? {}) as Partial<SealRequest>;
     if (!(iv instanceof Uint8Array) || typeof context !== 'string' || !Array.isArray(chunks) || !key) throw new TypeError('The seal request is incomplete.');
     const cipher = await globalThis.crypto.subtle.encrypt(aesGcmParams(iv, context), key, joinChunks(chunks) as Uint8Array<ArrayBuffer>);
-    return { success: true, data: new Uint8Array(cipher) };
+    return { success: true, data: new Blob([cipher]) };
   } catch (error) {
     return { success: false, error: errorText(error) };
   }
 }
 
-serveWorkerRequests(answerSealRequest, (reply) => (reply.success ? [reply.data.buffer] : []));
+serveWorkerRequests(answerSealRequest);

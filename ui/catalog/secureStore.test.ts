@@ -195,6 +195,27 @@ describe('sealed values', () => {
     await expect(reloaded.openSealedJson(structuredClone(sealed))).resolves.toEqual(value);
   });
 
+  it('seals on the worker, and the blob it answers with opens after a reload', async () => {
+    const { answerSealRequest } = await import('./sealWorker.js');
+    vi.stubGlobal('Worker', class implements FakeWorker {
+      onmessage: FakeWorker['onmessage'] = null;
+      onerror: FakeWorker['onerror'] = null;
+      onmessageerror = null;
+      postMessage(request: unknown) {
+        void answerSealRequest(request).then((reply) => this.onmessage?.({ data: reply } as MessageEvent));
+      }
+      terminate() {}
+    });
+    const value = { scopeKey: 'xtream:http://panel|ana', items: [{ url: 'http://panel/movie/ana/s3cret/1.mkv' }] };
+    const sealed = await (await openedStore()).sealJson(value);
+    expect(sealed.data).toBeInstanceOf(Blob);
+    const stored = structuredClone(sealed);
+    vi.stubGlobal('Worker', undefined);
+    const reloaded = await openedStore();
+    expect(reloaded.isSealedValue(stored)).toBe(true);
+    await expect(reloaded.openSealedJson(stored)).resolves.toEqual(value);
+  });
+
   it.each([
     ['crashes after taking the pieces', (worker: FakeWorker) => worker.onerror?.({ preventDefault: () => undefined } as ErrorEvent)],
     ['answers with a failure', (worker: FakeWorker) => worker.onmessage?.({ data: { success: false, error: 'no key' } } as MessageEvent)],
@@ -224,7 +245,7 @@ describe('sealed values', () => {
   it('refuses to open an altered value', async () => {
     const store = await openedStore();
     const sealed = await store.sealJson({ password: 's3cret' });
-    const data = new Uint8Array(sealed.data);
+    const data = new Uint8Array(sealed.data as Uint8Array);
     data[data.length - 1] ^= 1;
     await expect(store.openSealedJson({ ...sealed, data })).rejects.toThrow(/cannot be opened/);
   });

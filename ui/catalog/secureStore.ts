@@ -21,8 +21,11 @@ import { joinChunks, jsonChunksInSlices } from './slicedJson.js';
 export interface SealedValue {
   format: typeof SEALED_FORMAT;
   iv: Uint8Array;
-  data: Uint8Array;
+  /** A blob when sealed on the worker: the object store keeps it without copying it on the page's thread. */
+  data: Uint8Array | Blob;
 }
+
+const isBlob = (value: unknown): value is Blob => typeof Blob === 'function' && value instanceof Blob;
 
 const SEALED_FORMAT = 'nuvela-sealed-v1';
 const SECURE_DB_NAME = 'nuvela-secure-store';
@@ -333,7 +336,7 @@ export function isSealedValue(value: unknown): value is SealedValue {
     sealed.format === SEALED_FORMAT &&
     ArrayBuffer.isView(sealed.iv) &&
     sealed.iv.byteLength === IV_BYTES &&
-    ArrayBuffer.isView(sealed.data)
+    (ArrayBuffer.isView(sealed.data) || isBlob(sealed.data))
   );
 }
 
@@ -345,12 +348,12 @@ async function requireSealingKey(): Promise<CryptoKey> {
 }
 
 /** The ciphertext made by the sealing worker, or null where no worker could do it. */
-async function encryptOffThread(key: CryptoKey, iv: Uint8Array, chunks: Uint8Array[]): Promise<Uint8Array | null> {
+async function encryptOffThread(key: CryptoKey, iv: Uint8Array, chunks: Uint8Array[]): Promise<Blob | null> {
   const worker = startWorker(() => new Worker(new URL('./sealWorker.ts', import.meta.url), { type: 'module' }));
   if (!worker) return null;
   const request: SealRequest = { key, iv, context: SEALED_JSON_CONTEXT, chunks };
   const reply = await askWorkerOnce<SealReply>(worker, request, chunks.map((chunk) => chunk.buffer)).catch(() => null);
-  return reply?.success && reply.data instanceof Uint8Array ? reply.data : null;
+  return reply?.success && isBlob(reply.data) ? reply.data : null;
 }
 
 /**
@@ -376,7 +379,8 @@ export async function openSealedJson(sealed: SealedValue): Promise<unknown> {
   const key = await requireSealingKey();
   let text: string;
   try {
-    text = await decrypt(key, sealed.iv, sealed.data, SEALED_JSON_CONTEXT);
+    const data = isBlob(sealed.data) ? new Uint8Array(await sealed.data.arrayBuffer()) : sealed.data;
+    text = await decrypt(key, sealed.iv, data, SEALED_JSON_CONTEXT);
   } catch {
     throw new Error('The sealed value cannot be opened: it is damaged or was sealed under another key.');
   }
