@@ -11,6 +11,9 @@ export default defineConfig({
     environment: 'node',
     // Names any missing program (ffmpeg, a browser, Xvfb) once, before the first test.
     globalSetup: ['test/support/prerequisites.ts'],
+    // Browser and ffmpeg files each keep several cores busy: one worker per core starves them
+    // into time-outs and runs the suite slower than half as many workers do.
+    maxWorkers: '50%',
     testTimeout: 30_000,
     hookTimeout: 60_000,
     env: { NUVELA_BRIDGE_QUIET: '1' },
