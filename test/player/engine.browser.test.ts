@@ -46,16 +46,24 @@ const enginePage = (page: Page) => ({
   snapshot: () => page.evaluate(() => window.enginePage.snapshot()),
 });
 
+/** Waits until the given engine has loaded and plays past `seconds`. */
+function playingIn(page: Page, kind: 'hls' | 'adaptive', seconds: number) {
+  return page.waitForFunction(
+    ([engine, past]) => {
+      const s = window.enginePage.snapshot();
+      return s.engineKind === engine && !s.loading && s.currentTime > past;
+    },
+    [kind, seconds] as const,
+    { timeout: 30_000 },
+  );
+}
 
 describe('the player engine in Chromium', () => {
   it('plays a bridged MKV through hls.js and shows its converted subtitle', async () => {
     const page = await openPage();
     const player = enginePage(page);
     await player.open(server.mediaUrl('movie.mkv'));
-    await page.waitForFunction(() => {
-      const s = window.enginePage.snapshot();
-      return s.engineKind === 'hls' && !s.loading && s.currentTime > 1;
-    }, undefined, { timeout: 30_000 });
+    await playingIn(page, 'hls', 1);
     const state = await player.snapshot();
     expect(state).toMatchObject({ seekMode: 'restart', errorText: '', subtitleOptions: ['hls-s-0'], selectedSubtitle: 'off' });
     expect(state.loadedSource).toMatch(/\/__iptv_bridge\/audio\/[^/]+\/1\/index\.m3u8$/);
@@ -70,10 +78,7 @@ describe('the player engine in Chromium', () => {
     const page = await openPage();
     const player = enginePage(page);
     await player.open(server.mediaUrl('demo-cinema.mp4'));
-    await page.waitForFunction(() => {
-      const s = window.enginePage.snapshot();
-      return s.engineKind === 'adaptive' && !s.loading && s.currentTime > 1.5;
-    }, undefined, { timeout: 30_000 });
+    await playingIn(page, 'adaptive', 1.5);
     const state = await player.snapshot();
     expect(state).toMatchObject({ errorText: '', seekMode: 'native', bridgeSessionId: '' });
     expect(state.duration).toBeGreaterThan(5);
