@@ -45,7 +45,8 @@ describe('home with the demo catalog', () => {
     const counter = page.locator('[data-featured-counter]');
     await expect.poll(() => counter.textContent()).toBe('1 / 3');
     // Stop the clock a moment after the rotation started: one 6.5 s step from here crosses exactly one tick.
-    await page.clock.pauseAt(Date.now() + 100);
+    // The page's own clock: on a loaded machine it can already be past this process's.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     expect(await counter.textContent()).toBe('1 / 3');
     const title = () => page.locator('.featured__title').textContent();
     const seen = [await title()];
