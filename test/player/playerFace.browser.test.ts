@@ -177,6 +177,16 @@ async function openCard(page: Page, itemId: string): Promise<void> {
   await page.locator('[data-player-face]').waitFor();
 }
 
+/** Opens the first card of a tab, lets it play and brings the controls up; returns the item's id. */
+async function playFirstOf(page: Page, kind: 'movie' | 'series' | 'channel'): Promise<string> {
+  await showTab(page, kind);
+  const itemId = (await page.locator(`.media-row [data-item-type="${kind}"]`).first().getAttribute('data-item-id'))!;
+  await openCard(page, itemId);
+  await playingPast(page, 0.5);
+  await wakeControls(page);
+  return itemId;
+}
+
 /** Seconds shown by the controls (m:ss). */
 async function shownPosition(page: Page): Promise<number> {
   const [minutes, seconds] = ((await page.locator('[data-position]').textContent()) ?? '0:00').split(':').map(Number);
@@ -246,11 +256,7 @@ describe('the player face with demo media', { timeout: 120_000 }, () => {
 
   it('shows a channel live with its guide on the current programme', async () => {
     const page = await demoPage();
-    await showTab(page, 'channel');
-    const channelId = await page.locator('.media-row [data-item-type="channel"]').first().getAttribute('data-item-id');
-    await openCard(page, channelId!);
-    await playingPast(page, 0.5);
-    await wakeControls(page);
+    const channelId = await playFirstOf(page, 'channel');
     expect(await page.locator('[data-live-pill]').textContent()).toContain('Live');
     expect(await page.locator('[data-seek-slider]').count()).toBe(0);
     expect(await page.locator('[data-seek-forward]').count()).toBe(0);
@@ -268,11 +274,7 @@ describe('the player face with demo media', { timeout: 120_000 }, () => {
 
   it('passes axe with the controls up and with a track list open', async () => {
     const page = await demoPage();
-    await showTab(page, 'series');
-    const seriesId = await page.locator('.media-row [data-item-type="series"]').first().getAttribute('data-item-id');
-    await openCard(page, seriesId!);
-    await playingPast(page, 0.5);
-    await wakeControls(page);
+    await playFirstOf(page, 'series');
     await page.locator('[data-play-toggle]').click();
     await page.locator('[data-play-toggle][data-paused="true"]').waitFor();
     expect(await seriousAxeViolations(page)).toEqual([]);
