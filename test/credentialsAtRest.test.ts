@@ -131,6 +131,16 @@ function dumpPageStorage(page: Page): Promise<{ local: string[]; stores: Array<{
       if (value && typeof value === 'object') return Object.entries(value).map(([key, inner]) => `${key}:${asText(inner)}`).join(' ');
       return String(value);
     };
+    // Sealed snapshots may hold their ciphertext as a Blob: read its bytes so they are searched too.
+    const withBlobBytes = async (value: unknown): Promise<unknown> => {
+      if (value instanceof Blob) return new Uint8Array(await value.arrayBuffer());
+      if (Array.isArray(value)) return Promise.all(value.map(withBlobBytes));
+      if (value && typeof value === 'object' && !(value instanceof ArrayBuffer) && !ArrayBuffer.isView(value)) {
+        const entries = await Promise.all(Object.entries(value).map(async ([key, inner]) => [key, await withBlobBytes(inner)] as const));
+        return Object.fromEntries(entries);
+      }
+      return value;
+    };
     const request = <T>(started: IDBRequest<T>) =>
       new Promise<T>((done, fail) => {
         started.onsuccess = () => done(started.result);
@@ -142,7 +152,7 @@ function dumpPageStorage(page: Page): Promise<{ local: string[]; stores: Array<{
       if (!name) continue;
       const database = await request(indexedDB.open(name));
       for (const store of Array.from(database.objectStoreNames)) {
-        const records = await request(database.transaction(store, 'readonly').objectStore(store).getAll());
+        const records = (await withBlobBytes(await request(database.transaction(store, 'readonly').objectStore(store).getAll()))) as unknown[];
         stores.push({ database: name, store, count: records.length, text: records.map(asText).join('\n') });
       }
       database.close();
