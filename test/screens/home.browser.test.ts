@@ -44,14 +44,11 @@ describe('home with the demo catalog', () => {
     await startDemoFromLogin(page);
     const counter = page.locator('[data-featured-counter]');
     await expect.poll(() => counter.textContent()).toBe('1 / 3');
-    // Stop the clock a moment after the rotation started: one 6.5 s step from here crosses exactly one tick.
-    // The page's own clock: on a loaded machine it can already be past this process's.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-    expect(await counter.textContent()).toBe('1 / 3');
+    // The clock keeps running: each 6.5 s jump from just after the rotation started crosses one tick.
     const title = () => page.locator('.featured__title').textContent();
     const seen = [await title()];
     for (const expected of ['2 / 3', '3 / 3', '1 / 3']) {
-      await page.clock.runFor(6500);
+      await page.clock.fastForward(6500);
       await expect.poll(() => counter.textContent()).toBe(expected);
       seen.push(await title());
     }
@@ -60,7 +57,7 @@ describe('home with the demo catalog', () => {
     // The arrows stop the rotation.
     await page.getByRole('button', { name: 'Next featured item' }).click();
     expect(await counter.textContent()).toBe('2 / 3');
-    await page.clock.runFor(20_000);
+    await page.clock.fastForward(20_000);
     expect(await counter.textContent()).toBe('2 / 3');
   });
 
