@@ -11,7 +11,7 @@ import { killProcess } from './mediaTools.js';
 import { handleHttpProxyRoute } from './proxy.js';
 import { isBridgeRequestAllowed, ORIGIN_REFUSED_MESSAGE } from './requestGuard.js';
 import { sendEmpty, sendError } from './responses.js';
-import { allowToolRuns, stopAllToolRuns } from './toolRuns.js';
+import { allowToolRuns, refuseToolRuns, stopAllToolRuns } from './toolRuns.js';
 import {
   closeAllSessions,
   closeIdleSessions,
@@ -47,6 +47,8 @@ function stopCleanupTimer(): void {
 }
 
 export async function shutdownBridgeRuntime(): Promise<void> {
+  // Before the sessions close: the slots their runs free must not start queued runs.
+  refuseToolRuns();
   await closeAllSessions();
   // Runs owned by requests (keyframe searches) or by the bridge itself end here too.
   await stopAllToolRuns(killProcess);

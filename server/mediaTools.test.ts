@@ -4,7 +4,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { killProcess, locateMediaTool, runMediaToolToCompletion, startMediaTool, type MediaToolName } from './mediaTools.js';
-import { DEFAULT_TOOL_RUN_LIMITS, runningToolCount, setToolRunLimits } from './toolRuns.js';
+import {
+  allowToolRuns,
+  BRIDGE_STOPPED_MESSAGE,
+  DEFAULT_TOOL_RUN_LIMITS,
+  nextRunPriority,
+  refuseToolRuns,
+  runningToolCount,
+  setToolRunLimits,
+  stopAllToolRuns,
+} from './toolRuns.js';
 
 const workDir = mkdtempSync(join(tmpdir(), 'nuvela-media-tools-'));
 afterAll(() => rmSync(workDir, { recursive: true, force: true }));
@@ -116,19 +125,39 @@ describe('runMediaToolToCompletion', () => {
 });
 
 describe('startMediaTool', () => {
-  afterEach(() => setToolRunLimits(DEFAULT_TOOL_RUN_LIMITS));
+  afterEach(() => {
+    setToolRunLimits(DEFAULT_TOOL_RUN_LIMITS);
+    allowToolRuns();
+  });
+  const idle = ['-e', 'setInterval(() => {}, 1000)'];
+  const requestOwner = (signal = new AbortController().signal) => ({ signal, priority: nextRunPriority() });
 
-  it('starts no process for an owner that ended during its checks, and gives the slot back', async () => {
+  it.each<[string, string, (owner: AbortController) => Promise<void>]>([
+    ['its owner ends', 'La sesion de reproduccion fue cerrada.', async (owner) => owner.abort(new Error('La sesion de reproduccion fue cerrada.'))],
+    ['the bridge begins to stop', BRIDGE_STOPPED_MESSAGE, () => stopAllToolRuns(killProcess)],
+  ])('starts no process when %s during its checks, and gives the slot back', async (_name, message, duringChecks) => {
     setToolRunLimits({ maxRuns: 1 });
     const owner = new AbortController();
-    const starting = startMediaTool(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], {
-      owner: { signal: owner.signal, priority: 1 },
-      beforeSpawn: async () => owner.abort(new Error('La sesion de reproduccion fue cerrada.')),
-    });
-    await expect(starting).rejects.toThrow('La sesion de reproduccion fue cerrada.');
+    const starting = startMediaTool(process.execPath, idle, { owner: requestOwner(owner.signal), beforeSpawn: () => duringChecks(owner) });
+    await expect(starting).rejects.toThrow(message);
     expect(runningToolCount()).toBe(0);
+    allowToolRuns();
     // With a single slot, this run would wait forever had the refused start kept it.
     await expect(runNodeScript("process.stdout.write('ran')")).resolves.toEqual({ stdout: 'ran' });
+  });
+
+  it('a queued run whose slot frees as the bridge begins to stop is refused and starts nothing', async () => {
+    setToolRunLimits({ maxRuns: 1 });
+    const holder = await startMediaTool(process.execPath, idle, { owner: requestOwner() });
+    const queued = startMediaTool(process.execPath, idle, { owner: requestOwner() }).then(
+      (child) => (void killProcess(child), 'started'),
+      (error: Error) => error.message,
+    );
+    // The holder's exit grants the queued run its slot; the shutdown begins in that same moment.
+    holder.once('exit', () => refuseToolRuns());
+    await killProcess(holder);
+    expect(await queued).toBe(BRIDGE_STOPPED_MESSAGE);
+    expect(runningToolCount()).toBe(0);
   });
 });
 

@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants as fsConstants } from 'node:fs';
 import { basename, delimiter, extname, join, normalize } from 'node:path';
 import type { Readable } from 'node:stream';
-import { acquireToolSlot, BRIDGE_RUN_OWNER, giveBackToolSlot, ownerEndReason, trackToolRun, type RunOwner } from './toolRuns.js';
+import { acquireToolSlot, assertRunMayStart, BRIDGE_RUN_OWNER, giveBackToolSlot, trackToolRun, type RunOwner } from './toolRuns.js';
 import { stopProcess } from './processStop.js';
 
 export type MediaToolName = 'ffmpeg' | 'ffprobe';
@@ -82,8 +82,8 @@ export async function startMediaTool(
   try {
     // Checks that must hold when the run starts (disk room) run once the slot is ours, not before the wait.
     await options.beforeSpawn?.();
-    // An owner that ended while the slot was granted or the checks ran gets no process at all.
-    if (owner.signal.aborted) throw ownerEndReason(owner.signal);
+    // An owner that ended, or a bridge that began to stop, while the checks ran gets no process at all.
+    assertRunMayStart(owner);
     child = spawnMediaTool(executablePath, args, options);
   } catch (error) {
     giveBackToolSlot();

@@ -117,11 +117,16 @@ function enqueue(owner: RunOwner): Promise<void> {
   });
 }
 
+/** Fails when no run of the owner may start now: the bridge is stopping or the owner has ended. */
+export function assertRunMayStart(owner: RunOwner): void {
+  if (stopped) throw new Error(BRIDGE_STOPPED_MESSAGE);
+  if (owner.signal.aborted) throw ownerEndReason(owner.signal);
+}
+
 /** Waits for a free slot; the slot is the caller's until it passes it to `trackToolRun` or gives it back. */
 export async function acquireToolSlot(owner: RunOwner): Promise<void> {
   for (;;) {
-    if (stopped) throw new Error(BRIDGE_STOPPED_MESSAGE);
-    if (owner.signal.aborted) throw ownerEndReason(owner.signal);
+    assertRunMayStart(owner);
     // Whenever a slot is free the queue is empty: freed slots go to waiters at once.
     if (usedSlots < limits.maxRuns) {
       usedSlots += 1;
@@ -132,9 +137,12 @@ export async function acquireToolSlot(owner: RunOwner): Promise<void> {
     if (queue.length > 0 || !owner.releaseIdle || !(await owner.releaseIdle())) break;
   }
   await enqueue(owner);
-  if (owner.signal.aborted) {
+  // The slot may have been granted just before the shutdown began; the grant is then given back.
+  try {
+    assertRunMayStart(owner);
+  } catch (error) {
     giveBackToolSlot();
-    throw ownerEndReason(owner.signal);
+    throw error;
   }
 }
 
@@ -185,10 +193,15 @@ export async function stopRunsOf(signal: AbortSignal, stop: (child: ChildProcess
   await Promise.all([...running].filter((run) => run.owner.signal === signal).map((run) => stopRun(run, stop)));
 }
 
-/** Shutdown: refuses new runs and queued ones, stops every run still going and waits for all. */
-export async function stopAllToolRuns(stop: (child: ChildProcess) => Promise<void>): Promise<void> {
+/** Shutdown begins: new runs and queued ones are refused, so slots freed while sessions close go to nobody. */
+export function refuseToolRuns(): void {
   stopped = true;
   for (const waiter of queue.splice(0)) waiter.refuse(new Error(BRIDGE_STOPPED_MESSAGE));
+}
+
+/** Shutdown: refuses new runs and queued ones, stops every run still going and waits for all. */
+export async function stopAllToolRuns(stop: (child: ChildProcess) => Promise<void>): Promise<void> {
+  refuseToolRuns();
   await Promise.all([...running].map((run) => stopRun(run, stop)));
 }
 

@@ -7,8 +7,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createBridgeMiddleware, shutdownBridgeRuntime } from '../server/iptvBridge.js';
+import { createBridgeMiddleware, ensureBridgeRuntime, shutdownBridgeRuntime } from '../server/iptvBridge.js';
+import { requireMediaTool, startMediaTool } from '../server/mediaTools.js';
 import { computeSessionId, findSession } from '../server/sessions.js';
+import { BRIDGE_STOPPED_MESSAGE, DEFAULT_TOOL_RUN_LIMITS, nextRunPriority, setToolRunLimits } from '../server/toolRuns.js';
 import { freePort } from './support/freePort.js';
 import { getMediaFixtures, removeMediaFixtures } from './support/mediaFixtures.js';
 import { mediaToolsMentioning } from './support/mediaToolProcesses.js';
@@ -104,6 +106,36 @@ describe('runs end with their owner', () => {
     expect(requestCounts.get('/abandoned.mkv')).toBe(1);
     // The session stays for a later request, which probes anew.
     expect(session?.closed).toBe(false);
+  });
+});
+
+describe('the bridge told to stop', () => {
+  it('refuses a run queued behind a session, which the closing sessions would otherwise let start', async () => {
+    setToolRunLimits({ maxRuns: 1 });
+    try {
+      const src = `${trickleUrl}/holds-the-slot.mkv`;
+      const arrived = nextArrival('/holds-the-slot.mkv');
+      const answer = fetch(bridgeServer.baseUrl + inspectPath(src)).then((response) => response.status);
+      await arrived;
+      expect(mediaToolsMentioning(src)).toHaveLength(1);
+      // A run of a request rather than a session waits for the only slot.
+      const queuedSrc = `${trickleUrl}/queued.mkv`;
+      const queued = startMediaTool(requireMediaTool('ffprobe'), ['-v', 'error', queuedSrc], {
+        owner: { signal: new AbortController().signal, priority: nextRunPriority() },
+      }).then(
+        () => 'started',
+        (error: Error) => error.message,
+      );
+
+      await shutdownBridgeRuntime();
+      expect(await queued).toBe(BRIDGE_STOPPED_MESSAGE);
+      expect(await answer).toBe(500);
+      expect(requestCounts.get('/queued.mkv')).toBeUndefined();
+      expect(mediaToolsMentioning(trickleUrl)).toEqual([]);
+    } finally {
+      setToolRunLimits(DEFAULT_TOOL_RUN_LIMITS);
+      ensureBridgeRuntime();
+    }
   });
 });
 
