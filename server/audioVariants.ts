@@ -41,6 +41,8 @@ async function prepareAudioVariant(session: BridgeSession, variant: AudioVariant
   assertSessionOpen(session);
   variant.error = '';
   await rm(variant.dir, { recursive: true, force: true }).catch(() => undefined);
+  // A release answered meanwhile removed the session folder; creating this one would bring it back.
+  assertSessionOpen(session);
   await mkdir(variant.dir, { recursive: true });
   const capabilities = await getFfmpegCapabilities();
   assertSessionOpen(session);
@@ -52,6 +54,7 @@ async function prepareAudioVariant(session: BridgeSession, variant: AudioVariant
   // A movie that ffmpeg cannot read at real time is written at full speed; it waits for the player instead.
   if (!inspect.isLive && !usesPacedReading(capabilities) && variant.process) startPacing(variant, variant.process);
   await waitForManifest(variant.streamManifestPath, inspect.isLive, pollError(variant));
+  assertSessionOpen(session);
   await buildPublicMasterManifest(variant, inspect);
   return variant;
 }
@@ -82,7 +85,7 @@ async function repairPublicMaster(session: BridgeSession, variant: AudioVariant)
   if (await hasContent(variant.manifestPath)) return variant;
   try {
     const inspect = await ensureSessionInspect(session);
-    if (await hasContent(variant.streamManifestPath)) await buildPublicMasterManifest(variant, inspect);
+    if ((await hasContent(variant.streamManifestPath)) && !session.closed) await buildPublicMasterManifest(variant, inspect);
   } catch {
     // a failed rebuild falls through to a fresh preparation
   }

@@ -29,6 +29,8 @@ export function buildSubtitleArgs(sourceUrl: string, subtitleIndex: number, file
 
 async function convertSubtitle(session: BridgeSession, variant: SubtitleVariant, priority: number): Promise<string> {
   variant.error = '';
+  // Released while the inspection answered: its folder is gone and must stay gone.
+  assertSessionOpen(session);
   await mkdir(dirname(variant.filePath), { recursive: true });
   if (await holdsCues(variant.filePath)) return variant.filePath;
   await rm(variant.filePath, { force: true }).catch(() => undefined);
