@@ -36,7 +36,7 @@ let playlistServer: Server;
 let folder: string;
 const hangingSockets = new Set<Socket>();
 
-const MOVIE = { bridged: 1, forbidden: 2, silent: 3, long: 4 };
+const MOVIE = { bridged: 1, forbidden: 2, silent: 3, long: 4, forbiddenFile: 5 };
 const SERIES_ID = 20;
 const EPISODES = [201, 202, 203];
 const LIVE_ID = 9;
@@ -67,6 +67,8 @@ function panelStreams(request: IncomingMessage, response: ServerResponse): boole
   if (path === `${prefix}${MOVIE.bridged}.mkv`) forward(request, response, media.mediaUrl('long.mkv'));
   else if (path === `${prefix}${MOVIE.long}.mp4` || (episode && EPISODES.includes(Number(episode[1])))) forward(request, response, media.mediaUrl('long.mp4'));
   else if (path === `${prefix}${MOVIE.forbidden}.m3u8`) response.writeHead(403, { 'Content-Type': 'text/plain', 'Access-Control-Allow-Origin': '*' }).end('Forbidden');
+  // A refusal without CORS headers: the page itself cannot read its status.
+  else if (path === `${prefix}${MOVIE.forbiddenFile}.mp4`) response.writeHead(403, { 'Content-Type': 'text/plain' }).end('Forbidden');
   else if (path === `${prefix}${MOVIE.silent}.mp4`) hangingSockets.add(request.socket);
   else if (path === `/live/${panel.username}/${panel.password}/${LIVE_ID}.ts`) forward(request, response, media.liveUrl('live-ac3.ts'));
   else return false;
@@ -112,6 +114,7 @@ beforeAll(async () => {
         { stream_id: MOVIE.forbidden, name: 'Puerta Cerrada', category_id: '1', container_extension: 'm3u8' },
         { stream_id: MOVIE.silent, name: 'Sin Respuesta', category_id: '1', container_extension: 'mp4' },
         { stream_id: MOVIE.long, name: 'Largo Camino', category_id: '1', container_extension: 'mp4' },
+        { stream_id: MOVIE.forbiddenFile, name: 'Archivo Vedado', category_id: '1', container_extension: 'mp4' },
       ],
       seriesCategories: [{ category_id: '3', category_name: 'Drama' }],
       series: [{ series_id: SERIES_ID, name: 'Tres Mareas', category_id: '3' }],
@@ -450,6 +453,7 @@ describe('player failures', { timeout: 120_000 }, () => {
 
   it.each([
     ['a provider answering 403', MOVIE.forbidden, playerErrors.provider403Movie],
+    ['a provider answering 403 to a plain MP4 address without CORS headers', MOVIE.forbiddenFile, playerErrors.provider403Movie],
     ['a stream that never answers', MOVIE.silent, 'El reproductor no pudo abrir el stream. El stream tardo demasiado en responder.'],
   ])('%s shows its text with Retry and Close', async (_case, movieId, text) => {
     const context: BrowserContext = await harness.browser.newContext({ viewport: { width: 1440, height: 920 } });

@@ -189,6 +189,10 @@ export interface FakeBridge {
   /** Answers the next inspections in order; without a queued answer `answer` decides. */
   queue: Array<(call: InspectCall) => InspectAnswer>;
   answer: (call: InspectCall) => InspectAnswer;
+  /** Provider addresses asked through the text proxy. */
+  proxied: string[];
+  /** The text proxy's answer; the provider answers 200 unless a test says otherwise. */
+  proxyAnswer: (target: string, signal: AbortSignal | null | undefined) => Response | Promise<Response>;
 }
 
 /** A bridged payload whose session id and offset follow the requested start. */
@@ -219,6 +223,8 @@ export function createFakeBridge(): FakeBridge {
     released: [],
     queue: [],
     answer: (call) => ({ status: 200, body: bridgedPayload(call) }),
+    proxied: [],
+    proxyAnswer: () => new Response('', { status: 200 }),
     async fetch(url, init) {
       const parsed = new URL(url, 'http://page.test');
       if (init?.method === 'DELETE') {
@@ -236,6 +242,11 @@ export function createFakeBridge(): FakeBridge {
         bridge.inspections.push(call);
         const { status, body } = await (bridge.queue.shift() ?? bridge.answer)(call);
         return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
+      }
+      if (parsed.pathname === '/__iptv_bridge/text') {
+        const target = parsed.searchParams.get('target') ?? '';
+        bridge.proxied.push(target);
+        return bridge.proxyAnswer(target, init?.signal);
       }
       return new Response('{"error":"not here"}', { status: 404 });
     },

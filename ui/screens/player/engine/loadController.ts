@@ -1,7 +1,18 @@
 // One candidate at a time: the bridge decision, the engine load with its abort
 // hook and time limit, the audio-variant retries, the fall back to the next
 // candidate, and the error panel's text once nothing is left.
-import { describePlayerError, isAbortError, LOAD_TIMED_OUT, LOG_IOS_FAILED, messageOf, PlaybackAbortError, unreliableFormatMessage } from './playerErrors.js';
+import {
+  describePlayerError,
+  extractStatusCode,
+  isAbortError,
+  LOAD_TIMED_OUT,
+  LOG_IOS_FAILED,
+  messageOf,
+  PlaybackAbortError,
+  unreliableFormatMessage,
+  withLearnedStatus,
+} from './playerErrors.js';
+import { probeHttpStatus } from './statusProbe.js';
 import type { PlayerCore } from './playerCore.js';
 import {
   chooseEngine,
@@ -191,8 +202,28 @@ export function createLoadController(core: PlayerCore): LoadController {
       await loadIntoEngine(address, contentType, { loadId, resumeAt: mediaStart });
     } catch (error) {
       if (!core.isCurrent(loadId)) return;
-      handlePlaybackFailure(isAbortError(error) ? '' : messageOf(error));
+      if (isAbortError(error)) {
+        handlePlaybackFailure('');
+        return;
+      }
+      let failure = messageOf(error);
+      if (address === candidate && engine === 'adaptive' && statusWorthLearning(failure)) {
+        const status = await probeHttpStatus(address, deps);
+        if (!core.isCurrent(loadId)) return;
+        failure = withLearnedStatus(failure, status);
+      }
+      handlePlaybackFailure(failure);
     }
+  }
+
+  /**
+   * The engine gave no HTTP status and this failure goes to the error panel (a
+   * next candidate is never held up): one small request may still tell why.
+   */
+  function statusWorthLearning(message: string): boolean {
+    if (message === LOAD_TIMED_OUT || extractStatusCode(message) >= 400) return false;
+    const index = state.candidates.indexOf(state.currentCandidate);
+    return index < 0 || index === state.candidates.length - 1;
   }
 
   function scheduleAudioRetry(): void {

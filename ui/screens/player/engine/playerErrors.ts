@@ -73,6 +73,16 @@ export function prefixStatusText(text: string, status: number): string {
   return trimmed ? `${prefix} ${trimmed}` : prefix;
 }
 
+/** The words a server-side failure carries, which the error panel recognises. */
+export const SERVER_ERROR_REPLY = 'Server returned 5XX Server Error reply';
+
+/** An engine's text completed with a status learned afterwards; unchanged below 400. */
+export function withLearnedStatus(text: string, status: number): string {
+  if (status < 400) return text.trim();
+  const detail = status >= 500 ? `${SERVER_ERROR_REPLY}. ${text}` : text;
+  return prefixStatusText(detail, status);
+}
+
 const STATUS_IN_TEXT = /\b[1-5]\d\d\b/;
 
 /** An HTTP status found in an engine's error data: a number, a text, or the first property that holds one. */
