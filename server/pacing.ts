@@ -7,6 +7,7 @@ import { watch, type FSWatcher } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { basename, dirname } from 'node:path';
 import type { AudioVariant, SubtitleVariant } from './bridgeRecords.js';
+import { hasExited } from './processStop.js';
 
 export interface PacingLimits {
   enabled: boolean;
@@ -102,7 +103,7 @@ function signal(governor: Governor, name: 'SIGSTOP' | 'SIGCONT'): void {
 
 async function measure(governor: Governor): Promise<void> {
   const manifest = await readFile(governor.manifestPath, 'utf8').catch(() => '');
-  if (governor.released || governor.child.exitCode !== null || governor.child.signalCode !== null) return;
+  if (governor.released || hasExited(governor.child)) return;
   const lead = outputLeadSeconds(listedSegments(manifest), governor.lastRequested);
   if (!limits.enabled) {
     if (governor.paused) signal(governor, 'SIGCONT');
