@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { bridgeLog } from './log.js';
+import { PAGE_GONE_MESSAGE } from './requestScope.js';
 import { sendError } from './responses.js';
 import { readSourceHeaders, sourceFetchHeaders } from './sourceHeaders.js';
 
@@ -34,8 +35,6 @@ function failureMessage(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
   return FALLBACK_FAILURE_MESSAGE;
 }
-
-const PAGE_GONE_MESSAGE = 'La pagina cerro la conexion.';
 
 /**
  * Completes once the answer takes more data; fails when the page goes away meanwhile, or when the
