@@ -10,15 +10,17 @@ function storage(): Storage | undefined {
   }
 }
 
-export function readJson<T>(key: string, fallback: T): T {
-  const store = storage();
-  if (!store) return fallback;
-  let text: string | null;
+/** The stored text as it is, or null when absent or storage is unavailable. */
+export function readText(key: string): string | null {
   try {
-    text = store.getItem(key);
+    return storage()?.getItem(key) ?? null;
   } catch {
-    return fallback;
+    return null;
   }
+}
+
+export function readJson<T>(key: string, fallback: T): T {
+  const text = readText(key);
   if (text === null) return fallback;
   try {
     return JSON.parse(text) as T;
