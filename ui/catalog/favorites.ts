@@ -1,4 +1,5 @@
 // Favorites of the current scope, kept in one stored book of scope key to keys.
+import { itemKey } from '../model/itemKey.js';
 import type { MediaItem } from '../model/types.js';
 import { readJson, writeJson } from './localJson.js';
 import type { CatalogStoreHost } from './storeHost.js';
@@ -15,7 +16,7 @@ function uniqueTexts(values: unknown[]): string[] {
 }
 
 export function favoriteKey(item: Pick<MediaItem, 'type' | 'id'>): string {
-  return `${item.type}:${item.id}`;
+  return itemKey(item);
 }
 
 export function loadFavorites(host: CatalogStoreHost): void {

@@ -2,6 +2,7 @@
 // (hide-adult applied), the tabs, the featured slides, the favorites row and
 // the channel mosaic. Plain functions over plain records.
 import { textHash } from '../../components/cardText.js';
+import { itemKey } from '../../model/itemKey.js';
 import type { CatalogSection, MediaItem, MediaType } from '../../model/types.js';
 
 export const TAB_ORDER: readonly MediaType[] = ['movie', 'series', 'channel'];
@@ -67,7 +68,7 @@ export function favoriteItems(tabSections: readonly CatalogSection[], favoriteKe
   if (favoriteKeys.size === 0) return [];
   const found: MediaItem[] = [];
   for (const section of tabSections) {
-    for (const item of section.items) if (favoriteKeys.has(`${item.type}:${item.id}`)) found.push(item);
+    for (const item of section.items) if (favoriteKeys.has(itemKey(item))) found.push(item);
   }
   return found;
 }
