@@ -1,14 +1,13 @@
 // Favorites of the current scope, kept in one stored book of scope key to keys.
 import { itemKey } from '../model/itemKey.js';
 import type { MediaItem } from '../model/types.js';
-import { readJson, writeJson } from './localJson.js';
+import { readJsonRecord, writeJson } from './localJson.js';
 import type { CatalogStoreHost } from './storeHost.js';
 
 export const FAVORITES_KEY = 'nuvela-iptv-favorites';
 
 function readFavoritesBook(): Record<string, unknown> {
-  const stored = readJson<unknown>(FAVORITES_KEY, {});
-  return typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as Record<string, unknown>) : {};
+  return readJsonRecord(FAVORITES_KEY);
 }
 
 function uniqueTexts(values: unknown[]): string[] {

@@ -2,7 +2,7 @@
 // hand for its channels, filed under the session's data key in local storage.
 import type { CatalogStoreState, GuideChoice, MediaItem } from '../model/types.js';
 import { normalizeGuideShift } from '../providers/guideShift.js';
-import { readJson, writeJson } from './localJson.js';
+import { readJsonRecord, writeJson } from './localJson.js';
 import { sessionDataKey } from './playbackProgress.js';
 
 export const GUIDE_PREFERENCES_KEY = 'nuvela-guide-preferences';
@@ -30,8 +30,7 @@ function readChoice(value: unknown): GuideChoice | undefined {
 }
 
 function readBook(): GuidePreferencesBook {
-  const book = readJson<unknown>(GUIDE_PREFERENCES_KEY, {});
-  return isRecord(book) ? (book as GuidePreferencesBook) : {};
+  return readJsonRecord(GUIDE_PREFERENCES_KEY) as GuidePreferencesBook;
 }
 
 function sessionEntry(book: GuidePreferencesBook, key: string): SessionGuidePreferences {

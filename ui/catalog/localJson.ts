@@ -30,6 +30,12 @@ export function readJson<T>(key: string, fallback: T): T {
   }
 }
 
+/** A stored book of key to value; anything else stored there reads as an empty book. */
+export function readJsonRecord(key: string): Record<string, unknown> {
+  const value = readJson<unknown>(key, {});
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
 /** Writes a value; gives false when the write failed. */
 export function writeJson(key: string, value: unknown): boolean {
   const store = storage();

@@ -1,6 +1,6 @@
 // The last searches of each session, kept under one storage key as a map from
 // the session's data key to its queries, newest first.
-import { readJson, writeJson } from '../../catalog/localJson.js';
+import { readJsonRecord, writeJson } from '../../catalog/localJson.js';
 
 export const SEARCH_HISTORY_KEY = 'nuvela-search-history';
 export const SEARCH_HISTORY_LIMIT = 8;
@@ -8,8 +8,7 @@ export const SEARCH_HISTORY_LIMIT = 8;
 type HistoryBook = Record<string, string[]>;
 
 function readBook(): HistoryBook {
-  const stored = readJson<unknown>(SEARCH_HISTORY_KEY, {});
-  return typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as HistoryBook) : {};
+  return readJsonRecord(SEARCH_HISTORY_KEY) as HistoryBook;
 }
 
 export function readSearchHistory(sessionKey: string): string[] {
