@@ -21,6 +21,22 @@ describe('parsePairingQr', () => {
     // The session carries a password: it only goes to a device of this network.
     ['a public host', 'com.nuvela.player://pair?host=203.0.113.9&port=80&token=T', null],
     ['a host that smuggles a path', 'com.nuvela.player://pair?host=10.0.0.2%2Fx&port=80&token=T', null],
+    // Hosts that a URL parser reads as another host, port or path.
+    ['a backslash before .local', 'com.nuvela.player://pair?host=evil.example%5C.local&port=8787&token=T', null],
+    ['a raw backslash before .local', 'com.nuvela.player://pair?host=evil.example\\.local&port=8787&token=T', null],
+    ['user info before a local name', 'com.nuvela.player://pair?host=evil.example%40tv.local&port=8787&token=T', null],
+    ['an encoded slash before .local', 'com.nuvela.player://pair?host=evil.example%252f.local&port=8787&token=T', null],
+    ['an encoded backslash before .local', 'com.nuvela.player://pair?host=evil.example%255c.local&port=8787&token=T', null],
+    ['a port inside the host', 'com.nuvela.player://pair?host=tv.local%3A80&port=8787&token=T', null],
+    ['a trailing dot', 'com.nuvela.player://pair?host=tv.local.&port=8787&token=T', null],
+    ['a public IPv6 address', 'com.nuvela.player://pair?host=%5B2001%3Adb8%3A%3A1%5D&port=8787&token=T', null],
+    ['an IPv4 mapped into IPv6', 'com.nuvela.player://pair?host=%3A%3Affff%3A8.8.8.8&port=8787&token=T', null],
+    ['an octal private address that is another host', 'com.nuvela.player://pair?host=10.0.0.010&port=8787&token=T', null],
+    ['an IDN local name', 'com.nuvela.player://pair?host=t%D0%B5st.local&port=8787&token=T', null],
+    ['a fragment in the host', 'com.nuvela.player://pair?host=evil.example%23.local&port=8787&token=T', null],
+    ['an upper-case local name', 'com.nuvela.player://pair?host=TV.LOCAL&port=8787&token=T', { endpoint: 'http://tv.local:8787/pair', token: 'T' }],
+    ['the IPv6 loopback', 'com.nuvela.player://pair?host=%3A%3A1&port=8787&token=T', { endpoint: 'http://[::1]:8787/pair', token: 'T' }],
+    ['a loopback address', 'com.nuvela.player://pair?host=127.0.0.1&port=8787&token=T', { endpoint: 'http://127.0.0.1:8787/pair', token: 'T' }],
   ])('%s', (_name, text, expected) => {
     expect(parsePairingQr(text)).toEqual(expected);
   });

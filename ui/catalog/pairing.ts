@@ -57,10 +57,33 @@ export function parsePairingQr(text: string): PairingTarget | null {
   if (!host || !token) return null;
   const port = portText === '' ? 0 : Number(portText);
   if (!Number.isInteger(port) || port < 1 || port > 65535) return null;
-  // The session carries the provider password: it goes only to a device on this network.
-  if (!isLocalNetworkHost(host) || /[/?#@\s]/.test(host)) return null;
-  const hostPart = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
-  return { endpoint: `http://${hostPart}:${port}/pair`, token };
+  const endpoint = pairingEndpoint(host, port);
+  return endpoint ? { endpoint, token } : null;
+}
+
+// A dotted IPv4, the IPv6 loopback, or a name of plain labels: nothing a URL parser could read another way.
+const PLAIN_HOST = /^(?:\d{1,3}(?:\.\d{1,3}){3}|\[?::1\]?|[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*)$/;
+
+/**
+ * The TV's pair address, or null unless it names a device of this network exactly as given.
+ * The session carries the provider password, so the address is built by the URL parser and
+ * refused whenever its parsed host, port or path differ from what the code said.
+ */
+export function pairingEndpoint(givenHost: string, port: number): string | null {
+  const host = givenHost.toLowerCase();
+  if (!PLAIN_HOST.test(host) || !isLocalNetworkHost(host)) return null;
+  const bracketed = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  let parsed: URL;
+  try {
+    parsed = new URL(`http://${bracketed}:${port}/pair`);
+  } catch {
+    return null;
+  }
+  const parsedPort = parsed.port === '' ? 80 : Number(parsed.port);
+  if (parsed.hostname !== bracketed || parsedPort !== port || parsed.pathname !== '/pair' || parsed.search || parsed.username || parsed.password) {
+    return null;
+  }
+  return `http://${bracketed}:${port}/pair`;
 }
 
 /** What sending needs of this device's session. */
