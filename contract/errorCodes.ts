@@ -12,10 +12,27 @@ export const ERROR_CODES = [
   // A provider or stream that did not answer, or answered something unusable.
   'timeout',
   'unreachable',
+  'blocked_by_browser',
+  'insecure_http_blocked',
+  'invalid_response',
   'unsupported_format',
   'invalid_playlist',
   'invalid_credentials',
+  'empty_catalog',
+  // Opening an item in the player.
   'playback_failed',
+  'playback_prepare_failed',
+  'stream_timeout',
+  'no_playable_url',
+  'series_without_episodes',
+  'no_playable_episodes',
+  'player_unavailable',
+  'hls_unsupported',
+  'adaptive_unsupported',
+  'media_unsupported',
+  'media_network',
+  'media_decode',
+  'playback_aborted',
   // The stream bridge.
   'no_bridge',
   'bridge_busy',
@@ -35,6 +52,8 @@ export const ERROR_CODES = [
   // Pairing a phone with a TV.
   'invalid_pairing_code',
   'pairing_refused',
+  'pairing_no_session',
+  'pairing_unreachable',
   // Anything else.
   'internal',
 ] as const;
@@ -60,4 +79,11 @@ export function providerStatusCode(status: number): ErrorCode {
 export interface CodedErrorBody {
   error: string;
   code: ErrorCode;
+}
+
+/** The code a failure carries (a coded error, or a bridge body), if it names a known one. */
+export function errorCodeOf(failure: unknown): ErrorCode | undefined {
+  if (typeof failure !== 'object' || failure === null) return undefined;
+  const code = (failure as { code?: unknown }).code;
+  return isErrorCode(code) ? code : undefined;
 }

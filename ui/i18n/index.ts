@@ -16,3 +16,4 @@ export type { DateValue } from './format.js';
 export { formatDate, formatTime, formatDateTime } from './format.js';
 export type { Dictionary, DictionaryEntry, DictionarySection } from './types.js';
 export { DICTIONARIES, REFERENCE_DICTIONARY } from './dictionaries/index.js';
+export { errorText, failureText } from './errorText.js';
