@@ -17,6 +17,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-shell/**',
       'node_modules/**',
       'artifacts/**',
       'coverage/**',

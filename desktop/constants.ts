@@ -15,7 +15,10 @@ export const WINDOW_MIN_WIDTH = 1100;
 export const WINDOW_MIN_HEIGHT = 720;
 export const WINDOW_BACKGROUND = '#0a0a0a';
 
-/** The application folder: the repository or installed package root, one level above `desktop/`. */
+/**
+ * The application folder: the repository or installed package root, one level above `desktop/` in
+ * development and above `dist-shell/`, where the build bundles the shell, once built.
+ */
 export const APP_ROOT = resolve(import.meta.dirname, '..');
 export const DIST_DIR = join(APP_ROOT, 'dist');
 export const INDEX_FILE_NAME = 'index.html';
