@@ -1,6 +1,6 @@
 // The arrows allowed between the layers. `contract/` is what page and Node share; the page (`ui/`)
 // and the Node side (`server/`, `desktop/`) never reach into each other. Inside the page each
-// folder only looks down: model < i18n, transport < providers < catalog < composables,
+// folder only looks down: model < i18n, transport < providers < vault < catalog < composables,
 // components < screens. Tests may reach anything they exercise.
 const TEST_FILE = '\\.test\\.ts$';
 const STORE_MODULES = '^ui/(catalog/(store|storeHost)\\.ts|composables/useCatalogStore[^/]*\\.ts)$';
@@ -47,12 +47,18 @@ module.exports = {
       'foundation-looks-down',
       'ui/i18n and ui/transport sit below providers, catalog state and the views.',
       { path: '^ui/(i18n|transport)/' },
-      { path: '^ui/(providers|catalog|composables|components|screens|cache-worker)/' },
+      { path: '^ui/(providers|vault|catalog|composables|components|screens|cache-worker)/' },
     ),
     forbid(
       'providers-not-to-store',
       'Providers sit below the catalog state: they never import the store, its modules or its composable.',
       { path: '^ui/providers/' },
+      { path: '^ui/(vault|catalog|composables|components|screens)/' },
+    ),
+    forbid(
+      'vault-below-catalog',
+      'The sealed storage sits below the catalog state: it never imports the store, its concerns or the views.',
+      { path: '^ui/vault/' },
       { path: '^ui/(catalog|composables|components|screens)/' },
     ),
     forbid(

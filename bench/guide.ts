@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SaxesParser } from 'saxes';
 import { generateXmltv } from '../test/fixtures/xmltvGenerator.js';
-import { buildXmltvIndex } from '../ui/providers/xmltvIndex.js';
+import { buildXmltvIndex } from '../ui/providers/guide/xmltvIndex.js';
 import { bestOfRounds, type ContenderResult, contenderNamed, formatMegabytes, formatSeconds, printTable, ratio, reportChildRun, runInChild } from './childRun.js';
 
 const TIMEOUT_MS = 120_000;

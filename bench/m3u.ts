@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generatePlaylist, type PlaylistShape } from '../test/fixtures/playlistGenerator.js';
-import { type M3uTranslations, parseM3uPlaylist } from '../ui/providers/m3u.js';
+import { type M3uTranslations, parseM3uPlaylist } from '../ui/providers/m3u/m3u.js';
 import { bestOfRounds, type ContenderResult, contenderNamed, formatMegabytes, formatSeconds, printTable, ratio, reportChildRun, runInChild } from './childRun.js';
 
 const TEXTS: M3uTranslations = {

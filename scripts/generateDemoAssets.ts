@@ -4,8 +4,8 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { DEMO_VIDEO_FILES, demoLogoFile, demoPosterFile } from '../ui/catalog/demoCatalog.js';
-import { DEMO_CHANNELS, DEMO_MOVIES, DEMO_SERIES } from '../ui/catalog/demoContent.js';
+import { DEMO_VIDEO_FILES, demoLogoFile, demoPosterFile } from '../ui/providers/demo/demoCatalog.js';
+import { DEMO_CHANNELS, DEMO_MOVIES, DEMO_SERIES } from '../ui/providers/demo/demoContent.js';
 
 const DEMO_DIR = resolve(import.meta.dirname, '../assets/demo');
 

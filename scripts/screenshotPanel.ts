@@ -1,8 +1,8 @@
 // An Xtream account for the screenshots of searchable screens: the demo's
 // titles and artwork served by a local fake panel (the demo session itself has
 // no search texts).
-import { DEMO_CHANNELS, DEMO_MOVIES, DEMO_SERIES } from '../ui/catalog/demoContent.js';
-import { demoLogoFile, demoPosterFile } from '../ui/catalog/demoCatalog.js';
+import { DEMO_CHANNELS, DEMO_MOVIES, DEMO_SERIES } from '../ui/providers/demo/demoContent.js';
+import { demoLogoFile, demoPosterFile } from '../ui/providers/demo/demoCatalog.js';
 import { startFakeXtreamPanel, type FakeXtreamPanel, type PanelEntry } from '../test/support/fakeXtreamPanel.js';
 
 function categoriesOf(names: string[], firstId: number): { list: PanelEntry[]; idOf: (name: string) => number } {

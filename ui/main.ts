@@ -1,7 +1,7 @@
 // Start-up: the secret store opens before anything reads the session, since the
 // store takes the session password from it when it is created. The store is
 // created here, once, and handed to the screens with `provide`.
-import { openSecureStore } from './catalog/secureStore.js';
+import { openSecureStore } from './vault/secureStore.js';
 
 async function start(): Promise<void> {
   await openSecureStore();

@@ -14,7 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_VERSION } from '../../contract/version.js';
 import { MpvController } from '../../desktop/mpv.js';
 import { createPageApiChannel } from '../../desktop/pageApi.js';
-import { DEMO_CHANNELS } from '../../ui/catalog/demoContent.js';
+import { DEMO_CHANNELS } from '../../ui/providers/demo/demoContent.js';
 import { en } from '../../ui/i18n/dictionaries/en.js';
 import { startAppHarness, type AppHarness } from '../support/appHarness.js';
 import { seriousAxeViolations } from '../support/axeCheck.js';

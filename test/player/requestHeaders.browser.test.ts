@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseM3uPlaylist } from '../../ui/providers/m3u.js';
+import { parseM3uPlaylist } from '../../ui/providers/m3u/m3u.js';
 import { launchChromium } from '../support/chromium.js';
 import { GUARD_REFERER, GUARD_USER_AGENT, startHeaderGuardedServer, writeHlsRendition, type HeaderGuardedServer } from '../support/headerGuardedServer.js';
 import { getMediaFixtures, removeMediaFixtures } from '../support/mediaFixtures.js';

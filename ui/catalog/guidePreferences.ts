@@ -1,7 +1,7 @@
 // Per-session guide settings: the time shift of the session's guides and the guides chosen by
 // hand for its channels, filed under the session's data key in local storage.
 import type { CatalogStoreState, GuideChoice, MediaItem } from '../model/types.js';
-import { normalizeGuideShift } from '../providers/guideShift.js';
+import { normalizeGuideShift } from '../providers/guide/guideShift.js';
 import { readJsonRecord, writeJson } from './localJson.js';
 import { sessionDataKey } from './playbackProgress.js';
 

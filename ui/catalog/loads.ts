@@ -1,7 +1,7 @@
 // Catalog loads of the three source kinds, their progress text and trace, and
 // the staleness rule that drops what a load brings after the session moved on.
-import type { PlaylistParseRequest } from '../providers/m3uWorker.js';
-import { WorkerCrashError } from '../providers/runPlaylistParse.js';
+import type { PlaylistParseRequest } from '../providers/m3u/m3uWorker.js';
+import { WorkerCrashError } from '../providers/m3u/runPlaylistParse.js';
 import type {
   CatalogCategory,
   CatalogData,

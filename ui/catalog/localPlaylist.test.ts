@@ -2,7 +2,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../i18n/index.js';
-import type { PlaylistParseRequest } from '../providers/m3uWorker.js';
+import type { PlaylistParseRequest } from '../providers/m3u/m3uWorker.js';
 import { createHarness, kindResult } from './store.harness.js';
 
 const FILE_TEXT = '#EXTM3U\n#EXTINF:-1 group-title="News",One\nhttp://streams.test/one.ts\n';

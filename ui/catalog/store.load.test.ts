@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../i18n/index.js';
-import { buildDemoCatalog } from './demoCatalog.js';
-import type { PlaylistParseRequest } from '../providers/m3uWorker.js';
-import { WorkerCrashError } from '../providers/runPlaylistParse.js';
+import { buildDemoCatalog } from '../providers/demo/demoCatalog.js';
+import type { PlaylistParseRequest } from '../providers/m3u/m3uWorker.js';
+import { WorkerCrashError } from '../providers/m3u/runPlaylistParse.js';
 import { ACCOUNT, accountResults, createHarness, deferred, kindResult, scriptedXtream, settle, type Harness } from './store.harness.js';
 import { BACKGROUND_SYNC_INTERVAL_MS, META_KEY } from './store.js';
 import type { CatalogData, GuideSessionContext, KindResult } from '../model/types.js';

@@ -17,9 +17,9 @@ import type {
   ProviderCredentials,
   SharedSession,
 } from '../model/types.js';
-import { listGuideChannels, loadChannelGuide } from '../providers/guide.js';
-import { parsePlaylistOffThread } from '../providers/runPlaylistParse.js';
-import { describeConnectionError, enrichMovieDetails, ensureEpisodes, fetchXtreamCatalog, resolvePlaybackUrls } from '../providers/xtream.js';
+import { listGuideChannels, loadChannelGuide } from '../providers/guide/guide.js';
+import { parsePlaylistOffThread } from '../providers/m3u/runPlaylistParse.js';
+import { describeConnectionError, enrichMovieDetails, ensureEpisodes, fetchXtreamCatalog, resolvePlaybackUrls } from '../providers/xtream/xtream.js';
 import { getText } from '../transport/http.js';
 import { applySharedSession, currentSessionSnapshot, openStoredAccess } from './accesses.js';
 import {
@@ -37,7 +37,7 @@ import {
   saveCatalogSnapshot,
   type CatalogCacheContext,
 } from './catalogCache.js';
-import { buildDemoCatalog } from './demoCatalog.js';
+import { buildDemoCatalog } from '../providers/demo/demoCatalog.js';
 import { FAVORITES_KEY, favoriteKey, isFavorite, loadFavorites, toggleFavorite } from './favorites.js';
 import * as guideOperations from './guideOperations.js';
 import * as itemOperations from './itemOperations.js';
@@ -45,7 +45,7 @@ import { openPlaylistFile, type PlaylistFile } from './localPlaylist.js';
 import type { ItemView } from './itemOperations.js';
 import { appendLoadingLog, isStaleLoad, loadCatalog, setLoadingDetail } from './loads.js';
 import { PLAYBACK_PROGRESS_KEY } from './playbackProgress.js';
-import * as secureStore from './secureStore.js';
+import * as secureStore from '../vault/secureStore.js';
 import { connectM3u, connectXtream, emptyCredentials, persistSession, rememberAccess, restoreSession, signOut, startDemoSession } from './session.js';
 import type { CatalogStoreDeps, CatalogStoreHost } from './storeHost.js';
 import { digestPlaylistKeysIn } from './storedKeys.js';

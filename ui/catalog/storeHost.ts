@@ -1,7 +1,7 @@
 // The store's private side: its writable state, its bookkeeping and the
 // operations its parts call on each other. Only the store's own modules see it;
 // screens get the public face instead.
-import type { PlaylistParseRequest } from '../providers/m3uWorker.js';
+import type { PlaylistParseRequest } from '../providers/m3u/m3uWorker.js';
 import type {
   AccessSource,
   CatalogData,

@@ -1,0 +1,166 @@
+// A channel's programme guide: the panel's short guide for Xtream channels,
+// else the public XMLTV guide of the country its id, name or category suggests.
+import type { EpgProgramme, GuideChannelOption, GuideChoice, GuideSessionContext, MediaItem } from '../../model/types.js';
+import { getBytes, getJson, getText } from '../../transport/http.js';
+import { loadCountryGuide, type GuideIndex } from './countryGuide.js';
+import { loadedGuideFile, loadedGuideUrls, type XmltvGuide } from './guideFiles.js';
+import { shiftProgrammes } from './guideShift.js';
+import { loadPlaylistGuide, loadPlaylistGuides } from './playlistGuides.js';
+import { channelMatchKeys, guideCountriesFor } from './guideKeys.js';
+import { trimGuideWindow } from './guideTime.js';
+import { xtreamActionUrl } from '../xtream/xtreamAddresses.js';
+import { mapShortGuide } from '../xtream/xtreamGuide.js';
+
+export { parseGuideTime, trimGuideWindow } from './guideTime.js';
+export { channelMatchKeys, countryCodesFrom, guideCountriesFor, normalizeChannelKey, normalizeCountryCode } from './guideKeys.js';
+export { loadCountryGuide } from './countryGuide.js';
+
+export const DEFAULT_GUIDE_LIMIT = 12;
+
+export interface GuideTransport {
+  getJson: (url: string) => Promise<unknown>;
+  getText: (url: string) => Promise<string>;
+  /** For the playlist's own guides, which may arrive compressed. */
+  getBytes?: (url: string) => Promise<Uint8Array>;
+}
+
+export interface GuideContext extends GuideSessionContext {
+  /** Defaults to GUIDE_BASE_URL. */
+  guideBaseUrl?: string;
+  /** Defaults to the provider transport. */
+  transport?: GuideTransport;
+}
+
+const defaultTransport: GuideTransport = { getJson, getText, getBytes: (url) => getBytes(url) };
+
+/** Exact key first; otherwise the longest containment of at least 4 characters. */
+function matchInIndex(index: GuideIndex, keys: string[]): EpgProgramme[] | undefined {
+  let best: EpgProgramme[] | undefined;
+  let bestLength = 0;
+  for (const key of keys) {
+    const exact = index.get(key);
+    if (exact && exact.length > 0) return exact;
+    for (const [candidate, list] of index) {
+      if (list.length === 0) continue;
+      const shorter = Math.min(candidate.length, key.length);
+      if (shorter >= 4 && shorter > bestLength && (candidate.includes(key) || key.includes(candidate))) {
+        best = list;
+        bestLength = shorter;
+      }
+    }
+  }
+  return best;
+}
+
+/** The playlist's guides first: the channel id as written, then the key rules, guide by guide. */
+function matchInPlaylistGuides(guides: XmltvGuide[], channelId: string, keys: string[]): EpgProgramme[] | undefined {
+  if (channelId) {
+    for (const guide of guides) {
+      const exact = guide.byChannel.get(channelId);
+      if (exact && exact.length > 0) return exact;
+    }
+  }
+  for (const guide of guides) {
+    const found = matchInIndex(guide.index, keys);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+type XmltvContext = Pick<GuideContext, 'guideBaseUrl' | 'transport' | 'playlistGuideUrls'>;
+
+const guideFetch = (context: XmltvContext) => ({ fetchBytes: (context.transport ?? defaultTransport).getBytes });
+
+export async function findXmltvProgrammes(item: MediaItem, context: XmltvContext = {}): Promise<EpgProgramme[]> {
+  const keys = [...new Set([...channelMatchKeys(item.epgChannelId ?? ''), ...channelMatchKeys(item.name ?? '')])];
+  const playlistGuideUrls = context.playlistGuideUrls ?? [];
+  if (playlistGuideUrls.length > 0) {
+    const guides = await loadPlaylistGuides(playlistGuideUrls, guideFetch(context));
+    const found = matchInPlaylistGuides(guides, (item.epgChannelId ?? '').trim(), keys);
+    if (found) return found;
+  }
+  const codes = guideCountriesFor(item);
+  if (codes.length === 0) return [];
+  if (keys.length === 0) return [];
+  const fetchText = (context.transport ?? defaultTransport).getText;
+  for (const code of codes) {
+    const index = await loadCountryGuide(code, { guideBaseUrl: context.guideBaseUrl, fetchText });
+    const found = matchInIndex(index, keys);
+    if (found) return found;
+  }
+  return [];
+}
+
+function guideLabel(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return parsed.pathname.split('/').filter(Boolean).pop() || parsed.host;
+  } catch {
+    return url;
+  }
+}
+
+/**
+ * Every channel of the guides loaded for the session: the playlist's own (loaded now when they
+ * are not yet) and the country files this page has read, the playlist's first.
+ */
+export async function listGuideChannels(context: XmltvContext = {}): Promise<GuideChannelOption[]> {
+  const playlistGuideUrls = context.playlistGuideUrls ?? [];
+  await loadPlaylistGuides(playlistGuideUrls, guideFetch(context));
+  const urls = [...new Set([...playlistGuideUrls, ...loadedGuideUrls()])];
+  return urls.flatMap((guideUrl) => {
+    const label = guideLabel(guideUrl);
+    return (loadedGuideFile(guideUrl)?.channels ?? []).map((channel) => ({ guideUrl, guideLabel: label, channelId: channel.id, name: channel.name }));
+  });
+}
+
+async function requestShortGuide(item: MediaItem, context: GuideContext, limit: number): Promise<EpgProgramme[]> {
+  const url = xtreamActionUrl(context.credentials, 'get_short_epg', [
+    ['stream_id', item.streamId!],
+    ['limit', limit],
+  ]);
+  try {
+    return mapShortGuide(await (context.transport ?? defaultTransport).getJson(url));
+  } catch {
+    return [];
+  }
+}
+
+/** The programmes of a hand-picked guide channel; "no guide" gives none. */
+async function chosenProgrammes(choice: GuideChoice, context: XmltvContext): Promise<EpgProgramme[]> {
+  if ('none' in choice) return [];
+  const guide = await loadPlaylistGuide(choice.guideUrl, guideFetch(context));
+  return guide.byChannel.get(choice.channelId) ?? [];
+}
+
+async function automaticGuide(item: MediaItem, context: GuideContext, limit: number): Promise<EpgProgramme[]> {
+  if (context.sessionKind === 'm3u') return findXmltvProgrammes(item, context);
+  if (!item.streamId) return [];
+  const listings = await requestShortGuide(item, context, limit);
+  if (listings.length > 0) return listings;
+  return findXmltvProgrammes(item, context);
+}
+
+async function guideFor(item: MediaItem, context: GuideContext, limit: number): Promise<EpgProgramme[]> {
+  const programmes = context.guideChoice ? await chosenProgrammes(context.guideChoice, context) : await automaticGuide(item, context, limit);
+  // The window around now is cut from the shifted times.
+  return trimGuideWindow(shiftProgrammes(programmes, context.guideShiftMinutes ?? 0), limit);
+}
+
+/**
+ * The guide around now for a channel, stored in its `epg`. Never fails: a failed
+ * request counts as no data. An empty result is stored too but not reused, so
+ * the next call asks again.
+ */
+export async function loadChannelGuide(item: MediaItem, context: GuideContext, limit: number = DEFAULT_GUIDE_LIMIT): Promise<EpgProgramme[]> {
+  if (item.epg && item.epg.length > 0) return item.epg;
+  if (item.type !== 'channel') return [];
+  let programmes: EpgProgramme[];
+  try {
+    programmes = await guideFor(item, context, limit);
+  } catch {
+    programmes = [];
+  }
+  item.epg = programmes;
+  return programmes;
+}

@@ -1,0 +1,561 @@
+// M3U playlist text to a channel catalog. Written as one pass over the text
+// with index-based line scanning: playlists of several hundred thousand
+// entries are common, so per-line slicing and regexes are kept to a minimum.
+import type { RequestHeaders } from '../../../contract/requestHeaders.js';
+import { sectionSlug } from '../../model/slug.js';
+import type { CatalogCategory, CatalogSection, MediaItem } from '../../model/types.js';
+import { containsAdultKeyword } from '../adultContent.js';
+
+/** UI texts rendered by the caller, since the parse may run in a worker without the dictionaries. */
+export interface M3uTranslations {
+  uncategorized: string;
+  /** Contains `{index}`. */
+  itemFallback: string;
+  channelsLabel: string;
+  moviesLabel: string;
+  seriesLabel: string;
+  /** Contains `{count}`. */
+  totalCount: string;
+}
+
+export interface PlaylistCatalog {
+  categories: CatalogCategory[];
+  sections: CatalogSection[];
+  /** The guides the playlist's header names, in its order; absent when it names none. */
+  guideUrls?: string[];
+}
+
+/** The attributes an entry reads; everything else in a header is skipped. */
+interface HeaderAttributes {
+  tvgId: string | undefined;
+  tvgName: string | undefined;
+  name: string | undefined;
+  groupTitle: string | undefined;
+  tvgLogo: string | undefined;
+  logo: string | undefined;
+  description: string | undefined;
+  /** From the attribute, or a later `#EXTVLCOPT` line of the same entry. */
+  userAgent: string | undefined;
+  referer: string | undefined;
+}
+
+type AttributeField = keyof HeaderAttributes;
+
+/** The pending `#EXTINF` header; one record reused for every entry of a parse. */
+interface PendingHeader extends HeaderAttributes {
+  active: boolean;
+  title: string;
+  group: string;
+}
+
+function emptyHeader(): PendingHeader {
+  return {
+    active: false,
+    title: '',
+    group: '',
+    tvgId: undefined,
+    tvgName: undefined,
+    name: undefined,
+    groupTitle: undefined,
+    tvgLogo: undefined,
+    logo: undefined,
+    description: undefined,
+    userAgent: undefined,
+    referer: undefined,
+  };
+}
+
+function clearHeader(header: PendingHeader): void {
+  header.active = false;
+  header.title = '';
+  header.group = '';
+  header.tvgId = header.tvgName = header.name = header.groupTitle = header.tvgLogo = header.logo = header.description = undefined;
+  header.userAgent = header.referer = undefined;
+}
+
+/** Unsigned 31-based polynomial hash of `text`, continued from `hash`. */
+function continueHash(hash: number, text: string): number {
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return hash;
+}
+
+const BASE36_DIGITS = '0123456789abcdefghijklmnopqrstuvwxyz';
+const BASE36_CUBE = 36 * 36 * 36;
+
+function base36Digit(value: number): number {
+  return BASE36_DIGITS.charCodeAt(value);
+}
+
+/**
+ * An unsigned 32-bit value in base 36, like `Number#toString(36)` but several
+ * times faster, which shows at 500,000 entries: the value is split into two
+ * parts that stay small integers, and the text is made in one step.
+ */
+function base36(value: number): string {
+  const unsigned = value >>> 0;
+  const high = Math.floor(unsigned / BASE36_CUBE); // < 36^4
+  const low = unsigned - high * BASE36_CUBE; // < 36^3
+  const l0 = base36Digit(low % 36);
+  const l1 = base36Digit(((low / 36) | 0) % 36);
+  const l2 = base36Digit((low / 1296) | 0);
+  if (high === 0) {
+    if (low >= 1296) return String.fromCharCode(l2, l1, l0);
+    return low >= 36 ? String.fromCharCode(l1, l0) : String.fromCharCode(l0);
+  }
+  const h0 = base36Digit(high % 36);
+  const h1 = base36Digit(((high / 36) | 0) % 36);
+  const h2 = base36Digit(((high / 1296) | 0) % 36);
+  const h3 = base36Digit((high / BASE36_CUBE) | 0);
+  if (high >= BASE36_CUBE) return String.fromCharCode(h3, h2, h1, h0, l2, l1, l0);
+  if (high >= 1296) return String.fromCharCode(h2, h1, h0, l2, l1, l0);
+  return high >= 36 ? String.fromCharCode(h1, h0, l2, l1, l0) : String.fromCharCode(h0, l2, l1, l0);
+}
+
+/** Java-style string hash, unsigned 32 bits, in base 36: stable ids across reloads. */
+export function playlistHash(text: string): string {
+  return base36(continueHash(0, text));
+}
+
+/** 31 to the power `exponent`, modulo 2^32. */
+function powerOf31(exponent: number): number {
+  let result = 1;
+  let base = 31;
+  for (let e = exponent; e > 0; e >>>= 1) {
+    if (e & 1) result = Math.imul(result, base);
+    base = Math.imul(base, base);
+  }
+  return result;
+}
+
+/** The white space of `String.prototype.trim`, so index-based trimming agrees with it. */
+function isSpace(code: number): boolean {
+  if (code <= 32) return code === 32 || (code >= 9 && code <= 13);
+  if (code < 0xa0) return false;
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+function isAttributeNameChar(code: number): boolean {
+  return (
+    (code >= 97 && code <= 122) || // a-z
+    (code >= 65 && code <= 90) || // A-Z
+    (code >= 48 && code <= 57) || // 0-9
+    code === 95 || // _
+    code === 45 // -
+  );
+}
+
+/** Case-insensitive test for an ASCII word given in lower case, such as `#extinf:`, at `start`. */
+function matchesLowerCase(text: string, start: number, end: number, word: string): boolean {
+  if (end - start < word.length) return false;
+  // Most playlists write names and directives in one case; the native test settles those.
+  if (text.startsWith(word, start)) return true;
+  for (let i = 0; i < word.length; i++) {
+    const code = text.charCodeAt(start + i);
+    if ((code >= 65 && code <= 90 ? code + 32 : code) !== word.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+function isLetter(code: number, lowerCase: number): boolean {
+  return code === lowerCase || code === lowerCase - 32;
+}
+
+/**
+ * The field an attribute name `text[start, end)` fills, compared in place to
+ * spare a slice per attribute; one letter picks the candidate of each length.
+ */
+function attributeField(text: string, start: number, end: number): AttributeField | undefined {
+  switch (end - start) {
+    case 4:
+      if (isLetter(text.charCodeAt(start), 110 /* n */)) return matchesLowerCase(text, start, end, 'name') ? 'name' : undefined;
+      return matchesLowerCase(text, start, end, 'logo') ? 'logo' : undefined;
+    case 6:
+      return matchesLowerCase(text, start, end, 'tvg-id') ? 'tvgId' : undefined;
+    case 8:
+      if (isLetter(text.charCodeAt(start + 4), 110 /* n */)) return matchesLowerCase(text, start, end, 'tvg-name') ? 'tvgName' : undefined;
+      return matchesLowerCase(text, start, end, 'tvg-logo') ? 'tvgLogo' : undefined;
+    case 11:
+      if (isLetter(text.charCodeAt(start), 103 /* g */)) return matchesLowerCase(text, start, end, 'group-title') ? 'groupTitle' : undefined;
+      return matchesLowerCase(text, start, end, 'description') ? 'description' : undefined;
+    case 12:
+      return matchesLowerCase(text, start, end, 'http-referer') ? 'referer' : undefined;
+    case 13:
+      return matchesLowerCase(text, start, end, 'http-referrer') ? 'referer' : undefined;
+    case 15:
+      return matchesLowerCase(text, start, end, 'http-user-agent') ? 'userAgent' : undefined;
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * Reads `name = value` pairs from `text[start, end)` into `header`. A value is
+ * double-quoted, single-quoted, or a run of non-space characters (an unclosed
+ * quote is part of such a run). Anything else, like the duration, is skipped.
+ */
+function readHeaderAttributes(text: string, start: number, end: number, header: PendingHeader): void {
+  let i = start;
+  while (i < end) {
+    if (!isAttributeNameChar(text.charCodeAt(i))) {
+      i++;
+      continue;
+    }
+    const nameStart = i;
+    while (i < end && isAttributeNameChar(text.charCodeAt(i))) i++;
+    const nameEnd = i;
+    let j = i;
+    while (j < end && isSpace(text.charCodeAt(j))) j++;
+    if (j >= end || text.charCodeAt(j) !== 61 /* = */) continue;
+    j++;
+    while (j < end && isSpace(text.charCodeAt(j))) j++;
+    if (j >= end) {
+      i = j;
+      continue;
+    }
+    let valueStart = j;
+    let valueEnd = -1;
+    const quote = text.charCodeAt(j);
+    if (quote === 34 /* " */ || quote === 39 /* ' */) {
+      const close = text.indexOf(quote === 34 ? '"' : "'", j + 1);
+      if (close !== -1 && close < end) {
+        valueStart = j + 1;
+        valueEnd = close;
+        i = close + 1;
+      }
+    }
+    if (valueEnd === -1) {
+      valueEnd = j;
+      while (valueEnd < end && !isSpace(text.charCodeAt(valueEnd))) valueEnd++;
+      i = valueEnd;
+    }
+    const field = attributeField(text, nameStart, nameEnd);
+    if (field) header[field] = text.slice(valueStart, valueEnd);
+  }
+}
+
+/** The last search for a double quote; quote-less playlists then stay one pass. */
+interface QuoteSearch {
+  from: number;
+  at: number;
+}
+
+function newQuoteSearch(): QuoteSearch {
+  return { from: Number.MAX_SAFE_INTEGER, at: -1 };
+}
+
+/** The first `"` at or after `from`, or -1; reuses the last search when it still answers. */
+function nextQuote(text: string, from: number, search: QuoteSearch): number {
+  if (from >= search.from && (search.at === -1 || search.at >= from)) return search.at;
+  search.from = from;
+  search.at = text.indexOf('"', from);
+  return search.at;
+}
+
+/**
+ * Where the head of `text[start, end)` ends: the first comma outside double
+ * quotes (an attribute such as a user agent may hold commas), or the first
+ * comma at all when a quote never closes; `end` when there is none.
+ */
+function headerCommaAt(text: string, start: number, end: number, quotes: QuoteSearch): number {
+  const firstComma = text.indexOf(',', start);
+  if (firstComma === -1 || firstComma >= end) return end;
+  let comma = firstComma;
+  let quote = nextQuote(text, start, quotes);
+  while (quote !== -1 && quote < comma) {
+    const close = nextQuote(text, quote + 1, quotes);
+    if (close === -1 || close >= end) return firstComma;
+    if (close > comma) {
+      comma = text.indexOf(',', close + 1);
+      if (comma === -1 || comma >= end) comma = end;
+    }
+    quote = nextQuote(text, close + 1, quotes);
+  }
+  return comma;
+}
+
+function readHeader(text: string, start: number, end: number, header: PendingHeader, group: string, quotes: QuoteSearch): void {
+  clearHeader(header);
+  header.active = true;
+  header.group = group;
+  const headStart = start + '#EXTINF:'.length;
+  const comma = headerCommaAt(text, headStart, end, quotes);
+  if (comma < end) header.title = text.slice(comma + 1, end).trim();
+  readHeaderAttributes(text, headStart, comma, header);
+}
+
+/** Strips one pair of surrounding quotes, as some lists write option values. */
+function unquoted(value: string): string {
+  const first = value.charCodeAt(0);
+  if (value.length >= 2 && (first === 34 || first === 39) && value.charCodeAt(value.length - 1) === first) return value.slice(1, -1);
+  return value;
+}
+
+/**
+ * `#EXTVLCOPT:http-user-agent=…` or `http-referrer=…` of the pending entry; a later option
+ * replaces an earlier one and the header's attribute. Other options are skipped.
+ */
+function readPlayerOption(text: string, start: number, end: number, header: PendingHeader): void {
+  const nameStart = start + '#EXTVLCOPT:'.length;
+  const equals = text.indexOf('=', nameStart);
+  if (equals === -1 || equals >= end) return;
+  let nameEnd = equals;
+  while (nameEnd > nameStart && isSpace(text.charCodeAt(nameEnd - 1))) nameEnd--;
+  let from = nameStart;
+  while (from < nameEnd && isSpace(text.charCodeAt(from))) from++;
+  const field = attributeField(text, from, nameEnd);
+  if (field !== 'userAgent' && field !== 'referer') return;
+  const value = unquoted(text.slice(equals + 1, end).trim());
+  if (value) header[field] = value;
+}
+
+function percentDecoded(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+/**
+ * The headers of an address suffix `|User-Agent=…&Referer=…` (names in any case, values
+ * percent-encoded), or undefined when the text after the bar is no such list.
+ */
+function readAddressSuffix(suffix: string): RequestHeaders | undefined {
+  if (!suffix.includes('=')) return undefined;
+  const headers: RequestHeaders = {};
+  for (const pair of suffix.split('&')) {
+    const equals = pair.indexOf('=');
+    if (equals <= 0) continue;
+    const name = pair.slice(0, equals).trim().toLowerCase();
+    const value = percentDecoded(pair.slice(equals + 1)).trim();
+    if (!value) continue;
+    if (name === 'user-agent') headers['User-Agent'] = value;
+    else if (name === 'referer' || name === 'referrer') headers.Referer = value;
+  }
+  return headers;
+}
+
+/** The entry's headers: attribute or option first, the address suffix for what they leave out. */
+function entryRequestHeaders(header: PendingHeader, suffix: RequestHeaders | undefined): RequestHeaders | undefined {
+  const userAgent = header.userAgent || suffix?.['User-Agent'];
+  const referer = header.referer || suffix?.Referer;
+  if (!userAgent && !referer) return undefined;
+  const headers: RequestHeaders = {};
+  if (userAgent) headers['User-Agent'] = userAgent;
+  if (referer) headers.Referer = referer;
+  return headers;
+}
+
+const GUIDE_ATTRIBUTE = /(?:^|[\s"'])(?:x-tvg-url|url-tvg)\s*=\s*(?:"([^"]*)"|'([^']*)'|(\S+))/gi;
+
+/** Adds the guide addresses of an `#EXTM3U` line (`x-tvg-url`, `url-tvg`, each a comma-separated list), each once. */
+function readGuideAddresses(line: string, playlistUrl: string, into: string[]): void {
+  for (const match of line.matchAll(GUIDE_ATTRIBUTE)) {
+    for (const piece of (match[1] ?? match[2] ?? match[3] ?? '').split(',')) {
+      const address = piece.trim();
+      if (!address) continue;
+      const resolved = resolveEntryAddress(address, playlistUrl);
+      if (!into.includes(resolved)) into.push(resolved);
+    }
+  }
+}
+
+function hasScheme(address: string): boolean {
+  const first = address.charCodeAt(0);
+  if (!((first >= 97 && first <= 122) || (first >= 65 && first <= 90))) return false;
+  for (let i = 1; i < address.length; i++) {
+    const code = address.charCodeAt(i);
+    if (code === 58 /* : */) return address.startsWith('//', i + 1);
+    const schemeChar =
+      (code >= 97 && code <= 122) || (code >= 65 && code <= 90) || (code >= 48 && code <= 57) || code === 43 || code === 46 || code === 45;
+    if (!schemeChar) return false;
+  }
+  return false;
+}
+
+export function resolveEntryAddress(address: string, playlistUrl: string): string {
+  if (hasScheme(address)) return address;
+  try {
+    return new URL(address, playlistUrl).href;
+  } catch {
+    return address;
+  }
+}
+
+function lastPathPiece(address: string): string {
+  let end = address.length;
+  while (end > 0) {
+    const slash = address.lastIndexOf('/', end - 1);
+    if (slash < end - 1) return address.slice(slash + 1, end);
+    end = slash;
+  }
+  return '';
+}
+
+/** One category of the playlist: its entries, where it first appears, and facts computed once per name. */
+interface PlaylistGroup {
+  name: string;
+  lowerCaseName: string;
+  isAdult: boolean;
+  firstPosition: number;
+  items: MediaItem[];
+}
+
+/**
+ * Groups keyed by category name, in order of first appearance. Looked up once
+ * per entry; the group's own name string is reused by every item in it.
+ */
+interface PlaylistGroups {
+  byName: Map<string, PlaylistGroup>;
+  /** Playlists list a category's entries together, so the last group usually serves the next entry. */
+  last: PlaylistGroup | undefined;
+}
+
+function emptyGroups(): PlaylistGroups {
+  return { byName: new Map(), last: undefined };
+}
+
+function groupFor(groups: PlaylistGroups, name: string, position: number): PlaylistGroup {
+  if (groups.last !== undefined && groups.last.name === name) return groups.last;
+  let group = groups.byName.get(name);
+  if (!group) {
+    const lowerCaseName = name.toLowerCase();
+    group = { name, lowerCaseName, isAdult: containsAdultKeyword(lowerCaseName), firstPosition: position, items: [] };
+    groups.byName.set(name, group);
+  }
+  groups.last = group;
+  return group;
+}
+
+function buildItem(
+  address: string,
+  header: PendingHeader,
+  suffixHeaders: RequestHeaders | undefined,
+  position: number,
+  translations: M3uTranslations,
+  groups: PlaylistGroups,
+): void {
+  let name = (header.title || header.tvgName || header.name || lastPathPiece(address)).trim();
+  if (!name) name = translations.itemFallback.split('{index}').join(String(position + 1));
+  const group = groupFor(groups, header.groupTitle || header.group || translations.uncategorized, position);
+  const epgChannelId = header.tvgId || header.tvgName || undefined;
+  const cover = (header.tvgLogo || header.logo)?.trim();
+  const description = header.description || undefined;
+
+  // id hashes `${identity key}::${address}`; the polynomial hash of a joined
+  // text is hash(left) × 31^|right| + hash(right), so the address is hashed once.
+  const addressHash = continueHash(0, address);
+  const keyHash = continueHash(continueHash(0, epgChannelId ?? name), '::');
+  const identityHash = Math.imul(keyHash, powerOf31(address.length)) + addressHash;
+
+  // No keyword holds a space, so a match never straddles two joined texts and
+  // each text can be tested on its own (the category once per group).
+  const lowerCaseName = name.toLowerCase();
+  const lowerCaseDescription = description?.toLowerCase();
+  const isAdult =
+    group.isAdult || containsAdultKeyword(lowerCaseName) || (lowerCaseDescription !== undefined && containsAdultKeyword(lowerCaseDescription));
+  const searchString =
+    lowerCaseDescription === undefined
+      ? `${lowerCaseName} ${group.lowerCaseName}`
+      : `${lowerCaseName} ${group.lowerCaseName} ${lowerCaseDescription}`;
+
+  const item: MediaItem = { id: `m3u-${base36(identityHash)}`, type: 'channel', name, category: group.name };
+  if (cover) item.cover = cover;
+  if (description) item.description = description;
+  if (epgChannelId) item.epgChannelId = epgChannelId;
+  // A single address is already in rank order.
+  item.playbackUrls = [address];
+  const requestHeaders = header.userAgent || header.referer || suffixHeaders ? entryRequestHeaders(header, suffixHeaders) : undefined;
+  if (requestHeaders) item.requestHeaders = requestHeaders;
+  item.streamId = `m3u-${base36(addressHash)}`;
+  item.isAdult = isAdult;
+  item.searchString = searchString;
+  group.items.push(item);
+}
+
+function sectionOf(group: PlaylistGroup, translations: M3uTranslations): CatalogSection {
+  return {
+    id: `channel-${sectionSlug(group.name)}`,
+    title: `${translations.channelsLabel} · ${group.name}`,
+    subtitle: translations.totalCount.replace('{count}', () => String(group.items.length)),
+    type: 'channel',
+    items: group.items,
+  };
+}
+
+function categoryOf(group: PlaylistGroup): CatalogCategory {
+  return { id: `m3u-${sectionSlug(group.name) || group.firstPosition}`, name: group.name, type: 'channel' };
+}
+
+/** Sections in order of first appearance, one per category name, items in playlist order. */
+export function groupPlaylistSections(items: MediaItem[], translations: M3uTranslations): CatalogSection[] {
+  const groups = emptyGroups();
+  items.forEach((item, position) => groupFor(groups, item.category, position).items.push(item));
+  return [...groups.byName.values()].map((group) => sectionOf(group, translations));
+}
+
+/** Lenient: unknown lines are skipped and no line makes the parse fail. */
+export function parseM3uPlaylist(playlistText: string, playlistUrl: string, translations: M3uTranslations): PlaylistCatalog {
+  if (typeof playlistText !== 'string') throw new TypeError('The playlist must be text.');
+  const text = playlistText;
+  const groups = emptyGroups();
+  let entries = 0;
+  let pendingGroup = '';
+  const header = emptyHeader();
+  const quotes = newQuoteSearch();
+  const guideUrls: string[] = [];
+
+  let lineStart = text.charCodeAt(0) === 0xfeff ? 1 : 0;
+  while (lineStart <= text.length) {
+    let lineEnd = text.indexOf('\n', lineStart);
+    if (lineEnd === -1) lineEnd = text.length;
+    const next = lineEnd + 1;
+    let start = lineStart;
+    let end = lineEnd;
+    while (start < end && isSpace(text.charCodeAt(start))) start++;
+    while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
+    lineStart = next;
+    if (start === end) continue;
+
+    if (text.charCodeAt(start) === 35 /* # */) {
+      if (text.startsWith('#EXTINF:', start) || matchesLowerCase(text, start, end, '#extinf:')) {
+        readHeader(text, start, end, header, pendingGroup, quotes);
+        pendingGroup = '';
+      } else if (matchesLowerCase(text, start, end, '#extgrp:')) {
+        pendingGroup = text.slice(start + '#EXTGRP:'.length, end).trim();
+      } else if (matchesLowerCase(text, start, end, '#extm3u')) {
+        readGuideAddresses(text.slice(start, end), playlistUrl, guideUrls);
+      } else if (header.active && matchesLowerCase(text, start, end, '#extvlcopt:')) {
+        // An option before any header belongs to no entry.
+        readPlayerOption(text, start, end, header);
+      }
+      continue;
+    }
+
+    let line = text.slice(start, end);
+    let suffixHeaders: RequestHeaders | undefined;
+    const bar = line.indexOf('|');
+    if (bar !== -1) {
+      suffixHeaders = readAddressSuffix(line.slice(bar + 1));
+      if (suffixHeaders) line = line.slice(0, bar).trim();
+    }
+    const address = resolveEntryAddress(line, playlistUrl);
+    buildItem(address, header, suffixHeaders, entries++, translations, groups);
+    if (header.active) clearHeader(header);
+  }
+
+  const ordered = [...groups.byName.values()];
+  const catalog: PlaylistCatalog = { categories: ordered.map(categoryOf), sections: ordered.map((group) => sectionOf(group, translations)) };
+  if (guideUrls.length > 0) catalog.guideUrls = guideUrls;
+  return catalog;
+}

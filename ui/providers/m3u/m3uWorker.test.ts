@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generatePlaylist, PLAYLIST_TEXTS as TEXTS } from '../../../test/fixtures/playlistGenerator.js';
+import { openWorkerPage, type WorkerPage } from '../../../test/fixtures/provider-workers/workerPage.js';
+import { parseM3uPlaylist } from './m3u.js';
+import type { ProviderWorkersApi } from '../../../test/fixtures/provider-workers/main.js';
+import { answerPlaylistRequest } from './m3uWorker.js';
+import { parsePlaylistOffThread } from './runPlaylistParse.js';
+
+const URL_OF_LIST = 'http://lists.example.test/iptv/all.m3u';
+const PLAYLIST = generatePlaylist({ entries: 3000, lineEnd: '\r\n', byteOrderMark: true });
+
+type PageWindow = Window & { providerWorkers: ProviderWorkersApi };
+
+describe('the playlist worker in a browser', () => {
+  let workerPage: WorkerPage;
+  beforeAll(async () => {
+    workerPage = await openWorkerPage();
+  }, 120_000);
+  afterAll(() => workerPage?.close());
+
+  it('gives the same catalog as the inline parse, from a worker that is then ended', async () => {
+    const catalog = await workerPage.page.evaluate(
+      ([text, url, texts]) => (window as unknown as PageWindow).providerWorkers.parsePlaylist(text, url, texts),
+      [PLAYLIST, URL_OF_LIST, TEXTS] as const,
+    );
+    expect(catalog).toEqual(parseM3uPlaylist(PLAYLIST, URL_OF_LIST, TEXTS));
+    expect(workerPage.started).toHaveLength(1);
+    await expect.poll(() => workerPage.ended.length).toBe(1);
+  });
+
+  it('turns a failure inside the parse into a rejection with its message', async () => {
+    const outcome = await workerPage.page.evaluate(
+      ([url, texts]) =>
+        (window as unknown as PageWindow).providerWorkers.parsePlaylist(null as unknown as string, url, texts).then(
+          () => 'resolved',
+          (error: Error) => `rejected:${error.message}`,
+        ),
+      [URL_OF_LIST, TEXTS] as const,
+    );
+    expect(outcome).toBe('rejected:The playlist must be text.');
+  });
+
+  it('reports a crashed worker without a message of its own', async () => {
+    const outcome = await workerPage.page.evaluate(() => (window as unknown as PageWindow).providerWorkers.askCrashingWorker());
+    expect(outcome).toBe('WorkerCrashError:');
+  });
+});
+
+describe('without a worker facility', () => {
+  it('parses inline with the same result', async () => {
+    expect(typeof Worker).toBe('undefined');
+    await expect(parsePlaylistOffThread(PLAYLIST, URL_OF_LIST, TEXTS)).resolves.toEqual(parseM3uPlaylist(PLAYLIST, URL_OF_LIST, TEXTS));
+  });
+
+  it('rejects like the worker does', async () => {
+    await expect(parsePlaylistOffThread(42 as unknown as string, URL_OF_LIST, TEXTS)).rejects.toThrow('The playlist must be text.');
+  });
+});
+
+describe('answerPlaylistRequest', () => {
+  it.each([
+    ['no request at all', undefined, 'The playlist texts are missing.'],
+    ['a request without texts', { playlistText: '#EXTM3U', playlistUrl: URL_OF_LIST }, 'The playlist texts are missing.'],
+    ['a playlist that is not text', { playlistText: 5, playlistUrl: URL_OF_LIST, translations: TEXTS }, 'The playlist must be text.'],
+  ])('answers %s with a failure reply', (_label, request, error) => {
+    expect(answerPlaylistRequest(request)).toEqual({ success: false, error });
+  });
+});
