@@ -1,9 +1,10 @@
 // The arrows allowed between the layers. `contract/` is what page and Node share; the page (`ui/`)
 // and the Node side (`server/`, `desktop/`) never reach into each other. Inside the page each
-// folder only looks down: model < i18n, transport < providers < vault < catalog < composables,
+// folder only looks down: model < i18n, transport < providers < vault < catalog < player < composables,
 // components < screens. Tests may reach anything they exercise.
 const TEST_FILE = '\\.test\\.ts$';
 const STORE_MODULES = '^ui/(catalog/(store|storeHost)\\.ts|composables/useCatalogStore[^/]*\\.ts)$';
+const ANY_STORE_MODULE = '^ui/(catalog/(store[^/]*|storeHost)|composables/useCatalogStore[^/]*)\\.ts$';
 
 /** Every rule is an error and leaves tests free. */
 function forbid(name, comment, from, to) {
@@ -47,25 +48,43 @@ module.exports = {
       'foundation-looks-down',
       'ui/i18n and ui/transport sit below providers, catalog state and the views.',
       { path: '^ui/(i18n|transport)/' },
-      { path: '^ui/(providers|vault|catalog|composables|components|screens|cache-worker)/' },
+      { path: '^ui/(providers|vault|catalog|player|composables|components|screens|cache-worker)/' },
     ),
     forbid(
       'providers-not-to-store',
       'Providers sit below the catalog state: they never import the store, its modules or its composable.',
       { path: '^ui/providers/' },
-      { path: '^ui/(vault|catalog|composables|components|screens)/' },
+      { path: '^ui/(vault|catalog|player|composables|components|screens)/' },
     ),
     forbid(
       'vault-below-catalog',
       'The sealed storage sits below the catalog state: it never imports the store, its concerns or the views.',
       { path: '^ui/vault/' },
-      { path: '^ui/(catalog|composables|components|screens)/' },
+      { path: '^ui/(catalog|player|composables|components|screens)/' },
     ),
     forbid(
       'catalog-looks-down',
       'The catalog state never imports the views built on it.',
       { path: '^ui/catalog/' },
-      { path: '^ui/(composables|components|screens)/' },
+      { path: '^ui/(player|composables|components|screens)/' },
+    ),
+    forbid(
+      'player-not-to-views',
+      'The player engine is framework-free and below every view: it never imports screens, components or composables.',
+      { path: '^ui/player/' },
+      { path: '^ui/(screens|components|composables)/' },
+    ),
+    forbid(
+      'player-not-to-store',
+      'The player gets the catalog\'s item operations handed in: it never imports the store, its modules or its composable.',
+      { path: '^ui/player/' },
+      { path: ANY_STORE_MODULE },
+    ),
+    forbid(
+      'screens-reach-player-through-usePlayer',
+      'A screen reaches the player engine only through ui/composables/usePlayer.ts.',
+      { path: '^ui/screens/' },
+      { path: '^ui/player/' },
     ),
     forbid(
       'components-not-to-store',

@@ -1,7 +1,7 @@
 // The player's outside world as a desktop page without mpv sees it, with the
 // items' own addresses and episodes and no saved progress. Free of test-runner
 // imports, so a browser page can use it as well as a Node test.
-import type { PlayerDeps } from '../../ui/screens/player/engine/playerDeps.js';
+import type { PlayerDeps } from '../../ui/player/playerDeps.js';
 import { orderPlaybackUrls } from '../../ui/providers/playbackUrls.js';
 
 export type PlatformDeps = Pick<PlayerDeps, 'fetch' | 'isTypeSupported' | 'loadEngine' | 'log' | 'document'>;

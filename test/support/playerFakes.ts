@@ -2,13 +2,13 @@
 // element that fires what a test tells it to, engines whose loads a test
 // settles by hand, and a bridge that answers inspections from a table.
 import { vi } from 'vitest';
-import type { EngineFactory, EngineHost, EngineLoadRequest, EngineTrackSnapshot, PlaybackEngine, PlaybackEngineKind } from '../../ui/screens/player/engine/engines/engineTypes.js';
-import type { PlayerDeps } from '../../ui/screens/player/engine/playerDeps.js';
-import { PlaybackAbortError } from '../../ui/screens/player/engine/playerErrors.js';
+import type { EngineFactory, EngineHost, EngineLoadRequest, EngineTrackSnapshot, PlaybackEngine, PlaybackEngineKind } from '../../ui/player/engines/engineTypes.js';
+import type { PlayerDeps } from '../../ui/player/playerDeps.js';
+import { PlaybackAbortError } from '../../ui/player/playerErrors.js';
 import type { InspectPayload } from '../../contract/bridgePayloads.js';
 import type { MediaItem } from '../../ui/model/types.js';
 import { desktopPlayerDeps } from './desktopPlayerDeps.js';
-import { createPlayerEngine, type PlayerEngine } from '../../ui/screens/player/engine/player.js';
+import { createPlayerEngine, type PlayerEngine } from '../../ui/player/player.js';
 
 export class FakeTimeRanges {
   constructor(public ranges: Array<[number, number]> = []) {}

@@ -1,7 +1,7 @@
 // A bare page that runs the player engine with its real engines against the
 // bridge of the server that serves it; tests drive it through `window.enginePage`.
-import { loadEngine } from '../../../ui/screens/player/engine/engines/loadEngine.js';
-import { createPlayerEngine } from '../../../ui/screens/player/engine/player.js';
+import { loadEngine } from '../../../ui/player/engines/loadEngine.js';
+import { createPlayerEngine } from '../../../ui/player/player.js';
 import type { MediaItem } from '../../../ui/model/types.js';
 import { desktopPlayerDeps } from '../../support/desktopPlayerDeps.js';
 

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import { reactive } from 'vue';
 import type { MediaItem } from '../../model/types.js';
 import { layoutModeFor } from '../home/layoutMode.js';
-import { createPlayerState, type PlayerApi, type PlayerView } from './engine/playerState.js';
+import { createPlayerState, type PlayerApi, type PlayerView } from '../../composables/usePlayer.js';
 import PlayerControls from './PlayerControls.vue';
 
 const item = (type: MediaItem['type']): MediaItem => ({ id: 'x', type, name: 'X', category: 'C' });

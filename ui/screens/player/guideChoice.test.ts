@@ -6,7 +6,7 @@ import { CATALOG_STORE_KEY, type CatalogStoreFace } from '../../composables/useC
 import type { GuideChannelOption, GuideChoice as Choice, MediaItem } from '../../model/types.js';
 import GuideShiftSetting from '../settings/GuideShiftSetting.vue';
 import GuideChoice from './GuideChoice.vue';
-import type { PlayerApi } from './engine/playerState.js';
+import type { PlayerApi } from '../../composables/usePlayer.js';
 import { matchGuideChannels } from './guideChoiceList.js';
 
 const CHANNEL: MediaItem = { id: 'm3u-1', type: 'channel', name: 'Disney XD', category: 'Kids' };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlayer, movie, settle, type FakePlayer } from '../../../../test/support/playerFakes.js';
-import { en } from '../../../i18n/dictionaries/en.js';
-import type { MediaItem } from '../../../model/types.js';
+import { createFakePlayer, movie, settle, type FakePlayer } from '../../test/support/playerFakes.js';
+import { en } from '../i18n/dictionaries/en.js';
+import type { MediaItem } from '../model/types.js';
 import type { PlayerDeps } from './playerDeps.js';
 import { STATUS_PROBE_TIME_LIMIT_MS } from './statusProbe.js';
 

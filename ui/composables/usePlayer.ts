@@ -8,20 +8,26 @@ import {
   saveProgress,
   sessionDataKey,
   type ProgressMap,
-} from '../../catalog/playbackProgress.js';
-import { useCatalogStore, type CatalogStoreFace } from '../../composables/useCatalogStore.js';
-import { translate } from '../../i18n/index.js';
-import { orderPlaybackUrls } from '../../providers/playbackUrls.js';
-import { isExternalPlayerAvailable, playWithExternalPlayer, stopExternalPlayer } from '../../transport/externalPlayer.js';
-import { resolveBridgeUrl } from '../../transport/http.js';
-import { findIosPlayerPlugin, listenNativePlaybackState, NATIVE_HOST_EVENTS, onNativeHostEvent } from '../../transport/nativeHost.js';
-import { getAndroidHost, isAndroidRuntime, isIosRuntime, usesLocalBridge } from '../../transport/runtime.js';
-import { loadEngine } from './engine/engines/loadEngine.js';
-import { createPlayerEngine, type PlayerEngine } from './engine/player.js';
-import type { PlayerDeps } from './engine/playerDeps.js';
-import { createPlayerState, type PlayerApi, type PlayerHostOptions, type PlayerState, type PlayerView } from './engine/playerState.js';
-import { selectedEpisodeOf } from './engine/progressController.js';
-import { nextEpisodeLabel, seasonEpisodesOf, seasonsOf } from './engine/seriesController.js';
+} from '../catalog/playbackProgress.js';
+import { useCatalogStore, type CatalogStoreFace } from './useCatalogStore.js';
+import { translate } from '../i18n/index.js';
+import { orderPlaybackUrls } from '../providers/playbackUrls.js';
+import { isExternalPlayerAvailable, playWithExternalPlayer, stopExternalPlayer } from '../transport/externalPlayer.js';
+import { resolveBridgeUrl } from '../transport/http.js';
+import { findIosPlayerPlugin, listenNativePlaybackState, NATIVE_HOST_EVENTS, onNativeHostEvent } from '../transport/nativeHost.js';
+import { getAndroidHost, isAndroidRuntime, isIosRuntime, usesLocalBridge } from '../transport/runtime.js';
+import { loadEngine } from '../player/engines/loadEngine.js';
+import { createPlayerEngine, type PlayerEngine } from '../player/player.js';
+import type { PlayerDeps } from '../player/playerDeps.js';
+import { createPlayerState, type PlayerApi, type PlayerHostOptions, type PlayerState, type PlayerView } from '../player/playerState.js';
+import { selectedEpisodeOf } from '../player/progressController.js';
+import { nextEpisodeLabel, seasonEpisodesOf, seasonsOf } from '../player/seriesController.js';
+
+// The player face reaches the engine only through this module.
+export { SUBTITLES_OFF, createPlayerState } from '../player/playerState.js';
+export type { BufferedRange, PlayerApi, PlayerState, PlayerView, TrackOption } from '../player/playerState.js';
+export { COUNTDOWN_WINDOW_SECONDS } from '../player/overlayController.js';
+export { playerKeyRequest, type PlayerLayout, type PlayerRequest } from '../player/keymap.js';
 
 type StoreForPlayer = Pick<CatalogStoreFace, 'state' | 'ensureEpisodes' | 'resolvePlaybackUrls' | 'enrichMovieDetails' | 'loadChannelGuide'>;
 

@@ -1,8 +1,8 @@
 // Pure decisions about one candidate address: its content type, which engine
 // plays it, whether the page needs the bridge, and how long a load may take.
-import { BRIDGE_ROUTES } from '../../../../contract/bridgeRoutes.js';
-import type { RequestHeaders } from '../../../../contract/requestHeaders.js';
-import { playbackUrlExtension } from '../../../providers/playbackUrls.js';
+import { BRIDGE_ROUTES } from '../../contract/bridgeRoutes.js';
+import type { RequestHeaders } from '../../contract/requestHeaders.js';
+import { playbackUrlExtension } from '../providers/playbackUrls.js';
 import type { EngineKind } from './playerState.js';
 
 export const BRIDGE_AUDIO_PATH = BRIDGE_ROUTES.audio;

@@ -1,7 +1,7 @@
 // The iOS host's native player: what it is handed, the 8 s limit on opening
 // it, and following what it reports back.
-import { translate } from '../../../../i18n/index.js';
-import type { NativeEpisode, NativePlaybackRequest, NativePlaybackState } from '../../../../transport/nativeHost.js';
+import { translate } from '../../i18n/index.js';
+import type { NativeEpisode, NativePlaybackRequest, NativePlaybackState } from '../../transport/nativeHost.js';
 import { describePlayerError, IOS_NO_ADDRESS, IOS_TIMED_OUT, LOG_IOS_REOPEN_FAILED, messageOf } from '../playerErrors.js';
 import type { PlayerCore } from '../playerCore.js';
 import { selectedEpisodeOf } from '../progressController.js';

@@ -1,6 +1,6 @@
 // The two engines of one player: each created on first need and kept while its
 // kind is needed; at most one holds the media element at a time.
-import { translate } from '../../../../i18n/index.js';
+import { translate } from '../../i18n/index.js';
 import type { PlayerCore } from '../playerCore.js';
 import type { EngineFactory, EngineHost, PlaybackEngine, PlaybackEngineKind } from './engineTypes.js';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bridgedPayload, channel, movie, settle, createFakePlayer, type FakePlayer } from '../../../../test/support/playerFakes.js';
-import type { MediaItem } from '../../../model/types.js';
+import { bridgedPayload, channel, movie, settle, createFakePlayer, type FakePlayer } from '../../test/support/playerFakes.js';
+import type { MediaItem } from '../model/types.js';
 
 type Rig = FakePlayer;
 const rig = createFakePlayer;

@@ -1,9 +1,9 @@
 // The page's side of the stream bridge: inspecting a source (which opens or
 // reuses a session), and adopting and releasing sessions.
-import { translate } from '../../../i18n/index.js';
-import { BRIDGE_ROUTES, bridgeSessionPath } from '../../../../contract/bridgeRoutes.js';
-import { appendRequestHeaderQuery, type RequestHeaders } from '../../../../contract/requestHeaders.js';
-import type { InspectPayload } from '../../../../contract/bridgePayloads.js';
+import { translate } from '../i18n/index.js';
+import { BRIDGE_ROUTES, bridgeSessionPath } from '../../contract/bridgeRoutes.js';
+import { appendRequestHeaderQuery, type RequestHeaders } from '../../contract/requestHeaders.js';
+import type { InspectPayload } from '../../contract/bridgePayloads.js';
 import type { PlayerCore } from './playerCore.js';
 
 export type { InspectPayload };

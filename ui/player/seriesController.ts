@@ -1,6 +1,6 @@
 // Episodes of a series (choosing one, the next one) and the guide of a channel,
 // both loaded for the item that is open.
-import type { Episode, MediaItem } from '../../../model/types.js';
+import type { Episode, MediaItem } from '../model/types.js';
 import { GUIDE_EMPTY, GUIDE_FAILED } from './playerErrors.js';
 import type { PlayerCore } from './playerCore.js';
 

@@ -1,9 +1,9 @@
 // Everything the player reaches outside itself, handed in by `usePlayer`, so
 // the engine never touches the store and tests can stand in for the platform.
-import type { MpvEntry } from '../../../../contract/pageApi.js';
-import type { AndroidPlayerBridge, NuvelaIOSPlayer } from '../../../transport/nativeHost.js';
-import type { PlaybackProgress, PlayerProgressSnapshot, ProgressSaveClock } from '../../../catalog/playbackProgress.js';
-import type { EpgProgramme, Episode, MediaItem } from '../../../model/types.js';
+import type { MpvEntry } from '../../contract/pageApi.js';
+import type { AndroidPlayerBridge, NuvelaIOSPlayer } from '../transport/nativeHost.js';
+import type { PlaybackProgress, PlayerProgressSnapshot, ProgressSaveClock } from '../catalog/playbackProgress.js';
+import type { EpgProgramme, Episode, MediaItem } from '../model/types.js';
 import type { EngineFactory, PlaybackEngineKind } from './engines/engineTypes.js';
 
 export interface PlayerDeps {

@@ -1,5 +1,5 @@
 // The HLS engine: plays the bridge's HLS output over media-source extensions.
-import { translate } from '../../../../i18n/index.js';
+import { translate } from '../../i18n/index.js';
 import { extractStatusCode, HLS_LOAD_FAILED, HLS_UNSUPPORTED, hlsReportedSentence, PlaybackAbortError, prefixStatusText } from '../playerErrors.js';
 import type { EngineTrack } from '../trackLabels.js';
 import type { EngineFactory, EngineHost, EngineLoadRequest, EngineTrackSnapshot, PlaybackEngine } from './engineTypes.js';

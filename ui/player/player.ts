@@ -1,7 +1,7 @@
 // One player: the controllers wired around one state, and the operations the
 // player face calls. Framework-free; `usePlayer` makes the state reactive.
-import type { NativePlaybackState, CastSessionChangeDetail } from '../../../transport/nativeHost.js';
-import type { Episode, MediaItem } from '../../../model/types.js';
+import type { NativePlaybackState, CastSessionChangeDetail } from '../transport/nativeHost.js';
+import type { Episode, MediaItem } from '../model/types.js';
 import { createBridgeSessions } from './bridgeSession.js';
 import { createEngineSet } from './engines/engineSet.js';
 import { createCastController } from './handoff/casting.js';
@@ -15,6 +15,7 @@ import type { PlayerDeps } from './playerDeps.js';
 import { ITEM_WITHOUT_ADDRESS, PREPARATION_FAILED, SERIES_WITHOUT_EPISODES, SERIES_WITHOUT_PLAYABLE_EPISODES } from './playerErrors.js';
 import { createPlayerEvents, type PlayerEvents } from './playerEvents.js';
 import { createPlayerState, type PlayerApi, type PlayerState } from './playerState.js';
+import { performPlayerRequest } from './playerRequests.js';
 import { createProgressController } from './progressController.js';
 import { createSeekController } from './seekController.js';
 import { createSeriesController } from './seriesController.js';
@@ -210,6 +211,10 @@ export function createPlayerEngine(deps: PlayerDeps, options: PlayerEngineOption
       const element = focusReturn;
       focusReturn = null;
       return element;
+    },
+
+    request(request) {
+      return performPlayerRequest(engine, request);
     },
 
     togglePlayPause() {

@@ -1,7 +1,7 @@
 // Every text the player shows or hands on when playback fails, and the
 // classification that turns an engine's message into the error panel's text.
-import { translate } from '../../../i18n/index.js';
-import type { MediaType } from '../../../model/types.js';
+import { translate } from '../i18n/index.js';
+import type { MediaType } from '../model/types.js';
 
 // Fixed sentences, the same in every language.
 export const LOAD_SUPERSEDED = 'Playback load superseded';

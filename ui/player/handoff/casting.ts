@@ -1,7 +1,7 @@
 // Casting through the Android host: what is cast, keeping the host's cast
 // button and media in step with the player, and following the host's reports.
-import { translate } from '../../../../i18n/index.js';
-import type { CastMedia, CastSessionChangeDetail, CastSource } from '../../../../transport/nativeHost.js';
+import { translate } from '../../i18n/index.js';
+import type { CastMedia, CastSessionChangeDetail, CastSource } from '../../transport/nativeHost.js';
 import type { PlayerCore } from '../playerCore.js';
 import { selectedEpisodeOf } from '../progressController.js';
 import { contentTypeForUrl } from '../sourcePlan.js';

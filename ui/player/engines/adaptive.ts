@@ -1,6 +1,6 @@
 // The adaptive engine: HLS, DASH, MP4 and WebM addresses through a DASH/HLS
 // player library with its own control overlay and track selection.
-import { translate } from '../../../../i18n/index.js';
+import { translate } from '../../i18n/index.js';
 import { adaptiveReportedSentence, extractStatusCode, prefixStatusText } from '../playerErrors.js';
 import type { EngineTrack } from '../trackLabels.js';
 import type { EngineFactory, EngineHost, EngineLoadRequest, EngineTrackSnapshot, PlaybackEngine } from './engineTypes.js';

@@ -1,6 +1,6 @@
 // Labels of audio and subtitle choices: a language name that is never empty,
 // a full label for the open list and a compact one for the closed select.
-import { translate } from '../../../i18n/index.js';
+import { translate } from '../i18n/index.js';
 import type { TrackOption } from './playerState.js';
 
 /** One track as an engine lists it, in the engine's own order. */

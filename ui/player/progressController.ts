@@ -1,7 +1,7 @@
 // Saving where the user is: at most every 8 s while playing (the save rules
 // live with the progress records), at once when forced.
-import type { PlaybackProgress, ProgressSaveClock } from '../../../catalog/playbackProgress.js';
-import type { Episode, MediaItem } from '../../../model/types.js';
+import type { PlaybackProgress, ProgressSaveClock } from '../catalog/playbackProgress.js';
+import type { Episode, MediaItem } from '../model/types.js';
 import type { PlayerCore } from './playerCore.js';
 
 export interface ProgressController {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { channel, createFakeWorld, movie, settle, bridgedPayload, createFakePlayer, type FakePlayer } from '../../../../test/support/playerFakes.js';
-import type { MediaItem } from '../../../model/types.js';
+import { channel, createFakeWorld, movie, settle, bridgedPayload, createFakePlayer, type FakePlayer } from '../../test/support/playerFakes.js';
+import type { MediaItem } from '../model/types.js';
 import { createPlayerEngine } from './player.js';
 import type { PlayerDeps } from './playerDeps.js';
 

@@ -1,8 +1,9 @@
 // The player state record the player face reads, and the operations it calls.
 // The engine controllers write into one PlayerState; `usePlayer` hands a
 // reactive copy of it to the components, read-only.
-import type { PlaybackProgress } from '../../../catalog/playbackProgress.js';
-import type { EpgProgramme, Episode, MediaItem } from '../../../model/types.js';
+import type { PlaybackProgress } from '../catalog/playbackProgress.js';
+import type { EpgProgramme, Episode, MediaItem } from '../model/types.js';
+import type { PlayerRequest } from './keymap.js';
 
 /** Which playback engine holds the media element. */
 export type EngineKind = 'none' | 'hls' | 'adaptive';
@@ -185,6 +186,9 @@ export interface PlayerApi {
   retryItem(): Promise<void>;
   /** The element that opened the player, once; the overlay returns focus there after closing. */
   takeFocusReturn(): HTMLElement | null;
+
+  /** A request of the keymap; false when the player does not take it (the screen may). */
+  request(request: PlayerRequest): boolean;
 
   togglePlayPause(): void;
   play(): void;

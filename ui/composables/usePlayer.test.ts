@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge, createFakeEngines, FakeMediaElement, movie, channel, settle } from '../../../test/support/playerFakes.js';
-import { installSimulatedHost, type SimulatedHost } from '../../../test/support/simulatedHost.js';
-import { PLAYBACK_PROGRESS_KEY, readSessionProgress } from '../../catalog/playbackProgress.js';
-import type { Episode, MediaItem } from '../../model/types.js';
-import type { PlayerDeps } from './engine/playerDeps.js';
+import { createFakeBridge, createFakeEngines, FakeMediaElement, movie, channel, settle } from '../../test/support/playerFakes.js';
+import { installSimulatedHost, type SimulatedHost } from '../../test/support/simulatedHost.js';
+import { PLAYBACK_PROGRESS_KEY, readSessionProgress } from '../catalog/playbackProgress.js';
+import type { Episode, MediaItem } from '../model/types.js';
+import type { PlayerDeps } from '../player/playerDeps.js';
 import { createPlayerForStore, pagePlayerDeps, type PlayerHandle } from './usePlayer.js';
 
 const SESSION_KEY = 'http://panel.test::alice';

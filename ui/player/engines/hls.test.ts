@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeMediaElement } from '../../../../../test/support/playerFakes.js';
+import { FakeMediaElement } from '../../../test/support/playerFakes.js';
 import { describeAdaptiveError } from './adaptive.js';
 import type { EngineHost } from './engineTypes.js';
 import { createHlsEngine, describeHlsError, type HlsClass, type HlsInstance } from './hls.js';

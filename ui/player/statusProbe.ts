@@ -2,7 +2,7 @@
 // engine could not open without saying why (a media element error, or a
 // request the browser refused to show the page). Only the answer's status line
 // is wanted: the body is never read.
-import { bridgeProxyPath } from '../../../../contract/bridgeRoutes.js';
+import { bridgeProxyPath } from '../../contract/bridgeRoutes.js';
 import type { PlayerDeps } from './playerDeps.js';
 
 export const STATUS_PROBE_TIME_LIMIT_MS = 5_000;

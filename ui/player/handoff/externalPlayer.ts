@@ -1,6 +1,6 @@
 // The desktop's external player: offered every item before the built-in player opens.
-import type { MpvEntry } from '../../../../../contract/pageApi.js';
-import type { MediaItem } from '../../../../model/types.js';
+import type { MpvEntry } from '../../../contract/pageApi.js';
+import type { MediaItem } from '../../model/types.js';
 import { LOG_MPV_FAILED } from '../playerErrors.js';
 import type { PlayerDeps } from '../playerDeps.js';
 
