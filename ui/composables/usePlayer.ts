@@ -27,7 +27,8 @@ import { nextEpisodeLabel, seasonEpisodesOf, seasonsOf } from '../player/seriesC
 export { SUBTITLES_OFF, createPlayerState } from '../player/playerState.js';
 export type { BufferedRange, PlayerApi, PlayerState, PlayerView, TrackOption } from '../player/playerState.js';
 export { COUNTDOWN_WINDOW_SECONDS } from '../player/overlayController.js';
-export { playerKeyRequest, type PlayerLayout, type PlayerRequest } from '../player/keymap.js';
+export { playerKeyRequest, requestForKey, type PlayerLayout, type PlayerRequest } from '../player/keymap.js';
+export { performPlayerRequest } from '../player/playerRequests.js';
 
 type StoreForPlayer = Pick<CatalogStoreFace, 'state' | 'ensureEpisodes' | 'resolvePlaybackUrls' | 'enrichMovieDetails' | 'loadChannelGuide'>;
 

@@ -2,6 +2,7 @@
 // What the home navigator does with each key while the player is open and
 // with Back on the catalog face; the moves themselves are tested in a browser.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { performPlayerRequest } from '../../composables/usePlayer.js';
 import { createHomeNavigator, type HomeNavigatorHooks, type PlayerKeys } from './homeNavigator.js';
 import { listenTvKeys, REMOTE_KEY_EVENT } from './remoteKeys.js';
 
@@ -12,18 +13,27 @@ let stop: () => void;
 
 function hooks(): HomeNavigatorHooks {
   const record = (name: string) => () => void calls.push(name);
-  const player: PlayerKeys = {
-    isOpen: () => playerOpen,
-    isFullscreen: () => fullscreen,
-    exitFullscreen: () => {
+  // The player's own handling of each request, on a player that records what it is asked.
+  const recording = {
+    get state() {
+      return { fullscreen, muted: false, volume: 1 } as Parameters<typeof performPlayerRequest>[0]['state'];
+    },
+    leaveFullscreen: async () => {
       calls.push('exitFullscreen');
       fullscreen = false;
     },
-    close: record('close'),
+    closePlayer: record('close'),
     togglePlayPause: record('toggle'),
     play: record('play'),
     pause: record('pause'),
-    seekBy: (seconds) => void calls.push(`seek ${seconds}`),
+    seekBy: (seconds: number) => void calls.push(`seek ${seconds}`),
+    setVolume: (percent: number) => void calls.push(`volume ${percent}`),
+    toggleMute: record('mute'),
+    toggleFullscreen: record('fullscreen'),
+  };
+  const player: PlayerKeys = {
+    isOpen: () => playerOpen,
+    request: (request) => performPlayerRequest(recording, request),
     showControls: record('showControls'),
   };
   return {

@@ -2,6 +2,7 @@
 // banner, rows of cards, channel categories, the TV settings view, search and
 // the player. The screen hands in its operations; the controls are found by
 // their marks (homeMarkers.ts).
+import { requestForKey, type PlayerRequest } from '../../composables/usePlayer.js';
 import { boxOf, delay, focusElement, focusablesIn, isFocusable, nextFrame, onFrames } from './focusDom.js';
 import { centreContainerOf, restoreFocusContext, type FocusContext } from './focusRestore.js';
 import { HOME } from './homeMarkers.js';
@@ -16,7 +17,6 @@ import {
 } from './spatialFocus.js';
 import type { TvNavigator } from './useTvNavigation.js';
 
-export const MEDIA_KEY_SEEK_SECONDS = 10;
 const HERO_COLLAPSE_MS = 280;
 const SNAP_RELEASE_COLLAPSED_MS = 280;
 const SNAP_RELEASE_MS = 120;
@@ -26,13 +26,8 @@ const INITIAL_FOCUS_FRAMES = 5;
 /** What the navigator may do with the player while it is open. */
 export interface PlayerKeys {
   isOpen(): boolean;
-  isFullscreen(): boolean;
-  exitFullscreen(): void;
-  close(): void;
-  togglePlayPause(): void;
-  play(): void;
-  pause(): void;
-  seekBy(seconds: number): void;
+  /** A request of the player keymap; false when the player does not take it. */
+  request(request: PlayerRequest): boolean;
   /** Shows the controls again and restarts their auto-hide. */
   showControls(): void;
 }
@@ -428,49 +423,27 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
 
   // ---- dispatch ----
   function handlePlayer(press: TvKeyPress): boolean {
-    const player = hooks.player as PlayerKeys;
-    switch (press.key) {
-      case 'voice':
-        hooks.startVoiceSearch?.();
-        return true;
-      case 'back':
-        if (player.isFullscreen()) player.exitFullscreen();
-        else player.close();
-        return true;
-      case 'playPause':
-        player.togglePlayPause();
-        return true;
-      case 'play':
-        player.play();
-        return true;
-      case 'pause':
-        player.pause();
-        return true;
-      case 'rewind':
-        player.seekBy(-MEDIA_KEY_SEEK_SECONDS);
-        return true;
-      case 'fastForward':
-        player.seekBy(MEDIA_KEY_SEEK_SECONDS);
-        return true;
-      case 'ok': {
-        const target = press.target as HTMLElement | null;
-        const onControl = !press.fromRemote && target?.closest?.(HOME.control) && !target.matches(HOME.playerStage);
-        if (onControl || isTextField(target)) return false;
-        const focused = activeElement();
-        if (press.fromRemote && focused && !focused.matches(HOME.playerStage) && focused.closest(HOME.control)) {
-          focused.click();
-          return true;
-        }
-        player.togglePlayPause();
+    if (isArrow(press.key)) {
+      playerMove(press.key);
+      return true;
+    }
+    if (press.key === 'ok') {
+      const target = press.target as HTMLElement | null;
+      const onControl = !press.fromRemote && target?.closest?.(HOME.control) && !target.matches(HOME.playerStage);
+      if (onControl || isTextField(target)) return false;
+      const focused = activeElement();
+      if (press.fromRemote && focused && !focused.matches(HOME.playerStage) && focused.closest(HOME.control)) {
+        focused.click();
         return true;
       }
-      default:
-        if (isArrow(press.key)) {
-          playerMove(press.key);
-          return true;
-        }
-        return false;
     }
+    const request = requestForKey(press.name, 'tv');
+    if (!request) return false;
+    if (request.name === 'voiceSearch') {
+      hooks.startVoiceSearch?.();
+      return true;
+    }
+    return (hooks.player as PlayerKeys).request(request);
   }
 
   function handleOk(press: TvKeyPress): boolean {
