@@ -18,10 +18,15 @@ function absoluteSetting(env: NodeJS.ProcessEnv, name: string): string | null {
   return value && (value.startsWith('/') || /^[a-z]:[\\/]/i.test(value) || value.startsWith('\\\\')) ? value : null;
 }
 
+/** The XDG data folder of the user: where applications keep data and where menus find their entries. */
+export function xdgDataHome(env: NodeJS.ProcessEnv, home: string): string {
+  return absoluteSetting(env, 'XDG_DATA_HOME') ?? posix.join(home, '.local', 'share');
+}
+
 function systemDataFolder({ platform, env, home }: AppDataContext): string {
   if (platform === 'win32') return absoluteSetting(env, 'APPDATA') ?? win32.join(home, 'AppData', 'Roaming');
   if (platform === 'darwin') return posix.join(home, 'Library', 'Application Support');
-  return absoluteSetting(env, 'XDG_DATA_HOME') ?? posix.join(home, '.local', 'share');
+  return xdgDataHome(env, home);
 }
 
 /** The per-user application data folder; `override` (a test or portable setup) replaces it whole. */

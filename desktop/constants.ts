@@ -2,12 +2,15 @@
 import { join, resolve } from 'node:path';
 import { APP_VERSION } from '../contract/version.js';
 
-export const DESKTOP_WINDOW_TITLE = `Nuvela Player v${APP_VERSION}`;
+export const APP_NAME = 'Nuvela Player';
+export const DESKTOP_WINDOW_TITLE = `${APP_NAME} v${APP_VERSION}`;
 
 export const DESKTOP_SERVER_HOST = '127.0.0.1';
 export const DESKTOP_SERVER_PORT = 38455;
 export const DESKTOP_HTTP_TIMEOUT_MS = 60_000;
 export const WINDOWS_APP_ID = 'com.nuvela.desktop';
+/** The application on Linux desktops: its menu entry's file name, its icon's name and its window's class. */
+export const LINUX_APP_ID = 'nuvela-player';
 
 export const WINDOW_WIDTH = 1440;
 export const WINDOW_HEIGHT = 920;

@@ -7,6 +7,7 @@ import { closeDesktopServer, ensureDesktopServer, type DesktopServerOptions } fr
 import { APP_VERSION } from '../contract/version.js';
 import {
   DESKTOP_WINDOW_TITLE,
+  LINUX_APP_ID,
   WINDOW_BACKGROUND,
   WINDOW_HEIGHT,
   WINDOW_MIN_HEIGHT,
@@ -112,6 +113,7 @@ async function createMainWindow({ settings, appDataFolder, serverOptions, url }:
     });
     window = await createWindow({
       title: DESKTOP_WINDOW_TITLE,
+      windowClass: LINUX_APP_ID,
       width: WINDOW_WIDTH,
       height: WINDOW_HEIGHT,
       minWidth: WINDOW_MIN_WIDTH,

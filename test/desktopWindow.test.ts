@@ -221,6 +221,8 @@ describe.skipIf(!hasXvfb && !mustRun)('desktop window on a real display', () => 
     // What the window system shows: one window with the app's title.
     const { stdout: windows } = await run('xwininfo', ['-root', '-tree', '-display', display!.display]);
     expect(windows).toContain(`"${WINDOW_TITLE}"`);
+    // Filed under the class the menu entry names, so the desktop ties the window to the entry.
+    expect(windows).toMatch(new RegExp(`"${WINDOW_TITLE}": \\("[^"]*" "nuvela-player"\\)`));
     mkdirSync(resolve(SCREENSHOT, '..'), { recursive: true });
     await run('import', ['-window', 'root', '-display', display!.display, SCREENSHOT]);
     expect(readFileSync(SCREENSHOT).subarray(1, 4).toString()).toBe('PNG');

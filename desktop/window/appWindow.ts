@@ -3,6 +3,8 @@ import type { PageApiChannel } from '../pageApi.js';
 
 export interface AppWindowOptions {
   title: string;
+  /** The class the window system files the window under, which ties it to the menu entry. */
+  windowClass: string;
   width: number;
   height: number;
   /** The window is kept at least this large (outer size, normal state). */

@@ -24,6 +24,7 @@ export function chromiumArguments(launch: ChromiumLaunch, options: AppWindowOpti
     `--app=${options.startUrl}`,
     `--user-data-dir=${launch.profileDir}`,
     `--window-size=${options.width},${options.height}`,
+    `--class=${options.windowClass}`,
     '--remote-debugging-pipe',
     '--allow-running-insecure-content',
     '--autoplay-policy=no-user-gesture-required',

@@ -57,6 +57,7 @@ describe('findBrowser', () => {
 describe('chromiumArguments', () => {
   const options = {
     title: 'T',
+    windowClass: 'nuvela-player',
     width: 1440,
     height: 920,
     minWidth: 1100,
@@ -73,6 +74,7 @@ describe('chromiumArguments', () => {
         '--app=http://127.0.0.1:1/start',
         '--user-data-dir=/data/profile',
         '--window-size=1440,920',
+        '--class=nuvela-player',
         '--remote-debugging-pipe',
         '--disable-web-security',
         '--allow-running-insecure-content',

@@ -4,6 +4,9 @@ import type { Dictionary } from '../types.js';
 export const de: Dictionary = {
   app: {
     name: 'Nuvela Player',
+    menuGenericName: 'Medienplayer',
+    menuComment: 'Xtream-Codes-Konten, M3U-Listen und den Demokatalog ansehen',
+    menuKeywords: ['IPTV', 'TV', 'M3U', 'Xtream', 'Playlist', 'Sender', 'Filme', 'Serien'],
   },
   common: {
     back: 'Zurück',

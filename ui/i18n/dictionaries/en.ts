@@ -6,6 +6,10 @@ import type { ErrorCode } from '../../../contract/errorCodes.js';
 export const en = {
   app: {
     name: 'Nuvela Player',
+    // The application menu's entry.
+    menuGenericName: 'Media player',
+    menuComment: 'Watch your Xtream Codes accounts, M3U playlists and the demo catalog',
+    menuKeywords: ['IPTV', 'TV', 'M3U', 'Xtream', 'playlist', 'channels', 'movies', 'series'],
   },
   common: {
     back: 'Back',

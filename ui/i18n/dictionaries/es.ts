@@ -3,6 +3,9 @@ import type { Dictionary } from '../types.js';
 export const es: Dictionary = {
   app: {
     name: 'Nuvela Player',
+    menuGenericName: 'Reproductor multimedia',
+    menuComment: 'Mira tus cuentas Xtream Codes, tus listas M3U y el catálogo de demostración',
+    menuKeywords: ['IPTV', 'TV', 'M3U', 'Xtream', 'lista', 'canales', 'películas', 'series'],
   },
   common: {
     back: 'Atrás',

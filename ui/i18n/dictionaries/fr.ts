@@ -4,6 +4,9 @@ import type { Dictionary } from '../types.js';
 export const fr: Dictionary = {
   app: {
     name: 'Nuvela Player',
+    menuGenericName: 'Lecteur multimédia',
+    menuComment: 'Regardez vos comptes Xtream Codes, vos listes M3U et le catalogue de démonstration',
+    menuKeywords: ['IPTV', 'TV', 'M3U', 'Xtream', 'liste', 'chaînes', 'films', 'séries'],
   },
   common: {
     back: 'Retour',

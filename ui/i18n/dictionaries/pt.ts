@@ -4,6 +4,9 @@ import type { Dictionary } from '../types.js';
 export const pt: Dictionary = {
   app: {
     name: 'Nuvela Player',
+    menuGenericName: 'Reprodutor de mídia',
+    menuComment: 'Assista às suas contas Xtream Codes, listas M3U e ao catálogo de demonstração',
+    menuKeywords: ['IPTV', 'TV', 'M3U', 'Xtream', 'lista', 'canais', 'filmes', 'séries'],
   },
   common: {
     back: 'Voltar',
