@@ -1,12 +1,11 @@
 // The shell as `npm start` and the `nuvela` command run it: bundled by the build and started with
 // plain Node, from an application folder of its own and another working folder, so nothing of the
 // sources, the TypeScript loader or the repository's location is left to lean on.
-import { spawn } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildAppFolder, runServing, type ServingRun } from './support/builtApp.js';
 
 const REPO = resolve(import.meta.dirname, '..');
 const PAGE = '<!doctype html><title>built page</title>';
@@ -17,50 +16,15 @@ let appFolder: string;
 beforeAll(async () => {
   workDir = mkdtempSync(join(tmpdir(), 'nuvela-built-shell-'));
   appFolder = join(workDir, 'app');
-  mkdirSync(join(appFolder, 'dist'), { recursive: true });
-  mkdirSync(join(appFolder, 'bin'));
-  writeFileSync(join(appFolder, 'dist', 'index.html'), PAGE);
-  writeFileSync(join(appFolder, 'package.json'), JSON.stringify({ type: 'module' }));
-  copyFileSync(join(REPO, 'bin', 'nuvela.js'), join(appFolder, 'bin', 'nuvela.js'));
-  await build({
-    root: REPO,
-    configFile: join(REPO, 'vite.shell.config.ts'),
-    logLevel: 'error',
-    build: { outDir: join(appFolder, 'dist-shell') },
-  });
+  await buildAppFolder(appFolder, PAGE);
 });
 
 afterAll(() => {
   rmSync(workDir, { recursive: true, force: true, maxRetries: 5 });
 });
 
-interface Run {
-  output(): string;
-  /** The first address the process prints, or the failure of a process that ended first. */
-  address: Promise<string>;
-  exited: Promise<number | null>;
-  stop(): void;
-}
-
-function runPlainNode(script: string, appData: string): Run {
-  const env: NodeJS.ProcessEnv = { ...process.env, NUVELA_DESKTOP_PORT: '0', NUVELA_APP_DATA_DIR: appData, NODE_OPTIONS: '' };
-  delete env.NUVELA_DIST_DIR;
-  const child = spawn(process.execPath, [script, '--no-window'], { cwd: workDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  let output = '';
-  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
-  const address = new Promise<string>((found, failed) => {
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const printed = /http:\/\/127\.0\.0\.1:\d+/.exec(output);
-      if (printed) found(printed[0]);
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    void exited.then((code) => failed(new Error(`ended with ${code}: ${output}`)));
-  });
-  // Awaited only by runs that are meant to listen.
-  address.catch(() => undefined);
-  return { output: () => output, address, exited, stop: () => child.kill('SIGTERM') };
+function runPlainNode(script: string, appData: string): ServingRun {
+  return runServing([process.execPath, script], workDir, appData);
 }
 
 describe('the built shell', () => {

@@ -1,16 +1,14 @@
 // The application menu's entry, written into a temporary home folder: a valid desktop entry whose
 // command line, read back the way a menu reads it, starts the built app from a folder whose name
 // needs quoting; the icons beside it; and an uninstall that leaves the data folder as it found it.
-import { spawn, spawnSync } from 'node:child_process';
-import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve } from 'node:path';
-import { build } from 'vite';
+import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installMenuEntry, uninstallMenuEntry, type MenuContext } from '../desktop/menuEntry.js';
 import { menuEntrySource } from '../scripts/desktopMenu.js';
-
-const REPO = resolve(import.meta.dirname, '..');
+import { buildAppFolder, runServing } from './support/builtApp.js';
 const PAGE = '<!doctype html><title>menu page</title>';
 
 let workDir: string;
@@ -20,19 +18,7 @@ let appFolder: string;
 beforeAll(async () => {
   workDir = mkdtempSync(join(tmpdir(), 'nuvela-menu-'));
   appFolder = join(workDir, `Nuvela "apps" $HOME 100%`);
-  mkdirSync(join(appFolder, 'dist'), { recursive: true });
-  writeFileSync(join(appFolder, 'dist', 'index.html'), PAGE);
-  writeFileSync(join(appFolder, 'package.json'), JSON.stringify({ type: 'module' }));
-  cpSync(join(REPO, 'bin'), join(appFolder, 'bin'), { recursive: true });
-  mkdirSync(join(appFolder, 'assets', 'build'), { recursive: true });
-  copyFileSync(join(REPO, 'assets', 'build', 'icon.png'), join(appFolder, 'assets', 'build', 'icon.png'));
-  copyFileSync(join(REPO, 'assets', 'favicon.svg'), join(appFolder, 'assets', 'favicon.svg'));
-  await build({
-    root: REPO,
-    configFile: join(REPO, 'vite.shell.config.ts'),
-    logLevel: 'error',
-    build: { outDir: join(appFolder, 'dist-shell') },
-  });
+  await buildAppFolder(appFolder, PAGE);
 });
 
 afterAll(() => {
@@ -73,32 +59,6 @@ function execCommandLine(value: string): string[] {
   }
   if (current !== null) args.push(current);
   return args.map((arg) => arg.replace(/%%/g, '%'));
-}
-
-/** Starts a command line with `--no-window` and answers the address it serves, stopping it after `use`. */
-async function served(commandLine: string[], appData: string, use: (url: string) => Promise<void>): Promise<void> {
-  const [program, ...args] = commandLine;
-  const env: NodeJS.ProcessEnv = { ...process.env, NUVELA_DESKTOP_PORT: '0', NUVELA_APP_DATA_DIR: appData, NODE_OPTIONS: '' };
-  delete env.NUVELA_DIST_DIR;
-  const child = spawn(program, [...args, '--no-window'], { cwd: workDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
-  try {
-    const url = await new Promise<string>((found, failed) => {
-      let output = '';
-      const read = (chunk: Buffer) => {
-        output += chunk.toString();
-        const printed = /http:\/\/127\.0\.0\.1:\d+/.exec(output);
-        if (printed) found(printed[0]);
-      };
-      child.stdout.on('data', read);
-      child.stderr.on('data', read);
-      void exited.then((code) => failed(new Error(`ended with ${code}: ${output}`)));
-    });
-    await use(url);
-  } finally {
-    child.kill('SIGTERM');
-  }
-  expect(await exited).toBe(0);
 }
 
 const validator = spawnSync('which', ['desktop-file-validate'], { encoding: 'utf8' }).stdout.trim();
@@ -144,9 +104,13 @@ describe('the application menu entry', () => {
 
     const commandLine = execCommandLine(keys.get('Exec') ?? '');
     expect(commandLine).toEqual([process.execPath, join(appFolder, 'bin', 'nuvela.js')]);
-    await served(commandLine, join(home, 'app data'), async (url) => {
-      expect(await (await fetch(`${url}/home`)).text()).toBe(PAGE);
-    });
+    const run = runServing(commandLine, workDir, join(home, 'app data'));
+    try {
+      expect(await (await fetch(`${await run.address}/home`)).text()).toBe(PAGE);
+    } finally {
+      run.stop();
+    }
+    expect(await run.exited).toBe(0);
     rmSync(join(home, 'app data'), { recursive: true, force: true });
 
     const uninstalled = await uninstallMenuEntry(context);
