@@ -1,4 +1,5 @@
 // What the stream bridge answers: the inspect payload and the body of every failure.
+import type { ErrorCode } from './errorCodes.js';
 
 export interface InspectAudioTrack {
   codec: string;
@@ -40,7 +41,8 @@ export interface InspectPayload {
   videoMode: 'copy' | 'transcode';
 }
 
-/** Every failure of the bridge is answered as JSON with this one field. */
+/** Every failure of the bridge is answered as JSON: its message, and the code the page shows it by. */
 export interface BridgeErrorBody {
   error: string;
+  code: ErrorCode;
 }

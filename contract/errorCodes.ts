@@ -75,11 +75,8 @@ export function providerStatusCode(status: number): ErrorCode {
   return 'provider_status';
 }
 
-/** A bridge failure as it travels: today's message, with its code beside it. */
-export interface CodedErrorBody {
-  error: string;
-  code: ErrorCode;
-}
+/** Names the code of a plain-text failure answer (the app server's), whose body is only its message. */
+export const ERROR_CODE_HEADER = 'Nuvela-Error-Code';
 
 /** The code a failure carries (a coded error, or a bridge body), if it names a known one. */
 export function errorCodeOf(failure: unknown): ErrorCode | undefined {

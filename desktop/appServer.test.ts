@@ -116,13 +116,14 @@ describe('app server files', () => {
     '/assets/..%2f..%2fdist-x%2fsecret.txt',
   ])('refuses %s, which climbs out of the files folder', async (path) => {
     const answer = await rawRequest(server.port, 'GET', path);
-    expect(answer).toMatchObject({ status: 403, body: 'Ruta no valida.' });
+    expect(answer).toMatchObject({ status: 403, body: 'Ruta no valida.', headers: { 'nuvela-error-code': 'invalid_request' } });
   });
 
   it('answers a path that cannot be percent-decoded with the decoder message', async () => {
     const answer = await rawRequest(server.port, 'GET', '/assets/%E0%A4%A');
     expect(answer.status).toBe(500);
     expect(answer.body).toBe('URI malformed');
+    expect(answer.headers['nuvela-error-code']).toBe('internal');
   });
 });
 
@@ -160,7 +161,7 @@ describe('app server methods and the bridge', () => {
     ['DELETE', '/favicon.svg'],
   ])('answers %s %s with 405', async (method, path) => {
     const answer = await rawRequest(server.port, method, path);
-    expect(answer).toMatchObject({ status: 405, body: 'Metodo no permitido.' });
+    expect(answer).toMatchObject({ status: 405, body: 'Metodo no permitido.', headers: { 'nuvela-error-code': 'method_not_allowed' } });
   });
 
   it.each([

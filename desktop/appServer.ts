@@ -3,7 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DESKTOP_SERVER_HOST } from './constants.js';
-import { failureMessage, handleAppRequest, plainTextResponse, type FileResponse } from './fileHandler.js';
+import { failureMessage, failureResponse, handleAppRequest, type FileResponse } from './fileHandler.js';
 import { HOST_REFUSED_MESSAGE, isLoopbackHostHeader } from './loopbackHost.js';
 import { isWindowStartRequest, windowStartResponse } from './window/startPage.js';
 
@@ -42,14 +42,14 @@ function writeResponse(req: IncomingMessage, res: ServerResponse, response: File
 
 function answerFailure(req: IncomingMessage, res: ServerResponse, error: unknown): void {
   if (res.headersSent) res.end();
-  else writeResponse(req, res, plainTextResponse(500, failureMessage(error)));
+  else writeResponse(req, res, failureResponse(500, 'internal', failureMessage(error)));
 }
 
 /** What runs for requests the bridge passed on. */
 export async function continueAppRequest(req: IncomingMessage, res: ServerResponse, distDir: string): Promise<void> {
   try {
     if (!req.url || (req.method !== 'GET' && req.method !== 'HEAD')) {
-      writeResponse(req, res, plainTextResponse(405, METHOD_NOT_ALLOWED));
+      writeResponse(req, res, failureResponse(405, 'method_not_allowed', METHOD_NOT_ALLOWED));
       return;
     }
     if (isWindowStartRequest(req.url)) {
@@ -102,7 +102,7 @@ export async function startDesktopServer(options: DesktopServerOptions): Promise
 
   const server = createServer((req, res) => {
     if (!isLoopbackHostHeader(req.headers.host, req.socket.localPort ?? -1)) {
-      writeResponse(req, res, plainTextResponse(403, HOST_REFUSED_MESSAGE));
+      writeResponse(req, res, failureResponse(403, 'host_refused', HOST_REFUSED_MESSAGE));
       return;
     }
     bridgeReady.then(

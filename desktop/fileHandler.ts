@@ -2,6 +2,7 @@
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { DESKTOP_SERVER_HOST, DESKTOP_SERVER_PORT, INDEX_FILE_NAME } from './constants.js';
+import { ERROR_CODE_HEADER, type ErrorCode } from '../contract/errorCodes.js';
 
 export const mimeTypes: Readonly<Record<string, string>> = {
   '.css': 'text/css; charset=utf-8',
@@ -142,11 +143,12 @@ export async function createFileResponse(filePath: string, method = 'GET', range
   return { status: range ? 206 : 200, headers, body: method === 'HEAD' ? null : body };
 }
 
-export function plainTextResponse(status: number, message: string): FileResponse {
+/** A refusal or failure: its message as the body, its code in a header beside it. */
+export function failureResponse(status: number, code: ErrorCode, message: string): FileResponse {
   const body = Buffer.from(message, 'utf8');
   return {
     status,
-    headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': String(body.length) },
+    headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': String(body.length), [ERROR_CODE_HEADER]: code },
     body,
   };
 }
@@ -164,7 +166,7 @@ export async function handleAppRequest(request: AppRequest, distDir: string): Pr
     const served = (await realFileInside(filePath, root)) ?? (await realFileInside(indexPath, root)) ?? indexPath;
     return await createFileResponse(served, request.method, request.range);
   } catch (error) {
-    if (error instanceof ForbiddenPathError) return plainTextResponse(403, error.message);
-    return plainTextResponse(500, failureMessage(error));
+    if (error instanceof ForbiddenPathError) return failureResponse(403, 'invalid_request', error.message);
+    return failureResponse(500, 'internal', failureMessage(error));
   }
 }

@@ -10,6 +10,7 @@ import { buildPublicMasterManifest, injectManifestStartTag, resolveManifestAsset
 import { requireMediaTool } from './mediaTools.js';
 import { notePlayerRequest, startPacing } from './pacing.js';
 import { bridgeWaitLimits, readStableManifest, waitForFile, waitForManifest } from './readiness.js';
+import { failureCodeOf, failureMessageOf } from './failures.js';
 import { sendError, sendFile, sendManifestText } from './responses.js';
 import { findSession, getOrCreateAudioVariant, holdSessionDuringRequest, removeFolderOfClosedSession, stopVariantProcess } from './sessions.js';
 import { requestScope } from './requestScope.js';
@@ -114,13 +115,13 @@ export async function handleAudioAssetRoute(_req: IncomingMessage, res: ServerRe
   const match = AUDIO_ROUTE_PATTERN.exec(url.pathname);
   const assetName = match ? decodeAssetName(match[3]) : undefined;
   if (!match || assetName === undefined) {
-    sendError(res, 404, 'Ruta de audio invalida.');
+    sendError(res, 404, 'not_found', 'Ruta de audio invalida.');
     return;
   }
   const session = findSession(match[1]);
   const audioIndex = Number(match[2]);
   if (!session || !Number.isSafeInteger(audioIndex)) {
-    sendError(res, 404, 'Sesion de audio no encontrada.');
+    sendError(res, 404, 'session_closed', 'Sesion de audio no encontrada.');
     return;
   }
   holdSessionDuringRequest(session, res);
@@ -129,13 +130,13 @@ export async function handleAudioAssetRoute(_req: IncomingMessage, res: ServerRe
     // Only tracks the inspection reported get an ffmpeg run; any other index would start one per number.
     const inspect = await ensureSessionInspect(session, scope);
     if (!isReportedAudioIndex(inspect, audioIndex)) {
-      sendError(res, 404, AUDIO_TRACK_NOT_FOUND_MESSAGE);
+      sendError(res, 404, 'track_not_found', AUDIO_TRACK_NOT_FOUND_MESSAGE);
       return;
     }
     let variant = await ensureAudioVariant(session, audioIndex, scope.priority);
     let assetPath = resolveManifestAssetPath(variant.manifestPath, assetName);
     if (!assetPath) {
-      sendError(res, 403, 'Ruta de audio invalida.');
+      sendError(res, 403, 'invalid_request', 'Ruta de audio invalida.');
       return;
     }
     if (assetName === 'index.m3u8') {
@@ -152,8 +153,9 @@ export async function handleAudioAssetRoute(_req: IncomingMessage, res: ServerRe
     await waitForFile(assetPath, bridgeWaitLimits.servedFileMs, pollError(variant));
     await sendFile(res, assetPath);
   } catch (error) {
-    const message = error instanceof Error && error.message ? error.message : 'No fue posible preparar el audio.';
-    if (!res.headersSent) sendError(res, 500, message);
+    const message = failureMessageOf(error, 'No fue posible preparar el audio.');
+    // A run that ended because its session closed says so, whatever ffmpeg printed on the way out.
+    if (!res.headersSent) sendError(res, 500, session.closed ? 'session_closed' : failureCodeOf(error, 'media_tool_failed'), message);
     else res.end();
   }
 }

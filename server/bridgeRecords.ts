@@ -2,6 +2,7 @@
 import type { ChildProcess } from 'node:child_process';
 import type { ContentKind } from '../contract/bridgeRoutes.js';
 import type { RequestHeaders } from '../contract/requestHeaders.js';
+import { bridgeFailure } from './failures.js';
 
 export type { ContentKind };
 
@@ -72,7 +73,7 @@ export const SESSION_CLOSED_MESSAGE = 'La sesion de reproduccion fue cerrada.';
 
 /** Fails with the closed-session text once the session has been closed. */
 export function assertSessionOpen(session: BridgeSession): void {
-  if (session.closed) throw new Error(SESSION_CLOSED_MESSAGE);
+  if (session.closed) throw bridgeFailure('session_closed', SESSION_CLOSED_MESSAGE);
 }
 
 export function markSessionAccessed(session: BridgeSession, now = Date.now()): void {

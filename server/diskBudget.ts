@@ -7,6 +7,7 @@ import { getCacheRoot } from './cacheRoot.js';
 import { cleanupSession, idleSessionsByAge, listSessions, sessionRuntime } from './sessions.js';
 import { runningToolCount } from './toolRuns.js';
 import type { BridgeSession } from './bridgeRecords.js';
+import { bridgeFailure } from './failures.js';
 
 /**
  * A movie session keeps about 210 s of output (90 listed segments of 2 s and 15 more on disk):
@@ -77,7 +78,7 @@ function checkOnce(keep: BridgeSession | undefined, force: boolean): Promise<boo
 
 /** Before a run of `session` writes: room is made from idle sessions, or the run is refused. */
 export async function ensureDiskRoom(session: BridgeSession): Promise<void> {
-  if (!(await checkOnce(session, false))) throw new Error(DISK_FULL_MESSAGE);
+  if (!(await checkOnce(session, false))) throw bridgeFailure('bridge_disk_full', DISK_FULL_MESSAGE);
   watchDiskBudget();
 }
 

@@ -15,6 +15,7 @@ import {
   type InspectResult,
   type TrackInfo,
 } from './bridgeRecords.js';
+import { bridgeFailure } from './failures.js';
 
 const PROBE_OUTPUT_LIMIT_BYTES = 8 * 1024 * 1024;
 const CHANNEL_PROBE_TIMEOUT_MS = 12_000;
@@ -108,7 +109,7 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
     const onAbort = () => {
       clearTimeout(timer);
-      reject(signal.reason instanceof Error ? signal.reason : new Error(SESSION_CLOSED_MESSAGE));
+      reject(signal.reason instanceof Error ? signal.reason : bridgeFailure('session_closed', SESSION_CLOSED_MESSAGE));
     };
     const timer = setTimeout(() => {
       signal.removeEventListener('abort', onAbort);

@@ -76,7 +76,7 @@ describe('bridge requests from a real browser', () => {
       );
       expect(answer.status).toBe(status);
       if (status === 200) expect(JSON.parse(answer.body)).toEqual({ user_info: { auth: 1 } });
-      if (status === 403) expect(JSON.parse(answer.body)).toEqual({ error: 'Origen no permitido.' });
+      if (status === 403) expect(JSON.parse(answer.body)).toEqual({ error: 'Origen no permitido.', code: 'origin_refused' });
     } finally {
       await page.close();
     }

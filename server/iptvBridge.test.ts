@@ -70,14 +70,14 @@ describe('routing', () => {
     ['OPTIONS on any bridge path', 'OPTIONS', '/__iptv_bridge/anything/at/all', 204, ''],
     ['release of an unknown session', 'DELETE', '/__iptv_bridge/session/unknown-id', 204, ''],
     ['release with more than one segment', 'DELETE', '/__iptv_bridge/session/a/b', 204, ''],
-    ['DELETE of another bridge path', 'DELETE', '/__iptv_bridge/inspect', 405, '{"error":"Metodo no permitido."}'],
-    ['POST to a proxy route', 'POST', '/__iptv_bridge/json?target=http://p.test/', 405, '{"error":"Metodo no permitido."}'],
-    ['PUT to an unknown bridge path', 'PUT', '/__iptv_bridge/nowhere', 405, '{"error":"Metodo no permitido."}'],
-    ['the prefix followed by a letter', 'GET', '/__iptv_bridgex', 404, '{"error":"Ruta de bridge no encontrada."}'],
-    ['a route name continued', 'GET', '/__iptv_bridge/inspection', 404, '{"error":"Ruta de bridge no encontrada."}'],
-    ['the bare prefix', 'GET', '/__iptv_bridge', 404, '{"error":"Ruta de bridge no encontrada."}'],
-    ['an ftp target', 'GET', '/__iptv_bridge/json?target=ftp%3A%2F%2Fp.test%2Flist', 400, '{"error":"La URL objetivo debe ser http o https."}'],
-    ['a missing target on the text route', 'GET', '/__iptv_bridge/text', 400, '{"error":"La URL objetivo debe ser http o https."}'],
+    ['DELETE of another bridge path', 'DELETE', '/__iptv_bridge/inspect', 405, '{"error":"Metodo no permitido.","code":"method_not_allowed"}'],
+    ['POST to a proxy route', 'POST', '/__iptv_bridge/json?target=http://p.test/', 405, '{"error":"Metodo no permitido.","code":"method_not_allowed"}'],
+    ['PUT to an unknown bridge path', 'PUT', '/__iptv_bridge/nowhere', 405, '{"error":"Metodo no permitido.","code":"method_not_allowed"}'],
+    ['the prefix followed by a letter', 'GET', '/__iptv_bridgex', 404, '{"error":"Ruta de bridge no encontrada.","code":"not_found"}'],
+    ['a route name continued', 'GET', '/__iptv_bridge/inspection', 404, '{"error":"Ruta de bridge no encontrada.","code":"not_found"}'],
+    ['the bare prefix', 'GET', '/__iptv_bridge', 404, '{"error":"Ruta de bridge no encontrada.","code":"not_found"}'],
+    ['an ftp target', 'GET', '/__iptv_bridge/json?target=ftp%3A%2F%2Fp.test%2Flist', 400, '{"error":"La URL objetivo debe ser http o https.","code":"invalid_request"}'],
+    ['a missing target on the text route', 'GET', '/__iptv_bridge/text', 400, '{"error":"La URL objetivo debe ser http o https.","code":"invalid_request"}'],
     ['inspect', 'GET', '/__iptv_bridge/inspect?src=http%3A%2F%2Fp.test%2Fa.mkv&kind=movie', 200, '{"route":"inspect"}'],
     ['audio assets', 'GET', '/__iptv_bridge/audio/abc/0/stream.m3u8', 200, '{"route":"audio"}'],
     ['subtitle files', 'GET', '/__iptv_bridge/subtitles/abc/1.vtt', 200, '{"route":"subtitles"}'],
@@ -114,7 +114,7 @@ describe('routing', () => {
   it('a route that fails unexpectedly answers 500 and the bridge keeps serving', async () => {
     vi.mocked(streamRoutes.handleAudioRoute).mockRejectedValueOnce(new Error('disco lleno'));
     const failed = await send('GET', '/__iptv_bridge/audio/abc/0/stream.m3u8');
-    expect([failed.status, failed.body]).toEqual([500, '{"error":"disco lleno"}']);
+    expect([failed.status, failed.body]).toEqual([500, '{"error":"disco lleno","code":"internal"}']);
     expect((await send('GET', '/__iptv_bridge/audio/abc/0/stream.m3u8')).status).toBe(200);
   });
 
@@ -151,7 +151,7 @@ describe('origin check', () => {
   ])('%s', async (_name, headers, status) => {
     const answer = await send('GET', '/__iptv_bridge/nothing-here', headers());
     expect(answer.status).toBe(status);
-    if (status === 403) expect(JSON.parse(answer.body)).toEqual({ error: 'Origen no permitido.' });
+    if (status === 403) expect(JSON.parse(answer.body)).toEqual({ error: 'Origen no permitido.', code: 'origin_refused' });
   });
 
   it.each<[string, string, string]>([

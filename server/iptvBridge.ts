@@ -10,7 +10,8 @@ import { bridgeLog } from './log.js';
 import { killProcess } from './mediaTools.js';
 import { handleHttpProxyRoute } from './proxy.js';
 import { isBridgeRequestAllowed, ORIGIN_REFUSED_MESSAGE } from './requestGuard.js';
-import { sendEmpty, sendError } from './responses.js';
+import { failureMessageOf } from './failures.js';
+import { sendEmpty, sendError, sendFailure } from './responses.js';
 import { allowToolRuns, refuseToolRuns, stopAllToolRuns } from './toolRuns.js';
 import {
   closeAllSessions,
@@ -79,7 +80,7 @@ async function routeGet(req: IncomingMessage, res: ServerResponse, url: URL): Pr
   if (path === BRIDGE_ROUTES.text) return handleHttpProxyRoute(req, res, url, 'text');
   if (path.startsWith(AUDIO_ROUTE_PREFIX)) return handleAudioRoute(req, res, url);
   if (path.startsWith(SUBTITLE_ROUTE_PREFIX)) return handleSubtitleRoute(req, res, url);
-  sendError(res, 404, 'Ruta de bridge no encontrada.');
+  sendError(res, 404, 'not_found', 'Ruta de bridge no encontrada.');
 }
 
 async function routeBridgeRequest(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -90,21 +91,21 @@ async function routeBridgeRequest(req: IncomingMessage, res: ServerResponse, url
   res.setHeader('Content-Security-Policy', "sandbox; default-src 'none'");
   // A preflight grants nothing by itself: the request that follows is checked below.
   if (req.method === 'OPTIONS') return sendEmpty(res, 204);
-  if (!isBridgeRequestAllowed(req)) return sendError(res, 403, ORIGIN_REFUSED_MESSAGE);
+  if (!isBridgeRequestAllowed(req)) return sendError(res, 403, 'origin_refused', ORIGIN_REFUSED_MESSAGE);
   if (req.method === 'DELETE' && url.pathname.startsWith(SESSION_ROUTE_PREFIX)) {
     const id = sessionIdOfReleasePath(url.pathname);
     if (id) await releaseSession(id);
     return sendEmpty(res, 204);
   }
-  if (req.method !== 'GET') return sendError(res, 405, 'Metodo no permitido.');
+  if (req.method !== 'GET') return sendError(res, 405, 'method_not_allowed', 'Metodo no permitido.');
   return routeGet(req, res, url);
 }
 
 /** A route that fails unexpectedly answers 500 instead of leaving the page waiting. */
 function answerUnexpectedFailure(res: ServerResponse, error: unknown): void {
-  const message = error instanceof Error && error.message ? error.message : 'Error interno del bridge.';
+  const message = failureMessageOf(error, 'Error interno del bridge.');
   bridgeLog('route error', { message });
-  if (!res.headersSent) sendError(res, 500, message);
+  if (!res.headersSent) sendFailure(res, 500, error, 'internal', message);
   else res.destroy();
 }
 

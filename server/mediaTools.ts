@@ -6,6 +6,7 @@ import { basename, delimiter, extname, join, normalize } from 'node:path';
 import type { Readable } from 'node:stream';
 import { acquireToolSlot, assertRunMayStart, BRIDGE_RUN_OWNER, giveBackToolSlot, trackToolRun, type RunOwner } from './toolRuns.js';
 import { stopProcess } from './processStop.js';
+import { bridgeFailure, mediaToolFailureCode } from './failures.js';
 
 export type MediaToolName = 'ffmpeg' | 'ffprobe';
 
@@ -52,7 +53,7 @@ export const FFPROBE_EXECUTABLE_PATH = locateMediaTool('ffprobe');
 /** The fixed path of a program, or a failure with its missing-program message. */
 export function requireMediaTool(name: MediaToolName): string {
   const path = name === 'ffmpeg' ? FFMPEG_EXECUTABLE_PATH : FFPROBE_EXECUTABLE_PATH;
-  if (!path) throw new Error(MEDIA_TOOL_MISSING_MESSAGES[name]);
+  if (!path) throw bridgeFailure('media_tool_missing', MEDIA_TOOL_MISSING_MESSAGES[name]);
   return path;
 }
 
@@ -136,7 +137,7 @@ export async function runMediaToolToCompletion(
   args: readonly string[],
   options: RunToCompletionOptions,
 ): Promise<MediaToolOutput> {
-  if (!executablePath) throw new Error('Programa no disponible en este entorno.');
+  if (!executablePath) throw bridgeFailure('media_tool_missing', 'Programa no disponible en este entorno.');
   const child = await startMediaTool(executablePath, args, { readStdout: true, owner: options.owner });
   return collectRun(child, toolLabel(executablePath), options);
 }
@@ -147,6 +148,7 @@ function collectRun(child: ChildProcess, label: string, options: RunToCompletion
     const stdoutChunks: Buffer[] = [];
     let stdoutBytes = 0;
     let limitFailure = '';
+    let timedOut = false;
     let settled = false;
     const stderrTail = keepOutputTail(child.stderr, COMPLETION_STDERR_LIMIT);
 
@@ -155,7 +157,10 @@ function collectRun(child: ChildProcess, label: string, options: RunToCompletion
       limitFailure = message;
       void killProcess(child);
     };
-    const timer = setTimeout(() => stopFor(`${label} excedio el tiempo limite de ${options.timeoutMs} ms.`), options.timeoutMs);
+    const timer = setTimeout(() => {
+      timedOut = !limitFailure;
+      stopFor(`${label} excedio el tiempo limite de ${options.timeoutMs} ms.`);
+    }, options.timeoutMs);
 
     child.stdout?.on('data', (chunk: Buffer) => {
       if (limitFailure) return;
@@ -174,7 +179,7 @@ function collectRun(child: ChildProcess, label: string, options: RunToCompletion
       if (failure === null) resolvePromise({ stdout: Buffer.concat(stdoutChunks).toString('utf8') });
       // A run stopped because its owner ended fails with the owner's reason, not the signal's.
       else if (ownerSignal?.aborted && ownerSignal.reason instanceof Error) rejectPromise(ownerSignal.reason);
-      else rejectPromise(new Error(failure));
+      else rejectPromise(bridgeFailure(timedOut ? 'timeout' : mediaToolFailureCode(failure), failure));
     };
 
     child.once('error', (error) => finish(stderrTail().trim() || error.message));

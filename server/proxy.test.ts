@@ -180,7 +180,7 @@ describe('provider failures', () => {
     // The time limit must outlive a collection while the bridge waits.
     const collector = setInterval(collectGarbage, 50);
     const answer = await fetchThroughProxy('text', provider.url(path)).finally(() => clearInterval(collector));
-    expect([answer.status, JSON.parse(answer.body)]).toEqual([502, { error: 'El proveedor no respondio a tiempo.' }]);
+    expect([answer.status, JSON.parse(answer.body)]).toEqual([502, { error: 'El proveedor no respondio a tiempo.', code: 'timeout' }]);
   });
 
   it.each([

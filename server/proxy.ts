@@ -5,6 +5,7 @@ import { Readable } from 'node:stream';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { bridgeLog } from './log.js';
 import { PAGE_GONE_MESSAGE } from './requestScope.js';
+import { failureCodeOf } from './failures.js';
 import { sendError } from './responses.js';
 import { readSourceHeaders, sourceFetchHeaders } from './sourceHeaders.js';
 
@@ -76,12 +77,12 @@ async function relayBody(body: WebReadableStream<Uint8Array>, res: ServerRespons
 export async function handleHttpProxyRoute(_req: IncomingMessage, res: ServerResponse, url: URL, kind: ProxyKind): Promise<void> {
   const target = (url.searchParams.get('target') ?? '').trim();
   if (!/^https?:\/\//i.test(target)) {
-    sendError(res, 400, BAD_TARGET_MESSAGE);
+    sendError(res, 400, 'invalid_request', BAD_TARGET_MESSAGE);
     return;
   }
   const headers = readSourceHeaders(url.searchParams);
   if (!headers.ok) {
-    sendError(res, 400, headers.message);
+    sendError(res, 400, 'invalid_header', headers.message);
     return;
   }
   const startedAt = Date.now();
@@ -113,7 +114,7 @@ export async function handleHttpProxyRoute(_req: IncomingMessage, res: ServerRes
   } catch (error) {
     const message = failureMessage(error);
     bridgeLog(`${kind} proxy error`, { message, targetUrl: target });
-    if (!res.headersSent) sendError(res, 502, message);
+    if (!res.headersSent) sendError(res, 502, failureCodeOf(error, 'unreachable'), message);
     // Cut off mid-way: end the answer abruptly so the page cannot take a partial body for a whole one.
     else res.destroy();
   } finally {

@@ -5,6 +5,7 @@ import { watch, type FSWatcher } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { basename, dirname } from 'node:path';
 import { resolveManifestAssetPath } from './masterPlaylist.js';
+import { bridgeFailure, mediaToolFailureCode } from './failures.js';
 
 /** Gives the variant's error text, or nothing while all is well. */
 export type PollErrorText = () => string | undefined | null;
@@ -53,7 +54,7 @@ export async function waitForChange<T>(
   try {
     for (;;) {
       const error = onPoll?.();
-      if (error) throw new Error(error);
+      if (error) throw bridgeFailure(mediaToolFailureCode(error), error);
       const value = await attempt();
       if (value !== undefined) return value;
       const remaining = deadline - Date.now();
@@ -72,7 +73,7 @@ export async function waitForChange<T>(
   } finally {
     watcher?.close();
   }
-  throw new Error(timeoutMessage);
+  throw bridgeFailure('timeout', timeoutMessage);
 }
 
 async function fileSize(filePath: string): Promise<number> {

@@ -4,6 +4,8 @@ import type { ServerResponse } from 'node:http';
 import { extname } from 'node:path';
 import { redactCredentials } from './redact.js';
 import type { BridgeErrorBody } from '../contract/bridgePayloads.js';
+import type { ErrorCode } from '../contract/errorCodes.js';
+import { failureCodeOf, failureMessageOf } from './failures.js';
 
 const MIME_TYPE_BY_EXTENSION: Record<string, string> = {
   m4s: 'video/mp4',
@@ -25,9 +27,14 @@ export function sendJson(res: ServerResponse, status: number, payload: unknown):
 }
 
 /** Failure texts quote provider addresses (media tool output, fetch errors): never with the account. */
-export function sendError(res: ServerResponse, status: number, message: string): void {
-  const body: BridgeErrorBody = { error: redactCredentials(message) };
+export function sendError(res: ServerResponse, status: number, code: ErrorCode, message: string): void {
+  const body: BridgeErrorBody = { error: redactCredentials(message), code };
   sendJson(res, status, body);
+}
+
+/** A route's failure: its own message and code, else the route's fallback message and code. */
+export function sendFailure(res: ServerResponse, status: number, error: unknown, fallbackCode: ErrorCode, fallbackMessage: string): void {
+  sendError(res, status, failureCodeOf(error, fallbackCode), failureMessageOf(error, fallbackMessage));
 }
 
 export function sendEmpty(res: ServerResponse, status: number): void {
@@ -53,7 +60,7 @@ export function sendFile(res: ServerResponse, filePath: string): Promise<void> {
       stream.pipe(res);
     });
     stream.once('error', () => {
-      if (!res.headersSent) sendError(res, 404, 'Archivo no encontrado.');
+      if (!res.headersSent) sendError(res, 404, 'not_found', 'Archivo no encontrado.');
       else res.end();
       resolve();
     });

@@ -17,6 +17,7 @@ import {
   type ContentKind,
   type SubtitleVariant,
 } from './bridgeRecords.js';
+import { bridgeFailure } from './failures.js';
 
 const sessions = new Map<string, BridgeSession>();
 
@@ -177,8 +178,8 @@ export async function cleanupSession(session: BridgeSession): Promise<void> {
   // Probes, conversions and HLS runs of the session all stop, queued ones never start.
   const runtime = sessionRuntime(session);
   const probe = runtime.inspectAbort;
-  runtime.closing.abort(new Error(SESSION_CLOSED_MESSAGE));
-  probe?.abort(new Error(SESSION_CLOSED_MESSAGE));
+  runtime.closing.abort(bridgeFailure('session_closed', SESSION_CLOSED_MESSAGE));
+  probe?.abort(bridgeFailure('session_closed', SESSION_CLOSED_MESSAGE));
   await Promise.all([
     ...variants.map((variant) => stopVariantProcess(variant).catch(() => undefined)),
     stopRunsOf(runtime.closing.signal, killProcess),

@@ -7,7 +7,8 @@ import { ensureSessionInspect, normalizeContentKind } from './inspect.js';
 import { buildInspectPayload } from './inspectPayload.js';
 import { findCopyStartSeconds } from './keyframes.js';
 import { bridgeLog } from './log.js';
-import { sendError, sendJson } from './responses.js';
+import { failureMessageOf } from './failures.js';
+import { sendError, sendFailure, sendJson } from './responses.js';
 import { requestScope } from './requestScope.js';
 import {
   cleanupAllSessions,
@@ -36,7 +37,7 @@ function parseStartSeconds(value: string | null): number | null {
 export async function handleInspectRoute(_req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   const sourceUrl = (url.searchParams.get('src') ?? '').trim();
   if (!/^https?:\/\//i.test(sourceUrl)) {
-    sendError(res, 400, 'La URL del stream debe ser http o https.');
+    sendError(res, 400, 'invalid_request', 'La URL del stream debe ser http o https.');
     return;
   }
   const kind = normalizeContentKind(url.searchParams.get('kind'));
@@ -44,12 +45,12 @@ export async function handleInspectRoute(_req: IncomingMessage, res: ServerRespo
   const allowHevcMain10 = url.searchParams.get('hevc10') === '1';
   const startSeconds = parseStartSeconds(url.searchParams.get('start'));
   if (startSeconds === null) {
-    sendError(res, 400, BAD_START_MESSAGE);
+    sendError(res, 400, 'invalid_request', BAD_START_MESSAGE);
     return;
   }
   const headers = readSourceHeaders(url.searchParams);
   if (!headers.ok) {
-    sendError(res, 400, headers.message);
+    sendError(res, 400, 'invalid_header', headers.message);
     return;
   }
   const requestHeaders = headers.headers;
@@ -83,10 +84,10 @@ export async function handleInspectRoute(_req: IncomingMessage, res: ServerRespo
     bridgeLog('inspect', { sessionId: session.id, kind, src: sourceUrl });
     sendJson(res, 200, buildInspectPayload(session, inspect));
   } catch (error) {
-    const message = error instanceof Error && error.message ? error.message : 'No fue posible inspeccionar el stream.';
+    const message = failureMessageOf(error, 'No fue posible inspeccionar el stream.');
     // ffprobe names the address in its message; the log and the answer both redact it.
     bridgeLog('inspect error', { message, src: sourceUrl });
-    sendError(res, 500, message);
+    sendFailure(res, 500, error, 'media_tool_failed', message);
   }
 }
 

@@ -6,6 +6,7 @@ import { BRIDGE_ROUTES } from '../contract/bridgeRoutes.js';
 import { ensureSessionInspect } from './inspect.js';
 import { requireMediaTool } from './mediaTools.js';
 import { bridgeWaitLimits, waitForChange, waitForFile, type PollErrorText } from './readiness.js';
+import { bridgeFailure, failureCodeOf, failureMessageOf, mediaToolFailureCode } from './failures.js';
 import { sendError, sendFile } from './responses.js';
 import { findSession, getOrCreateSubtitleVariant, holdSessionDuringRequest, removeFolderOfClosedSession, stopVariantProcess } from './sessions.js';
 import { requestScope, type RequestScope } from './requestScope.js';
@@ -58,7 +59,7 @@ export function waitForCues(filePath: string, timeoutMs: number, onPoll: PollErr
     async () => {
       if (await holdsCues(filePath)) return true;
       const error = onPoll();
-      if (error) throw new Error(error);
+      if (error) throw bridgeFailure(mediaToolFailureCode(error), error);
       return undefined;
     },
     'El subtitulo convertido quedo vacio.',
@@ -69,8 +70,8 @@ export async function ensureSubtitleFile(session: BridgeSession, subtitleIndex: 
   requireMediaTool('ffmpeg');
   const inspect = await ensureSessionInspect(session, scope);
   const track = inspect.subtitleTracks.find((candidate) => candidate.index === subtitleIndex);
-  if (!track) throw new Error('Pista de subtitulo no encontrada.');
-  if (!track.supported) throw new Error('Este tipo de subtitulo embebido no se puede convertir a WebVTT.');
+  if (!track) throw bridgeFailure('track_not_found', 'Pista de subtitulo no encontrada.');
+  if (!track.supported) throw bridgeFailure('unsupported_format', 'Este tipo de subtitulo embebido no se puede convertir a WebVTT.');
   const variant = getOrCreateSubtitleVariant(session, subtitleIndex);
   variant.conversion ??= convertSubtitle(session, variant, scope?.priority ?? nextRunPriority()).catch(async (error: unknown) => {
     await stopVariantProcess(variant).catch(() => undefined);
@@ -88,21 +89,21 @@ export async function ensureSubtitleFile(session: BridgeSession, subtitleIndex: 
 export async function handleSubtitleRoute(_req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   const match = SUBTITLE_ROUTE_PATTERN.exec(url.pathname);
   if (!match) {
-    sendError(res, 404, 'Ruta de subtitulo invalida.');
+    sendError(res, 404, 'not_found', 'Ruta de subtitulo invalida.');
     return;
   }
   const session = findSession(match[1]);
   const subtitleIndex = Number(match[2]);
   if (!session || !Number.isSafeInteger(subtitleIndex)) {
-    sendError(res, 404, 'Sesion de subtitulos no encontrada.');
+    sendError(res, 404, 'session_closed', 'Sesion de subtitulos no encontrada.');
     return;
   }
   holdSessionDuringRequest(session, res);
   try {
     await sendFile(res, await ensureSubtitleFile(session, subtitleIndex, requestScope(res)));
   } catch (error) {
-    const message = error instanceof Error && error.message ? error.message : SUBTITLE_FAILED_MESSAGE;
-    if (!res.headersSent) sendError(res, 500, message);
+    const message = failureMessageOf(error, SUBTITLE_FAILED_MESSAGE);
+    if (!res.headersSent) sendError(res, 500, session.closed ? 'session_closed' : failureCodeOf(error, 'media_tool_failed'), message);
     else res.end();
   }
 }

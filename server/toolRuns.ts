@@ -3,6 +3,7 @@
 // released first, then the asker waits in a short queue served newest request first.
 import type { ChildProcess } from 'node:child_process';
 import { hasExited } from './processStop.js';
+import { bridgeFailure } from './failures.js';
 
 export interface RunOwner {
   /** Aborted when the owner ends (session closed, page gone, shutdown); its reason is the run's failure. */
@@ -75,7 +76,7 @@ export function runningToolCount(): number {
 
 /** The failure of a run whose owner ended. */
 export function ownerEndReason(signal: AbortSignal): Error {
-  return signal.reason instanceof Error ? signal.reason : new Error(BRIDGE_STOPPED_MESSAGE);
+  return signal.reason instanceof Error ? signal.reason : bridgeFailure('bridge_closing', BRIDGE_STOPPED_MESSAGE);
 }
 
 function grantNext(): void {
@@ -112,14 +113,14 @@ function enqueue(owner: RunOwner): Promise<void> {
       let oldest = 0;
       for (let i = 1; i < queue.length; i += 1) if (queue[i].owner.priority < queue[oldest].owner.priority) oldest = i;
       const [refused] = queue.splice(oldest, 1);
-      refused.refuse(new Error(TOOLS_BUSY_MESSAGE));
+      refused.refuse(bridgeFailure('bridge_busy', TOOLS_BUSY_MESSAGE));
     }
   });
 }
 
 /** Fails when no run of the owner may start now: the bridge is stopping or the owner has ended. */
 export function assertRunMayStart(owner: RunOwner): void {
-  if (stopped) throw new Error(BRIDGE_STOPPED_MESSAGE);
+  if (stopped) throw bridgeFailure('bridge_closing', BRIDGE_STOPPED_MESSAGE);
   if (owner.signal.aborted) throw ownerEndReason(owner.signal);
 }
 
@@ -196,7 +197,7 @@ export async function stopRunsOf(signal: AbortSignal, stop: (child: ChildProcess
 /** Shutdown begins: new runs and queued ones are refused, so slots freed while sessions close go to nobody. */
 export function refuseToolRuns(): void {
   stopped = true;
-  for (const waiter of queue.splice(0)) waiter.refuse(new Error(BRIDGE_STOPPED_MESSAGE));
+  for (const waiter of queue.splice(0)) waiter.refuse(bridgeFailure('bridge_closing', BRIDGE_STOPPED_MESSAGE));
 }
 
 /** Shutdown: refuses new runs and queued ones, stops every run still going and waits for all. */

@@ -44,7 +44,7 @@ describe('audio indexes', () => {
     const payload = (await (await fetch(inspectUrl(`${server.mediaUrl('movie.mkv')}?index=${index}`))).json()) as { sessionId: string };
     const response = await fetch(`${server.baseUrl}${PREFIX}/audio/${payload.sessionId}/${index}/stream.m3u8`);
     expect(response.status).toBe(404);
-    expect(await response.json()).toEqual({ error: 'Pista de audio no encontrada.' });
+    expect(await response.json()).toEqual({ error: 'Pista de audio no encontrada.', code: 'track_not_found' });
     expect(existsSync(join(cacheRoot, payload.sessionId, `audio-${index}`))).toBe(false);
     // The reported tracks still play.
     expect((await fetch(`${server.baseUrl}${PREFIX}/audio/${payload.sessionId}/0/stream.m3u8`)).status).toBe(200);

@@ -82,7 +82,7 @@ describe('runs end with their owner', () => {
     expect(mediaToolsMentioning(src)).toEqual([]);
     const response = await answer;
     expect(response.status).toBe(500);
-    expect(await response.json()).toEqual({ error: 'La sesion de reproduccion fue cerrada.' });
+    expect(await response.json()).toEqual({ error: 'La sesion de reproduccion fue cerrada.', code: 'session_closed' });
     // The probe, retry included, is over: nothing more will reach the source.
     await probe?.catch(() => undefined);
     expect(requestCounts.get('/released.mkv')).toBe(1);

@@ -138,38 +138,42 @@ afterEach(() => {
 
 describe('credentials never reach a log line or an answer', () => {
   it.each([
-    ['a proxy target with user:pass@', () => bridgePath('json', { target: `http://${USER}:${PASS}@127.0.0.1:1/list` }), 502, 'proxy error'],
+    ['a proxy target with user:pass@', () => bridgePath('json', { target: `http://${USER}:${PASS}@127.0.0.1:1/list` }), 502, 'proxy error', 'unreachable'],
     [
       'a proxy target that does not parse',
       () => bridgePath('text', { target: `http://127.0.0.1:99999/live/${USER}/${PASS}/1.ts?token=${TOKEN}` }),
       502,
       'proxy error',
+      'unreachable',
     ],
     [
       'a proxied panel query',
       () => bridgePath('json', { target: `${providerUrl}/player_api.php?username=${USER}&password=${PASS}&token=${TOKEN}` }),
       403,
       'proxy end',
+      undefined,
     ],
-    ['an HLS source whose segments carry the account', () => bridgePath('inspect', { src: `${providerUrl}/live/${USER}/${PASS}/1201.m3u8`, kind: 'channel' }), 500, 'inspect error'],
-    ['the short live form', () => bridgePath('inspect', { src: `${providerUrl}/${USER}/${PASS}/1202`, kind: 'channel' }), 500, 'inspect error'],
+    ['an HLS source whose segments carry the account', () => bridgePath('inspect', { src: `${providerUrl}/live/${USER}/${PASS}/1201.m3u8`, kind: 'channel' }), 500, 'inspect error', 'media_tool_failed'],
+    ['the short live form', () => bridgePath('inspect', { src: `${providerUrl}/${USER}/${PASS}/1202`, kind: 'channel' }), 500, 'inspect error', 'provider_forbidden'],
     [
       'a timeshift address',
       () => bridgePath('inspect', { src: `${providerUrl}/timeshift/${USER}/${PASS}/120/2026-12-01:20-00/555.ts`, kind: 'channel' }),
       500,
       'inspect error',
+      'provider_forbidden',
     ],
     [
       'a stream address that does not parse',
       () => bridgePath('inspect', { src: `http://127.0.0.1:99999/movie/${USER}/${PASS}/7.mkv?password=${PASS}`, kind: 'channel' }),
       500,
       'inspect error',
+      'media_tool_failed',
     ],
-  ])('%s', async (_name, path, status, logged) => {
+  ])('%s', async (_name, path, status, logged, code) => {
     captureLog();
     const answer = await send(path());
     expect(answer.status, answer.body).toBe(status);
-    if (status !== 403) expect(JSON.parse(answer.body).error).toMatch(/\S/);
+    if (status !== 403) expect(JSON.parse(answer.body)).toMatchObject({ error: expect.stringMatching(/\S/), code });
     expect(logLines.some((line) => line.includes(logged)), logLines.join('\n')).toBe(true);
     for (const text of [answer.body, ...logLines]) {
       for (const secret of SECRETS) expect(text).not.toContain(secret);
@@ -192,6 +196,7 @@ describe('the app server answers only loopback Host names with its port', () => 
     for (const path of ['/', '/home', bridgePath('json', { target: `${providerUrl}/page.html` })]) {
       const answer = await send(path, { Host: hostHeader, Origin: `http://${hostHeader}` });
       expect(answer.status === 403, `${path}: ${answer.status}`).toBe(status === 403);
+      if (status === 403) expect(answer.headers['nuvela-error-code'], path).toBe('host_refused');
     }
   });
 });
@@ -232,7 +237,7 @@ describe('small limits', () => {
   it.each(['1e308', 'Infinity', 'NaN', 'abc', '604801'])('refuses the start %s with 400', async (start) => {
     const answer = await send(bridgePath('inspect', { src: `${providerUrl}/x.mkv`, kind: 'movie', start }));
     expect(answer).toMatchObject({ status: 400 });
-    expect(JSON.parse(answer.body)).toEqual({ error: 'El inicio debe ser un numero de segundos valido.' });
+    expect(JSON.parse(answer.body)).toEqual({ error: 'El inicio debe ser un numero de segundos valido.', code: 'invalid_request' });
   });
 
   it('cuts a slow reader off at the exchange limit', async () => {

@@ -136,10 +136,10 @@ describe('inspection', () => {
   });
 
   it.each([
-    { name: 'no source', params: {}, status: 400, error: 'La URL del stream debe ser http o https.' },
-    { name: 'ftp source', params: { src: 'ftp://127.0.0.1/movie.mkv' }, status: 400, error: 'La URL del stream debe ser http o https.' },
-  ])('refuses $name', async ({ params, status, error }) => {
-    expect(await getJson(inspectPath(params))).toEqual({ status, body: { error } });
+    { name: 'no source', params: {}, status: 400, error: 'La URL del stream debe ser http o https.', code: 'invalid_request' },
+    { name: 'ftp source', params: { src: 'ftp://127.0.0.1/movie.mkv' }, status: 400, error: 'La URL del stream debe ser http o https.', code: 'invalid_request' },
+  ])('refuses $name', async ({ params, status, error, code }) => {
+    expect(await getJson(inspectPath(params))).toEqual({ status, body: { error, code } });
   });
 
   it('answers 500 with ffprobe\'s own text for a source that does not exist, and logs no credentials', async () => {
@@ -217,20 +217,20 @@ describe('playback output', () => {
   });
 
   it.each([
-    { name: 'malformed audio path', path: () => `${PREFIX}/audio/only-an-id`, status: 404, error: 'Ruta de audio invalida.' },
-    { name: 'unknown audio session', path: () => `${PREFIX}/audio/0123456789abcdef/0/stream.m3u8`, status: 404, error: 'Sesion de audio no encontrada.' },
-    { name: 'asset outside the variant folder', path: () => `${audioBase}/1/..%2F..%2Fsecret.txt`, status: 403, error: 'Ruta de audio invalida.' },
-    { name: 'malformed subtitle path', path: () => `${PREFIX}/subtitles/${movie.sessionId}/zero.vtt`, status: 404, error: 'Ruta de subtitulo invalida.' },
-    { name: 'unknown subtitle session', path: () => `${PREFIX}/subtitles/0123456789abcdef/0.vtt`, status: 404, error: 'Sesion de subtitulos no encontrada.' },
-    { name: 'subtitle track that does not exist', path: () => `${PREFIX}/subtitles/${movie.sessionId}/5.vtt`, status: 500, error: 'Pista de subtitulo no encontrada.' },
-  ])('answers $status for a $name', async ({ path, status, error }) => {
-    expect(await getJson(path())).toEqual({ status, body: { error } });
+    { name: 'malformed audio path', path: () => `${PREFIX}/audio/only-an-id`, status: 404, error: 'Ruta de audio invalida.', code: 'not_found' },
+    { name: 'unknown audio session', path: () => `${PREFIX}/audio/0123456789abcdef/0/stream.m3u8`, status: 404, error: 'Sesion de audio no encontrada.', code: 'session_closed' },
+    { name: 'asset outside the variant folder', path: () => `${audioBase}/1/..%2F..%2Fsecret.txt`, status: 403, error: 'Ruta de audio invalida.', code: 'invalid_request' },
+    { name: 'malformed subtitle path', path: () => `${PREFIX}/subtitles/${movie.sessionId}/zero.vtt`, status: 404, error: 'Ruta de subtitulo invalida.', code: 'not_found' },
+    { name: 'unknown subtitle session', path: () => `${PREFIX}/subtitles/0123456789abcdef/0.vtt`, status: 404, error: 'Sesion de subtitulos no encontrada.', code: 'session_closed' },
+    { name: 'subtitle track that does not exist', path: () => `${PREFIX}/subtitles/${movie.sessionId}/5.vtt`, status: 500, error: 'Pista de subtitulo no encontrada.', code: 'track_not_found' },
+  ])('answers $status for a $name', async ({ path, status, error, code }) => {
+    expect(await getJson(path())).toEqual({ status, body: { error, code } });
   });
 
   it('gives up on a segment that never appears with the segment\'s name', async () => {
     setBridgeWaitLimits({ servedFileMs: 300 });
     try {
-      expect(await getJson(`${audioBase}/1/segment-09999.ts`)).toEqual({ status: 500, body: { error: 'Timeout esperando segment-09999.ts' } });
+      expect(await getJson(`${audioBase}/1/segment-09999.ts`)).toEqual({ status: 500, body: { error: 'Timeout esperando segment-09999.ts', code: 'timeout' } });
     } finally {
       setBridgeWaitLimits({ servedFileMs: 60_000 });
     }
@@ -252,7 +252,7 @@ describe('playback output', () => {
     };
     expect(await getJson(`${PREFIX}/subtitles/${session.id}/0.vtt`)).toEqual({
       status: 500,
-      body: { error: 'Este tipo de subtitulo embebido no se puede convertir a WebVTT.' },
+      body: { error: 'Este tipo de subtitulo embebido no se puede convertir a WebVTT.', code: 'unsupported_format' },
     });
     await release(session.id);
   });
@@ -346,7 +346,7 @@ describe('channels', () => {
     // The request has started the variant's ffmpeg and waits for its first segment.
     await waitUntil(() => mediaToolsMentioning(join(cacheRoot, payload.sessionId, 'audio-0')).length > 0, 'the variant ffmpeg');
     await release(payload.sessionId);
-    expect(await waiting).toEqual({ status: 500, body: { error: 'La sesion de reproduccion fue cerrada.' } });
+    expect(await waiting).toEqual({ status: 500, body: { error: 'La sesion de reproduccion fue cerrada.', code: 'session_closed' } });
     expect(existsSync(join(cacheRoot, payload.sessionId))).toBe(false);
   });
 });

@@ -9,8 +9,8 @@ afterEach(() => {
 
 describe('errorText', () => {
   it.each<[LocaleCode, ErrorCode, Record<string, unknown> | undefined, string]>([
-    ['en', 'provider_server_error', { status: 503 }, "The provider's server failed (HTTP 503). Try again later."],
-    ['de', 'provider_server_error', { status: 503 }, 'Der Server des Anbieters ist ausgefallen (HTTP 503). Versuchen Sie es später erneut.'],
+    ['en', 'provider_status', { status: 418 }, 'The provider answered with an error (HTTP 418).'],
+    ['de', 'provider_status', { status: 418 }, 'Der Anbieter hat mit einem Fehler geantwortet (HTTP 418).'],
     ['en', 'bridge_busy', undefined, 'The stream bridge is busy with other streams. Try again in a moment.'],
     ['de', 'bridge_busy', undefined, 'Die Stream-Brücke ist mit anderen Streams ausgelastet. Versuchen Sie es gleich noch einmal.'],
     // The player's Spanish sentences stay word for word in Spanish.
@@ -24,10 +24,10 @@ describe('errorText', () => {
 });
 
 describe('failureText', () => {
-  const coded = Object.assign(new Error('HTTP 502'), { code: 'provider_server_error', status: 502 });
+  const coded = Object.assign(new Error('HTTP 429'), { code: 'provider_status', status: 429 });
 
   it.each<[string, unknown, string]>([
-    ['a coded error with its status', coded, "The provider's server failed (HTTP 502). Try again later."],
+    ['a coded error with its status', coded, 'The provider answered with an error (HTTP 429).'],
     ['a bridge body', { error: 'Metodo no permitido.', code: 'method_not_allowed' }, 'That request method is not allowed.'],
     ['an error without a code', new Error('Failed to fetch'), 'Something went wrong. Try again.'],
     ['an unknown code', { code: 'made_up' }, 'Something went wrong. Try again.'],

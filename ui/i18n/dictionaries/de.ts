@@ -495,7 +495,7 @@ export const de: Dictionary = {
     provider_unauthorized: 'Der Anbieter hat die Anmeldung abgelehnt (HTTP 401). Prüfen Sie, ob das Konto noch gültig ist.',
     provider_forbidden: 'Der Anbieter hat den Zugriff verweigert (HTTP 403). Diese Adresse kann derzeit nicht abgespielt oder geladen werden.',
     provider_not_found: 'Der Anbieter hat unter dieser Adresse nichts (HTTP 404).',
-    provider_server_error: 'Der Server des Anbieters ist ausgefallen (HTTP {status}). Versuchen Sie es später erneut.',
+    provider_server_error: 'Der Server des Anbieters hat gerade Störungen. Versuchen Sie es später erneut.',
     provider_status: 'Der Anbieter hat mit einem Fehler geantwortet (HTTP {status}).',
     timeout: 'Der Server hat zu lange nicht geantwortet. Versuchen Sie es in einigen Minuten erneut.',
     unreachable: 'Der Server ist nicht erreichbar. Prüfen Sie die Adresse und Ihre Verbindung.',

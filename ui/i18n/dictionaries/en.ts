@@ -531,7 +531,7 @@ export const en = {
     provider_unauthorized: 'The provider refused the sign-in (HTTP 401). Check that the account is still valid.',
     provider_forbidden: 'The provider refused access (HTTP 403). This address cannot be played or loaded right now.',
     provider_not_found: 'The provider has nothing at this address (HTTP 404).',
-    provider_server_error: 'The provider\'s server failed (HTTP {status}). Try again later.',
+    provider_server_error: 'The provider\'s server is failing right now. Try again later.',
     provider_status: 'The provider answered with an error (HTTP {status}).',
     timeout: 'The server took too long to answer. Try again in a few minutes.',
     unreachable: 'Could not reach the server. Check the address and your connection.',

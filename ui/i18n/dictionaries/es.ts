@@ -526,7 +526,7 @@ export const es: Dictionary = {
     provider_unauthorized: 'El proveedor rechazó el inicio de sesión (HTTP 401). Comprueba que la cuenta siga siendo válida.',
     provider_forbidden: 'El proveedor denegó el acceso (HTTP 403). Esta dirección no se puede reproducir ni cargar en este momento.',
     provider_not_found: 'El proveedor no tiene nada en esta dirección (HTTP 404).',
-    provider_server_error: 'El servidor del proveedor falló (HTTP {status}). Inténtalo de nuevo más tarde.',
+    provider_server_error: 'El servidor del proveedor está fallando en este momento. Inténtalo de nuevo más tarde.',
     provider_status: 'El proveedor respondió con un error (HTTP {status}).',
     timeout: 'El servidor tardó demasiado en responder. Inténtalo de nuevo dentro de unos minutos.',
     unreachable: 'No se pudo conectar con el servidor. Comprueba la dirección y tu conexión.',

@@ -495,7 +495,7 @@ export const fr: Dictionary = {
     provider_unauthorized: 'Le fournisseur a refusé la connexion (HTTP 401). Vérifiez que le compte est toujours valide.',
     provider_forbidden: 'Le fournisseur a refusé l’accès (HTTP 403). Cette adresse ne peut pas être lue ni chargée pour le moment.',
     provider_not_found: 'Le fournisseur n’a rien à cette adresse (HTTP 404).',
-    provider_server_error: 'Le serveur du fournisseur a échoué (HTTP {status}). Réessayez plus tard.',
+    provider_server_error: 'Le serveur du fournisseur est en panne pour le moment. Réessayez plus tard.',
     provider_status: 'Le fournisseur a répondu par une erreur (HTTP {status}).',
     timeout: 'Le serveur a mis trop de temps à répondre. Réessayez dans quelques minutes.',
     unreachable: 'Impossible de joindre le serveur. Vérifiez l’adresse et votre connexion.',

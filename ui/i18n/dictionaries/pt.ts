@@ -495,7 +495,7 @@ export const pt: Dictionary = {
     provider_unauthorized: 'O provedor recusou o login (HTTP 401). Verifique se a conta ainda é válida.',
     provider_forbidden: 'O provedor negou o acesso (HTTP 403). Este endereço não pode ser reproduzido nem carregado agora.',
     provider_not_found: 'O provedor não tem nada neste endereço (HTTP 404).',
-    provider_server_error: 'O servidor do provedor falhou (HTTP {status}). Tente novamente mais tarde.',
+    provider_server_error: 'O servidor do provedor está falhando no momento. Tente novamente mais tarde.',
     provider_status: 'O provedor respondeu com um erro (HTTP {status}).',
     timeout: 'O servidor demorou demais para responder. Tente novamente em alguns minutos.',
     unreachable: 'Não foi possível alcançar o servidor. Verifique o endereço e sua conexão.',
