@@ -51,6 +51,12 @@ module.exports = {
       { path: '^ui/(providers|vault|catalog|player|composables|components|screens|cache-worker)/' },
     ),
     forbid(
+      'focus-stands-alone',
+      'ui/focus/ moves the remote focus between zones; widgets of every layer register with it, so it imports nothing else of the page.',
+      { path: '^ui/focus/' },
+      { path: '^ui/', pathNot: '^ui/focus/' },
+    ),
+    forbid(
       'providers-not-to-store',
       'Providers sit below the catalog state: they never import the store, its modules or its composable.',
       { path: '^ui/providers/' },

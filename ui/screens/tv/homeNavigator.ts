@@ -3,7 +3,8 @@
 // the player. The screen hands in its operations; the controls are found by
 // their marks (homeMarkers.ts).
 import { requestForKey, type PlayerRequest } from '../../composables/usePlayer.js';
-import { boxOf, delay, focusElement, focusablesIn, isFocusable, nextFrame, onFrames } from './focusDom.js';
+import { boxOf, delay, focusElement, focusablesIn, isFocusable, nextFrame, onFrames } from '../../focus/focusDom.js';
+import { gridStep } from '../../focus/focusZones.js';
 import { centreContainerOf, restoreFocusContext, type FocusContext } from './focusRestore.js';
 import { HOME } from './homeMarkers.js';
 import { isArrow, isTextField, type TvKeyPress } from './remoteKeys.js';
@@ -12,9 +13,8 @@ import {
   pageStepPick,
   pickInDirection,
   rowAnchorScroll,
-  settingsGridTarget,
   type Direction,
-} from './spatialFocus.js';
+} from '../../focus/spatialFocus.js';
 import type { TvNavigator } from './useTvNavigation.js';
 
 const HERO_COLLAPSE_MS = 280;
@@ -200,11 +200,11 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
       plainFocus(cards[0] ? settingsControl(cards[0]) : (back as HTMLElement));
       return;
     }
-    const target = settingsGridTarget(index, cards.length, direction);
-    if (target === 'exit') {
+    const target = gridStep(index, cards.length, 2, direction);
+    if (target === 'leave') {
       if (back) plainFocus(back);
       else settingsNav();
-    } else if (target !== null) plainFocus(settingsControl(cards[target]));
+    } else if (target !== 'stay') plainFocus(settingsControl(cards[target]));
   }
 
   // ---- navigation bar ----

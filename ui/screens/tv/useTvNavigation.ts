@@ -4,7 +4,7 @@
 // disappears.
 import { onActivated, onBeforeUnmount, onDeactivated, onMounted, type Ref } from 'vue';
 import { inTvMode } from '../../components/tvMode.js';
-import { isFocusable } from './focusDom.js';
+import { isFocusable } from '../../focus/focusDom.js';
 import { listenTvKeys, type TvKeyHandler } from './remoteKeys.js';
 
 export interface TvNavigator {

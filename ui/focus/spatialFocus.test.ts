@@ -6,7 +6,6 @@ import {
   pickInDirection,
   readingOrder,
   rowAnchorScroll,
-  settingsGridTarget,
   type Box,
   type Direction,
   type SpatialRule,
@@ -52,23 +51,6 @@ describe('pickInDirection', () => {
     ['legal: off the line when nothing shares it', box(659, 1366, 179, 44), [box(476, 688, 476, 284)], 'left', 'legal', 0],
   ])('%s', (_name, from, candidates, direction, rule, expected) => {
     expect(pickInDirection(from, candidates, direction, rule)).toBe(expected);
-  });
-});
-
-describe('settingsGridTarget: two columns in card order', () => {
-  it.each<[number, Direction, number | 'exit' | null]>([
-    [0, 'right', 1],
-    [1, 'down', 3],
-    [3, 'down', null], // no card 5
-    [2, 'down', 4],
-    [0, 'up', 'exit'],
-    [1, 'up', 'exit'],
-    [3, 'up', 1],
-    [1, 'left', 0],
-    [0, 'left', null],
-    [4, 'right', null], // no card 5
-  ])('card %i, %s → %s (five cards)', (index, direction, expected) => {
-    expect(settingsGridTarget(index, 5, direction)).toBe(expected);
   });
 });
 

@@ -111,24 +111,6 @@ export function sharesLane(a: Box, b: Box, horizontal: boolean): boolean {
     : a.left < b.left + b.width && b.left < a.left + a.width;
 }
 
-/**
- * The TV settings cards form a grid of two columns in their order. The answer
- * is the card to move to, `'exit'` when Up leaves the first line, or null when
- * the focus stays.
- */
-export function settingsGridTarget(index: number, count: number, direction: Direction): number | 'exit' | null {
-  switch (direction) {
-    case 'left':
-      return index % 2 === 1 ? index - 1 : null;
-    case 'right':
-      return index % 2 === 0 && index + 1 < count ? index + 1 : null;
-    case 'down':
-      return index + 2 < count ? index + 2 : null;
-    case 'up':
-      return index >= 2 ? index - 2 : 'exit';
-  }
-}
-
 export const READING_LINE_TOLERANCE_PX = 24;
 
 /** Indexes in reading order: top to bottom, and left to right for tops within the tolerance. */

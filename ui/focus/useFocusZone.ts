@@ -1,0 +1,35 @@
+// A widget registers its focus zone with the screen around it while its
+// element is shown; outside a screen that navigates by zones nothing happens.
+import { inject, onBeforeUnmount, provide, watch, type InjectionKey, type Ref } from 'vue';
+import type { FocusZone } from './focusZones.js';
+import { createZoneRegistry, type ZoneRegistry } from './zoneRegistry.js';
+
+const ZONES: InjectionKey<ZoneRegistry> = Symbol('focus zones');
+
+/** Called by a screen: the registry its widgets register their zones with. */
+export function provideFocusZones(): ZoneRegistry {
+  const registry = createZoneRegistry();
+  provide(ZONES, registry);
+  return registry;
+}
+
+export type ZoneRules = Omit<FocusZone<HTMLElement>, 'element'>;
+
+/** Registers the zone on `element` while it is mounted; a screen passes its own registry. */
+export function useFocusZone(element: Ref<HTMLElement | null>, rules: ZoneRules, registry: ZoneRegistry | null = inject(ZONES, null)): void {
+  if (!registry) return;
+  let unregister: (() => void) | null = null;
+  const stop = watch(
+    element,
+    (current) => {
+      unregister?.();
+      unregister = current ? registry.register({ element: current, ...rules }) : null;
+    },
+    { immediate: true, flush: 'post' },
+  );
+  onBeforeUnmount(() => {
+    stop();
+    unregister?.();
+    unregister = null;
+  });
+}
