@@ -1,0 +1,65 @@
+// The operations screens may call, declared once: each is a step on the store's private host.
+// The store binds them to its host, and the read-only face hands screens the same names.
+import type { GuideChoice, LoadOptions, ProviderCredentials, SharedSession } from '../model/types.js';
+import { applySharedSession, currentSessionSnapshot, openStoredAccess } from './accesses.js';
+import { favoriteKey, isFavorite, toggleFavorite } from './favorites.js';
+import * as guideOperations from './guideOperations.js';
+import * as itemOperations from './itemOperations.js';
+import type { ItemView } from './itemOperations.js';
+import { openPlaylistFile, type PlaylistFile } from './localPlaylist.js';
+import { signOut, startDemoSession } from './session.js';
+import type { CatalogStoreHost } from './storeHost.js';
+
+const STORE_OPERATIONS = {
+  connectXtream: (host: CatalogStoreHost, form: ProviderCredentials) => host.connectXtream(form),
+  connectM3u: (host: CatalogStoreHost, address: string) => host.connectM3u(address),
+  /** A playlist file as the session, its catalog read from the file's text. */
+  openPlaylistFile: (host: CatalogStoreHost, file: PlaylistFile) => openPlaylistFile(host, file),
+  startDemoSession: (host: CatalogStoreHost) => startDemoSession(host),
+  signOut: (host: CatalogStoreHost) => signOut(host),
+  hasSessionCredentials: (host: CatalogStoreHost) => host.hasSessionCredentials(),
+  isDemoSession: (host: CatalogStoreHost) => host.isDemoSession(),
+  catalogScopeKey: (host: CatalogStoreHost) => host.catalogScopeKey(),
+  /** Reports every failure through `status` and `error`, never to the caller. */
+  loadCatalog: (host: CatalogStoreHost, options?: LoadOptions) => host.loadCatalog(options),
+  refreshCatalogInBackground: (host: CatalogStoreHost) => host.refreshCatalogInBackground(),
+  hydrateCatalog: (host: CatalogStoreHost) => host.hydrateCatalog(),
+  favoriteKey: (_host: CatalogStoreHost, item: ItemView) => favoriteKey(item),
+  isFavorite: (host: CatalogStoreHost, item: ItemView) => isFavorite(host, item),
+  toggleFavorite: (host: CatalogStoreHost, item: ItemView) => toggleFavorite(host, item),
+  openStoredAccess: (host: CatalogStoreHost, id: string) => openStoredAccess(host, id),
+  currentSessionSnapshot: (host: CatalogStoreHost) => currentSessionSnapshot(host),
+  applySharedSession: (host: CatalogStoreHost, session: SharedSession) => applySharedSession(host, session),
+  ensureEpisodes: (host: CatalogStoreHost, item: ItemView) => itemOperations.ensureEpisodes(host, item),
+  resolvePlaybackUrls: (host: CatalogStoreHost, item: ItemView) => itemOperations.resolvePlaybackUrls(host, item),
+  enrichMovieDetails: (host: CatalogStoreHost, item: ItemView) => itemOperations.enrichMovieDetails(host, item),
+  loadChannelGuide: (host: CatalogStoreHost, item: ItemView, limit?: number) => guideOperations.loadChannelGuide(host, item, limit),
+  /** Minutes added to every programme time of the session's guides; 0 for the demo. */
+  guideShiftMinutes: (host: CatalogStoreHost) => guideOperations.guideShiftMinutes(host),
+  /** Stores the shift (in 30-minute steps, −12 h…+14 h) and answers the value kept. */
+  setGuideShift: (host: CatalogStoreHost, minutes: number) => guideOperations.setGuideShift(host, minutes),
+  guideChoiceFor: (host: CatalogStoreHost, item: ItemView) => guideOperations.guideChoiceFor(host, item),
+  /** A channel's hand-picked guide, "no guide", or null for the automatic match again. */
+  setGuideChoice: (host: CatalogStoreHost, item: ItemView, choice: GuideChoice | null) => guideOperations.setGuideChoice(host, item, choice),
+  listGuideChannels: (host: CatalogStoreHost) => guideOperations.listGuideChannels(host),
+};
+
+type Declared = typeof STORE_OPERATIONS;
+
+/** The operations as screens call them: the host is the store's own. */
+export type CatalogStoreOperations = {
+  [Name in keyof Declared]: Declared[Name] extends (host: CatalogStoreHost, ...args: infer Args) => infer Result ? (...args: Args) => Result : never;
+};
+
+export type StoreOperationName = keyof CatalogStoreOperations;
+
+export const STORE_OPERATION_NAMES = Object.keys(STORE_OPERATIONS) as StoreOperationName[];
+
+/** Every declared operation bound to one store's host. */
+export function bindStoreOperations(host: CatalogStoreHost): CatalogStoreOperations {
+  const bound = STORE_OPERATION_NAMES.map((name) => {
+    const operation = STORE_OPERATIONS[name] as (host: CatalogStoreHost, ...args: unknown[]) => unknown;
+    return [name, (...args: unknown[]) => operation(host, ...args)];
+  });
+  return Object.fromEntries(bound) as CatalogStoreOperations;
+}
