@@ -2,6 +2,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../i18n/index.js';
+import { accountKey } from '../model/scope.js';
 import { SNAPSHOT_STORE, openCatalogDatabase } from './catalogCache.js';
 import { ACCOUNT, accountResults, createFakeVault, createHarness, deferred, kindResult, scriptedXtream, settle, type HarnessOptions } from './store.harness.js';
 import { BACKGROUND_SYNC_INTERVAL_MS } from './store.js';
@@ -173,8 +174,8 @@ describe('snapshots at rest', () => {
     const records = await rawRecords(idb);
     expect(records).toHaveLength(1);
     const text = JSON.stringify(records);
-    expect(text).toContain('http://panel.test:8080::alice');
-    for (const secret of ['s3cret!', '/movie/user/pass/', 'Action']) expect(text).not.toContain(secret);
+    expect(text).toContain(accountKey('http://panel.test:8080', 'alice'));
+    for (const secret of ['s3cret!', 'panel.test', 'alice', '/movie/user/pass/', 'Action']) expect(text).not.toContain(secret);
   });
 
   it('a snapshot filed under a plain playlist address moves to its digest, sealed, and still opens the catalog', async () => {
@@ -197,6 +198,26 @@ describe('snapshots at rest', () => {
     expect(records.map((record) => record.scopeKey).sort()).toEqual([harness.store.catalogScopeKey(), other.scopeKey].sort());
     expect(records).toContainEqual(other);
     for (const secret of ['pl4ylistPass', 'lists.test', 'Channels · News']) expect(JSON.stringify(records)).not.toContain(secret);
+  });
+
+  it('a sealed snapshot filed under a plain server and user name moves to their digest and still opens the catalog', async () => {
+    const idb = new IDBFactory();
+    const vault = createFakeVault({ 'nuvela-iptv-credentials': ACCOUNT.password });
+    const snapshot = {
+      scopeKey: 'http://panel.test:8080::alice',
+      cachedAtDate: '2026-12-29',
+      categories: [{ id: 'c1', name: 'News', type: 'channel' }],
+      fullSyncDone: true,
+      sections: [{ id: 'channel-news', title: 'Channels · News', subtitle: 'Total: 1', type: 'channel', items: [{ id: '1', type: 'channel', name: 'One', category: 'News' }] }],
+    };
+    await putRaw(idb, { scopeKey: snapshot.scopeKey, sealed: await vault.sealJson(snapshot) });
+    localStorage.setItem('nuvela-iptv-credentials', JSON.stringify({ kind: 'xtream', serverUrl: ACCOUNT.serverUrl, username: ACCOUNT.username }));
+    const harness = createHarness({ idb, vault, now: DAY_TWO });
+    await harness.store.hydrateCatalog();
+    expect(harness.store.state.sections.map((section) => section.id)).toEqual(['channel-news']);
+    const records = (await rawRecords(idb)) as Array<{ scopeKey: string }>;
+    expect(records.map((record) => record.scopeKey)).toEqual([accountKey(ACCOUNT.serverUrl, ACCOUNT.username)]);
+    for (const clear of ['panel.test', 'alice', 'Channels · News']) expect(JSON.stringify(records)).not.toContain(clear);
   });
 
   it('an older plain snapshot is read, and the next save seals it', async () => {
@@ -251,6 +272,6 @@ describe('snapshots at rest', () => {
     await first.store.loadCatalog();
     await first.store.signOut();
     const keys = (await rawRecords(idb)).map((record) => (record as { scopeKey: string }).scopeKey).sort();
-    expect(keys).toEqual(['http://panel.test:8080::alice', 'http://panel.test:8080::bob']);
+    expect(keys).toEqual([accountKey('http://panel.test:8080', 'alice'), accountKey('http://panel.test:8080', 'bob')].sort());
   });
 });

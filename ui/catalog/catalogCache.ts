@@ -3,7 +3,7 @@
 // the account's password. Records of the older plain form are still read.
 import { toRaw } from 'vue';
 import type { CatalogSnapshot, CatalogStoreState, SecretVault } from '../model/types.js';
-import { digestedPlaylistKey, isPlainPlaylistKey } from '../model/scope.js';
+import { digestedStorageKey, isPlainStorageKey } from '../model/scope.js';
 import { afterNextPaint } from '../providers/mainThreadSlices.js';
 import type { StoreRuntime } from './types.js';
 
@@ -68,10 +68,10 @@ export function openCatalogDatabase(factory: IDBFactory | undefined): Promise<ID
   });
 }
 
-/** Opened once per page life; older records keyed by a playlist address move to its digest first. */
+/** Opened once per page life; older records keyed by a playlist address or an account move to its digest first. */
 function catalogDatabase(context: CatalogCacheContext): Promise<IDBDatabase | null> {
   context.runtime.database ??= openCatalogDatabase(context.indexedDB()).then(async (database) => {
-    if (database) await digestPlainPlaylistRecords(database, context).catch((error) => context.warn(String(error)));
+    if (database) await digestPlainKeyRecords(database, context).catch((error) => context.warn(String(error)));
     return database;
   });
   return context.runtime.database;
@@ -93,17 +93,17 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
 }
 
 /**
- * Rewrites each record stored under an older plain playlist key sealed under
+ * Rewrites each record stored under an older plain key sealed under
  * the digest key, and removes the old one in the same transaction. A record
  * that cannot be opened or sealed is left as it is, so nothing is lost.
  */
-async function digestPlainPlaylistRecords(database: IDBDatabase, context: CatalogCacheContext): Promise<void> {
+async function digestPlainKeyRecords(database: IDBDatabase, context: CatalogCacheContext): Promise<void> {
   const readStore = database.transaction(SNAPSHOT_STORE, 'readonly').objectStore(SNAPSHOT_STORE);
   const keys = (await requestResult(readStore.getAllKeys())).filter(
-    (key): key is string => typeof key === 'string' && isPlainPlaylistKey(key),
+    (key): key is string => typeof key === 'string' && isPlainStorageKey(key),
   );
   for (const oldKey of keys) {
-    const newKey = digestedPlaylistKey(oldKey);
+    const newKey = digestedStorageKey(oldKey);
     const [older, newer] = await Promise.all([getRecord(database, oldKey), getRecord(database, newKey)]);
     let replacement: SealedSnapshotRecord | null = null;
     if (newer === undefined) {

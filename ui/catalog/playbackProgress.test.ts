@@ -14,7 +14,7 @@ import {
   sessionDataKey,
   type PlayerProgressSnapshot,
 } from './playbackProgress.js';
-import { playlistKey } from '../model/scope.js';
+import { accountKey, playlistKey } from '../model/scope.js';
 import type { CatalogSection, Episode, MediaItem } from '../model/types.js';
 
 const SESSION = 'http://panel.test::alice';
@@ -43,9 +43,9 @@ describe('session and item keys', () => {
   it.each([
     [{ sessionKind: 'm3u', m3uUrl: ' HTTP://Host/List.m3u ', credentials: { serverUrl: 'x', username: 'y' } }, playlistKey('http://host/list.m3u')],
     [{ sessionKind: 'm3u', m3uUrl: ' ', credentials: { serverUrl: 'x', username: 'y' } }, 'anonymous'],
-    [{ sessionKind: 'xtream', m3uUrl: '', credentials: { serverUrl: 'HTTP://Panel.test/ ', username: ' Alice ' } }, 'http://panel.test/::alice'],
+    [{ sessionKind: 'xtream', m3uUrl: '', credentials: { serverUrl: 'HTTP://Panel.test/ ', username: ' Alice ' } }, accountKey('http://panel.test/', 'alice')],
     [{ sessionKind: 'xtream', m3uUrl: '', credentials: { serverUrl: 'http://panel.test', username: '' } }, 'anonymous'],
-    [{ sessionKind: 'demo', m3uUrl: '', credentials: { serverUrl: 'demo://session', username: 'demo' } }, 'demo://session::demo'],
+    [{ sessionKind: 'demo', m3uUrl: '', credentials: { serverUrl: 'demo://session', username: 'demo' } }, accountKey('demo://session', 'demo')],
   ] as const)('sessionDataKey(%j) is %s', (session, expected) => {
     expect(sessionDataKey(session)).toBe(expected);
   });

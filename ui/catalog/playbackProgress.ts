@@ -1,7 +1,7 @@
 // Where the user stopped watching each movie or series, per session: the stored
 // records, the save rules, the resume labels of cards and the "recently watched" list.
 import { translate } from '../i18n/index.js';
-import { playlistKey } from '../model/scope.js';
+import { accountKey, playlistKey } from '../model/scope.js';
 import { readJson, writeJson } from './localJson.js';
 import type { CatalogSection, Episode, MediaItem, ProviderCredentials, SessionKind } from '../model/types.js';
 
@@ -61,7 +61,7 @@ export function sessionDataKey(session: ProgressSessionFields): string {
   }
   const server = session.credentials.serverUrl.trim().toLowerCase();
   const user = session.credentials.username.trim().toLowerCase();
-  return server && user ? `${server}::${user}` : 'anonymous';
+  return accountKey(server, user);
 }
 
 export function progressItemKey(item: Pick<MediaItem, 'type' | 'id' | 'seriesId' | 'streamId'>): string {

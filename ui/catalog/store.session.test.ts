@@ -4,8 +4,9 @@ import { translate } from '../i18n/index.js';
 import { ACCESSES_KEY } from './accesses.js';
 import { ACCOUNT, accountResults, createFakeVault, createHarness, deferred, scriptedXtream, settle } from './store.harness.js';
 import { CREDENTIALS_KEY, FAVORITES_KEY, META_KEY } from './store.js';
-import { playlistKey } from '../model/scope.js';
+import { accountKey, playlistKey } from '../model/scope.js';
 import type { MediaItem } from '../model/types.js';
+import { GUIDE_PREFERENCES_KEY } from './guidePreferences.js';
 import { PLAYBACK_PROGRESS_KEY } from './playbackProgress.js';
 
 /** Connects the account and starts a load whose provider answer waits for the gate. */
@@ -73,6 +74,29 @@ describe('reading stored state at creation', () => {
     for (const key of [FAVORITES_KEY, PLAYBACK_PROGRESS_KEY, SEARCH_HISTORY_KEY]) expect(stored(key)).not.toContain('password');
   });
 
+  it('moves favorites, progress, guide settings and search history filed under a plain server and user name to their digest', async () => {
+    const progress = { seconds: 120, savedAt: 1 };
+    const dataKey = 'http://panel.test:8080::alice';
+    localStorage.setItem(CREDENTIALS_KEY, JSON.stringify({ kind: 'xtream', serverUrl: ACCOUNT.serverUrl, username: 'Alice' }));
+    localStorage.setItem(
+      FAVORITES_KEY,
+      JSON.stringify({ [dataKey]: ['channel:1', 'channel:2'], [accountKey(ACCOUNT.serverUrl, 'alice')]: ['channel:2', 'channel:3'], 'other::scope': ['movie:1'] }),
+    );
+    localStorage.setItem(PLAYBACK_PROGRESS_KEY, JSON.stringify({ [dataKey]: { 'movie:7': progress } }));
+    localStorage.setItem(SEARCH_HISTORY_KEY, JSON.stringify({ [dataKey]: ['news'] }));
+    localStorage.setItem(GUIDE_PREFERENCES_KEY, JSON.stringify({ [dataKey]: { shiftMinutes: 60 } }));
+    const { store } = createHarness({ vault: createFakeVault({ [CREDENTIALS_KEY]: ACCOUNT.password }) });
+    expect([...store.state.favoriteIds].sort()).toEqual(['channel:1', 'channel:2', 'channel:3']);
+    expect(store.guideShiftMinutes()).toBe(60);
+    const digest = accountKey(ACCOUNT.serverUrl, 'alice');
+    expect(storedJson(PLAYBACK_PROGRESS_KEY)).toEqual({ [digest]: { 'movie:7': progress } });
+    expect(storedJson(SEARCH_HISTORY_KEY)).toEqual({ [digest]: ['news'] });
+    expect(Object.keys(storedJson(FAVORITES_KEY)).sort()).toEqual([digest, 'other::scope'].sort());
+    for (const key of [FAVORITES_KEY, PLAYBACK_PROGRESS_KEY, SEARCH_HISTORY_KEY, GUIDE_PREFERENCES_KEY]) {
+      for (const clear of ['panel.test', 'alice', 'Alice']) expect(stored(key)).not.toContain(clear);
+    }
+  });
+
   it('takes the password of a record from the secret store', () => {
     localStorage.setItem(CREDENTIALS_KEY, JSON.stringify({ kind: 'xtream', serverUrl: 'http://panel.test/', username: 'Bob' }));
     const { store } = createHarness({ vault: createFakeVault({ [CREDENTIALS_KEY]: 'pw' }) });
@@ -133,7 +157,7 @@ describe('connecting', () => {
     const { store, vault } = createHarness();
     await store.connectXtream({ serverUrl: '  http://panel.test:8080/// ', username: ' alice ', password: ' s3cret! ' });
     expect(store.state.credentials).toEqual({ serverUrl: 'http://panel.test:8080', username: 'alice', password: ' s3cret! ' });
-    expect(store.catalogScopeKey()).toBe('http://panel.test:8080::alice');
+    expect(store.catalogScopeKey()).toBe(accountKey('http://panel.test:8080', 'alice'));
     expect(storedJson(CREDENTIALS_KEY)).toEqual({ kind: 'xtream', serverUrl: 'http://panel.test:8080', username: 'alice' });
     expect(vault.secrets.get(CREDENTIALS_KEY)).toBe(' s3cret! ');
     await settle();
@@ -210,7 +234,7 @@ describe('connecting', () => {
     expect(stored(CREDENTIALS_KEY)).toBeNull();
     expect(stored(META_KEY)).toBeNull();
     expect(vault.secrets.has(CREDENTIALS_KEY)).toBe(false);
-    expect(storedJson(FAVORITES_KEY)).toEqual({ 'http://panel.test:8080::alice': ['channel:1'] });
+    expect(storedJson(FAVORITES_KEY)).toEqual({ [accountKey('http://panel.test:8080', 'alice')]: ['channel:1'] });
     expect(store.state.storedAccesses).toHaveLength(1);
   });
 });
@@ -284,7 +308,7 @@ describe('favorites', () => {
     await store.connectXtream({ ...ACCOUNT, username: 'ALICE' });
     expect(store.state.favoriteIds).toEqual(['channel:5', 'movie:5']);
     expect(storedJson(FAVORITES_KEY)).toEqual({
-      'http://panel.test:8080::alice': ['channel:5', 'movie:5'],
+      [accountKey('http://panel.test:8080', 'alice')]: ['channel:5', 'movie:5'],
       [playlistKey('http://lists.test/a.m3u')]: ['channel:5'],
     });
   });

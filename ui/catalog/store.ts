@@ -29,10 +29,11 @@ import { buildDemoCatalog } from '../providers/demo/demoCatalog.js';
 import { FAVORITES_KEY, loadFavorites } from './favorites.js';
 import { appendLoadingLog, isStaleLoad, loadCatalog, setLoadingDetail } from './loads.js';
 import { PLAYBACK_PROGRESS_KEY } from './playbackProgress.js';
+import { GUIDE_PREFERENCES_KEY } from './guidePreferences.js';
 import * as secureStore from '../vault/secureStore.js';
 import { connectM3u, connectXtream, emptyCredentials, persistSession, rememberAccess, restoreSession } from './session.js';
 import type { CatalogStoreDeps, CatalogStoreHost } from './storeHost.js';
-import { digestPlaylistKeysIn } from './storedKeys.js';
+import { digestStoredKeysIn } from './storedKeys.js';
 import { bindStoreOperations, type CatalogStoreOperations } from './storeOperations.js';
 
 export { BACKGROUND_SYNC_INTERVAL_MS, META_KEY } from './backgroundRefresh.js';
@@ -109,12 +110,12 @@ function createHost(deps: CatalogStoreDeps): CatalogStoreHost {
 }
 
 /** Stored books keyed by a scope or session key; the search history's key belongs to the search screen. */
-const BOOKS_KEYED_BY_SESSION = [FAVORITES_KEY, PLAYBACK_PROGRESS_KEY, 'nuvela-search-history'];
+const BOOKS_KEYED_BY_SESSION = [FAVORITES_KEY, PLAYBACK_PROGRESS_KEY, GUIDE_PREFERENCES_KEY, 'nuvela-search-history'];
 
 /** Builds a store and runs its creation steps; the host is for the store's own tests. */
 export function buildCatalogStore(deps: CatalogStoreDeps): { store: CatalogStore; host: CatalogStoreHost } {
   const host = createHost(deps);
-  for (const key of BOOKS_KEYED_BY_SESSION) digestPlaylistKeysIn(key);
+  for (const key of BOOKS_KEYED_BY_SESSION) digestStoredKeysIn(key);
   restoreSession(host);
   host.state.catalogMeta = readCatalogMeta();
   host.loadFavorites();

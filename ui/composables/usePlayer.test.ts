@@ -3,11 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeBridge, createFakeEngines, FakeMediaElement, movie, channel, settle } from '../../test/support/playerFakes.js';
 import { installSimulatedHost, type SimulatedHost } from '../../test/support/simulatedHost.js';
 import { PLAYBACK_PROGRESS_KEY, readSessionProgress } from '../catalog/playbackProgress.js';
+import { accountKey } from '../model/scope.js';
 import type { Episode, MediaItem } from '../model/types.js';
 import type { PlayerDeps } from '../player/playerDeps.js';
 import { createPlayerForStore, pagePlayerDeps, type PlayerHandle } from './usePlayer.js';
 
-const SESSION_KEY = 'http://panel.test::alice';
+const SESSION_KEY = accountKey('http://panel.test', 'alice');
 
 const store = {
   state: { sessionKind: 'xtream' as const, m3uUrl: '', credentials: { serverUrl: 'http://panel.test', username: 'Alice', password: 'pw' } },

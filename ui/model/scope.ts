@@ -34,11 +34,21 @@ export function hasSessionCredentials(session: SessionFields): boolean {
   return serverUrl !== '' && username !== '' && password !== '';
 }
 
+const ACCOUNT_PREFIX = 'xtream::';
+// An older account key: the server address, with its scheme, and the user name in the clear.
+const PLAIN_ACCOUNT_KEY = /^[a-z][a-z0-9+.-]*:\/\/.*::/i;
+
+/**
+ * The storage key of an account's server and user name: keys written to storage
+ * hold a one-way digest of them, never the server or the user name.
+ */
+export function accountKey(server: string, user: string): string {
+  return server && user ? `${ACCOUNT_PREFIX}${sha256Hex(`${server}::${user}`)}` : 'anonymous';
+}
+
 /** Server and lower-cased user name: the password and the kind do not split a catalog. */
 export function accountScopeKey(serverUrl: string, username: string): string {
-  const server = normalizeBaseUrl(serverUrl);
-  const user = username.trim().toLowerCase();
-  return server && user ? `${server}::${user}` : 'anonymous';
+  return accountKey(normalizeBaseUrl(serverUrl), username.trim().toLowerCase());
 }
 
 const PLAYLIST_PREFIX = 'm3u::';
@@ -57,9 +67,15 @@ export function isPlainPlaylistKey(key: string): boolean {
   return key.startsWith(PLAYLIST_PREFIX) && key.length > PLAYLIST_PREFIX.length && !DIGEST_KEY.test(key);
 }
 
-/** The digest form of an older plain playlist key; other keys unchanged. */
-export function digestedPlaylistKey(key: string): string {
-  return isPlainPlaylistKey(key) ? playlistKey(key.slice(PLAYLIST_PREFIX.length)) : key;
+/** A key of an older form: a playlist address, or an account's server and user name, in the clear. */
+export function isPlainStorageKey(key: string): boolean {
+  return isPlainPlaylistKey(key) || PLAIN_ACCOUNT_KEY.test(key);
+}
+
+/** The digest form of an older plain key; other keys unchanged. */
+export function digestedStorageKey(key: string): string {
+  if (isPlainPlaylistKey(key)) return playlistKey(key.slice(PLAYLIST_PREFIX.length));
+  return PLAIN_ACCOUNT_KEY.test(key) ? `${ACCOUNT_PREFIX}${sha256Hex(key)}` : key;
 }
 
 function mergedValue(older: unknown, newer: unknown): unknown {
@@ -72,15 +88,15 @@ function mergedValue(older: unknown, newer: unknown): unknown {
 
 /**
  * Moves the entries of a book keyed by scope or session keys from older plain
- * playlist keys to their digest keys, merging with an entry already there.
+ * keys to their digest keys, merging with an entry already there.
  * Returns null when nothing had to move.
  */
-export function withDigestedPlaylistKeys(book: Record<string, unknown>): Record<string, unknown> | null {
-  const plainKeys = Object.keys(book).filter(isPlainPlaylistKey);
+export function withDigestedKeys(book: Record<string, unknown>): Record<string, unknown> | null {
+  const plainKeys = Object.keys(book).filter(isPlainStorageKey);
   if (plainKeys.length === 0) return null;
   const next: Record<string, unknown> = { ...book };
   for (const key of plainKeys) {
-    const digested = digestedPlaylistKey(key);
+    const digested = digestedStorageKey(key);
     next[digested] = mergedValue(next[key], next[digested]);
     delete next[key];
   }
