@@ -1,7 +1,8 @@
 // The arrows allowed between the layers. `contract/` is what page and Node share; the page (`ui/`)
 // and the Node side (`server/`, `desktop/`) never reach into each other. Inside the page each
 // folder only looks down: model < i18n, transport < providers < vault < catalog < player < composables,
-// components < screens. Tests may reach anything they exercise.
+// components < screens, with the TV focus machinery (tv/) below composables, components and
+// screens. Tests may reach anything they exercise.
 const TEST_FILE = '\\.test\\.ts$';
 const STORE_MODULES = '^ui/(catalog/(store|storeHost)\\.ts|composables/useCatalogStore[^/]*\\.ts)$';
 const ANY_STORE_MODULE = '^ui/(catalog/(store[^/]*|storeHost)|composables/useCatalogStore[^/]*)\\.ts$';
@@ -48,31 +49,25 @@ module.exports = {
       'foundation-looks-down',
       'ui/i18n and ui/transport sit below providers, catalog state and the views.',
       { path: '^ui/(i18n|transport)/' },
-      { path: '^ui/(providers|vault|catalog|player|composables|components|screens|cache-worker)/' },
-    ),
-    forbid(
-      'focus-stands-alone',
-      'ui/focus/ moves the remote focus between zones; widgets of every layer register with it, so it imports nothing else of the page.',
-      { path: '^ui/focus/' },
-      { path: '^ui/', pathNot: '^ui/focus/' },
+      { path: '^ui/(providers|vault|catalog|player|tv|composables|components|screens|cache-worker)/' },
     ),
     forbid(
       'providers-not-to-store',
       'Providers sit below the catalog state: they never import the store, its modules or its composable.',
       { path: '^ui/providers/' },
-      { path: '^ui/(vault|catalog|player|composables|components|screens)/' },
+      { path: '^ui/(vault|catalog|player|tv|composables|components|screens)/' },
     ),
     forbid(
       'vault-below-catalog',
       'The sealed storage sits below the catalog state: it never imports the store, its concerns or the views.',
       { path: '^ui/vault/' },
-      { path: '^ui/(catalog|player|composables|components|screens)/' },
+      { path: '^ui/(catalog|player|tv|composables|components|screens)/' },
     ),
     forbid(
       'catalog-looks-down',
       'The catalog state never imports the views built on it.',
       { path: '^ui/catalog/' },
-      { path: '^ui/(player|composables|components|screens)/' },
+      { path: '^ui/(player|tv|composables|components|screens)/' },
     ),
     forbid(
       'player-not-to-views',
@@ -103,6 +98,12 @@ module.exports = {
       'Components and composables never import screens.',
       { path: '^ui/(components|composables)/' },
       { path: '^ui/screens/' },
+    ),
+    forbid(
+      'tv-looks-down',
+      'ui/tv holds remote keys and spatial focus for every screen: it never imports the catalog state or the views built on it.',
+      { path: '^ui/tv/' },
+      { path: '^ui/(providers|vault|catalog|composables|components|screens|cache-worker)/' },
     ),
     forbid(
       'no-circular',

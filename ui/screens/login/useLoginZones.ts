@@ -2,11 +2,11 @@
 // mode switch entered on the selected mode, and the form, which walks its
 // fields and drops from the last one onto its first action.
 import type { Ref } from 'vue';
-import { focusablesIn } from '../../focus/focusDom.js';
-import { lineStep, spatialStep } from '../../focus/focusZones.js';
-import { useFocusZone } from '../../focus/useFocusZone.js';
-import { pageLayout, type ZoneRegistry } from '../../focus/zoneRegistry.js';
-import { isTextField } from '../tv/remoteKeys.js';
+import { focusablesIn } from '../../tv/focusDom.js';
+import { lineStep, spatialStep } from '../../tv/focusZones.js';
+import { useFocusZone } from '../../tv/useFocusZone.js';
+import { pageLayout, type ZoneRegistry } from '../../tv/zoneRegistry.js';
+import { isTextField } from '../../tv/remoteKeys.js';
 
 const CONTROLS = 'input:not([type="hidden"]), button';
 

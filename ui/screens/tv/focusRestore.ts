@@ -1,8 +1,8 @@
 // Where the focus was when an item opened, and putting it back when the
 // player closes: the page and the row scrolled as before, the same card focused.
-import { delay, isFocusable, nextFrame } from '../../focus/focusDom.js';
+import { delay, isFocusable, nextFrame } from '../../tv/focusDom.js';
 import { HOME } from './homeMarkers.js';
-import { centredScroll } from '../../focus/spatialFocus.js';
+import { centredScroll } from '../../tv/spatialFocus.js';
 
 export interface FocusContext {
   itemId: string;

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { performPlayerRequest } from '../../composables/usePlayer.js';
 import { createHomeNavigator, type HomeNavigatorHooks, type PlayerKeys } from './homeNavigator.js';
-import { listenTvKeys, REMOTE_KEY_EVENT } from './remoteKeys.js';
+import { listenTvKeys, REMOTE_KEY_EVENT } from '../../tv/remoteKeys.js';
 
 let calls: string[];
 let fullscreen: boolean;

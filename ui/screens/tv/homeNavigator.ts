@@ -3,18 +3,18 @@
 // the player. The screen hands in its operations; the controls are found by
 // their marks (homeMarkers.ts).
 import { requestForKey, type PlayerRequest } from '../../composables/usePlayer.js';
-import { boxOf, delay, focusElement, focusablesIn, isFocusable, nextFrame, onFrames } from '../../focus/focusDom.js';
-import { gridStep } from '../../focus/focusZones.js';
+import { boxOf, delay, focusElement, focusablesIn, isFocusable, nextFrame, onFrames } from '../../tv/focusDom.js';
+import { gridStep } from '../../tv/focusZones.js';
 import { centreContainerOf, restoreFocusContext, type FocusContext } from './focusRestore.js';
 import { HOME } from './homeMarkers.js';
-import { isArrow, isTextField, type TvKeyPress } from './remoteKeys.js';
+import { isArrow, isTextField, type TvKeyPress } from '../../tv/remoteKeys.js';
 import {
   pageStepDistance,
   pageStepPick,
   pickInDirection,
   rowAnchorScroll,
   type Direction,
-} from '../../focus/spatialFocus.js';
+} from '../../tv/spatialFocus.js';
 import type { TvNavigator } from './useTvNavigation.js';
 
 const HERO_COLLAPSE_MS = 280;

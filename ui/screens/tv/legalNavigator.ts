@@ -1,8 +1,8 @@
 // Remote keys on the legal, terms and privacy pages: the arrows walk the
 // page's zone in reading order, OK presses the button under the focus and
 // Back runs the page's back action.
-import type { ZoneRegistry } from '../../focus/zoneRegistry.js';
-import { isArrow, type TvKeyPress } from './remoteKeys.js';
+import type { ZoneRegistry } from '../../tv/zoneRegistry.js';
+import { isArrow, type TvKeyPress } from '../../tv/remoteKeys.js';
 import type { TvNavigator } from './useTvNavigation.js';
 
 export interface LegalNavigatorOptions {

@@ -1,8 +1,8 @@
 // Arrow keys on the login screen in TV mode, through the screen's focus
 // zones by the login rule. OK and Back stay with the controls and the platform.
-import { nextFrame } from '../../focus/focusDom.js';
-import type { ZoneRegistry } from '../../focus/zoneRegistry.js';
-import { isArrow, isTextField, type TvKeyPress } from './remoteKeys.js';
+import { nextFrame } from '../../tv/focusDom.js';
+import type { ZoneRegistry } from '../../tv/zoneRegistry.js';
+import { isArrow, isTextField, type TvKeyPress } from '../../tv/remoteKeys.js';
 import type { TvNavigator } from './useTvNavigation.js';
 
 export interface LoginNavigatorOptions {

@@ -4,8 +4,8 @@
 // disappears.
 import { onActivated, onBeforeUnmount, onDeactivated, onMounted, type Ref } from 'vue';
 import { inTvMode } from '../../components/tvMode.js';
-import { isFocusable } from '../../focus/focusDom.js';
-import { listenTvKeys, type TvKeyHandler } from './remoteKeys.js';
+import { isFocusable } from '../../tv/focusDom.js';
+import { listenTvKeys, type TvKeyHandler } from '../../tv/remoteKeys.js';
 
 export interface TvNavigator {
   /** True when it took the key. */
