@@ -1,18 +1,21 @@
 // The network half of an Android TV host for tests: a real pair endpoint on
-// 127.0.0.1 that keeps one pairing with its own token, accepts a POST of
-// `token` and `session` only when the token matches, and hands the session to
-// the TV page the way the host does (its window events and the one-time
-// pending payload). The page half is the simulated host of simulatedHost.ts.
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+// 127.0.0.1 that keeps one pairing with its own token, lets requests through the
+// pairing gate (the right token, once; growing waits for an address that guesses),
+// and hands the session to the TV page the way the host does (its window events
+// and the one-time pending payload). The page half is the simulated host of
+// simulatedHost.ts.
+import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
+import { createPairingGate, judgePairingRequest, type PairingGateLimits } from '../../contract/pairingGate.js';
 import type { PairingState } from '../../ui/transport/nativeHost.js';
 import { simulatedHostScript, type SimulatedHost } from './simulatedHost.js';
 
 const MAX_BODY_BYTES = 64 * 1024;
 
 export const TOKEN_REFUSED = 'The pairing token does not match this TV.';
+export const TOKEN_USED = 'This pairing token was already used.';
 
 export interface PairAttempt {
   status: number;
@@ -38,13 +41,6 @@ interface SimulatedHostPage {
   __nuvelaSimulatedHost: SimulatedHost;
 }
 
-function sameToken(given: unknown, token: string): boolean {
-  if (typeof given !== 'string') return false;
-  const a = Buffer.from(given);
-  const b = Buffer.from(token);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-
 function answer(res: ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { 'content-type': 'application/json' });
   res.end(JSON.stringify(body));
@@ -61,8 +57,9 @@ async function readBody(req: IncomingMessage): Promise<string | null> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-export async function startSimulatedTvHost(): Promise<SimulatedTvHost> {
+export async function startSimulatedTvHost(gateLimits: Partial<PairingGateLimits> = {}): Promise<SimulatedTvHost> {
   const token = randomBytes(6).toString('hex').toUpperCase();
+  const gate = createPairingGate(token, gateLimits);
   const pages: Page[] = [];
   const attempts: PairAttempt[] = [];
   const waiters: ((session: unknown) => void)[] = [];
@@ -107,9 +104,14 @@ export async function startSimulatedTvHost(): Promise<SimulatedTvHost> {
         record(400);
         return answer(res, 400, { error: 'The pairing request needs a token and a session.' });
       }
-      if (!sameToken(fields.token, token)) {
+      const verdict = await judgePairingRequest(gate, req.socket.remoteAddress ?? '', typeof fields.token === 'string' ? fields.token : '');
+      if (verdict === 'wrong_token') {
         record(403);
-        return answer(res, 403, { error: TOKEN_REFUSED });
+        return answer(res, 403, { error: TOKEN_REFUSED, code: 'pairing_refused' });
+      }
+      if (verdict === 'used_token') {
+        record(409);
+        return answer(res, 409, { error: TOKEN_USED, code: 'pairing_refused' });
       }
       record(200, session);
       answer(res, 200, { ok: true });

@@ -1,6 +1,6 @@
 // The phone's share of pairing, against a real pair endpoint on 127.0.0.1.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSimulatedTvHost, TOKEN_REFUSED, type SimulatedTvHost } from '../../test/support/simulatedTvHost.js';
+import { startSimulatedTvHost, TOKEN_REFUSED, TOKEN_USED, type SimulatedTvHost } from '../../test/support/simulatedTvHost.js';
 import type { SharedSession } from '../model/types.js';
 import { PAIRING_MESSAGES, parsePairingQr, parseSharedSession, sendSessionToTv, type PairingError } from './pairing.js';
 
@@ -84,6 +84,12 @@ describe('sendSessionToTv', () => {
     await sendSessionToTv(`  ${tv.state.pairingUrl} `, phone);
     expect(await received).toEqual(session);
     expect(tv.attempts.at(-1)).toEqual({ status: 200, session });
+  });
+
+  it('the same pairing address sent again is refused: a token pairs once', async () => {
+    const error = await failure(sendSessionToTv(tv.state.pairingUrl, phone));
+    expect([error.code, error.message]).toEqual(['network_error', TOKEN_USED]);
+    expect(tv.attempts.at(-1)).toEqual({ status: 409 });
   });
 
   it('a wrong token is refused by the TV and fails with its message', async () => {
