@@ -19,6 +19,7 @@ const SUBTITLE_HELD_ERROR_CHARS = 4000;
 const MIN_CONVERTED_BYTES = 16;
 const SUBTITLE_ROUTE_PATTERN = new RegExp(`^${BRIDGE_ROUTES.subtitles}([^/]+)/(\\d+)\\.vtt$`);
 const SUBTITLE_FAILED_MESSAGE = 'No fue posible extraer el subtitulo.';
+export const SUBTITLE_TRACK_NOT_FOUND_MESSAGE = 'Pista de subtitulo no encontrada.';
 
 async function holdsCues(filePath: string): Promise<boolean> {
   return stat(filePath).then((info) => info.size > MIN_CONVERTED_BYTES, () => false);
@@ -70,7 +71,7 @@ export async function ensureSubtitleFile(session: BridgeSession, subtitleIndex: 
   requireMediaTool('ffmpeg');
   const inspect = await ensureSessionInspect(session, scope);
   const track = inspect.subtitleTracks.find((candidate) => candidate.index === subtitleIndex);
-  if (!track) throw bridgeFailure('track_not_found', 'Pista de subtitulo no encontrada.');
+  if (!track) throw bridgeFailure('track_not_found', SUBTITLE_TRACK_NOT_FOUND_MESSAGE);
   if (!track.supported) throw bridgeFailure('unsupported_format', 'Este tipo de subtitulo embebido no se puede convertir a WebVTT.');
   const variant = getOrCreateSubtitleVariant(session, subtitleIndex);
   variant.conversion ??= convertSubtitle(session, variant, scope?.priority ?? nextRunPriority()).catch(async (error: unknown) => {
@@ -99,8 +100,15 @@ export async function handleSubtitleRoute(_req: IncomingMessage, res: ServerResp
     return;
   }
   holdSessionDuringRequest(session, res);
+  const scope = requestScope(res);
   try {
-    await sendFile(res, await ensureSubtitleFile(session, subtitleIndex, requestScope(res)));
+    // A track the inspection did not report is missing, as an audio one would be, not a failure.
+    const inspect = await ensureSessionInspect(session, scope);
+    if (!inspect.subtitleTracks.some((track) => track.index === subtitleIndex)) {
+      sendError(res, 404, 'track_not_found', SUBTITLE_TRACK_NOT_FOUND_MESSAGE);
+      return;
+    }
+    await sendFile(res, await ensureSubtitleFile(session, subtitleIndex, scope));
   } catch (error) {
     const message = failureMessageOf(error, SUBTITLE_FAILED_MESSAGE);
     if (!res.headersSent) sendError(res, 500, session.closed ? 'session_closed' : failureCodeOf(error, 'media_tool_failed'), message);

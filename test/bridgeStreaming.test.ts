@@ -222,7 +222,7 @@ describe('playback output', () => {
     { name: 'asset outside the variant folder', path: () => `${audioBase}/1/..%2F..%2Fsecret.txt`, status: 403, error: 'Ruta de audio invalida.', code: 'invalid_request' },
     { name: 'malformed subtitle path', path: () => `${PREFIX}/subtitles/${movie.sessionId}/zero.vtt`, status: 404, error: 'Ruta de subtitulo invalida.', code: 'not_found' },
     { name: 'unknown subtitle session', path: () => `${PREFIX}/subtitles/0123456789abcdef/0.vtt`, status: 404, error: 'Sesion de subtitulos no encontrada.', code: 'session_closed' },
-    { name: 'subtitle track that does not exist', path: () => `${PREFIX}/subtitles/${movie.sessionId}/5.vtt`, status: 500, error: 'Pista de subtitulo no encontrada.', code: 'track_not_found' },
+    { name: 'subtitle track that does not exist', path: () => `${PREFIX}/subtitles/${movie.sessionId}/5.vtt`, status: 404, error: 'Pista de subtitulo no encontrada.', code: 'track_not_found' },
   ])('answers $status for a $name', async ({ path, status, error, code }) => {
     expect(await getJson(path())).toEqual({ status, body: { error, code } });
   });

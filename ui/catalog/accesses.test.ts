@@ -1,13 +1,24 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ACCESSES_KEY, accessId, accessLabel, accessSecretName } from './accesses.js';
-import { ACCOUNT, createFakeVault, createHarness, settle } from './store.harness.js';
+import { ACCOUNT, createFakeVault, createHarness, kindResult, settle } from './store.harness.js';
 import { playlistKey } from '../model/scope.js';
 import type { AccessSource, SharedSession } from '../model/types.js';
 
 const storedList = () => JSON.parse(localStorage.getItem(ACCESSES_KEY) ?? 'null');
 
 beforeEach(() => localStorage.clear());
+
+const PLAYLIST_TEXT = '#EXTM3U\n#EXTINF:-1 group-title="News",One\nhttp://streams.test/one.ts\n';
+
+/** A harness whose playlist addresses answer a playlist of one channel. */
+const playlistHarness = () => createHarness({ getText: async () => PLAYLIST_TEXT, parsePlaylist: async () => kindResult('channel', ['News']) });
+
+/** Connects a playlist address and loads it, as the home screen does after the login. */
+async function openPlaylist(store: ReturnType<typeof createHarness>['store'], address: string): Promise<void> {
+  await store.connectM3u(address);
+  await store.loadCatalog();
+}
 
 describe('accessId and accessLabel', () => {
   it.each<[string, AccessSource, string, string]>([
@@ -46,10 +57,10 @@ describe('the recent list', () => {
   });
 
   it('connecting again moves the entry to the head with a new time and keeps only the new password', async () => {
-    const harness = createHarness();
+    const harness = playlistHarness();
     const { store, vault, clock } = harness;
     await store.connectXtream(ACCOUNT);
-    await store.connectM3u('http://lists.test/a.m3u');
+    await openPlaylist(store, 'http://lists.test/a.m3u');
     clock.now = new Date(clock.now.getTime() + 60_000);
     await store.connectXtream({ ...ACCOUNT, username: 'ALICE', password: 'changed' });
     await settle();
@@ -64,6 +75,20 @@ describe('the recent list', () => {
     await store.connectXtream({ serverUrl: 'demo://session', username: 'demo', password: 'other' });
     await store.startDemoSession();
     expect(store.state.storedAccesses.map((access) => access.kind)).toEqual(['demo', 'xtream']);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a playlist', PLAYLIST_TEXT, true],
+    ['binary data', '\u0000\u008b\u00ff\u001f', false],
+    ['text without the playlist header', 'just some notes', false],
+  ])('a new address joins the list only once it loaded as a playlist: %s', async (_name, answer, remembered) => {
+    const { store } = createHarness({ getText: async () => answer, parsePlaylist: async () => kindResult('channel', ['News']) });
+    await store.connectM3u('http://lists.test/a.m3u');
+    expect(store.state.storedAccesses).toEqual([]);
+    await store.loadCatalog();
+    await settle();
+    expect(store.state.storedAccesses.map((access) => access.id)).toEqual(remembered ? [playlistKey('http://lists.test/a.m3u')] : []);
+    expect((storedList() ?? []).length).toBe(remembered ? 1 : 0);
   });
 
   it('an access without a source is not remembered', async () => {
@@ -119,9 +144,9 @@ describe('the recent list', () => {
 
 describe('reopening and handing over sessions', () => {
   it('openStoredAccess takes the access with its kind and password', async () => {
-    const { store } = createHarness();
+    const { store } = playlistHarness();
     await store.connectXtream(ACCOUNT);
-    await store.connectM3u('http://lists.test/a.m3u');
+    await openPlaylist(store, 'http://lists.test/a.m3u');
     expect(await store.openStoredAccess('xtream::http://panel.test:8080::alice')).toBe(true);
     expect(store.state.sessionKind).toBe('xtream');
     expect(store.state.credentials).toEqual(ACCOUNT);

@@ -12,7 +12,7 @@ import type {
   MediaType,
   XtreamLoadContext,
 } from '../model/types.js';
-import { isLocalPlaylistAddress, localPlaylistName } from '../model/localPlaylist.js';
+import { isLocalPlaylistAddress, isPlaylistText, localPlaylistName } from '../model/localPlaylist.js';
 import type { CatalogStoreHost } from './storeHost.js';
 
 export const LOADING_LOG_LIMIT = 8;
@@ -103,16 +103,18 @@ async function loadPlaylist(host: CatalogStoreHost, background: boolean, isStale
   }
   const playlistText = fileText ?? (await deps.getText(playlistUrl));
   if (isStale()) return;
-  if (!playlistText || !playlistText.includes('#EXTM3U')) throw new Error(t('state.invalidM3uPlaylist'));
+  const notAPlaylist = t(fileText === undefined ? 'state.invalidM3uPlaylist' : 'localPlaylist.notAPlaylist');
+  if (!playlistText || !isPlaylistText(playlistText)) throw new Error(notAPlaylist);
   if (!background) host.setLoadingDetail(t('state.organizingCatalog'));
   const catalog = await deps.parsePlaylist({ playlistText, playlistUrl, translations: playlistTranslations(host) });
   if (isStale()) return;
-  if (!Array.isArray(catalog?.sections) || catalog.sections.length === 0) throw new Error(t('state.invalidM3uPlaylist'));
+  if (!Array.isArray(catalog?.sections) || catalog.sections.length === 0) throw new Error(notAPlaylist);
   const guideUrls = Array.isArray(catalog.guideUrls) ? catalog.guideUrls.filter((url) => typeof url === 'string') : [];
   applyCatalog(host, { sections: catalog.sections, categories: Array.isArray(catalog.categories) ? catalog.categories : [], guideUrls }, 'm3u');
   state.catalogMeta = { fullSyncDone: true, lastBackgroundSyncDate: host.today() };
   host.appendLoadingLog(t('state.m3uCatalogReady', { sections: state.sections.length, categories: state.categories.length }));
   host.persistCatalogMeta();
+  if (!background) await host.rememberAccess({ kind: 'm3u', playlistUrl });
   await host.saveCatalogSnapshot();
   if (isStale()) return;
   host.startBackgroundSync();

@@ -65,6 +65,7 @@ describe('a playlist opened from a file', () => {
   it('a file that is no playlist fails like a downloaded one', async () => {
     const harness = fileHarness(new IDBFactory());
     await harness.store.openPlaylistFile({ name: 'notes.m3u', text: 'just some notes' });
-    expect(harness.store.state).toMatchObject({ status: 'error', error: translate('state.invalidM3uPlaylist') });
+    expect(harness.store.state).toMatchObject({ status: 'error', error: translate('localPlaylist.notAPlaylist') });
+    expect(harness.store.state.storedAccesses).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@
 import { normalizeBaseUrl } from '../model/address.js';
 import { DEMO_CREDENTIALS, isDemoCredentials, type SessionFields } from '../model/scope.js';
 import type { AccessSource, ProviderCredentials, SecretVault } from '../model/types.js';
-import { hasPlainSecrets, listWithAccess, readStoredAccesses, saveStoredAccesses } from './accesses.js';
+import { accessId, hasPlainSecrets, listWithAccess, readStoredAccesses, saveStoredAccesses } from './accesses.js';
 import { META_KEY } from './backgroundRefresh.js';
 import { readJson, removeKey, writeJsonOrThrow } from './localJson.js';
 import type { CatalogStoreHost } from './storeHost.js';
@@ -138,7 +138,10 @@ export async function connectM3u(host: CatalogStoreHost, address: string): Promi
   state.credentials = emptyCredentials();
   if (changed) changeSession(host);
   await host.persistSession();
-  await host.rememberAccess({ kind: 'm3u', playlistUrl: m3uUrl });
+  // A new address joins the recent list once it proved to be a playlist (its load); a known one moves up now.
+  const access: AccessSource = { kind: 'm3u', playlistUrl: m3uUrl };
+  const id = accessId(access);
+  if (host.state.storedAccesses.some((entry) => entry.id === id)) await host.rememberAccess(access);
 }
 
 export function startDemoSession(host: CatalogStoreHost): Promise<void> {

@@ -23,6 +23,11 @@ export function localPlaylistName(address: string): string {
   return isLocalPlaylistAddress(address) ? address.trim().slice(LOCAL_PLAYLIST_PREFIX.length) : '';
 }
 
+/** Whether a text can be an M3U playlist at all: every playlist carries its `#EXTM3U` header. */
+export function isPlaylistText(text: string): boolean {
+  return text.includes('#EXTM3U');
+}
+
 export function isPlaylistFileName(name: string): boolean {
   return PLAYLIST_FILE.test(playlistFileName(name));
 }

@@ -487,6 +487,7 @@ export const de: Dictionary = {
     dropActive: 'Playlist-Datei zum Öffnen hier ablegen',
     wrongType: 'Wählen Sie eine Playlist-Datei im Format .m3u oder .m3u8.',
     readError: 'Die Playlist-Datei konnte nicht gelesen werden.',
+    notAPlaylist: 'Diese Datei ist keine Playlist.',
     opening: '{name} wird geöffnet …',
     askAgain: 'Diese Playlist ist die Datei {name} auf Ihrem Gerät. Öffnen Sie die Datei erneut auf dem Anmeldebildschirm, um sie zu aktualisieren.',
   },

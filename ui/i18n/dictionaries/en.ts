@@ -523,6 +523,7 @@ export const en = {
     dropActive: 'Drop the playlist file to open it',
     wrongType: 'Choose a .m3u or .m3u8 playlist file.',
     readError: 'The playlist file could not be read.',
+    notAPlaylist: 'This file is not a playlist.',
     opening: 'Opening {name}...',
     askAgain: 'This playlist is the file {name} on your device. Open the file again on the sign-in screen to refresh it.',
   },

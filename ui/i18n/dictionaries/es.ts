@@ -518,6 +518,7 @@ export const es: Dictionary = {
     dropActive: 'Suelta el archivo de lista para abrirlo',
     wrongType: 'Elige un archivo de lista .m3u o .m3u8.',
     readError: 'No se pudo leer el archivo de lista.',
+    notAPlaylist: 'Este archivo no es una lista de reproducción.',
     opening: 'Abriendo {name}...',
     askAgain: 'Esta lista es el archivo {name} de tu dispositivo. Vuelve a abrir el archivo en la pantalla de acceso para actualizarla.',
   },

@@ -487,6 +487,7 @@ export const fr: Dictionary = {
     dropActive: 'Déposez le fichier de liste pour l’ouvrir',
     wrongType: 'Choisissez un fichier de liste .m3u ou .m3u8.',
     readError: 'Impossible de lire le fichier de liste.',
+    notAPlaylist: 'Ce fichier n’est pas une liste de lecture.',
     opening: 'Ouverture de {name}…',
     askAgain: 'Cette liste est le fichier {name} de votre appareil. Ouvrez de nouveau le fichier depuis l’écran de connexion pour l’actualiser.',
   },

@@ -487,6 +487,7 @@ export const pt: Dictionary = {
     dropActive: 'Solte o arquivo de lista para abri-lo',
     wrongType: 'Escolha um arquivo de lista .m3u ou .m3u8.',
     readError: 'Não foi possível ler o arquivo de lista.',
+    notAPlaylist: 'Este arquivo não é uma lista de reprodução.',
     opening: 'Abrindo {name}...',
     askAgain: 'Esta lista é o arquivo {name} do seu dispositivo. Abra o arquivo novamente na tela de acesso para atualizá-la.',
   },

@@ -50,6 +50,7 @@ describe('a playlist file on the login screen', () => {
 
   it.each([
     ['a file of another type, without reading it', { file: playlistFile('guide.xml') }, {}, 'Choose a .m3u or .m3u8 playlist file.', 0],
+    ['a file without the playlist header, without opening it', { file: playlistFile('video.m3u', '\u0000\u008b\u00ff binary') }, {}, 'This file is not a playlist.', 0],
     ['a file that is no playlist, with the load message', { file: playlistFile('notes.m3u') }, { status: 'error', error: 'Not a playlist.' }, 'Not a playlist.', 1],
     ['a session that cannot be saved', { file: playlistFile('lista.m3u') }, { fails: true }, 'Could not open the M3U playlist. Check the URL and try again.', 1],
   ])('stays on the screen for %s', async (_label, { file }, outcome, message, opened) => {
