@@ -26,9 +26,11 @@ const FALLBACK_CONTENT_TYPE = 'application/octet-stream';
 /**
  * What the screens need and nothing more: their own scripts; inline styles for Vue's style
  * bindings; posters and logos from any provider; provider media and the bridge; direct provider
- * requests in the browser runtime; the players' blob workers.
+ * requests in the browser runtime; the players' blob workers. Whatever no directive names stays
+ * with the app itself, and the page frames nothing.
  */
 export const APP_CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: http: https:",
@@ -37,6 +39,7 @@ export const APP_CONTENT_SECURITY_POLICY = [
   "worker-src 'self' blob:",
   "font-src 'self' data:",
   "object-src 'none'",
+  "frame-src 'none'",
   "base-uri 'none'",
   "frame-ancestors 'none'",
 ].join('; ');

@@ -80,7 +80,7 @@ function pageApiHandlers(serverOptions: DesktopServerOptions): PageApiHandlers {
       return { bridgeBaseUrl: server.url, isDesktop: true, version: APP_VERSION, mpv };
     },
     getHttp: (request) => requestDesktopHttp(request),
-    playWithMpv: (options) => mpvController.play(options),
+    playWithMpv: async (options) => mpvController.play(options, (await ensureDesktopServer(serverOptions)).url),
     stopMpv: () => mpvController.stop(),
   };
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { MpvPlayOptions } from '../contract/pageApi.js';
-import { MpvController, mpvBinaryCandidates, trimText } from './mpv.js';
+import { MpvController, mpvAddress, mpvBinaryCandidates, trimText } from './mpv.js';
 
 // A stand-in player: stays running until told to stop (or, with
 // FAKE_MPV_IGNORE_TERM, refuses to). Its first log line, with its arguments and
@@ -127,16 +127,41 @@ describe('mpv lookup', () => {
   });
 });
 
+describe('the addresses mpv may open', () => {
+  const APP = 'http://127.0.0.1:38455';
+  it.each<[string, string, string | null]>([
+    ['an http address', 'http://panel.test/movie/a/b/1.mkv', 'http://panel.test/movie/a/b/1.mkv'],
+    ['an https address in capitals', 'HTTPS://cdn.test/live.m3u8', 'HTTPS://cdn.test/live.m3u8'],
+    ["the app's own media", '/demo/demo-cinema.mp4', `${APP}/demo/demo-cinema.mp4`],
+    ['a file of this machine', 'file:///etc/passwd', null],
+    ['a device of this machine', 'av://v4l2:/dev/video0', null],
+    ['an edit list that reads files', 'edl://%12%/etc/passwd', null],
+    ['an option', '--script=evil.lua', null],
+    ['a bare local path', 'etc/passwd', null],
+    ['a path that names another host', '//evil.test/a.mkv', null],
+    ['a path with a backslash that names another host', '/\\evil.test/a.mkv', null],
+    ['a path that climbs out of the app', '/../../etc/passwd', `${APP}/etc/passwd`],
+  ])('%s', (_name, text, expected) => {
+    expect(mpvAddress(text, APP)).toBe(expected);
+  });
+
+  it("plays no app path without the app server's address", () => {
+    expect(mpvAddress('/demo/demo-cinema.mp4')).toBeNull();
+  });
+});
+
 describe('mpv playback', () => {
-  it('passes the fixed options, the title and every address after the end-of-options marker', async () => {
+  it('passes the fixed options, the title and every address mpv may open after the end-of-options marker', async () => {
     await controller().play({
       title: '  Film  ',
       entries: [
         { title: 'one', url: ' http://127.0.0.1/one.mkv ' },
         { title: 'blank', url: '   ' },
         { url: '--script=evil.lua' },
+        { title: 'file', url: 'file:///etc/passwd' },
+        { title: 'demo', url: '/demo/demo-cinema.mp4' },
       ],
-    });
+    }, 'http://127.0.0.1:38455');
     const [call] = await waitForLines(1);
     expect(call.args).toEqual([
       '--force-window=yes',
@@ -146,17 +171,17 @@ describe('mpv playback', () => {
       '--title=Film',
       '--',
       'http://127.0.0.1/one.mkv',
-      '--script=evil.lua',
+      'http://127.0.0.1:38455/demo/demo-cinema.mp4',
     ]);
     expect(call.runtime).toBe('1');
   });
 
   it.each([
-    ['the options title', { title: 'Options', entries: [{ title: 'Entry', url: 'u' }] }, '--title=Options'],
-    ['the first entry title', { entries: [{ title: 'Entry', url: 'u' }] }, '--title=Entry'],
-    ['the product name', { entries: [{ url: 'u' }] }, '--title=Nuvela Player'],
-    ['a cut long title', { title: 'x'.repeat(100), entries: [{ url: 'u' }] }, `--title=${'x'.repeat(93)}...`],
-    ['the entry title when the options title is not text', { title: 5, entries: [{ title: 'Entry', url: 'u' }] } as unknown as MpvPlayOptions, '--title=Entry'],
+    ['the options title', { title: 'Options', entries: [{ title: 'Entry', url: 'http://127.0.0.1/u.mkv' }] }, '--title=Options'],
+    ['the first entry title', { entries: [{ title: 'Entry', url: 'http://127.0.0.1/u.mkv' }] }, '--title=Entry'],
+    ['the product name', { entries: [{ url: 'http://127.0.0.1/u.mkv' }] }, '--title=Nuvela Player'],
+    ['a cut long title', { title: 'x'.repeat(100), entries: [{ url: 'http://127.0.0.1/u.mkv' }] }, `--title=${'x'.repeat(93)}...`],
+    ['the entry title when the options title is not text', { title: 5, entries: [{ title: 'Entry', url: 'http://127.0.0.1/u.mkv' }] } as unknown as MpvPlayOptions, '--title=Entry'],
   ])('titles the window with %s', async (_name, options, expected) => {
     await controller().play(options);
     const [call] = await waitForLines(1);

@@ -49,15 +49,29 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-/** Entries with their title and address trimmed; those without an address are dropped. */
-function cleanEntries(options: MpvPlayOptions | null | undefined): MpvEntry[] {
+/**
+ * The address mpv may open: an http(s) address as given, or a path of the app's own media (`/demo/…`)
+ * on the app server. mpv reads many other schemes (`file:`, `av://`, `edl://`, its own options): a
+ * page must not reach files or devices of this machine through it.
+ */
+export function mpvAddress(text: string, appOrigin?: string): string | null {
+  if (text.startsWith('/') && !text.startsWith('//') && !text.startsWith('/\\')) {
+    if (!appOrigin) return null;
+    const resolved = URL.parse(text, appOrigin);
+    return resolved && resolved.origin === new URL(appOrigin).origin ? resolved.href : null;
+  }
+  const parsed = URL.parse(text);
+  return parsed && (parsed.protocol === 'http:' || parsed.protocol === 'https:') ? text : null;
+}
+
+/** Entries with their title and address trimmed; those without an address mpv may open are dropped. */
+function cleanEntries(options: MpvPlayOptions | null | undefined, appOrigin?: string): MpvEntry[] {
   const entries: unknown[] = Array.isArray(options?.entries) ? options.entries : [];
-  return entries
-    .map((entry) => {
-      const fields = (entry ?? {}) as Partial<Record<keyof MpvEntry, unknown>>;
-      return { title: textOf(fields.title), url: textOf(fields.url) };
-    })
-    .filter((entry) => entry.url !== '');
+  return entries.flatMap((entry) => {
+    const fields = (entry ?? {}) as Partial<Record<keyof MpvEntry, unknown>>;
+    const url = mpvAddress(textOf(fields.url), appOrigin);
+    return url ? [{ title: textOf(fields.title), url }] : [];
+  });
 }
 
 const MPV_HEADER_OPTIONS: Record<keyof RequestHeaders, string> = { 'User-Agent': '--user-agent=', Referer: '--referrer=' };
@@ -110,8 +124,9 @@ export class MpvController {
     return this.lookup;
   }
 
-  play(options: MpvPlayOptions): Promise<void> {
-    const run = this.playQueue.then(() => this.startPlayer(options));
+  /** `appOrigin` is the app server's, against which the app's own media paths are played. */
+  play(options: MpvPlayOptions, appOrigin?: string): Promise<void> {
+    const run = this.playQueue.then(() => this.startPlayer(options, appOrigin));
     this.playQueue = run.catch(() => undefined);
     return run;
   }
@@ -123,8 +138,8 @@ export class MpvController {
     await stopProcess(child, { graceMs: STOP_GRACE_MS });
   }
 
-  private async startPlayer(options: MpvPlayOptions): Promise<void> {
-    const entries = cleanEntries(options);
+  private async startPlayer(options: MpvPlayOptions, appOrigin?: string): Promise<void> {
+    const entries = cleanEntries(options, appOrigin);
     if (entries.length === 0) throw new Error('No hay URLs válidas para reproducir en mpv.');
     const headerOptions = requestHeaderOptions(options);
 

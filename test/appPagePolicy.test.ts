@@ -32,4 +32,24 @@ describe('the app page policy', () => {
     expect(refusals).toEqual([]);
     await context.close();
   }, 60_000);
+
+  it.each<[string, string]>([
+    ['of the app itself', '/legal'],
+    ['of another site', 'http://127.0.0.1:9/page'],
+  ])('refuses to frame a page %s', async (_name, address) => {
+    const { context, page } = await harness.openPage('/login');
+    await page.waitForFunction(() => (document.querySelector('#app')?.children.length ?? 0) > 0);
+    const violated = await page.evaluate(
+      (url) =>
+        new Promise<string>((resolve) => {
+          document.addEventListener('securitypolicyviolation', (event) => resolve(event.effectiveDirective), { once: true });
+          const frame = document.createElement('iframe');
+          frame.src = url;
+          document.body.appendChild(frame);
+        }),
+      address,
+    );
+    expect(violated).toBe('frame-src');
+    await context.close();
+  });
 });
