@@ -21,6 +21,7 @@ import {
   handleSubtitleRoute,
   releaseSession,
 } from './streamRoutes.js';
+import { ERROR_CODE_HEADER } from '../contract/errorCodes.js';
 
 export type Continuation = (error?: unknown) => void;
 export type BridgeMiddleware = (req: IncomingMessage, res: ServerResponse, next: Continuation) => void;
@@ -86,6 +87,8 @@ async function routeGet(req: IncomingMessage, res: ServerResponse, url: URL): Pr
 async function routeBridgeRequest(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader('Access-Control-Allow-Methods', 'DELETE, GET, OPTIONS');
+  // The code of a bridge refusal, which a provider's passed-on answer never carries.
+  res.setHeader('Access-Control-Expose-Headers', ERROR_CODE_HEADER);
   // Provider pages come back through the proxies on the app's own origin: never as a live document.
   res.setHeader('X-Content-Type-Options', 'nosniff');
   res.setHeader('Content-Security-Policy', "sandbox; default-src 'none'");

@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { extname } from 'node:path';
 import { redactCredentials } from './redact.js';
 import type { BridgeErrorBody } from '../contract/bridgePayloads.js';
-import type { ErrorCode } from '../contract/errorCodes.js';
+import { ERROR_CODE_HEADER, type ErrorCode } from '../contract/errorCodes.js';
 import { failureCodeOf, failureMessageOf } from './failures.js';
 
 const MIME_TYPE_BY_EXTENSION: Record<string, string> = {
@@ -29,6 +29,8 @@ export function sendJson(res: ServerResponse, status: number, payload: unknown):
 /** Failure texts quote provider addresses (media tool output, fetch errors): never with the account. */
 export function sendError(res: ServerResponse, status: number, code: ErrorCode, message: string): void {
   const body: BridgeErrorBody = { error: redactCredentials(message), code };
+  // Also in a header: the proxy passes provider bodies on, and a provider could write a `code` of its own.
+  res.setHeader(ERROR_CODE_HEADER, code);
   sendJson(res, status, body);
 }
 

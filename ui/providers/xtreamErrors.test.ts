@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { translate } from '../i18n/index.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ErrorCode } from '../../contract/errorCodes.js';
+import { PAGE_API_GLOBAL_NAME } from '../../contract/pageApi.js';
+import { errorText, translate } from '../i18n/index.js';
 import { describeConnectionError } from './connectionErrors.js';
 
 function httpError(message: string, status?: number): Error {
@@ -48,5 +50,38 @@ describe('describeConnectionError', () => {
 
   it('ignores a status that is not a number', () => {
     expect(describeConnectionError(Object.assign(new Error(''), { status: '401' }))).toBe(fallback());
+  });
+});
+
+describe('describeConnectionError by the code a failure carries', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const coded = (code: ErrorCode, message: string, status = 0) => Object.assign(new Error(message), { code, status });
+
+  it.each<[string, unknown, () => string]>([
+    // The code wins over words that would have named something else.
+    ['a bridge time-out in Spanish words', coded('timeout', 'El proveedor no respondio a tiempo.', 502), () => translate('state.slowServer')],
+    ['an unreachable provider, whatever the system said', coded('unreachable', 'connect ECONNREFUSED 127.0.0.1:9', 502), () => errorText('unreachable')],
+    ['a busy bridge whose text names a status', coded('bridge_busy', 'HTTP 503', 503), () => errorText('bridge_busy')],
+    ['a refusal whose text speaks of a time-out', coded('provider_forbidden', 'timeout', 403), () => translate('state.invalidCredentials')],
+    ['a missing address', coded('provider_not_found', 'Not here', 404), () => translate('state.missingPlayerApi')],
+    ['the browser keeping the page from the provider', coded('blocked_by_browser', 'Failed to fetch'), () => translate('state.browserBlocked')],
+    ['iOS refusing plain HTTP', coded('insecure_http_blocked', 'x'), () => translate('state.iosHttpBlocked')],
+    ['an answer that does not parse', coded('invalid_response', 'Unexpected token < in JSON at position 0'), () => errorText('invalid_response')],
+    ['a server failure with the provider\'s own words', coded('provider_server_error', 'Panel under maintenance', 500), () => 'Panel under maintenance'],
+    ['a server failure that only restates its status', coded('provider_server_error', 'HTTP 500', 500), () => `${fallback()} (HTTP 500).`],
+  ])('%s', (_case, failure, expected) => {
+    expect(describeConnectionError(failure)).toBe(expected());
+  });
+
+  it.each([
+    ['the desktop app', () => vi.stubGlobal(PAGE_API_GLOBAL_NAME, {})],
+    ['a native host', () => vi.stubGlobal('NuvelaNative', { isNativePlatform: () => true, getPlatform: () => 'android' })],
+  ])('never gives the browser-only advice inside %s', (_runtime, enter) => {
+    enter();
+    expect(describeConnectionError(coded('blocked_by_browser', 'Failed to fetch'))).toBe(errorText('unreachable'));
+    expect(describeConnectionError(new Error('NetworkError when attempting to fetch resource.'))).toBe(errorText('unreachable'));
   });
 });

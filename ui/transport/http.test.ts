@@ -15,6 +15,8 @@ import {
   type SimulatedHostOptions,
 } from '../../test/support/simulatedHost.js';
 import type { DesktopRuntimeInfo, NuvelaDesktopApi } from '../../contract/pageApi.js';
+import { setLocale } from '../i18n/index.js';
+import { describeConnectionError } from '../providers/connectionErrors.js';
 
 type Http = typeof import('./http.js');
 
@@ -69,8 +71,17 @@ function providerRoute(req: IncomingMessage, res: ServerResponse, body: string):
       return send(401, 'application/json; charset=utf-8', JSON.stringify({ error: 'Cuenta vencida' }), 'Unauthorized');
     case '/empty-error':
       return send(404, 'text/plain', '', 'Not Found');
+    case '/coded-error':
+      // A provider that writes a field named like the bridge's own code.
+      return send(503, 'application/json', JSON.stringify({ error: 'Mantenimiento', code: 'bridge_busy' }));
     case '/bad-json':
       return send(200, 'application/json', '<html>maintenance</html>');
+    case '/cut':
+      // The connection drops part-way through the body.
+      res.writeHead(200, { 'content-type': 'text/plain', 'content-length': '100000' });
+      res.write('#EXTM3U\n');
+      setImmediate(() => res.destroy());
+      return;
     case '/hang':
       return; // never answers
     case '/stall':
@@ -176,11 +187,11 @@ afterEach(() => {
 
 const apiUrl = () => `${provider.url}/player_api.php?username=ana&password=s3cret&action=get_live_categories`;
 
-async function failureOf(promise: Promise<unknown>): Promise<Error & { status?: number }> {
+async function failureOf(promise: Promise<unknown>): Promise<Error & { status?: number; code?: string }> {
   try {
     await promise;
   } catch (error) {
-    return error as Error & { status?: number };
+    return error as Error & { status?: number; code?: string };
   }
   throw new Error('the request did not fail');
 }
@@ -270,19 +281,21 @@ describe('failures', () => {
   const browserPage = () => openPage({ url: 'https://player.example.com/' });
 
   it.each([
-    ['bridge', 'an HTML error page', desktopPage, '/forbidden', '403 Forbidden', 403],
-    ['bridge', 'a long plain body', desktopPage, '/long-error', `${'E'.repeat(217)}...`, 500],
-    ['bridge', 'a JSON error record', desktopPage, '/json-error', 'Cuenta vencida', 401],
-    ['bridge', 'an empty body', desktopPage, '/empty-error', 'HTTP 404', 404],
-    ['direct', 'an HTML error page', browserPage, '/forbidden', '403 Forbidden', 403],
-    ['direct', 'a long plain body', browserPage, '/long-error', `${'E'.repeat(217)}...`, 500],
-    ['direct', 'a JSON error record', browserPage, '/json-error', 'Cuenta vencida', 401],
-    ['direct', 'an empty body, with the status text', browserPage, '/empty-error', 'HTTP 404 Not Found', 404],
-  ])('%s path, %s: fails with the shaped message and the status', async (_path, _label, open, route, message, status) => {
+    ['bridge', 'an HTML error page', desktopPage, '/forbidden', '403 Forbidden', 403, 'provider_forbidden'],
+    ['bridge', 'a long plain body', desktopPage, '/long-error', `${'E'.repeat(217)}...`, 500, 'provider_server_error'],
+    ['bridge', 'a JSON error record', desktopPage, '/json-error', 'Cuenta vencida', 401, 'provider_unauthorized'],
+    ['bridge', 'an empty body', desktopPage, '/empty-error', 'HTTP 404', 404, 'provider_not_found'],
+    ['bridge', 'a provider body with a code of its own', desktopPage, '/coded-error', 'Mantenimiento', 503, 'provider_server_error'],
+    ['direct', 'an HTML error page', browserPage, '/forbidden', '403 Forbidden', 403, 'provider_forbidden'],
+    ['direct', 'a long plain body', browserPage, '/long-error', `${'E'.repeat(217)}...`, 500, 'provider_server_error'],
+    ['direct', 'a JSON error record', browserPage, '/json-error', 'Cuenta vencida', 401, 'provider_unauthorized'],
+    ['direct', 'an empty body, with the status text', browserPage, '/empty-error', 'HTTP 404 Not Found', 404, 'provider_not_found'],
+  ])('%s path, %s: fails with the shaped message, the status and the code', async (_path, _label, open, route, message, status, code) => {
     const { http, logs } = await open();
     const error = await failureOf(http.getJson(`${provider.url}${route}?token=t0k`));
     expect(error.message).toBe(message);
     expect(error.status).toBe(status);
+    expect(error.code).toBe(code);
     expect(logs.map((line) => line.message)).toEqual(['GET start', 'GET error']);
     expect(logs[1].detail).toMatchObject({ status });
     expect(JSON.stringify(logs)).not.toContain('t0k');
@@ -294,6 +307,7 @@ describe('failures', () => {
     expect(error.status).toBe(502);
     expect(error.message).not.toMatch(/^HTTP /);
     expect(error.message.length).toBeGreaterThan(0);
+    expect(error.code).toBe('unreachable');
   });
 
   it.each([
@@ -302,6 +316,7 @@ describe('failures', () => {
   ])('%s path: a success body that is not JSON fails with the parser error', async (_path, open) => {
     const { http } = await open();
     await expect(http.getJson(`${provider.url}/bad-json`)).rejects.toThrow(SyntaxError);
+    expect((await failureOf(http.getJson(`${provider.url}/bad-json`))).code).toBe('invalid_response');
   });
 
   it('direct path: a network failure is logged and passed on unchanged', async () => {
@@ -309,6 +324,7 @@ describe('failures', () => {
     const error = await failureOf(http.getText(`${closedPortUrl}/playlist.m3u`));
     expect(error).toBeInstanceOf(TypeError);
     expect(error.status).toBeUndefined();
+    expect(error.code).toBe('blocked_by_browser');
     expect(logs.map((line) => line.message)).toEqual(['GET start', 'GET exception']);
     expect(logs[1].detail).toMatchObject({ message: error.message });
   });
@@ -323,7 +339,38 @@ describe('failures', () => {
     const error = await failureOf(http.getText(`${provider.url}${route}`, { timeLimits }));
     expect(error.name).toBe('TimeoutError');
     expect(error.message).toMatch(/timed out/);
+    expect(error.code).toBe('timeout');
     expect(logs.map((line) => line.message)).toEqual(['GET start', 'GET exception']);
+  });
+});
+
+describe('what the user reads of a failed load', () => {
+  const desktopPage = () => openPage({ url: 'http://127.0.0.1:38455/', desktop: { bridgeBaseUrl: bridge.url } });
+  const browserPage = () => openPage({ url: 'https://player.example.com/' });
+  const textIn = (locale: 'en' | 'de', failure: unknown) => {
+    setLocale(locale);
+    try {
+      return describeConnectionError(failure);
+    } finally {
+      setLocale('en');
+    }
+  };
+
+  it.each([
+    ['the desktop, a provider nobody answers for', 'en', desktopPage, () => `${closedPortUrl}/playlist.m3u`, 'Could not reach the server. Check the address and your connection.'],
+    ['the desktop, a provider nobody answers for', 'de', desktopPage, () => `${closedPortUrl}/playlist.m3u`, 'Der Server ist nicht erreichbar. Prüfen Sie die Adresse und Ihre Verbindung.'],
+    ['the desktop, a playlist cut part-way', 'en', desktopPage, () => `${provider.url}/cut`, 'Could not reach the server. Check the address and your connection.'],
+    [
+      'a browser, a provider nobody answers for',
+      'en',
+      browserPage,
+      () => `${closedPortUrl}/playlist.m3u`,
+      'Could not connect to the IPTV server from this device. Check the URL or use the desktop/android app if the provider blocks the browser.',
+    ],
+    ['the desktop, a provider refusal', 'de', desktopPage, () => `${provider.url}/forbidden`, 'Mit diesen Zugangsdaten ist keine Anmeldung möglich. Prüfen Sie Benutzername und Passwort.'],
+  ] as const)('%s, in %s', async (_case, locale, open, address, expected) => {
+    const { http } = await open();
+    expect(textIn(locale, await failureOf(http.getText(address())))).toBe(expected);
   });
 });
 

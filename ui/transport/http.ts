@@ -4,6 +4,8 @@
 // the native host's HTTP client. Provider servers often refuse a page's own
 // requests, which is why the bridge comes first.
 import { bridgeProxyPath } from '../../contract/bridgeRoutes.js';
+import { ERROR_CODE_HEADER, isErrorCode, type ErrorCode } from '../../contract/errorCodes.js';
+import { codeOfFailure, withFailureCode } from './failureCodes.js';
 import { createHttpError, errorMessageFromBody } from './httpErrors.js';
 import { elapsedMs, logHttp, type HttpLogDetail } from './httpLog.js';
 import { findNativeHttpClient, type NativeHttpClient, type NativeHttpResponse } from './nativeHost.js';
@@ -74,6 +76,8 @@ interface Exchange {
   limitMs: number;
   /** The message when the failed response's body says nothing. */
   fallback(response: Response): string;
+  /** What it means when no answer comes at all: the bridge is gone, or the browser kept the page from the provider. */
+  noAnswerCode: ErrorCode;
 }
 
 function addressDetail(exchange: Exchange): HttpLogDetail {
@@ -101,20 +105,23 @@ async function fetchWithinLimit<Body = string>(
 ): Promise<Body> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(timeoutError(exchange.limitMs)), exchange.limitMs);
-  let response: Response;
+  let response: Response | undefined;
   let body: Body;
   try {
     try {
       response = await fetch(exchange.requestUrl, { ...exchange.init, signal: controller.signal });
       if (response.ok) body = await read(response);
     } catch (error) {
-      const failure = controller.signal.aborted && controller.signal.reason ? controller.signal.reason : error;
+      const timedOut = controller.signal.aborted && controller.signal.reason;
+      const failure = timedOut ? controller.signal.reason : error;
       logHttp(`${exchange.label} exception`, {
         durationMs: elapsedMs(startedAt),
         message: failure instanceof Error ? failure.message : String(failure),
         ...addressDetail(exchange),
       });
-      throw failure;
+      // An answer that broke off after it began was cut on the way, whichever path it took.
+      const code = timedOut ? 'timeout' : response ? 'unreachable' : exchange.noAnswerCode;
+      throw failure instanceof Object ? withFailureCode(failure, code) : failure;
     }
     if (!response.ok) {
       logHttp(`${exchange.label} error`, { durationMs: elapsedMs(startedAt), ...addressDetail(exchange), status: response.status });
@@ -123,7 +130,7 @@ async function fetchWithinLimit<Body = string>(
         (errorBody) => errorMessageFromBody(errorBody, fallback),
         () => fallback,
       );
-      throw createHttpError(message, response.status);
+      throw createHttpError(message, response.status, bridgeOwnCode(exchange, response));
     }
   } finally {
     clearTimeout(timer);
@@ -133,12 +140,28 @@ async function fetchWithinLimit<Body = string>(
   return body!;
 }
 
+/** The code of a refusal of the bridge's own; a provider's status passes the bridge without one. */
+function bridgeOwnCode(exchange: Exchange, response: Response): ErrorCode | undefined {
+  if (exchange.noAnswerCode !== 'no_bridge') return undefined;
+  const code = response.headers.get(ERROR_CODE_HEADER);
+  return isErrorCode(code) ? code : undefined;
+}
+
 const bridgeFallback = (response: Response) => `HTTP ${response.status}`;
 const directFallback = (response: Response) =>
   response.statusText ? `HTTP ${response.status} ${response.statusText}` : `HTTP ${response.status}`;
 
+/** A success body that does not parse fails with the parser's own error, coded as an unreadable answer. */
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw error instanceof Object ? withFailureCode(error, 'invalid_response') : error;
+  }
+}
+
 function parseBody(kind: RequestKind, body: string): unknown {
-  return kind === 'json' ? JSON.parse(body) : body;
+  return kind === 'json' ? parseJson(body) : body;
 }
 
 async function bridgeGet(url: string, kind: RequestKind, limitMs: number): Promise<unknown> {
@@ -151,6 +174,7 @@ async function bridgeGet(url: string, kind: RequestKind, limitMs: number): Promi
     init: { headers: { Accept: WEB_ACCEPT[kind] } },
     limitMs,
     fallback: bridgeFallback,
+    noAnswerCode: 'no_bridge',
   };
   const startedAt = performance.now();
   logHttp('GET start', { desktop: isDesktopRuntime(), localBridge: true, kind, proxied: true, ...addressDetail(exchange) });
@@ -158,7 +182,16 @@ async function bridgeGet(url: string, kind: RequestKind, limitMs: number): Promi
 }
 
 async function directGet(url: string, kind: RequestKind, limitMs: number): Promise<unknown> {
-  const exchange: Exchange = { label: 'GET', requestUrl: url, targetUrl: url, kind, init: {}, limitMs, fallback: directFallback };
+  const exchange: Exchange = {
+    label: 'GET',
+    requestUrl: url,
+    targetUrl: url,
+    kind,
+    init: {},
+    limitMs,
+    fallback: directFallback,
+    noAnswerCode: 'blocked_by_browser',
+  };
   const startedAt = performance.now();
   logHttp('GET start', { desktop: false, kind, proxied: false, ...addressDetail(exchange) });
   return parseBody(kind, await fetchWithinLimit(exchange, startedAt));
@@ -168,6 +201,11 @@ function requireNativeHttpClient(): NativeHttpClient {
   const client = findNativeHttpClient();
   if (!client) throw new Error('The native host offers no HTTP client.');
   return client;
+}
+
+/** The host's own failure goes on as it is, with the code its words name. */
+function codeHostFailure(error: unknown): never {
+  throw error instanceof Object ? withFailureCode(error, codeOfFailure(error)) : error;
 }
 
 function isSuccessStatus(status: number): boolean {
@@ -180,7 +218,7 @@ function nativeDataAsText(data: unknown): string {
 }
 
 function nativeDataAsJson(data: unknown): unknown {
-  return typeof data === 'string' ? JSON.parse(data) : data;
+  return typeof data === 'string' ? parseJson(data) : data;
 }
 
 /** Checks a native answer; fails with the body's message and the status when it is not a success. */
@@ -196,7 +234,7 @@ async function nativeGet(url: string, kind: RequestKind): Promise<unknown> {
   const requestUrl = formatUrlForLog(url);
   const startedAt = performance.now();
   logHttp('GET start', { kind, native: true, requestUrl });
-  const response = await client.get({ url, headers: { Accept: NATIVE_ACCEPT[kind] } });
+  const response = await client.get({ url, headers: { Accept: NATIVE_ACCEPT[kind] } }).catch(codeHostFailure);
   checkNativeResponse('GET', response, { kind, requestUrl }, startedAt);
   return kind === 'json' ? nativeDataAsJson(response.data) : nativeDataAsText(response.data);
 }
@@ -210,7 +248,7 @@ export function requestGet(url: string, kind: RequestKind, options: RequestOptio
 
 // An empty success answer (such as 204) carries no JSON and means null.
 function parsePostAnswer(body: string): unknown {
-  return body.trim() ? JSON.parse(body) : null;
+  return body.trim() ? parseJson(body) : null;
 }
 
 async function directPost(url: string, body: unknown, limitMs: number): Promise<unknown> {
@@ -220,6 +258,7 @@ async function directPost(url: string, body: unknown, limitMs: number): Promise<
     init: { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) },
     limitMs,
     fallback: directFallback,
+    noAnswerCode: 'blocked_by_browser',
   };
   const startedAt = performance.now();
   logHttp('POST start', { native: false, ...addressDetail(exchange) });
@@ -231,7 +270,7 @@ async function nativePost(url: string, body: unknown): Promise<unknown> {
   const requestUrl = formatUrlForLog(url);
   const startedAt = performance.now();
   logHttp('POST start', { native: true, requestUrl });
-  const response = await client.post({ url, data: body, headers: { ...JSON_HEADERS } });
+  const response = await client.post({ url, data: body, headers: { ...JSON_HEADERS } }).catch(codeHostFailure);
   checkNativeResponse('POST', response, { requestUrl }, startedAt);
   return typeof response.data === 'string' ? parsePostAnswer(response.data) : response.data;
 }
@@ -269,6 +308,7 @@ export async function getBytes(url: string, options: RequestOptions = {}): Promi
     init: bridged ? { headers: { Accept: WEB_ACCEPT.text } } : {},
     limitMs: bridged ? limits.bridgeGetMs : limits.directGetMs,
     fallback: bridged ? bridgeFallback : directFallback,
+    noAnswerCode: bridged ? 'no_bridge' : 'blocked_by_browser',
   };
   const startedAt = performance.now();
   logHttp('GET start', { desktop: isDesktopRuntime(), kind: 'text', proxied: bridged, ...addressDetail(exchange) });

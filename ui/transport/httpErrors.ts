@@ -1,19 +1,23 @@
-// Failed responses become short messages that carry the HTTP status, so that
-// callers can tell a refused login from a missing resource.
+// Failed responses become short messages that carry the HTTP status and a failure code, so
+// that callers can tell a refused login from a missing resource without reading the words.
+import type { ErrorCode } from '../../contract/errorCodes.js';
+import { inferFailureCode, withFailureCode } from './failureCodes.js';
 
 export interface HttpError extends Error {
   status: number;
+  code: ErrorCode;
 }
 
 const ERROR_TEXT_LIMIT = 220;
 // `<title ...>content</title>` on a single line.
 const TITLE_ON_ONE_LINE = /<title\b[^>\n\r]*>([^\n\r]*?)<\/title>/i;
 
-export function createHttpError(message: string, status: number): HttpError {
+/** `code` is the bridge's own when it named one; otherwise the status and the message name it. */
+export function createHttpError(message: string, status: number, code: ErrorCode = inferFailureCode(message, status)): HttpError {
   const error = new Error(message) as HttpError;
   error.name = 'HttpError';
   error.status = status;
-  return error;
+  return withFailureCode(error, code);
 }
 
 export function isHttpError(value: unknown): value is HttpError {
