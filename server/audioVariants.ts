@@ -1,6 +1,6 @@
 // Audio variants: one ffmpeg HLS run per audio index of a session, prepared on
 // demand and served playlist by playlist and segment by segment.
-import { mkdir, rm, stat } from 'node:fs/promises';
+import { mkdir, readFile, rm, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BRIDGE_ROUTES } from '../contract/bridgeRoutes.js';
 import { getFfmpegCapabilities } from './ffmpegCapabilities.js';
@@ -9,7 +9,7 @@ import { ensureSessionInspect } from './inspect.js';
 import { buildPublicMasterManifest, injectManifestStartTag, resolveManifestAssetPath } from './masterPlaylist.js';
 import { requireMediaTool } from './mediaTools.js';
 import { notePlayerRequest, startPacing } from './pacing.js';
-import { bridgeWaitLimits, readStableManifest, waitForFile, waitForManifest } from './readiness.js';
+import { bridgeWaitLimits, isManifestReady, readStableManifest, waitForChange, waitForFile, waitForManifest } from './readiness.js';
 import { failureCodeOf, failureMessageOf } from './failures.js';
 import { sendError, sendFile, sendManifestText } from './responses.js';
 import { findSession, getOrCreateAudioVariant, holdSessionDuringRequest, removeFolderOfClosedSession, stopVariantProcess } from './sessions.js';
@@ -30,11 +30,27 @@ const AUDIO_ROUTE_PATTERN = new RegExp(`^${BRIDGE_ROUTES.audio}([^/]+)/(\\d+)/(.
 const pollError = (variant: AudioVariant) => () => variant.error || undefined;
 
 export const AUDIO_TRACK_NOT_FOUND_MESSAGE = 'Pista de audio no encontrada.';
+const LIVE_RUN_ENDED_MESSAGE = 'La fuente en directo dejo de emitir.';
+const LIVE_RESTART_TIMEOUT_MESSAGE = 'Timeout reanudando la emision en directo.';
 
 /** A reported audio track, or the default index of a source without audio (its output has none). */
 export function isReportedAudioIndex(inspect: InspectResult, audioIndex: number): boolean {
   if (inspect.audioTracks.length === 0) return audioIndex === inspect.defaultAudioIndex;
   return inspect.audioTracks.some((track) => track.index === audioIndex);
+}
+
+/** Starts the variant's ffmpeg HLS run into its folder. */
+async function startHlsRun(session: BridgeSession, variant: AudioVariant, inspect: InspectResult, priority: number): Promise<void> {
+  const capabilities = await getFfmpegCapabilities();
+  assertSessionOpen(session);
+  variant.error = '';
+  await startVariantProcess(session, variant, buildHlsArgs(session, inspect, variant.index, variant, capabilities), {
+    cwd: variant.dir,
+    heldErrorChars: HLS_HELD_ERROR_CHARS,
+    priority,
+  });
+  // A movie that ffmpeg cannot read at real time is written at full speed; it waits for the player instead.
+  if (!inspect.isLive && !usesPacedReading(capabilities) && variant.process) startPacing(variant, variant.process);
 }
 
 async function prepareAudioVariant(session: BridgeSession, variant: AudioVariant, priority: number): Promise<AudioVariant> {
@@ -45,15 +61,7 @@ async function prepareAudioVariant(session: BridgeSession, variant: AudioVariant
   // A release answered meanwhile removed the session folder; creating this one would bring it back.
   assertSessionOpen(session);
   await mkdir(variant.dir, { recursive: true });
-  const capabilities = await getFfmpegCapabilities();
-  assertSessionOpen(session);
-  await startVariantProcess(session, variant, buildHlsArgs(session, inspect, variant.index, variant, capabilities), {
-    cwd: variant.dir,
-    heldErrorChars: HLS_HELD_ERROR_CHARS,
-    priority,
-  });
-  // A movie that ffmpeg cannot read at real time is written at full speed; it waits for the player instead.
-  if (!inspect.isLive && !usesPacedReading(capabilities) && variant.process) startPacing(variant, variant.process);
+  await startHlsRun(session, variant, inspect, priority);
   await waitForManifest(variant.streamManifestPath, inspect.isLive, pollError(variant));
   assertSessionOpen(session);
   await buildPublicMasterManifest(variant, inspect);
@@ -103,6 +111,50 @@ async function repairPublicMaster(session: BridgeSession, variant: AudioVariant)
   return ensureAudioVariant(session, variant.index);
 }
 
+/** The last segment a playlist names. */
+function lastSegmentOf(playlist: string): string | undefined {
+  return playlist
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line && !line.startsWith('#'))
+    .at(-1);
+}
+
+/** Restarts of live runs under way, shared by the playlist requests that find the run ended. */
+const liveRestarts = new WeakMap<AudioVariant, Promise<AudioVariant>>();
+
+/**
+ * A live run ends only when its source drops. The next playlist request starts it again in the same
+ * folder, where ffmpeg appends to the playlist after a discontinuity, so a player that keeps polling
+ * plays on; the request is answered once the new run has added a segment, or with its failure while
+ * the source is still away, and the request after that tries again.
+ */
+function resumeEndedLiveRun(session: BridgeSession, variant: AudioVariant, inspect: InspectResult, priority: number): Promise<AudioVariant> {
+  const underWay = liveRestarts.get(variant);
+  if (underWay) return underWay;
+  if (variant.process !== null) return Promise.resolve(variant);
+  const restart = (async () => {
+    const lastBefore = lastSegmentOf(await readFile(variant.streamManifestPath, 'utf8').catch(() => ''));
+    await startHlsRun(session, variant, inspect, priority);
+    const runFailed = () => variant.error || (variant.process === null ? LIVE_RUN_ENDED_MESSAGE : undefined);
+    await waitForChange(
+      variant.dir,
+      bridgeWaitLimits.liveManifestMs,
+      runFailed,
+      async () => {
+        const playlist = await readFile(variant.streamManifestPath, 'utf8').catch(() => undefined);
+        if (playlist === undefined || lastSegmentOf(playlist) === lastBefore) return undefined;
+        return (await isManifestReady(variant.streamManifestPath, playlist)) ? variant : undefined;
+      },
+      LIVE_RESTART_TIMEOUT_MESSAGE,
+    );
+    assertSessionOpen(session);
+    return variant;
+  })().finally(() => liveRestarts.delete(variant));
+  liveRestarts.set(variant, restart);
+  return restart;
+}
+
 function decodeAssetName(raw: string): string | undefined {
   try {
     return decodeURIComponent(raw);
@@ -144,6 +196,7 @@ export async function handleAudioAssetRoute(_req: IncomingMessage, res: ServerRe
       assetPath = resolveManifestAssetPath(variant.manifestPath, assetName) as string;
     }
     if (assetName.endsWith('.m3u8')) {
+      if (inspect.isLive) variant = await resumeEndedLiveRun(session, variant, inspect, scope.priority);
       const manifest = await readStableManifest(assetPath, bridgeWaitLimits.servedManifestMs, pollError(variant));
       const isMoviePlaylist = assetName === 'stream.m3u8' && !session.inspect?.isLive;
       sendManifestText(res, isMoviePlaylist ? injectManifestStartTag(manifest) : manifest);

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BridgeErrorBody, InspectPayload } from '../contract/bridgePayloads.js';
 import { createBridgeMiddleware, shutdownBridgeRuntime } from '../server/iptvBridge.js';
 import { setBridgeWaitLimits } from '../server/readiness.js';
-import { computeSessionId, getOrCreateSession, listSessions } from '../server/sessions.js';
+import { computeSessionId, findSession, getOrCreateSession, listSessions } from '../server/sessions.js';
 import { getToolRunLimits } from '../server/toolRuns.js';
 import { getMediaFixtures, removeMediaFixtures, SUBTITLE_CUES } from './support/mediaFixtures.js';
 import { startMediaServer, type MediaServer } from './support/mediaServer.js';
@@ -62,6 +62,11 @@ async function inspect(params: QueryValues): Promise<InspectPayload> {
   const { status, body } = await getJson(inspectPath(params));
   expect(status, JSON.stringify(body)).toBe(200);
   return body as unknown as InspectPayload;
+}
+
+/** The segment lines of a playlist, in order. */
+function segmentsOf(playlist: string): string[] {
+  return playlist.split('\n').filter((line) => line.trim() && !line.startsWith('#'));
 }
 
 const release = (sessionId: string) => fetch(`${server.baseUrl}${PREFIX}/session/${sessionId}`, { method: 'DELETE' });
@@ -338,6 +343,42 @@ describe('channels', () => {
     expect(mediaToolsMentioning(variantFolder)).toHaveLength(1);
     await release(payload.sessionId);
     expect(mediaToolsMentioning(variantFolder)).toEqual([]);
+  });
+
+  it.each([
+    ['ends its feed', 'end'],
+    ['cuts its connection', 'reset'],
+  ] as const)('starts a live run again for the next playlist request after its source %s', async (_label, how) => {
+    const payload = await inspect({ src: `${server.liveUrl('live.ts')}?drops-${how}`, kind: 'channel' });
+    const variantFolder = join(cacheRoot, payload.sessionId, 'audio-0');
+    const before = await getText(payload.playbackUrl);
+    expect(before.status).toBe(200);
+    const lastBefore = segmentsOf(before.text).at(-1) as string;
+
+    server.dropLive('live.ts', how);
+    await waitUntil(() => findSession(payload.sessionId)?.audioVariants.get(0)?.process === null, 'the run of the dropped source to end');
+    expect(mediaToolsMentioning(variantFolder)).toEqual([]);
+    try {
+      // Still away: the request tries again and says why that failed.
+      expect(await getJson(payload.playbackUrl)).toMatchObject({ status: 500, body: { code: 'provider_server_error' } });
+      expect(mediaToolsMentioning(variantFolder)).toEqual([]);
+    } finally {
+      server.restoreLive('live.ts');
+    }
+
+    // Back: the same playlist goes on after one more discontinuity, numbered on from where it stopped.
+    const after = await getText(payload.playbackUrl);
+    expect(after.status).toBe(200);
+    const discontinuities = (playlist: string) => playlist.split('\n').filter((line) => line === '#EXT-X-DISCONTINUITY').length;
+    expect(discontinuities(after.text)).toBe(discontinuities(before.text) + 1);
+    const segments = segmentsOf(after.text);
+    expect(segments).toEqual([...new Set(segments)].sort());
+    expect(segments.at(-1)! > lastBefore).toBe(true);
+    expect(mediaToolsMentioning(variantFolder)).toHaveLength(1);
+    // A run that plays is left alone.
+    expect((await getText(payload.playbackUrl)).status).toBe(200);
+    expect(mediaToolsMentioning(variantFolder)).toHaveLength(1);
+    await release(payload.sessionId);
   });
 
   it('fails a playlist request that waits on a session released meanwhile', async () => {

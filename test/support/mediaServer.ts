@@ -18,11 +18,17 @@ export interface MediaServerOptions {
   liveSeconds?: number;
 }
 
+/** How a live source drops: it ends its answers, or cuts their connections. */
+export type LiveDrop = 'end' | 'reset';
+
 export interface MediaServer {
   server: Server;
   baseUrl: string;
   mediaUrl(name: string): string;
   liveUrl(name: string): string;
+  /** The live feed of `name` drops its listeners and answers 503 until `restoreLive`. */
+  dropLive(name: string, how: LiveDrop): void;
+  restoreLive(name: string): void;
   close(): Promise<void>;
 }
 
@@ -64,6 +70,11 @@ function serveLive(res: ServerResponse, filePath: string, liveSeconds: number): 
   res.writeHead(200, { 'Content-Type': 'video/mp2t' });
   const stream = createReadStream(filePath, { highWaterMark: bytesPerTick });
   stream.on('data', (chunk) => {
+    // A feed that dropped its listener sends nothing more.
+    if (res.writableEnded || res.destroyed) {
+      stream.destroy();
+      return;
+    }
     res.write(chunk);
     stream.pause();
     setTimeout(() => stream.resume(), 100);
@@ -75,12 +86,20 @@ function serveLive(res: ServerResponse, filePath: string, liveSeconds: number): 
 export async function startMediaServer(options: MediaServerOptions = {}): Promise<MediaServer> {
   const media = options.media ?? {};
   const files = options.files ?? {};
+  const droppedLive = new Set<string>();
+  const liveListeners = new Map<string, Set<ServerResponse>>();
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     const [, area, name] = /^\/(media|live)\/([^/]+)$/.exec(path) ?? [];
     if (area && name && Object.hasOwn(media, name)) {
       if (area === 'media') serveMedia(req, res, media[name]);
-      else serveLive(res, media[name], options.liveSeconds ?? 20);
+      else if (droppedLive.has(name)) res.writeHead(503, { 'Content-Type': 'text/plain' }).end('feed down');
+      else {
+        const listeners = liveListeners.get(name) ?? new Set();
+        liveListeners.set(name, listeners.add(res));
+        res.on('close', () => listeners.delete(res));
+        serveLive(res, media[name], options.liveSeconds ?? 20);
+      }
       return;
     }
     const file = Object.hasOwn(files, path) ? files[path] : undefined;
@@ -101,6 +120,14 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
     baseUrl,
     mediaUrl: (name) => `${baseUrl}/media/${name}`,
     liveUrl: (name) => `${baseUrl}/live/${name}`,
+    dropLive(name, how) {
+      droppedLive.add(name);
+      for (const listener of liveListeners.get(name) ?? []) {
+        if (how === 'end') listener.end();
+        else listener.destroy();
+      }
+    },
+    restoreLive: (name) => droppedLive.delete(name),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
