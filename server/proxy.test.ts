@@ -5,10 +5,14 @@ import { runInNewContext } from 'node:vm';
 import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startFakeProvider, writeFiller, type FakeProvider } from '../test/support/fakeProvider.js';
-import { handleHttpProxyRoute, type ProxyKind } from './proxy.js';
+import { DEFAULT_PROXY_TIME_LIMITS, handleHttpProxyRoute, setProxyTimeLimits, type ProxyKind } from './proxy.js';
 
 const SECRET_VALUES = ['alice', 's3cret', 't0k3n'];
 const BIG_BODY_BYTES = 50 * 1024 * 1024;
+/** A slow provider: a playlist line every 50 ms for 2 s, far longer than the idle limit the test sets. */
+const PACED_LINE = '#EXTINF:-1 group-title="Slow",Channel\nhttp://streams.test/live.ts\n';
+const PACED_LINES = 40;
+const PACED_GAP_MS = 50;
 
 let provider: FakeProvider;
 let bridge: Server;
@@ -62,6 +66,19 @@ beforeAll(async () => {
         providerGone.push(req.url ?? '');
       });
     },
+    '/paced': (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      let sent = 0;
+      const timer = setInterval(() => {
+        res.write(PACED_LINE);
+        sent += 1;
+        if (sent === PACED_LINES) {
+          clearInterval(timer);
+          res.end();
+        }
+      }, PACED_GAP_MS);
+      res.once('close', () => clearInterval(timer));
+    },
     '/big': (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
       return writeFiller(res, BIG_BODY_BYTES);
@@ -81,6 +98,7 @@ afterAll(async () => {
 });
 afterEach(() => {
   delete process.env.NUVELA_BRIDGE_PROXY_TIMEOUT_MS;
+  setProxyTimeLimits(DEFAULT_PROXY_TIME_LIMITS);
   vi.restoreAllMocks();
 });
 
@@ -196,6 +214,21 @@ describe('provider failures', () => {
     expect((await fetchThroughProxy('json', provider.url('/player_api.php'))).status).toBe(200);
   });
 
+  it('a provider that keeps sending, however slowly, is passed on whole past the idle limit', async () => {
+    process.env.NUVELA_BRIDGE_PROXY_TIMEOUT_MS = '1000';
+    const answer = await fetchThroughProxy('text', provider.url('/paced'));
+    expect([answer.status, answer.aborted, answer.body.length]).toEqual([200, false, PACED_LINE.length * PACED_LINES]);
+  });
+
+  it('a provider that trickles on without end is cut at the whole-exchange limit', async () => {
+    setProxyTimeLimits({ wholeMs: 800 });
+    const lines = captureBridgeLog();
+    const answer = await fetchThroughProxy('text', provider.url('/endless?trickles'));
+    expect([answer.status, answer.aborted]).toEqual([200, true]);
+    expect(answer.body).toContain('#EXTINF:-1,Channel');
+    expect(lines.find((line) => line.startsWith('[bridge] text proxy error'))).toContain('El proveedor no respondio a tiempo.');
+  });
+
   it('a page that goes away stops the provider download', async () => {
     const target = provider.url('/endless?client=leaves');
     await new Promise<void>((done, fail) => {
@@ -208,7 +241,7 @@ describe('provider failures', () => {
 });
 
 describe('large answers', () => {
-  // The whole-exchange limit is not what this checks; on a loaded machine the slow read can pass it.
+  // The time limits are not what this checks; on a loaded machine the slow read can pass them.
   const savedLimit = process.env.NUVELA_BRIDGE_PROXY_TIMEOUT_MS;
   beforeAll(() => {
     process.env.NUVELA_BRIDGE_PROXY_TIMEOUT_MS = '120000';

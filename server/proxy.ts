@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
+import { PROXY_IDLE_MS, PROXY_WHOLE_EXCHANGE_MS } from '../contract/proxyLimits.js';
 import { bridgeLog } from './log.js';
 import { PAGE_GONE_MESSAGE } from './requestScope.js';
 import { failureCodeOf } from './failures.js';
@@ -16,16 +17,30 @@ const ACCEPT_BY_KIND: Record<ProxyKind, string> = {
   text: 'text/plain, text/xml, application/xml, */*',
 };
 
-/** Whole exchange, body included; NUVELA_BRIDGE_PROXY_TIMEOUT_MS overrides it. */
-export const PROXY_TIMEOUT_MS = 20_000;
+export interface ProxyTimeLimits {
+  /** Longest time without a byte moving, before the answer or within its body. */
+  idleMs: number;
+  /** Longest whole exchange, body included. */
+  wholeMs: number;
+}
+
+export const DEFAULT_PROXY_TIME_LIMITS: Readonly<ProxyTimeLimits> = Object.freeze({ idleMs: PROXY_IDLE_MS, wholeMs: PROXY_WHOLE_EXCHANGE_MS });
+
+const limits: ProxyTimeLimits = { ...DEFAULT_PROXY_TIME_LIMITS };
+
+/** Tests narrow the limits; nothing else changes them. */
+export function setProxyTimeLimits(next: Partial<ProxyTimeLimits>): void {
+  Object.assign(limits, next);
+}
 const DEFAULT_CONTENT_TYPE = 'application/json; charset=utf-8';
 const BAD_TARGET_MESSAGE = 'La URL objetivo debe ser http o https.';
 const FALLBACK_FAILURE_MESSAGE = 'No fue posible consultar el proveedor.';
 const TIMEOUT_MESSAGE = 'El proveedor no respondio a tiempo.';
 
-export function proxyTimeoutMs(): number {
+/** The limits in force; NUVELA_BRIDGE_PROXY_TIMEOUT_MS overrides the idle limit. */
+export function proxyTimeLimits(): ProxyTimeLimits {
   const configured = Number(process.env.NUVELA_BRIDGE_PROXY_TIMEOUT_MS);
-  return Number.isFinite(configured) && configured > 0 ? configured : PROXY_TIMEOUT_MS;
+  return { ...limits, idleMs: Number.isFinite(configured) && configured > 0 ? configured : limits.idleMs };
 }
 
 /** fetch hides the useful reason (refused, reset, unknown host) in `cause`. */
@@ -63,13 +78,18 @@ function drained(res: ServerResponse, signal: AbortSignal): Promise<void> {
 }
 
 /**
- * Passes the provider body on as it arrives, reading on only once the answer has drained. A failure
- * leaves the answer as it is, so one before the first byte can still be answered 502.
+ * Passes the provider body on as it arrives, reading on only once the answer has drained; every
+ * piece that moves is progress. A failure leaves the answer as it is, so one before the first
+ * byte can still be answered 502.
  */
-async function relayBody(body: WebReadableStream<Uint8Array>, res: ServerResponse, signal: AbortSignal): Promise<void> {
+async function relayBody(body: WebReadableStream<Uint8Array>, res: ServerResponse, signal: AbortSignal, progressed: () => void): Promise<void> {
   for await (const chunk of Readable.fromWeb(body)) {
     if (res.destroyed) throw new Error(PAGE_GONE_MESSAGE);
-    if (!res.write(chunk)) await drained(res, signal);
+    progressed();
+    if (!res.write(chunk)) {
+      await drained(res, signal);
+      progressed();
+    }
   }
   res.end();
 }
@@ -88,13 +108,16 @@ export async function handleHttpProxyRoute(_req: IncomingMessage, res: ServerRes
   const startedAt = Date.now();
   bridgeLog(`${kind} proxy start`, { targetUrl: target });
 
-  // One signal stops the provider download, for the time limit and for a page that went away.
-  // A timer of our own: a timeout signal combined with another may be collected and never fire.
+  // One signal stops the provider download, for the time limits and for a page that went away.
+  // Timers of our own: a timeout signal combined with another may be collected and never fire.
+  // A provider that stays silent, or a page that stops reading, is idle; a steady trickle is not,
+  // and only the whole-exchange limit ends it.
   const abort = new AbortController();
-  const limitTimer = setTimeout(
-    () => abort.abort(new DOMException(TIMEOUT_MESSAGE, 'TimeoutError')),
-    proxyTimeoutMs(),
-  );
+  const { idleMs, wholeMs } = proxyTimeLimits();
+  const giveUp = () => abort.abort(new DOMException(TIMEOUT_MESSAGE, 'TimeoutError'));
+  const wholeTimer = setTimeout(giveUp, wholeMs);
+  const idleTimer = setTimeout(giveUp, idleMs);
+  const progressed = () => void idleTimer.refresh();
   const onClientGone = () => abort.abort();
   res.once('close', onClientGone);
   try {
@@ -106,7 +129,8 @@ export async function handleHttpProxyRoute(_req: IncomingMessage, res: ServerRes
     res.setHeader('Content-Type', response.headers.get('content-type') ?? DEFAULT_CONTENT_TYPE);
     res.setHeader('Cache-Control', 'no-store');
     if (response.body) {
-      await relayBody(response.body as WebReadableStream<Uint8Array>, res, abort.signal);
+      progressed();
+      await relayBody(response.body as WebReadableStream<Uint8Array>, res, abort.signal, progressed);
     } else {
       res.end();
     }
@@ -118,7 +142,8 @@ export async function handleHttpProxyRoute(_req: IncomingMessage, res: ServerRes
     // Cut off mid-way: end the answer abruptly so the page cannot take a partial body for a whole one.
     else res.destroy();
   } finally {
-    clearTimeout(limitTimer);
+    clearTimeout(wholeTimer);
+    clearTimeout(idleTimer);
     res.off('close', onClientGone);
   }
 }

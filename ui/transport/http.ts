@@ -5,6 +5,7 @@
 // requests, which is why the bridge comes first.
 import { bridgeProxyPath } from '../../contract/bridgeRoutes.js';
 import { ERROR_CODE_HEADER, isErrorCode, type ErrorCode } from '../../contract/errorCodes.js';
+import { PROXY_WHOLE_EXCHANGE_MS } from '../../contract/proxyLimits.js';
 import { codeOfFailure, withFailureCode } from './failureCodes.js';
 import { createHttpError, errorMessageFromBody } from './httpErrors.js';
 import { elapsedMs, logHttp, type HttpLogDetail } from './httpLog.js';
@@ -24,7 +25,8 @@ export interface TransportTimeLimits {
 }
 
 export const DEFAULT_TIME_LIMITS: Readonly<TransportTimeLimits> = Object.freeze({
-  bridgeGetMs: 60_000,
+  // The bridge times the provider (silence, and the whole exchange); the page only outwaits it.
+  bridgeGetMs: PROXY_WHOLE_EXCHANGE_MS + 15_000,
   directGetMs: 25_000,
   directPostMs: 15_000,
 });
