@@ -1,6 +1,6 @@
 // Marks the document with where the page runs, so the styles can key layout
 // and focus to it. Set once at start and never removed.
-import { ANDROID_TV_MARK, isAndroidTvRuntime, isDesktopRuntime } from '../transport/runtime.js';
+import { ANDROID_TV_MARK, isDesktopRuntime, isTvMode } from '../transport/runtime.js';
 import type { PlatformName } from '../transport/nativeHost.js';
 
 export interface RuntimeFacts {
@@ -36,7 +36,7 @@ export function readRuntimeFacts(platform: PlatformName, native: boolean): Runti
     platform,
     native,
     desktop: isDesktopRuntime(),
-    tvMode: isAndroidTvRuntime(),
+    tvMode: isTvMode(),
     userAgent: typeof navigator === 'undefined' ? '' : navigator.userAgent,
   };
 }

@@ -83,6 +83,18 @@ describe('TV mode', () => {
     expect(isTvModeRequested()).toBe(false);
   });
 
+  // Every screen reads the same answer: what start-up decided holds while the page runs.
+  it.each([
+    ['on at start stays on after ?tv=0', '/home?tv=1', '/home?tv=0', true],
+    ['off at start stays off after ?tv=1', '/home', '/home?tv=1', false],
+  ])('isTvMode: %s', async (_label, first, later, expected) => {
+    setPageUrl(`http://localhost:3000${first}`);
+    const { isTvMode } = await freshRuntime();
+    expect(isTvMode()).toBe(expected);
+    setPageUrl(`http://localhost:3000${later}`);
+    expect(isTvMode()).toBe(expected);
+  });
+
   it('is off when storage is unavailable', async () => {
     setPageUrl('http://localhost:3000/home?tv=1');
     vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {

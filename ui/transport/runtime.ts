@@ -1,6 +1,7 @@
 // Where the page runs: plain browser, desktop shell, or a native Android,
 // Android TV or iOS host. Every flag is computed when asked; only the desktop
-// runtime information is held, because asking the shell costs a round trip.
+// runtime information is held, because asking the shell costs a round trip,
+// and TV mode, which is decided once so that every screen agrees on it.
 import { isLocalNetworkHost } from '../../contract/localNetwork.js';
 import type { DesktopRuntimeInfo } from '../../contract/pageApi.js';
 import { findDesktopApi } from './desktopApi.js';
@@ -83,6 +84,14 @@ export function isAndroidTvRuntime(): boolean {
   } catch {
     return false;
   }
+}
+
+let tvModeDecision: boolean | null = null;
+
+/** TV mode for the whole run: decided the first time it is asked (the app shell asks at start), then kept. */
+export function isTvMode(): boolean {
+  tvModeDecision ??= isAndroidTvRuntime();
+  return tvModeDecision;
 }
 
 export function isDesktopRuntime(): boolean {

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { reactive } from 'vue';
 import type { MediaItem } from '../../model/types.js';
-import { layoutModeFor } from '../home/layoutMode.js';
+import { layoutModeFor } from '../../composables/useLayoutMode.js';
 import { createPlayerState, type PlayerApi, type PlayerView } from '../../composables/usePlayer.js';
 import PlayerControls from './PlayerControls.vue';
 

@@ -1,5 +1,5 @@
 // Which blocks the player face shows beside the stage, by layout mode and item.
-import type { LayoutMode } from '../home/layoutMode.js';
+import type { LayoutMode } from '../../composables/useLayoutMode.js';
 
 export interface PlayerLayoutInput {
   layout: LayoutMode;

@@ -3,7 +3,7 @@
 // Back runs the page's back action.
 import type { ZoneRegistry } from '../../tv/zoneRegistry.js';
 import { isArrow, type TvKeyPress } from '../../tv/remoteKeys.js';
-import type { TvNavigator } from './useTvNavigation.js';
+import type { TvNavigator } from '../../tv/useTvNavigation.js';
 
 export interface LegalNavigatorOptions {
   root: () => HTMLElement | null;

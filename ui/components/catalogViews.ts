@@ -1,9 +1,9 @@
 // What the home screen derives from the store's catalog: the visible sections
 // (hide-adult applied), the tabs, the featured slides, the favorites row and
 // the channel mosaic. Plain functions over plain records.
-import { textHash } from '../../components/cardText.js';
-import { itemKey } from '../../model/itemKey.js';
-import type { CatalogSection, MediaItem, MediaType } from '../../model/types.js';
+import { textHash } from './cardText.js';
+import { itemKey } from '../model/itemKey.js';
+import type { CatalogSection, MediaItem, MediaType } from '../model/types.js';
 
 export const TAB_ORDER: readonly MediaType[] = ['movie', 'series', 'channel'];
 export const FEATURED_SLIDE_LIMIT = 10;

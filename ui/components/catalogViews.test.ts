@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CatalogSection, MediaItem, MediaType } from '../../model/types.js';
+import type { CatalogSection, MediaItem, MediaType } from '../model/types.js';
 import { favoriteItems, featuredSlides, mosaicInitials, mosaicTiles, sectionPageSize, settleTab, tabsOf, visibleSections } from './catalogViews.js';
 
 let serial = 0;

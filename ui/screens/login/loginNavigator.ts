@@ -3,7 +3,7 @@
 import { nextFrame } from '../../tv/focusDom.js';
 import type { ZoneRegistry } from '../../tv/zoneRegistry.js';
 import { isArrow, isTextField, type TvKeyPress } from '../../tv/remoteKeys.js';
-import type { TvNavigator } from './useTvNavigation.js';
+import type { TvNavigator } from '../../tv/useTvNavigation.js';
 
 export interface LoginNavigatorOptions {
   zones: ZoneRegistry;

@@ -1,6 +1,6 @@
-// Layout flags of the home screen, recomputed at mount and on every resize.
+// Layout flags of the screens: TV mode and the width classes, recomputed at mount and on every resize.
 import { onBeforeUnmount, onMounted, readonly, ref } from 'vue';
-import { isAndroidTvRuntime } from '../../transport/runtime.js';
+import { isTvMode } from '../transport/runtime.js';
 
 export interface LayoutMode {
   tv: boolean;
@@ -22,7 +22,7 @@ export function layoutModeFor(width: number | null, tv: boolean): LayoutMode {
 
 function currentLayout(): LayoutMode {
   const width = typeof window === 'undefined' ? null : window.innerWidth;
-  return layoutModeFor(width, isAndroidTvRuntime());
+  return layoutModeFor(width, isTvMode());
 }
 
 export function useLayoutMode() {

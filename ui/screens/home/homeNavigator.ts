@@ -15,7 +15,7 @@ import {
   rowAnchorScroll,
   type Direction,
 } from '../../tv/spatialFocus.js';
-import type { TvNavigator } from './useTvNavigation.js';
+import type { TvNavigator } from '../../tv/useTvNavigation.js';
 
 const HERO_COLLAPSE_MS = 280;
 const SNAP_RELEASE_COLLAPSED_MS = 280;

@@ -3,9 +3,9 @@
 // screen's navigator, and keeps one element focused when the focused one
 // disappears.
 import { onActivated, onBeforeUnmount, onDeactivated, onMounted, type Ref } from 'vue';
-import { inTvMode } from '../../components/tvMode.js';
-import { isFocusable } from '../../tv/focusDom.js';
-import { listenTvKeys, type TvKeyHandler } from '../../tv/remoteKeys.js';
+import { isTvMode } from '../transport/runtime.js';
+import { isFocusable } from './focusDom.js';
+import { listenTvKeys, type TvKeyHandler } from './remoteKeys.js';
 
 export interface TvNavigator {
   /** True when it took the key. */
@@ -35,7 +35,7 @@ export interface TvNavigation {
 }
 
 export function useTvNavigation(options: TvNavigationOptions): TvNavigation {
-  const enabled = options.enabled ?? inTvMode;
+  const enabled = options.enabled ?? isTvMode;
   let stopKeys: (() => void) | null = null;
   let lastFocused: HTMLElement | null = null;
   let recoverFrame = 0;
