@@ -1,0 +1,61 @@
+// Settings as the home screen shows them: a panel over the page on desktop and
+// mobile, a view in place of the tab's content in TV mode; and the switches
+// and actions both forms share.
+import { nextTick, ref } from 'vue';
+import { readHideAdult, writeHideAdult } from './hideAdultSetting.js';
+
+export interface HomeSettingsInput {
+  tv: () => boolean;
+  /** Reloads the whole catalog from its source. */
+  reloadCatalog: () => Promise<unknown>;
+  /** Runs once a reload settles, either way. */
+  afterReload: () => void;
+}
+
+export function useHomeSettings(input: HomeSettingsInput) {
+  const panelOpen = ref(false);
+  const tvViewOpen = ref(false);
+  const scannerOpen = ref(false);
+  const hideAdult = ref(readHideAdult());
+  const refreshing = ref(false);
+
+  function close(): void {
+    panelOpen.value = false;
+    tvViewOpen.value = false;
+  }
+
+  function toggle(): void {
+    if (input.tv()) {
+      panelOpen.value = false;
+      tvViewOpen.value = !tvViewOpen.value;
+    } else {
+      panelOpen.value = !panelOpen.value;
+    }
+  }
+
+  /** Back from the TV view puts the focus on the Settings button that opened it. */
+  function closeTvView(): void {
+    tvViewOpen.value = false;
+    void nextTick(() => document.querySelector<HTMLElement>('[data-nav="settings"]')?.focus());
+  }
+
+  function setHideAdult(value: boolean): void {
+    hideAdult.value = value;
+    writeHideAdult(value);
+  }
+
+  async function refreshList(): Promise<void> {
+    panelOpen.value = false;
+    refreshing.value = true;
+    try {
+      await input.reloadCatalog();
+    } finally {
+      input.afterReload();
+      refreshing.value = false;
+    }
+  }
+
+  return { panelOpen, tvViewOpen, scannerOpen, hideAdult, refreshing, close, toggle, closeTvView, setHideAdult, refreshList };
+}
+
+export type HomeSettings = ReturnType<typeof useHomeSettings>;
