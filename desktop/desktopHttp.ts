@@ -1,6 +1,7 @@
 // The page's HTTP GET through the shell: provider servers that refuse a page's own requests answer this one.
 import type { DesktopHttpRequest, DesktopHttpResult } from '../contract/pageApi.js';
 import { DESKTOP_HTTP_TIMEOUT_MS } from './constants.js';
+import { isHttpUrl } from '../contract/httpUrl.js';
 
 const TEXT_ACCEPT = 'text/plain, text/xml, application/xml, */*';
 const JSON_ACCEPT = 'application/json, text/plain, */*';
@@ -21,7 +22,7 @@ export async function requestDesktopHttp(
   timeoutMs: number = DESKTOP_HTTP_TIMEOUT_MS,
 ): Promise<DesktopHttpResult> {
   const url = typeof request?.url === 'string' ? request.url.trim() : '';
-  if (!/^https?:\/\//i.test(url)) throw new Error(SCHEME_MESSAGE);
+  if (!isHttpUrl(url)) throw new Error(SCHEME_MESSAGE);
   const isText = request.kind === 'text';
   try {
     // One signal for the whole exchange: it also ends a body that stalls half-way.

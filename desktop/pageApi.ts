@@ -1,6 +1,7 @@
 // The page API `nuvelaDesktop`: the script that defines it in the page before the page's own code,
 // and the shell-side answer to each call that script carries over the binding.
 import { isPageApiOperation, PAGE_API_GLOBAL_NAME, type NuvelaDesktopApi } from '../contract/pageApi.js';
+import { parseJsonRecord } from '../contract/jsonRecord.js';
 
 /** The shell's side of each page API operation. */
 export type PageApiHandlers = NuvelaDesktopApi;
@@ -32,13 +33,9 @@ const GENERIC_FAILURE = 'Fallo la operacion del escritorio.';
 
 /** Parses one binding payload; anything that is not a well-formed call is dropped. */
 export function parsePageCall(payload: string): PageCall | null {
-  try {
-    const call = JSON.parse(payload) as Partial<PageCall> | null;
-    if (!call || !Number.isSafeInteger(call.id) || typeof call.operation !== 'string') return null;
-    return { id: call.id as number, operation: call.operation, argument: call.argument ?? null };
-  } catch {
-    return null;
-  }
+  const call = parseJsonRecord(payload) as Partial<PageCall> | null;
+  if (!call || !Number.isSafeInteger(call.id) || typeof call.operation !== 'string') return null;
+  return { id: call.id as number, operation: call.operation, argument: call.argument ?? null };
 }
 
 export async function answerPageCall(call: PageCall, handlers: PageApiHandlers): Promise<PageCallOutcome> {

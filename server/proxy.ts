@@ -9,6 +9,7 @@ import { PAGE_GONE_MESSAGE } from './requestScope.js';
 import { failureCodeOf } from './failures.js';
 import { sendError } from './responses.js';
 import { readSourceHeaders, sourceFetchHeaders } from './sourceHeaders.js';
+import { isHttpUrl } from '../contract/httpUrl.js';
 
 export type ProxyKind = 'json' | 'text';
 
@@ -96,7 +97,7 @@ async function relayBody(body: WebReadableStream<Uint8Array>, res: ServerRespons
 
 export async function handleHttpProxyRoute(_req: IncomingMessage, res: ServerResponse, url: URL, kind: ProxyKind): Promise<void> {
   const target = (url.searchParams.get('target') ?? '').trim();
-  if (!/^https?:\/\//i.test(target)) {
+  if (!isHttpUrl(target)) {
     sendError(res, 400, 'invalid_request', BAD_TARGET_MESSAGE);
     return;
   }

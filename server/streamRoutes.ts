@@ -21,6 +21,7 @@ import {
 } from './sessions.js';
 import { shouldBridgeSource } from './shouldBridge.js';
 import { readSourceHeaders } from './sourceHeaders.js';
+import { isHttpUrl } from '../contract/httpUrl.js';
 
 /** Longer than any movie or programme; beyond it a start is a mistake, not a position. */
 export const MAX_START_SECONDS = 7 * 24 * 3600;
@@ -36,7 +37,7 @@ function parseStartSeconds(value: string | null): number | null {
 
 export async function handleInspectRoute(_req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   const sourceUrl = (url.searchParams.get('src') ?? '').trim();
-  if (!/^https?:\/\//i.test(sourceUrl)) {
+  if (!isHttpUrl(sourceUrl)) {
     sendError(res, 400, 'invalid_request', 'La URL del stream debe ser http o https.');
     return;
   }

@@ -1,6 +1,7 @@
 // Local key-value storage holding JSON texts. A value that is not valid JSON is
 // removed when read and the caller's default applies; failed writes are ignored
 // unless the caller asks to hear about them.
+import { asRecord } from '../../contract/jsonRecord.js';
 
 function storage(): Storage | undefined {
   try {
@@ -33,7 +34,7 @@ export function readJson<T>(key: string, fallback: T): T {
 /** A stored book of key to value; anything else stored there reads as an empty book. */
 export function readJsonRecord(key: string): Record<string, unknown> {
   const value = readJson<unknown>(key, {});
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return asRecord(value) ?? {};
 }
 
 /** Writes a value; gives false when the write failed. */

@@ -7,6 +7,7 @@ import type { SharedSession } from '../model/types.js';
 import { postJson } from '../transport/http.js';
 import { findAndroidPlayerBridge, NATIVE_HOST_EVENTS } from '../transport/nativeHost.js';
 import { isAndroidRuntime } from '../transport/runtime.js';
+import { parseJsonRecord } from '../../contract/jsonRecord.js';
 
 export const PAIRING_SCHEME = 'com.nuvela.player';
 export const PAIRING_HOST = 'pair';
@@ -112,15 +113,8 @@ const notBlank = (value: unknown): value is string => typeof value === 'string' 
 
 /** A received session, or null for an empty, unreadable or incomplete payload. */
 export function parseSharedSession(text: string): SharedSession | null {
-  if (!text || !text.trim()) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
-  const fields = value as Record<string, unknown>;
+  const fields = parseJsonRecord(text);
+  if (!fields) return null;
   if (fields.kind === 'm3u') return notBlank(fields.m3uUrl) ? { kind: 'm3u', m3uUrl: fields.m3uUrl } : null;
   const { serverUrl, username, password } = fields;
   if (!notBlank(serverUrl) || !notBlank(username) || typeof password !== 'string' || password === '') return null;

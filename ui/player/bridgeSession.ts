@@ -4,6 +4,7 @@ import { translate } from '../i18n/index.js';
 import { BRIDGE_ROUTES, bridgeSessionPath } from '../../contract/bridgeRoutes.js';
 import { appendRequestHeaderQuery, type RequestHeaders } from '../../contract/requestHeaders.js';
 import type { InspectPayload } from '../../contract/bridgePayloads.js';
+import { parseJsonRecord } from '../../contract/jsonRecord.js';
 import type { PlayerCore } from './playerCore.js';
 
 export type { InspectPayload };
@@ -40,8 +41,7 @@ function inspectQuery(
 
 async function readJsonBody(response: Response): Promise<Record<string, unknown>> {
   try {
-    const body: unknown = JSON.parse(await response.text());
-    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+    return parseJsonRecord(await response.text()) ?? {};
   } catch {
     return {};
   }

@@ -3,6 +3,7 @@
 // request the browser refused to show the page). Only the answer's status line
 // is wanted: the body is never read.
 import { bridgeProxyPath } from '../../contract/bridgeRoutes.js';
+import { isHttpUrl } from '../../contract/httpUrl.js';
 import type { PlayerDeps } from './playerDeps.js';
 
 export const STATUS_PROBE_TIME_LIMIT_MS = 5_000;
@@ -21,7 +22,7 @@ function isBridgeOwnAnswer(response: Response): boolean {
  * (network failure, a refused cross-origin answer, the time limit).
  */
 export async function probeHttpStatus(address: string, deps: StatusProbeDeps, limitMs = STATUS_PROBE_TIME_LIMIT_MS): Promise<number> {
-  if (!/^https?:\/\//i.test(address)) return 0;
+  if (!isHttpUrl(address)) return 0;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), limitMs);
   const viaBridge = deps.usesLocalBridge();

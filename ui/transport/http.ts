@@ -12,6 +12,7 @@ import { elapsedMs, logHttp, type HttpLogDetail } from './httpLog.js';
 import { findNativeHttpClient, type NativeHttpClient, type NativeHttpResponse } from './nativeHost.js';
 import { formatUrlForLog } from './redact.js';
 import { getDesktopRuntimeInfo, isDesktopRuntime, isNativeRuntime, usesLocalBridge } from './runtime.js';
+import { isHttpUrl } from '../../contract/httpUrl.js';
 
 export { createHttpError, errorMessageFromBody, extractErrorText, isHttpError, type HttpError } from './httpErrors.js';
 export { formatUrlForLog, redactUrlForLog } from './redact.js';
@@ -53,7 +54,7 @@ export { normalizeBaseUrl } from '../model/address.js';
 
 /** A bridge path as the page must request it: under the shell's app server on the desktop, unchanged elsewhere. */
 export async function resolveBridgeUrl(path: string): Promise<string> {
-  if (!isDesktopRuntime() || /^https?:\/\//i.test(path)) return path;
+  if (!isDesktopRuntime() || isHttpUrl(path)) return path;
   const { bridgeBaseUrl } = await getDesktopRuntimeInfo();
   if (!bridgeBaseUrl) return path;
   return `${bridgeBaseUrl}${path.startsWith('/') ? path : `/${path}`}`;

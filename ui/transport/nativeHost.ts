@@ -15,6 +15,8 @@
 // (runtime.ts) and the screens do. These accessors only find the objects and
 // never throw.
 
+import { asRecord, parseJsonRecord } from '../../contract/jsonRecord.js';
+
 export type PlatformName = 'android' | 'ios' | 'web';
 
 export type PairingStatus = 'idle' | 'ready' | 'paired' | 'error';
@@ -286,17 +288,8 @@ export const IDLE_PAIRING_STATE: Readonly<PairingState> = Object.freeze({
  * missing or mistyped fields take the idle state's values.
  */
 export function parsePairingState(value: unknown): PairingState | null {
-  let record: unknown = value;
-  if (typeof value === 'string') {
-    if (!value.trim()) return null;
-    try {
-      record = JSON.parse(value);
-    } catch {
-      return null;
-    }
-  }
-  if (!record || typeof record !== 'object' || Array.isArray(record)) return null;
-  const fields = record as Record<string, unknown>;
+  const fields = typeof value === 'string' ? parseJsonRecord(value) : asRecord(value);
+  if (!fields) return null;
   const text = (name: keyof PairingState) => (typeof fields[name] === 'string' ? (fields[name] as string) : '');
   const status = PAIRING_STATUSES.includes(fields.status as PairingStatus)
     ? (fields.status as PairingStatus)

@@ -1,4 +1,5 @@
 // Addresses for log lines: provider credentials never appear in them.
+import { isHttpUrl } from '../../contract/httpUrl.js';
 
 const SECRET_QUERY_KEYS = new Set(['password', 'token', 'username']);
 const REDACTED = '[redacted]';
@@ -57,7 +58,7 @@ export function redactUrlForLog(url: string): string {
     return url.replace(SECRET_IN_TEXT, (_match, key: string) => `${key}=${REDACTED}`);
   }
   redactQuery(parsed);
-  return /^https?:\/\//i.test(url) ? parsed.href : `${parsed.pathname}${parsed.search}`;
+  return isHttpUrl(url) ? parsed.href : `${parsed.pathname}${parsed.search}`;
 }
 
 export function formatUrlForLog(url: string): string {

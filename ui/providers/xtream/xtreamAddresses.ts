@@ -4,6 +4,7 @@ import { normalizeBaseUrl } from '../../transport/http.js';
 import type { MediaType, ProviderCredentials } from '../../model/types.js';
 import { orderPlaybackUrls } from '../playbackUrls.js';
 import { firstTrimmed, infoOf, type PanelEntry } from './xtreamFields.js';
+import { isHttpUrl } from '../../../contract/httpUrl.js';
 
 export function playerApiBase(credentials: ProviderCredentials): string {
   return (
@@ -39,7 +40,7 @@ const DIRECT_SOURCE_KEYS = ['direct_source', 'source', 'url', 'cmd'] as const;
 export function directSourceUrl(entry: PanelEntry): string | undefined {
   const info = infoOf(entry);
   const candidate = firstTrimmed(...DIRECT_SOURCE_KEYS.flatMap((key) => [entry[key], info[key]]));
-  return candidate && /^https?:\/\//i.test(candidate) ? candidate : undefined;
+  return candidate && isHttpUrl(candidate) ? candidate : undefined;
 }
 
 /** Server, user name and password for stream paths; none when any part is empty. */
