@@ -88,14 +88,14 @@ describe('sendSessionToTv', () => {
 
   it('the same pairing address sent again is refused: a token pairs once', async () => {
     const error = await failure(sendSessionToTv(tv.state.pairingUrl, phone));
-    expect([error.code, error.message]).toEqual(['network_error', TOKEN_USED]);
+    expect([error.code, error.message]).toEqual(['pairing_refused', TOKEN_USED]);
     expect(tv.attempts.at(-1)).toEqual({ status: 409 });
   });
 
   it('a wrong token is refused by the TV and fails with its message', async () => {
     const wrong = tv.state.pairingUrl.replace(`token=${tv.token}`, 'token=WRONG');
     const error = await failure(sendSessionToTv(wrong, phone));
-    expect(error.code).toBe('network_error');
+    expect(error.code).toBe('pairing_refused');
     expect(error.message).toBe(TOKEN_REFUSED);
     expect(tv.attempts.at(-1)).toEqual({ status: 403 });
   });
@@ -103,18 +103,18 @@ describe('sendSessionToTv', () => {
   it('a text that is not a pairing address, or no session here, sends nothing', async () => {
     const before = tv.attempts.length;
     const invalid = await failure(sendSessionToTv('https://example.com/', phone));
-    expect([invalid.code, invalid.message]).toEqual(['invalid_qr', PAIRING_MESSAGES.invalidQr]);
+    expect([invalid.code, invalid.message]).toEqual(['invalid_pairing_code', PAIRING_MESSAGES.invalidQr]);
     const none = await failure(sendSessionToTv(tv.state.pairingUrl, { hasSessionCredentials: () => false, currentSessionSnapshot: () => null }));
-    expect([none.code, none.message]).toEqual(['missing_session', PAIRING_MESSAGES.noSession]);
+    expect([none.code, none.message]).toEqual(['pairing_no_session', PAIRING_MESSAGES.noSession]);
     const notReady = await failure(sendSessionToTv(tv.state.pairingUrl, { hasSessionCredentials: () => true, currentSessionSnapshot: () => null }));
-    expect([notReady.code, notReady.message]).toEqual(['missing_session', PAIRING_MESSAGES.notReady]);
+    expect([notReady.code, notReady.message]).toEqual(['pairing_no_session', PAIRING_MESSAGES.notReady]);
     expect(tv.attempts.length).toBe(before);
   });
 
   it('a TV that is not there fails as a network error', async () => {
     await tv.close();
     const error = await failure(sendSessionToTv(tv.state.pairingUrl, phone));
-    expect(error.code).toBe('network_error');
+    expect(error.code).toBe('pairing_unreachable');
     expect(error.message).not.toBe('');
     tv = await startSimulatedTvHost();
   });

@@ -4,16 +4,18 @@
 // server itself belongs to the native host.
 import { isLocalNetworkHost } from '../../contract/localNetwork.js';
 import type { SharedSession } from '../model/types.js';
-import { postJson } from '../transport/http.js';
+import { isHttpError, postJson } from '../transport/http.js';
 import { findAndroidPlayerBridge, NATIVE_HOST_EVENTS } from '../transport/nativeHost.js';
 import { isAndroidRuntime } from '../transport/runtime.js';
+import type { ErrorCode } from '../../contract/errorCodes.js';
 import { parseJsonRecord } from '../../contract/jsonRecord.js';
 
 export const PAIRING_SCHEME = 'com.nuvela.player';
 export const PAIRING_HOST = 'pair';
 export const APPLY_STATE_EVENT = 'nuvela-lan-session-apply-state';
 
-export type PairingErrorCode = 'invalid_qr' | 'missing_session' | 'network_error';
+/** The failures of sending a session to the TV, as the shared table names them. */
+export type PairingErrorCode = Extract<ErrorCode, 'invalid_pairing_code' | 'pairing_no_session' | 'pairing_refused' | 'pairing_unreachable'>;
 
 export const PAIRING_MESSAGES = {
   invalidQr: 'The scanned QR does not belong to an Nuvela TV pairing session.',
@@ -96,16 +98,18 @@ export interface SessionSource {
 /** Sends this device's session to the TV named by a scanned text. */
 export async function sendSessionToTv(text: string, source: SessionSource): Promise<void> {
   const target = parsePairingQr(text);
-  if (!target) throw new PairingError('invalid_qr', PAIRING_MESSAGES.invalidQr);
+  if (!target) throw new PairingError('invalid_pairing_code', PAIRING_MESSAGES.invalidQr);
   const session = source.currentSessionSnapshot();
   if (!session) {
-    throw new PairingError('missing_session', source.hasSessionCredentials() ? PAIRING_MESSAGES.notReady : PAIRING_MESSAGES.noSession);
+    throw new PairingError('pairing_no_session', source.hasSessionCredentials() ? PAIRING_MESSAGES.notReady : PAIRING_MESSAGES.noSession);
   }
   try {
     await postJson(target.endpoint, { token: target.token, session });
   } catch (error) {
     const message = error instanceof Error && error.message ? error.message : PAIRING_MESSAGES.network;
-    throw new PairingError('network_error', message, { cause: error });
+    // An answer from the TV (a used or wrong token, too many tries) is a refusal; no answer, the TV is out of reach.
+    const answered = isHttpError(error);
+    throw new PairingError(answered ? 'pairing_refused' : 'pairing_unreachable', message, { cause: error });
   }
 }
 

@@ -153,9 +153,6 @@ export const de: Dictionary = {
     success: 'Sitzung an den Fernseher gesendet.',
     cameraDenied: 'Nuvela benötigt Zugriff auf die Kamera, um den QR-Code des Fernsehers zu scannen.',
     cameraUnavailable: 'Dieses Gerät kann die Kamera nicht aus der App heraus öffnen.',
-    invalidQr: 'Dieser QR-Code gehört zu keiner Nuvela-Anmeldung auf einem Fernseher.',
-    missingSession: 'Öffnen Sie zuerst Ihr Konto oder Ihre Liste auf diesem Gerät, damit der Zugang mit dem Fernseher geteilt werden kann.',
-    networkError: 'Die Sitzung konnte nicht an den Fernseher gesendet werden. Prüfen Sie, ob beide Geräte im selben Netzwerk sind.',
   },
   legal: {
     badge: 'Rechtliche Hinweise',

@@ -185,9 +185,6 @@ export const en = {
     success: 'Session sent to the TV.',
     cameraDenied: 'Nuvela needs camera access to scan the TV QR code.',
     cameraUnavailable: 'This device cannot open the camera from the app.',
-    invalidQr: 'That QR code does not belong to an Nuvela TV sign-in.',
-    missingSession: 'Open your account or playlist on this device first so it can be shared with the TV.',
-    networkError: 'Could not send the session to the TV. Check that both devices are on the same network.',
   },
   legal: {
     badge: 'Legal notice',
@@ -570,7 +567,7 @@ export const en = {
     host_refused: 'The request named a host that is not allowed.',
     method_not_allowed: 'That request method is not allowed.',
     not_found: 'Nothing was found at that address.',
-    invalid_pairing_code: 'That QR code does not belong to a Nuvela TV sign-in.',
+    invalid_pairing_code: 'That QR code does not belong to an Nuvela TV sign-in.',
     pairing_refused: 'The TV refused the pairing. Show a new QR code on the TV and scan it again.',
     pairing_no_session: 'Open your account or playlist on this device first so it can be shared with the TV.',
     pairing_unreachable: 'Could not send the session to the TV. Check that both devices are on the same network.',

@@ -181,9 +181,6 @@ export const es: Dictionary = {
     success: 'Sesión enviada al televisor.',
     cameraDenied: 'Nuvela necesita acceso a la cámara para escanear el código QR del televisor.',
     cameraUnavailable: 'Este dispositivo no puede abrir la cámara desde la aplicación.',
-    invalidQr: 'Ese código QR no corresponde a un inicio de sesión de Nuvela en un televisor.',
-    missingSession: 'Abre primero tu cuenta o lista en este dispositivo para poder compartirla con el televisor.',
-    networkError: 'No se pudo enviar la sesión al televisor. Comprueba que ambos dispositivos están en la misma red.',
   },
   legal: {
     badge: 'Aviso legal',

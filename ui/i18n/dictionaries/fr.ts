@@ -153,9 +153,6 @@ export const fr: Dictionary = {
     success: 'Session envoyée au téléviseur.',
     cameraDenied: 'Nuvela a besoin d’accéder à l’appareil photo pour scanner le code QR du téléviseur.',
     cameraUnavailable: 'Cet appareil ne peut pas ouvrir l’appareil photo depuis l’application.',
-    invalidQr: 'Ce code QR ne correspond pas à une connexion Nuvela sur téléviseur.',
-    missingSession: 'Ouvrez d’abord votre compte ou votre liste sur cet appareil afin de pouvoir partager cet accès avec le téléviseur.',
-    networkError: 'Impossible d’envoyer la session au téléviseur. Vérifiez que les deux appareils sont sur le même réseau.',
   },
   legal: {
     badge: 'Mentions légales',

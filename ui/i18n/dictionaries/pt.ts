@@ -153,9 +153,6 @@ export const pt: Dictionary = {
     success: 'Sessão enviada para a TV.',
     cameraDenied: 'O Nuvela precisa de acesso à câmera para ler o código QR da TV.',
     cameraUnavailable: 'Este dispositivo não consegue abrir a câmera pelo aplicativo.',
-    invalidQr: 'Esse código QR não pertence a um login do Nuvela na TV.',
-    missingSession: 'Abra primeiro sua conta ou lista neste dispositivo para que ela possa ser compartilhada com a TV.',
-    networkError: 'Não foi possível enviar a sessão para a TV. Verifique se os dois dispositivos estão na mesma rede.',
   },
   legal: {
     badge: 'Aviso legal',
