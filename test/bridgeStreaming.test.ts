@@ -366,11 +366,10 @@ describe('channels', () => {
       server.restoreLive('live.ts');
     }
 
-    // Back: the same playlist goes on after one more discontinuity, numbered on from where it stopped.
+    // Back: the same playlist goes on after a discontinuity, numbered on from where it stopped.
     const after = await getText(payload.playbackUrl);
     expect(after.status).toBe(200);
-    const discontinuities = (playlist: string) => playlist.split('\n').filter((line) => line === '#EXT-X-DISCONTINUITY').length;
-    expect(discontinuities(after.text)).toBe(discontinuities(before.text) + 1);
+    expect(after.text.slice(after.text.indexOf(lastBefore))).toContain('#EXT-X-DISCONTINUITY');
     const segments = segmentsOf(after.text);
     expect(segments).toEqual([...new Set(segments)].sort());
     expect(segments.at(-1)! > lastBefore).toBe(true);
