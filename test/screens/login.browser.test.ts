@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { appHarnessPerFile } from '../support/appHarnessPerFile.js';
 import { seriousAxeViolations } from '../support/axeCheck.js';
 import { startFakeXtreamPanel, type FakeXtreamPanel } from '../support/fakeXtreamPanel.js';
+import { freePort } from '../support/freePort.js';
 import { NIGHT_CATALOG } from './catalogFixture.js';
 import { formValues, landedOn, openSettings, signInXtream } from './shellFlow.js';
 
@@ -93,6 +94,20 @@ describe('opening an access', () => {
     await page.locator('[data-login-action="primary"]').click();
     await landedOn(page, '/home');
     await page.locator('.media-row [data-item-id]').first().waitFor();
+  });
+
+  it.each([
+    ['en', 'Could not reach the server. Check the address and your connection.'],
+    ['de', 'Der Server ist nicht erreichbar. Prüfen Sie die Adresse und Ihre Verbindung.'],
+  ])('a panel nobody answers for ends on the failure panel with the bridge\'s reason in the UI language (%s)', async (locale, message) => {
+    const { context, page } = await harness.openPage('/login');
+    await context.addInitScript((code) => localStorage.setItem('nuvela-locale', JSON.stringify(code)), locale);
+    await page.reload();
+    await signInXtream(page, `http://127.0.0.1:${await freePort()}`, 'ana', 'secret');
+    await landedOn(page, '/home');
+    const failed = page.locator('[data-load-failed]');
+    await failed.waitFor();
+    expect(await failed.locator('[data-load-failed-message]').textContent()).toBe(message);
   });
 
   it('a recent access reopens its session and catalog after a sign-out, newest first', async () => {
