@@ -110,6 +110,9 @@ async function loadPlaylist(host: CatalogStoreHost, background: boolean, isStale
   if (isStale()) return;
   if (!Array.isArray(catalog?.sections) || catalog.sections.length === 0) throw new Error(notAPlaylist);
   const guideUrls = Array.isArray(catalog.guideUrls) ? catalog.guideUrls.filter((url) => typeof url === 'string') : [];
+  if (Array.isArray(catalog.unknownArchiveModes) && catalog.unknownArchiveModes.length > 0) {
+    host.appendLoadingLog(t('state.unknownArchiveModes', { modes: catalog.unknownArchiveModes.join(', ') }));
+  }
   applyCatalog(host, { sections: catalog.sections, categories: Array.isArray(catalog.categories) ? catalog.categories : [], guideUrls }, 'm3u');
   state.catalogMeta = { fullSyncDone: true, lastBackgroundSyncDate: host.today() };
   host.appendLoadingLog(t('state.m3uCatalogReady', { sections: state.sections.length, categories: state.categories.length }));

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../i18n/index.js';
 import { buildDemoCatalog } from '../providers/demo/demoCatalog.js';
+import { parseM3uPlaylist } from '../providers/m3u/m3u.js';
 import type { PlaylistParseRequest } from '../providers/m3u/m3uWorker.js';
 import { WorkerCrashError } from '../providers/m3u/runPlaylistParse.js';
 import { ACCOUNT, accountResults, createHarness, deferred, kindResult, scriptedXtream, settle, type Harness } from './store.harness.js';
@@ -344,5 +345,43 @@ describe('loading a playlist', () => {
     expect(second.store.state.guideUrls).toEqual(guideUrls);
     await second.store.connectXtream(ACCOUNT);
     expect(second.store.state.guideUrls).toEqual([]);
+  });
+});
+
+describe('films and series of a playlist', () => {
+  const FILM_AND_SERIES = [
+    '#EXTM3U',
+    '#EXTINF:-1 group-title="Action",Heat',
+    'http://lists.test/movie/u/p/1.mkv',
+    '#EXTINF:-1 group-title="Drama",Road S01E02',
+    'http://lists.test/series/u/p/12.mkv',
+    '#EXTINF:-1 group-title="Drama",Road S01E01',
+    'http://lists.test/series/u/p/11.mkv',
+    '#EXTINF:-1 catchup="rewind" catchup-type="tape",Live One',
+    'http://lists.test/live/u/p/2.ts',
+  ].join('\n');
+
+  it('answer from their own data and ask no panel, even with an account signed in before', async () => {
+    const panelCalls: string[] = [];
+    const logs: string[] = [];
+    const harness = createHarness({
+      getText: async () => FILM_AND_SERIES,
+      parsePlaylist: async ({ playlistText, playlistUrl, translations }) => parseM3uPlaylist(playlistText, playlistUrl, translations),
+      ensureEpisodes: async () => (panelCalls.push('episodes'), []),
+      resolvePlaybackUrls: async () => (panelCalls.push('addresses'), []),
+      enrichMovieDetails: async (item) => (panelCalls.push('details'), item),
+      log: (line) => logs.push(line),
+    });
+    await harness.store.connectXtream(ACCOUNT);
+    await harness.store.connectM3u('http://lists.test/list.m3u');
+    await harness.store.loadCatalog();
+    const [film, series] = harness.store.state.sections.flatMap((section) => section.items);
+    expect([film.type, series.type]).toEqual(['movie', 'series']);
+    expect((await harness.store.ensureEpisodes(series)).map((episode) => episode.title)).toEqual(['Road S01E01', 'Road S01E02']);
+    expect(await harness.store.resolvePlaybackUrls(series)).toEqual(['http://lists.test/series/u/p/11.mkv']);
+    expect(await harness.store.resolvePlaybackUrls(film)).toEqual(['http://lists.test/movie/u/p/1.mkv']);
+    expect((await harness.store.enrichMovieDetails(film)).name).toBe('Heat');
+    expect(panelCalls).toEqual([]);
+    expect(logs.filter((line) => line.includes('rewind'))).toEqual([`[iptv] ${translate('state.unknownArchiveModes', { modes: 'rewind' })}`]);
   });
 });

@@ -11,6 +11,22 @@ export type CatalogStatus = 'idle' | 'loading' | 'ready' | 'error';
 
 export type CatalogSource = 'live' | 'm3u' | 'demo';
 
+/** How a channel's archive of past programmes is addressed. */
+export type ArchiveMode = 'default' | 'append' | 'shift' | 'flussonic' | 'xc' | 'vod';
+
+/** A channel's archive of past programmes, as its source describes it. */
+export interface ChannelArchive {
+  mode: ArchiveMode;
+  /** How many days back it reaches; absent when the source does not say. */
+  days?: number;
+  /** The address template with its placeholders, as written; absent when none is given. */
+  source?: string;
+  /** Hours added to a programme's start and end before an address is made; may be fractional or negative. */
+  correctionHours?: number;
+  /** The panel's time zone (IANA name) for addresses that carry a local date; absent means the device's. */
+  timeZone?: string;
+}
+
 export interface Episode {
   id: string;
   title: string;
@@ -32,6 +48,8 @@ export interface EpgProgramme {
   /** Milliseconds since the Unix epoch. */
   startDate: number;
   endDate: number;
+  /** The guide's own key of the programme in the channel's archive, when it gives one. */
+  catchupId?: string;
 }
 
 export interface MediaItem {
@@ -59,6 +77,8 @@ export interface MediaItem {
   searchString?: string;
   /** Headers the stream's server insists on; only playlist entries that name them have it. */
   requestHeaders?: RequestHeaders;
+  /** Only channels whose source keeps past programmes have it. */
+  archive?: ChannelArchive;
 }
 
 /** A channel's guide picked by hand: a channel of a loaded guide file, or no guide at all. */
@@ -136,6 +156,8 @@ export interface CatalogData {
   sections: CatalogSection[];
   /** The guides a playlist names in its header; absent when it names none. */
   guideUrls?: string[];
+  /** Archive modes a playlist names that no address can be made for; only logged, never kept. */
+  unknownArchiveModes?: string[];
 }
 
 /** One kind of an Xtream account, reported as soon as it is done. */

@@ -322,6 +322,7 @@ export const de: Dictionary = {
     loadingMovieCategories: 'Filmkategorien werden geladen …',
     loadingSeriesCategories: 'Serienkategorien werden geladen …',
     organizingCatalog: 'Katalog wird geordnet …',
+    unknownArchiveModes: 'Archivarten, für die keine Adresse gebildet werden kann, nur live abgespielt: {modes}.',
     accountReturnedNoContent: 'Das Konto hat keine Inhalte zum Laden geliefert. Prüfen Sie Benutzername, Passwort und die Berechtigungen beim Anbieter.',
     catalogReady: 'Katalog bereit: {sections} Bereiche, {categories} Kategorien.',
     savingForNextAccess: 'Daten werden für den nächsten Zugriff gespeichert …',
@@ -536,5 +537,11 @@ export const de: Dictionary = {
     pairing_no_session: 'Öffnen Sie zuerst Ihr Konto oder Ihre Liste auf diesem Gerät, damit der Zugang mit dem Fernseher geteilt werden kann.',
     pairing_unreachable: 'Die Sitzung konnte nicht an den Fernseher gesendet werden. Prüfen Sie, ob beide Geräte im selben Netzwerk sind.',
     internal: 'Etwas ist schiefgelaufen. Versuchen Sie es erneut.',
+  },
+  archive: {
+    notHttp: 'Diese Sendung kann nicht aus dem Archiv abgespielt werden: Die Archivadresse des Senders ist keine http- oder https-Adresse.',
+    noTemplate: 'Diese Sendung kann nicht aus dem Archiv abgespielt werden: Der Sender nennt keine Archivadresse.',
+    noCatchupId: 'Diese Sendung kann nicht aus dem Archiv abgespielt werden: Der Programmführer gibt ihr keinen Archivschlüssel.',
+    unsupportedAddress: 'Diese Sendung kann nicht aus dem Archiv abgespielt werden: Die Adresse des Senders hat nicht die Form, die ihr Archiv braucht.',
   },
 };

@@ -355,6 +355,7 @@ export const en = {
     loadingSeriesCategories: 'Loading series categories...',
     loadingM3uPlaylist: 'Downloading M3U playlist...',
     organizingCatalog: 'Organizing the catalog...',
+    unknownArchiveModes: 'Archive types no address can be made for, played live only: {modes}.',
     accountReturnedNoContent: 'The account returned no content to load. Check username, password, and provider permissions.',
     invalidM3uPlaylist: 'The URL did not return a valid M3U playlist or it has no playable channels.',
     catalogReady: 'Catalog ready: {sections} sections, {categories} categories.',
@@ -573,4 +574,10 @@ export const en = {
     pairing_unreachable: 'Could not send the session to the TV. Check that both devices are on the same network.',
     internal: 'Something went wrong. Try again.',
   } satisfies Record<ErrorCode, string>,
+  archive: {
+    notHttp: 'This programme cannot be played from the archive: the channel’s archive address is not an http or https address.',
+    noTemplate: 'This programme cannot be played from the archive: the channel names no archive address.',
+    noCatchupId: 'This programme cannot be played from the archive: the guide gives it no archive key.',
+    unsupportedAddress: 'This programme cannot be played from the archive: the channel’s address does not have the form its archive needs.',
+  },
 } satisfies Dictionary;

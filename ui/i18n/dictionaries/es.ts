@@ -351,6 +351,7 @@ export const es: Dictionary = {
     loadingSeriesCategories: 'Cargando categorías de series...',
     loadingM3uPlaylist: 'Descargando la lista M3U...',
     organizingCatalog: 'Organizando el catálogo...',
+    unknownArchiveModes: 'Tipos de archivo para los que no se puede formar una dirección; se reproducen solo en directo: {modes}.',
     accountReturnedNoContent: 'La cuenta no ha devuelto contenido que cargar. Comprueba el usuario, la contraseña y los permisos del proveedor.',
     invalidM3uPlaylist: 'La URL no ha devuelto una lista M3U válida o no tiene canales reproducibles.',
     catalogReady: 'Catálogo listo: {sections} secciones, {categories} categorías.',
@@ -567,5 +568,11 @@ export const es: Dictionary = {
     pairing_no_session: 'Abre primero tu cuenta o lista en este dispositivo para poder compartirla con el televisor.',
     pairing_unreachable: 'No se pudo enviar la sesión al televisor. Comprueba que ambos dispositivos están en la misma red.',
     internal: 'Algo salió mal. Inténtalo de nuevo.',
+  },
+  archive: {
+    notHttp: 'Este programa no se puede reproducir desde el archivo: la dirección de archivo del canal no es una dirección http o https.',
+    noTemplate: 'Este programa no se puede reproducir desde el archivo: el canal no indica ninguna dirección de archivo.',
+    noCatchupId: 'Este programa no se puede reproducir desde el archivo: la guía no le da ninguna clave de archivo.',
+    unsupportedAddress: 'Este programa no se puede reproducir desde el archivo: la dirección del canal no tiene la forma que su archivo necesita.',
   },
 };

@@ -322,6 +322,7 @@ export const fr: Dictionary = {
     loadingMovieCategories: 'Chargement des catégories de films…',
     loadingSeriesCategories: 'Chargement des catégories de séries…',
     organizingCatalog: 'Organisation du catalogue…',
+    unknownArchiveModes: 'Types d’archive pour lesquels aucune adresse ne peut être formée, lus en direct seulement : {modes}.',
     accountReturnedNoContent: 'Le compte n’a renvoyé aucun contenu à charger. Vérifiez le nom d’utilisateur, le mot de passe et les autorisations du fournisseur.',
     catalogReady: 'Catalogue prêt\u00a0: {sections}\u00a0sections, {categories}\u00a0catégories.',
     savingForNextAccess: 'Enregistrement des données pour le prochain accès…',
@@ -536,5 +537,11 @@ export const fr: Dictionary = {
     pairing_no_session: 'Ouvrez d’abord votre compte ou votre liste sur cet appareil afin de pouvoir partager cet accès avec le téléviseur.',
     pairing_unreachable: 'Impossible d’envoyer la session au téléviseur. Vérifiez que les deux appareils sont sur le même réseau.',
     internal: 'Une erreur s’est produite. Réessayez.',
+  },
+  archive: {
+    notHttp: 'Ce programme ne peut pas être lu depuis l’archive : l’adresse d’archive de la chaîne n’est pas une adresse http ou https.',
+    noTemplate: 'Ce programme ne peut pas être lu depuis l’archive : la chaîne n’indique aucune adresse d’archive.',
+    noCatchupId: 'Ce programme ne peut pas être lu depuis l’archive : le guide ne lui donne aucune clé d’archive.',
+    unsupportedAddress: 'Ce programme ne peut pas être lu depuis l’archive : l’adresse de la chaîne n’a pas la forme que son archive demande.',
   },
 };

@@ -322,6 +322,7 @@ export const pt: Dictionary = {
     loadingMovieCategories: 'Carregando categorias de filmes...',
     loadingSeriesCategories: 'Carregando categorias de séries...',
     organizingCatalog: 'Organizando o catálogo...',
+    unknownArchiveModes: 'Tipos de arquivo para os quais não é possível formar um endereço; reproduzidos só ao vivo: {modes}.',
     accountReturnedNoContent: 'A conta não retornou conteúdo para carregar. Verifique o usuário, a senha e as permissões do provedor.',
     catalogReady: 'Catálogo pronto: {sections} seções, {categories} categorias.',
     savingForNextAccess: 'Salvando os dados para o próximo acesso...',
@@ -536,5 +537,11 @@ export const pt: Dictionary = {
     pairing_no_session: 'Abra primeiro sua conta ou lista neste dispositivo para que ela possa ser compartilhada com a TV.',
     pairing_unreachable: 'Não foi possível enviar a sessão para a TV. Verifique se os dois dispositivos estão na mesma rede.',
     internal: 'Algo deu errado. Tente novamente.',
+  },
+  archive: {
+    notHttp: 'Este programa não pode ser reproduzido a partir do arquivo: o endereço de arquivo do canal não é um endereço http ou https.',
+    noTemplate: 'Este programa não pode ser reproduzido a partir do arquivo: o canal não indica nenhum endereço de arquivo.',
+    noCatchupId: 'Este programa não pode ser reproduzido a partir do arquivo: o guia não lhe dá nenhuma chave de arquivo.',
+    unsupportedAddress: 'Este programa não pode ser reproduzido a partir do arquivo: o endereço do canal não tem a forma que o arquivo exige.',
   },
 };

@@ -152,13 +152,13 @@ describe('parseM3uPlaylist: header attributes', () => {
 
 describe('parseM3uPlaylist: groups', () => {
   it.each([
-    ['reaches the next header only', '#EXTGRP:G1\n#EXTINF:-1,A\nhttp://h/1.ts\n#EXTINF:-1,B\nhttp://h/2.ts', ['G1', 'No group']],
-    ['placed after a header, applies to the following header', '#EXTINF:-1,A\n#EXTGRP:G2\nhttp://h/1.ts\n#EXTINF:-1,B\nhttp://h/2.ts', ['No group', 'G2']],
-    ['loses to a group-title', '#EXTGRP:G3\n#EXTINF:-1 group-title="Own",A\nhttp://h/1.ts', ['Own']],
-    ['does not reach a header-less address', '#EXTGRP:G4\nhttp://h/1.ts', ['No group']],
-    ['is trimmed', '#EXTGRP:   Spaced  \n#EXTINF:-1,A\nhttp://h/1.ts', ['Spaced']],
+    ['reaches the next header only', '#EXTGRP:G1\n#EXTINF:-1,A\nhttp://h/1.ts\n#EXTINF:-1,B\nhttp://h/2.ts', { A: 'G1', B: 'No group' }],
+    ['placed after a header, applies to the following header', '#EXTINF:-1,A\n#EXTGRP:G2\nhttp://h/1.ts\n#EXTINF:-1,B\nhttp://h/2.ts', { A: 'No group', B: 'G2' }],
+    ['loses to a group-title', '#EXTGRP:G3\n#EXTINF:-1 group-title="Own",A\nhttp://h/1.ts', { A: 'Own' }],
+    ['does not reach a header-less address', '#EXTGRP:G4\nhttp://h/1.ts', { '1.ts': 'No group' }],
+    ['is trimmed', '#EXTGRP:   Spaced  \n#EXTINF:-1,A\nhttp://h/1.ts', { A: 'Spaced' }],
   ])('a #EXTGRP line %s', (_label, text, categories) => {
-    expect(items(text).map((item) => item.category)).toEqual(categories);
+    expect(Object.fromEntries(items(text).map((item) => [item.name, item.category]))).toEqual(categories);
   });
 
   it('groups into sections in order of first appearance, keeping playlist order inside', () => {

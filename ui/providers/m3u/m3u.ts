@@ -1,10 +1,15 @@
-// M3U playlist text to a channel catalog. Written as one pass over the text
-// with index-based line scanning: playlists of several hundred thousand
-// entries are common, so per-line slicing and regexes are kept to a minimum.
+// M3U playlist text to a catalog of channels, movies and series. Written as one
+// pass over the text with index-based line scanning: playlists of several hundred
+// thousand entries are common, so per-line slicing and regexes are kept to a minimum.
 import type { RequestHeaders } from '../../../contract/requestHeaders.js';
-import { sectionSlug } from '../../model/slug.js';
-import type { CatalogCategory, CatalogSection, MediaItem } from '../../model/types.js';
+import type { CatalogCategory, CatalogSection, MediaItem, MediaType } from '../../model/types.js';
 import { containsAdultKeyword } from '../adultContent.js';
+import { type ArchiveAttributes, clearArchiveAttributes, emptyArchiveAttributes, hasArchiveAttributes, playlistArchive } from './playlistArchive.js';
+import { playlistEntryKind } from './playlistEntryKind.js';
+import { addEpisode, groupedCatalog, groupFor, newGrouping, placeItem, type PlaylistGrouping } from './playlistGroups.js';
+import { base36, continueHash, powerOf31 } from './playlistHash.js';
+
+export { playlistHash } from './playlistHash.js';
 
 /** UI texts rendered by the caller, since the parse may run in a worker without the dictionaries. */
 export interface M3uTranslations {
@@ -23,10 +28,13 @@ export interface PlaylistCatalog {
   sections: CatalogSection[];
   /** The guides the playlist's header names, in its order; absent when it names none. */
   guideUrls?: string[];
+  /** Archive modes the playlist names that no address can be made for, each once; absent when there are none. */
+  unknownArchiveModes?: string[];
 }
 
 /** The attributes an entry reads; everything else in a header is skipped. */
-interface HeaderAttributes {
+interface HeaderAttributes extends ArchiveAttributes {
+  tvgType: string | undefined;
   tvgId: string | undefined;
   tvgName: string | undefined;
   name: string | undefined;
@@ -62,6 +70,8 @@ function emptyHeader(): PendingHeader {
     description: undefined,
     userAgent: undefined,
     referer: undefined,
+    tvgType: undefined,
+    ...emptyArchiveAttributes(),
   };
 }
 
@@ -70,61 +80,9 @@ function clearHeader(header: PendingHeader): void {
   header.title = '';
   header.group = '';
   header.tvgId = header.tvgName = header.name = header.groupTitle = header.tvgLogo = header.logo = header.description = undefined;
-  header.userAgent = header.referer = undefined;
-}
-
-/** Unsigned 31-based polynomial hash of `text`, continued from `hash`. */
-function continueHash(hash: number, text: string): number {
-  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-  return hash;
-}
-
-const BASE36_DIGITS = '0123456789abcdefghijklmnopqrstuvwxyz';
-const BASE36_CUBE = 36 * 36 * 36;
-
-function base36Digit(value: number): number {
-  return BASE36_DIGITS.charCodeAt(value);
-}
-
-/**
- * An unsigned 32-bit value in base 36, like `Number#toString(36)` but several
- * times faster, which shows at 500,000 entries: the value is split into two
- * parts that stay small integers, and the text is made in one step.
- */
-function base36(value: number): string {
-  const unsigned = value >>> 0;
-  const high = Math.floor(unsigned / BASE36_CUBE); // < 36^4
-  const low = unsigned - high * BASE36_CUBE; // < 36^3
-  const l0 = base36Digit(low % 36);
-  const l1 = base36Digit(((low / 36) | 0) % 36);
-  const l2 = base36Digit((low / 1296) | 0);
-  if (high === 0) {
-    if (low >= 1296) return String.fromCharCode(l2, l1, l0);
-    return low >= 36 ? String.fromCharCode(l1, l0) : String.fromCharCode(l0);
-  }
-  const h0 = base36Digit(high % 36);
-  const h1 = base36Digit(((high / 36) | 0) % 36);
-  const h2 = base36Digit(((high / 1296) | 0) % 36);
-  const h3 = base36Digit((high / BASE36_CUBE) | 0);
-  if (high >= BASE36_CUBE) return String.fromCharCode(h3, h2, h1, h0, l2, l1, l0);
-  if (high >= 1296) return String.fromCharCode(h2, h1, h0, l2, l1, l0);
-  return high >= 36 ? String.fromCharCode(h1, h0, l2, l1, l0) : String.fromCharCode(h0, l2, l1, l0);
-}
-
-/** Java-style string hash, unsigned 32 bits, in base 36: stable ids across reloads. */
-export function playlistHash(text: string): string {
-  return base36(continueHash(0, text));
-}
-
-/** 31 to the power `exponent`, modulo 2^32. */
-function powerOf31(exponent: number): number {
-  let result = 1;
-  let base = 31;
-  for (let e = exponent; e > 0; e >>>= 1) {
-    if (e & 1) result = Math.imul(result, base);
-    base = Math.imul(base, base);
-  }
-  return result;
+  header.userAgent = header.referer = header.tvgType = undefined;
+  // Most playlists never name an archive; their headers skip the second clearing.
+  if (hasArchiveAttributes(header)) clearArchiveAttributes(header);
 }
 
 /** The white space of `String.prototype.trim`, so index-based trimming agrees with it. */
@@ -176,6 +134,9 @@ function isLetter(code: number, lowerCase: number): boolean {
  */
 function attributeField(text: string, start: number, end: number): AttributeField | undefined {
   switch (end - start) {
+    case 7:
+      if (isLetter(text.charCodeAt(start), 99 /* c */)) return matchesLowerCase(text, start, end, 'catchup') ? 'catchup' : undefined;
+      return matchesLowerCase(text, start, end, 'tvg-rec') ? 'tvgRec' : undefined;
     case 4:
       if (isLetter(text.charCodeAt(start), 110 /* n */)) return matchesLowerCase(text, start, end, 'name') ? 'name' : undefined;
       return matchesLowerCase(text, start, end, 'logo') ? 'logo' : undefined;
@@ -183,16 +144,25 @@ function attributeField(text: string, start: number, end: number): AttributeFiel
       return matchesLowerCase(text, start, end, 'tvg-id') ? 'tvgId' : undefined;
     case 8:
       if (isLetter(text.charCodeAt(start + 4), 110 /* n */)) return matchesLowerCase(text, start, end, 'tvg-name') ? 'tvgName' : undefined;
+      if (isLetter(text.charCodeAt(start + 4), 116 /* t */)) return matchesLowerCase(text, start, end, 'tvg-type') ? 'tvgType' : undefined;
       return matchesLowerCase(text, start, end, 'tvg-logo') ? 'tvgLogo' : undefined;
+    case 9:
+      return matchesLowerCase(text, start, end, 'timeshift') ? 'timeshift' : undefined;
     case 11:
       if (isLetter(text.charCodeAt(start), 103 /* g */)) return matchesLowerCase(text, start, end, 'group-title') ? 'groupTitle' : undefined;
       return matchesLowerCase(text, start, end, 'description') ? 'description' : undefined;
     case 12:
-      return matchesLowerCase(text, start, end, 'http-referer') ? 'referer' : undefined;
+      if (isLetter(text.charCodeAt(start), 104 /* h */)) return matchesLowerCase(text, start, end, 'http-referer') ? 'referer' : undefined;
+      if (isLetter(text.charCodeAt(start + 8), 116 /* t */)) return matchesLowerCase(text, start, end, 'catchup-type') ? 'catchupType' : undefined;
+      return matchesLowerCase(text, start, end, 'catchup-days') ? 'catchupDays' : undefined;
     case 13:
       return matchesLowerCase(text, start, end, 'http-referrer') ? 'referer' : undefined;
+    case 14:
+      return matchesLowerCase(text, start, end, 'catchup-source') ? 'catchupSource' : undefined;
     case 15:
       return matchesLowerCase(text, start, end, 'http-user-agent') ? 'userAgent' : undefined;
+    case 18:
+      return matchesLowerCase(text, start, end, 'catchup-correction') ? 'catchupCorrection' : undefined;
     default:
       return undefined;
   }
@@ -402,52 +372,35 @@ function lastPathPiece(address: string): string {
   return '';
 }
 
-/** One category of the playlist: its entries, where it first appears, and facts computed once per name. */
-interface PlaylistGroup {
-  name: string;
-  lowerCaseName: string;
-  isAdult: boolean;
-  firstPosition: number;
-  items: MediaItem[];
+/** What one parse keeps beside the pending header. */
+interface ParseState {
+  translations: M3uTranslations;
+  grouping: PlaylistGrouping;
+  /** The archive attributes of the `#EXTM3U` line, which every channel without its own takes. */
+  archiveDefaults: ArchiveAttributes;
+  archiveDefaultsGiven: boolean;
+  unknownArchiveModes: Set<string>;
 }
 
-/**
- * Groups keyed by category name, in order of first appearance. Looked up once
- * per entry; the group's own name string is reused by every item in it.
- */
-interface PlaylistGroups {
-  byName: Map<string, PlaylistGroup>;
-  /** Playlists list a category's entries together, so the last group usually serves the next entry. */
-  last: PlaylistGroup | undefined;
-}
+const ARCHIVE_FIELDS: ReadonlyArray<keyof ArchiveAttributes> = Object.keys(emptyArchiveAttributes()) as Array<keyof ArchiveAttributes>;
 
-function emptyGroups(): PlaylistGroups {
-  return { byName: new Map(), last: undefined };
-}
-
-function groupFor(groups: PlaylistGroups, name: string, position: number): PlaylistGroup {
-  if (groups.last !== undefined && groups.last.name === name) return groups.last;
-  let group = groups.byName.get(name);
-  if (!group) {
-    const lowerCaseName = name.toLowerCase();
-    group = { name, lowerCaseName, isAdult: containsAdultKeyword(lowerCaseName), firstPosition: position, items: [] };
-    groups.byName.set(name, group);
+/** The archive attributes of an `#EXTM3U` line; a later line's values replace an earlier one's. */
+function readPlaylistDefaults(text: string, start: number, end: number, state: ParseState): void {
+  const line = emptyHeader();
+  readHeaderAttributes(text, start, end, line);
+  for (const field of ARCHIVE_FIELDS) {
+    if (line[field] === undefined) continue;
+    state.archiveDefaults[field] = line[field];
+    state.archiveDefaultsGiven = true;
   }
-  groups.last = group;
-  return group;
 }
 
-function buildItem(
-  address: string,
-  header: PendingHeader,
-  suffixHeaders: RequestHeaders | undefined,
-  position: number,
-  translations: M3uTranslations,
-  groups: PlaylistGroups,
-): void {
+function buildItem(address: string, header: PendingHeader, suffixHeaders: RequestHeaders | undefined, position: number, state: ParseState): void {
+  const { translations } = state;
   let name = (header.title || header.tvgName || header.name || lastPathPiece(address)).trim();
   if (!name) name = translations.itemFallback.split('{index}').join(String(position + 1));
-  const group = groupFor(groups, header.groupTitle || header.group || translations.uncategorized, position);
+  const kind: MediaType = playlistEntryKind(address, header.tvgType);
+  const group = groupFor(state.grouping, kind, header.groupTitle || header.group, position);
   const epgChannelId = header.tvgId || header.tvgName || undefined;
   const cover = (header.tvgLogo || header.logo)?.trim();
   const description = header.description || undefined;
@@ -457,6 +410,7 @@ function buildItem(
   const addressHash = continueHash(0, address);
   const keyHash = continueHash(continueHash(0, epgChannelId ?? name), '::');
   const identityHash = Math.imul(keyHash, powerOf31(address.length)) + addressHash;
+  const id = `m3u-${base36(identityHash)}`;
 
   // No keyword holds a space, so a match never straddles two joined texts and
   // each text can be tested on its own (the category once per group).
@@ -464,51 +418,53 @@ function buildItem(
   const lowerCaseDescription = description?.toLowerCase();
   const isAdult =
     group.isAdult || containsAdultKeyword(lowerCaseName) || (lowerCaseDescription !== undefined && containsAdultKeyword(lowerCaseDescription));
+  const requestHeaders = header.userAgent || header.referer || suffixHeaders ? entryRequestHeaders(header, suffixHeaders) : undefined;
+
+  if (kind === 'series') {
+    addEpisode(state.grouping, group, { id, name, address, cover: cover || undefined, requestHeaders, isAdult });
+    return;
+  }
   const searchString =
     lowerCaseDescription === undefined
       ? `${lowerCaseName} ${group.lowerCaseName}`
       : `${lowerCaseName} ${group.lowerCaseName} ${lowerCaseDescription}`;
 
-  const item: MediaItem = { id: `m3u-${base36(identityHash)}`, type: 'channel', name, category: group.name };
+  const item: MediaItem = { id, type: kind, name, category: group.name };
   if (cover) item.cover = cover;
   if (description) item.description = description;
-  if (epgChannelId) item.epgChannelId = epgChannelId;
+  // A guide lists channels; films keep their id from it but look up no guide.
+  if (epgChannelId && kind === 'channel') item.epgChannelId = epgChannelId;
   // A single address is already in rank order.
   item.playbackUrls = [address];
-  const requestHeaders = header.userAgent || header.referer || suffixHeaders ? entryRequestHeaders(header, suffixHeaders) : undefined;
   if (requestHeaders) item.requestHeaders = requestHeaders;
   item.streamId = `m3u-${base36(addressHash)}`;
   item.isAdult = isAdult;
   item.searchString = searchString;
-  group.items.push(item);
+  if (kind === 'channel' && (state.archiveDefaultsGiven || hasArchiveAttributes(header))) {
+    const archive = playlistArchive(header, state.archiveDefaults, state.unknownArchiveModes);
+    if (archive) item.archive = archive;
+  }
+  placeItem(group, item);
 }
 
-function sectionOf(group: PlaylistGroup, translations: M3uTranslations): CatalogSection {
-  return {
-    id: `channel-${sectionSlug(group.name)}`,
-    title: `${translations.channelsLabel} · ${group.name}`,
-    subtitle: translations.totalCount.replace('{count}', () => String(group.items.length)),
-    type: 'channel',
-    items: group.items,
-  };
-}
-
-function categoryOf(group: PlaylistGroup): CatalogCategory {
-  return { id: `m3u-${sectionSlug(group.name) || group.firstPosition}`, name: group.name, type: 'channel' };
-}
-
-/** Sections in order of first appearance, one per category name, items in playlist order. */
+/** Sections by kind (movies, series, channels), each in order of first appearance with the uncategorised group last. */
 export function groupPlaylistSections(items: MediaItem[], translations: M3uTranslations): CatalogSection[] {
-  const groups = emptyGroups();
-  items.forEach((item, position) => groupFor(groups, item.category, position).items.push(item));
-  return [...groups.byName.values()].map((group) => sectionOf(group, translations));
+  const grouping = newGrouping(translations.uncategorized);
+  items.forEach((item, position) => groupFor(grouping, item.type, item.category, position).items.push(item));
+  return groupedCatalog(grouping, translations).sections;
 }
 
 /** Lenient: unknown lines are skipped and no line makes the parse fail. */
 export function parseM3uPlaylist(playlistText: string, playlistUrl: string, translations: M3uTranslations): PlaylistCatalog {
   if (typeof playlistText !== 'string') throw new TypeError('The playlist must be text.');
   const text = playlistText;
-  const groups = emptyGroups();
+  const state: ParseState = {
+    translations,
+    grouping: newGrouping(translations.uncategorized),
+    archiveDefaults: emptyArchiveAttributes(),
+    archiveDefaultsGiven: false,
+    unknownArchiveModes: new Set(),
+  };
   let entries = 0;
   let pendingGroup = '';
   const header = emptyHeader();
@@ -535,6 +491,7 @@ export function parseM3uPlaylist(playlistText: string, playlistUrl: string, tran
         pendingGroup = text.slice(start + '#EXTGRP:'.length, end).trim();
       } else if (matchesLowerCase(text, start, end, '#extm3u')) {
         readGuideAddresses(text.slice(start, end), playlistUrl, guideUrls);
+        readPlaylistDefaults(text, start + '#EXTM3U'.length, end, state);
       } else if (header.active && matchesLowerCase(text, start, end, '#extvlcopt:')) {
         // An option before any header belongs to no entry.
         readPlayerOption(text, start, end, header);
@@ -550,12 +507,12 @@ export function parseM3uPlaylist(playlistText: string, playlistUrl: string, tran
       if (suffixHeaders) line = line.slice(0, bar).trim();
     }
     const address = resolveEntryAddress(line, playlistUrl);
-    buildItem(address, header, suffixHeaders, entries++, translations, groups);
+    buildItem(address, header, suffixHeaders, entries++, state);
     if (header.active) clearHeader(header);
   }
 
-  const ordered = [...groups.byName.values()];
-  const catalog: PlaylistCatalog = { categories: ordered.map(categoryOf), sections: ordered.map((group) => sectionOf(group, translations)) };
+  const catalog: PlaylistCatalog = groupedCatalog(state.grouping, translations);
   if (guideUrls.length > 0) catalog.guideUrls = guideUrls;
+  if (state.unknownArchiveModes.size > 0) catalog.unknownArchiveModes = [...state.unknownArchiveModes];
   return catalog;
 }

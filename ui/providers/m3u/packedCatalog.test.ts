@@ -23,9 +23,9 @@ describe('the packed catalog', () => {
     expect(await unpackCatalog(structuredClone(packed))).toEqual(catalog);
   });
 
-  it('keeps the guide addresses of the header', async () => {
-    const catalog = { ...catalogOf(20), guideUrls: ['http://guides.test/a.xml.gz'] };
-    expect((await unpackCatalog(packCatalog(catalog))).guideUrls).toEqual(catalog.guideUrls);
+  it('keeps the guide addresses of the header and the unknown archive modes', async () => {
+    const catalog = { ...catalogOf(20), guideUrls: ['http://guides.test/a.xml.gz'], unknownArchiveModes: ['rewind'] };
+    expect(await unpackCatalog(packCatalog(catalog))).toEqual(catalog);
   });
 
   it.each([

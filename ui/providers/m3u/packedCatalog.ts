@@ -16,6 +16,7 @@ export interface PackedCatalog {
 interface CatalogHead {
   categories: PlaylistCatalog['categories'];
   guideUrls?: string[];
+  unknownArchiveModes?: string[];
   sections: { id: string; title: string; subtitle: string; type: CatalogSection['type']; count: number }[];
 }
 
@@ -26,6 +27,7 @@ export function packCatalog(catalog: PlaylistCatalog): PackedCatalog {
   const head: CatalogHead = {
     categories: catalog.categories,
     ...(catalog.guideUrls ? { guideUrls: catalog.guideUrls } : {}),
+    ...(catalog.unknownArchiveModes ? { unknownArchiveModes: catalog.unknownArchiveModes } : {}),
     sections: catalog.sections.map(({ id, title, subtitle, type, items }) => ({ id, title, subtitle, type, count: items.length })),
   };
   const encoder = new TextEncoder();
@@ -73,5 +75,10 @@ export async function unpackCatalog(packed: PackedCatalog): Promise<PlaylistCata
     }
     sections.push({ ...fields, items });
   }
-  return { categories: head.categories, sections, ...(head.guideUrls ? { guideUrls: head.guideUrls } : {}) };
+  return {
+    categories: head.categories,
+    sections,
+    ...(head.guideUrls ? { guideUrls: head.guideUrls } : {}),
+    ...(head.unknownArchiveModes ? { unknownArchiveModes: head.unknownArchiveModes } : {}),
+  };
 }
