@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { PLAYLIST_TEXTS as TEXTS } from '../../../test/fixtures/playlistGenerator.js';
 import { providerPlaylist } from '../../../test/fixtures/providerPlaylist.js';
 import type { MediaItem } from '../../model/types.js';
-import { groupPlaylistSections, type M3uTranslations, parseM3uPlaylist, playlistHash } from './m3u.js';
-
-const TEXTS: M3uTranslations = {
-  uncategorized: 'No group',
-  itemFallback: 'Item #{index}',
-  channelsLabel: 'TV',
-  moviesLabel: 'Films',
-  seriesLabel: 'Shows',
-  totalCount: '{count} in all',
-};
+import { groupPlaylistSections, parseM3uPlaylist, playlistHash } from './m3u.js';
 const URL = 'http://lists.example.test/all.m3u';
 
 function parse(text: string) {
@@ -103,9 +95,9 @@ describe('parseM3uPlaylist: films and series', () => {
       { id: 'm3u-kids', name: 'Kids', type: 'channel' },
     ]);
     expect(sectionSummary(text)).toEqual([
-      ['movie-kids', 'Films · Kids', ['Toy Film']],
-      ['series-kids', 'Shows · Kids', ['Toons']],
-      ['channel-kids', 'TV · Kids', ['Cartoon TV']],
+      ['movie-kids', 'Películas · Kids', ['Toy Film']],
+      ['series-kids', 'Series · Kids', ['Toons']],
+      ['channel-kids', 'Canales · Kids', ['Cartoon TV']],
     ]);
   });
 });
@@ -114,9 +106,9 @@ describe('parseM3uPlaylist: group titles', () => {
   it('puts an entry with several groups in each of them, under one id', () => {
     const text = [entry('group-title="Animation;Kids;Religious"', 'Toon TV', 'http://h/1.ts'), entry('group-title="Kids"', 'Kid TV', 'http://h/2.ts')].join('\n');
     expect(sectionSummary(text)).toEqual([
-      ['channel-animation', 'TV · Animation', ['Toon TV']],
-      ['channel-kids', 'TV · Kids', ['Toon TV', 'Kid TV']],
-      ['channel-religious', 'TV · Religious', ['Toon TV']],
+      ['channel-animation', 'Canales · Animation', ['Toon TV']],
+      ['channel-kids', 'Canales · Kids', ['Toon TV', 'Kid TV']],
+      ['channel-religious', 'Canales · Religious', ['Toon TV']],
     ]);
     const copies = parse(text).sections.flatMap((section) => section.items).filter((item) => item.name === 'Toon TV');
     expect(copies.map((item) => [item.id, item.category])).toEqual([
@@ -130,7 +122,7 @@ describe('parseM3uPlaylist: group titles', () => {
   it.each([
     ['blank pieces and spaces', ' News ; ;Sport ;', [['channel-news', ['A']], ['channel-sport', ['A']]]],
     ['the same group twice', 'News;News', [['channel-news', ['A']]]],
-    ['only separators', ';;', [['channel-no-group', ['A']]]],
+    ['only separators', ';;', [['channel-sin-categoria', ['A']]]],
   ])('reads a title with %s', (_label, title, expected) => {
     expect(sectionSummary(entry(`group-title="${title}"`, 'A', 'http://h/1.ts')).map(([id, , names]) => [id, names])).toEqual(expected);
   });
@@ -143,8 +135,8 @@ describe('parseM3uPlaylist: group titles', () => {
       entry('group-title="Drama"', 'D', 'http://h/d.mkv'),
     ].join('\n');
     const catalog = parse(text);
-    expect(catalog.sections.map((section) => section.id)).toEqual(['movie-drama', 'movie-no-group', 'channel-news', 'channel-no-group']);
-    expect(catalog.categories.map((category) => category.id)).toEqual(['m3u-movie-drama', 'm3u-movie-no-group', 'm3u-news', 'm3u-no-group']);
+    expect(catalog.sections.map((section) => section.id)).toEqual(['movie-drama', 'movie-sin-categoria', 'channel-news', 'channel-sin-categoria']);
+    expect(catalog.categories.map((category) => category.id)).toEqual(['m3u-movie-drama', 'm3u-movie-sin-categoria', 'm3u-news', 'm3u-sin-categoria']);
   });
 
   it('regroups parsed items of every kind into the same sections', () => {

@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { PLAYLIST_TEXTS as TEXTS } from '../../../test/fixtures/playlistGenerator.js';
 import type { ChannelArchive } from '../../model/types.js';
-import { type M3uTranslations, parseM3uPlaylist } from './m3u.js';
-
-const TEXTS: M3uTranslations = {
-  uncategorized: 'No group',
-  itemFallback: 'Item #{index}',
-  channelsLabel: 'TV',
-  moviesLabel: 'Films',
-  seriesLabel: 'Shows',
-  totalCount: '{count}',
-};
+import { parseM3uPlaylist } from './m3u.js';
 
 function archives(text: string): Array<ChannelArchive | undefined> {
   return parseM3uPlaylist(text, 'http://lists.test/a.m3u', TEXTS)

@@ -14,40 +14,58 @@ const TYPE_NAMES: ReadonlyMap<string, MediaType> = new Map([
   ['channel', 'channel'],
 ]);
 
-/** The path of `address`, as `[start, end)`: after the scheme and host, before the query or fragment. */
-function pathBounds(address: string): [number, number] {
-  const scheme = address.indexOf('://');
-  let start = 0;
-  if (scheme !== -1) {
-    start = address.indexOf('/', scheme + 3);
-    if (start === -1) return [address.length, address.length];
+/** An extension of at most four characters after the path's last dot, looked for from the end. */
+function hasRecordingExtension(address: string, start: number, end: number): boolean {
+  for (let dot = end - 1; dot >= start && end - dot <= 5; dot--) {
+    const code = address.charCodeAt(dot);
+    if (code === 47 /* / */) return false;
+    if (code === 46 /* . */) return RECORDING_EXTENSIONS.has(address.slice(dot + 1, end).toLowerCase());
   }
+  return false;
+}
+
+/** Where the path of `address` starts: after the scheme and host; 0 for an address without a scheme. */
+function pathStart(address: string): number {
+  const scheme = address.indexOf('://');
+  if (scheme === -1) return 0;
+  const slash = address.indexOf('/', scheme + 3);
+  return slash === -1 ? address.length : slash;
+}
+
+/** Where the path ends: at the query or fragment, else at the end. */
+function pathEnd(address: string, start: number): number {
   let end = address.length;
   const query = address.indexOf('?', start);
   if (query !== -1) end = query;
   const fragment = address.indexOf('#', start);
-  if (fragment !== -1 && fragment < end) end = fragment;
-  return [start, end];
+  return fragment !== -1 && fragment < end ? fragment : end;
 }
 
-function hasSegment(address: string, start: number, end: number, segment: string): boolean {
-  const at = address.indexOf(segment, start);
-  return at !== -1 && at + segment.length <= end;
-}
+type PathMark = 'movie' | 'series' | 'live' | undefined;
 
-function hasRecordingExtension(address: string, start: number, end: number): boolean {
-  const dot = address.lastIndexOf('.', end - 1);
-  if (dot < start || dot < address.lastIndexOf('/', end - 1) || end - dot > 4) return false;
-  return RECORDING_EXTENSIONS.has(address.slice(dot + 1, end).toLowerCase());
+/**
+ * A `/movie/` or `/series/` segment of the path, else `/live/`: one walk from
+ * slash to slash, where one letter rules out most segments.
+ */
+function pathMark(address: string, start: number, end: number): PathMark {
+  let live = false;
+  for (let slash = address.indexOf('/', start); slash !== -1 && slash < end; slash = address.indexOf('/', slash + 1)) {
+    const next = address.charCodeAt(slash + 1);
+    if (next === 109 /* m */ && address.startsWith('movie/', slash + 1) && slash + 7 <= end) return 'movie';
+    if (next === 115 /* s */ && address.startsWith('series/', slash + 1) && slash + 8 <= end) return 'series';
+    if (next === 108 /* l */ && address.startsWith('live/', slash + 1) && slash + 6 <= end) live = true;
+  }
+  return live ? 'live' : undefined;
 }
 
 /** The kind of an entry from its resolved address and its `tvg-type` attribute. */
 export function playlistEntryKind(address: string, tvgType: string | undefined): MediaType {
-  const [start, end] = pathBounds(address);
-  if (hasSegment(address, start, end, '/movie/')) return 'movie';
-  if (hasSegment(address, start, end, '/series/')) return 'series';
+  const start = pathStart(address);
+  const end = pathEnd(address, start);
+  const mark = pathMark(address, start, end);
+  if (mark === 'movie' || mark === 'series') return mark;
   const stated = tvgType === undefined ? undefined : TYPE_NAMES.get(tvgType.trim().toLowerCase());
   if (stated !== undefined) return stated;
-  if (hasSegment(address, start, end, '/live/')) return 'channel';
+  if (mark === 'live') return 'channel';
   return hasRecordingExtension(address, start, end) ? 'movie' : 'channel';
 }

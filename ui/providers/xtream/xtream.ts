@@ -13,8 +13,10 @@ import type {
 } from '../../model/types.js';
 import { translate } from '../../i18n/index.js';
 import { getJson } from '../../transport/http.js';
+import { isKnownTimeZone } from '../guide/archiveAddress.js';
 import { playerApiBase, xtreamActionUrl } from './xtreamAddresses.js';
 import { applyMovieDetails, categoryNamesOf, mapCategories, mapSeriesEpisodes, mapStreamsToItems } from './xtreamMapping.js';
+import { isRecord, textValue } from './xtreamFields.js';
 import { fetchOptional, fetchPagedList, type RequestRecorder } from './xtreamPaging.js';
 
 export { playerApiBase, buildPlaybackUrls } from './xtreamAddresses.js';
@@ -61,6 +63,7 @@ async function fetchKind(
     categoryNames: categoryNamesOf(categories),
     credentials,
   });
+  await stampPanelTimeZone(items, credentials);
   return { type: kind.type, categories, sections: buildSections(items, kind.type, categories, sectionTexts(translate)) };
 }
 
@@ -112,6 +115,27 @@ export async function fetchXtreamCatalog(
 
   const ordered = KINDS.map((kind) => results.get(kind.type)).filter((result): result is KindResult => !!result);
   return failureRecorded ? { results: ordered, firstFailure } : { results: ordered };
+}
+
+/** The panel's time zone, `server_info.timezone` of its login answer; none when it names no zone the runtime knows or cannot be asked. */
+export async function fetchPanelTimeZone(credentials: ProviderCredentials): Promise<string | undefined> {
+  try {
+    const answer = await getJson<unknown>(playerApiBase(credentials));
+    const serverInfo = isRecord(answer) && isRecord(answer.server_info) ? answer.server_info : {};
+    const zone = textValue(serverInfo.timezone)?.trim();
+    return zone && isKnownTimeZone(zone) ? zone : undefined;
+  } catch {
+    // The device's zone then dates the archive addresses.
+    return undefined;
+  }
+}
+
+/** Archived channels carry the panel's zone for their timeshift dates; the panel is asked only when some channel keeps an archive. */
+async function stampPanelTimeZone(items: MediaItem[], credentials: ProviderCredentials): Promise<void> {
+  const archived = items.filter((item) => item.archive);
+  if (archived.length === 0) return;
+  const zone = await fetchPanelTimeZone(credentials);
+  if (zone) for (const item of archived) item.archive = { ...item.archive!, timeZone: zone };
 }
 
 /** Episodes of a series from the panel; a failed request fails. */

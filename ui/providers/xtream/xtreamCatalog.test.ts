@@ -225,4 +225,29 @@ describe('fetchXtreamCatalog', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(reported).toEqual(['movie']);
   });
+
+  it.each<[string, Partial<FakeXtreamPanelBehaviour>, string | undefined]>([
+    ['the zone of the login answer', { actionAnswer: { '': { user_info: {}, server_info: { timezone: 'America/New_York' } } } }, 'America/New_York'],
+    ['none for a zone the runtime does not know', { actionAnswer: { '': { server_info: { timezone: 'Mars/Olympus' } } } }, undefined],
+    ['none when the login answer fails, and the load goes on', { actionStatus: { '': 500 } }, undefined],
+  ])('gives archived channels %s', async (_label, behaviour, timeZone) => {
+    const liveStreams = [
+      { stream_id: 31, name: 'News 24', category_id: 9, tv_archive: 1, tv_archive_duration: 5 },
+      { stream_id: 32, name: 'Weather', category_id: 9, tv_archive: 0 },
+    ];
+    panel = await startFakeXtreamPanel({ username: 'ana', password: 'hunter2', data: { ...PANEL_DATA, liveStreams }, behaviour });
+    const { context, failures } = contextFor(panel);
+    const outcome = await fetchXtreamCatalog('quick', true, () => {}, context);
+    const [news, weather] = outcome.results[2].sections[0].items;
+    expect(news.archive).toEqual(timeZone ? { mode: 'xc', days: 5, timeZone } : { mode: 'xc', days: 5 });
+    expect(weather).not.toHaveProperty('archive');
+    expect(failures).toEqual([]);
+    expect(panel.requestsFor('')).toHaveLength(1);
+  });
+
+  it('asks no login answer when no channel keeps an archive', async () => {
+    const target = await startPanel();
+    await fetchXtreamCatalog('quick', true, () => {}, contextFor(target).context);
+    expect(target.requestsFor('')).toEqual([]);
+  });
 });

@@ -155,6 +155,8 @@ describe('stream mapping', () => {
     ['the rating is trimmed text', 'movie', { rating: ' 7.5 ', rating_5based: 3.8 }, 0, { rating: '7.5' }],
     ['a blank rating falls back to rating_5based', 'movie', { rating: ' ', rating_5based: 0 }, 0, { rating: '0' }],
     ['the guide channel id is trimmed', 'channel', { stream_id: 1, epg_channel_id: ' bbc.uk ' }, 0, { epgChannelId: 'bbc.uk' }],
+    ['an archive with its days', 'channel', { stream_id: 1, tv_archive: 1, tv_archive_duration: '7' }, 0, { archive: { mode: 'xc', days: 7 } }],
+    ['an archive flagged as text, without days', 'channel', { stream_id: 1, tv_archive: '1', tv_archive_duration: 0 }, 0, { archive: { mode: 'xc' } }],
   ])('%s', (_case, kind, entry, position, expected) => {
     expect(mapOne(kind, entry, position)).toMatchObject({ ...expected, type: kind });
   });
@@ -163,6 +165,8 @@ describe('stream mapping', () => {
     ['a series has no playback addresses and no stream id', 'series', { series_id: 3, cover: '  ' }, ['playbackUrls', 'streamId', 'cover']],
     ['blank guide ids and images are left out', 'channel', { stream_id: 1, epg_channel_id: '  ', stream_icon: [] }, ['epgChannelId', 'cover', 'seriesId']],
     ['an empty stream_id gives no stream id', 'movie', { stream_id: '', name: 'x' }, ['streamId', 'rating']],
+    ['a channel without an archive has none', 'channel', { stream_id: 1, tv_archive: 0, tv_archive_duration: 7 }, ['archive']],
+    ['a film has no archive', 'movie', { stream_id: 1, tv_archive: 1, tv_archive_duration: 7 }, ['archive']],
   ])('%s', (_case, kind, entry, absent) => {
     const item = mapOne(kind, entry);
     for (const field of absent) expect(item).not.toHaveProperty(field);

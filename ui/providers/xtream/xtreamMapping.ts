@@ -1,7 +1,7 @@
 // Turning panel answers into catalog records: categories, items, episodes and
 // the extra details of a movie.
 import { translate } from '../../i18n/index.js';
-import type { CatalogCategory, Episode, MediaItem, MediaType, ProviderCredentials } from '../../model/types.js';
+import type { CatalogCategory, ChannelArchive, Episode, MediaItem, MediaType, ProviderCredentials } from '../../model/types.js';
 import { detectAdult } from '../adultContent.js';
 import { buildEpisodePlaybackUrls, buildPlaybackUrls } from './xtreamAddresses.js';
 import {
@@ -56,6 +56,13 @@ export function categoryNamesOf(categories: readonly CatalogCategory[]): Map<str
   return new Map(categories.map((category) => [category.id, category.name]));
 }
 
+/** A channel with `tv_archive` ("1" or 1) keeps `tv_archive_duration` days on the panel's own timeshift addresses. */
+function xtreamArchive(entry: PanelEntry): ChannelArchive | undefined {
+  if (textValue(entry.tv_archive)?.trim() !== '1') return undefined;
+  const days = firstPositiveNumber(entry.tv_archive_duration);
+  return days > 0 ? { mode: 'xc', days } : { mode: 'xc' };
+}
+
 function trimmedRating(value: unknown): string | undefined {
   return textValue(value)?.trim() || undefined;
 }
@@ -98,6 +105,7 @@ export function mapStreamsToItems(entries: unknown, kind: MediaType, options: St
       rating: trimmedRating(entry.rating) ?? trimmedRating(entry.rating_5based),
       releaseDate: firstText(entry.releaseDate, entry.release_date, entry.releasedate, entry.air_date, entry.first_air_date),
       seriesId: firstPresentText(entry, ['series_id']) || undefined,
+      archive: kind === 'channel' ? xtreamArchive(entry) : undefined,
       ...detectAdult({ name, category, genre, description, cast }),
     });
   });
