@@ -493,7 +493,8 @@ describe('player failures', { timeout: 120_000 }, () => {
     await page.locator('input[name="playlist"]').fill(playlist);
     await page.locator('[data-login-action="primary"]').click();
     await page.waitForURL('**/home');
-    await page.locator('.media-row [data-item-type="channel"] [data-tv-focusable="card"]').first().click();
+    // A recording file in a playlist is a film.
+    await page.locator('.media-row [data-item-type="movie"] [data-tv-focusable="card"]').first().click();
     await page.locator('[data-error-panel]').waitFor();
     expect(await errorText(page)).toBe('El reproductor no pudo abrir el stream. The .mkv format is not reliably playable on the web without remuxing.');
     await page.context().close();

@@ -27,6 +27,12 @@ describe('playlistEntryKind', () => {
     ['a longer extension that starts like one', 'http://cdn.test/a.mp4x', undefined, 'channel'],
     ['a host without a path', 'http://cdn.mp4', undefined, 'channel'],
     ['an rtmp stream', 'rtmp://cdn.test/app/key', undefined, 'channel'],
+    ['an https panel film', 'https://p.test/movie/u/p/12.mkv', undefined, 'movie'],
+    ['a query before any path', 'http://p.test?next=/movie/1.mkv', undefined, 'channel'],
+    ['an unresolved film path', 'movie/u/p/1', undefined, 'movie'],
+    ['an unresolved recording under live', 'live/1.mp4', undefined, 'channel'],
+    ['the first marked segment', 'http://p.test/live/movie/1.mkv', undefined, 'channel'],
+    ['a segment that only starts like a mark', 'http://p.test/lively/movies/1.ts', undefined, 'channel'],
   ])('%s', (_label, address, tvgType, expected) => {
     expect(playlistEntryKind(address, tvgType)).toBe(expected);
   });

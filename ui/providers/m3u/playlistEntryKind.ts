@@ -24,45 +24,59 @@ function hasRecordingExtension(address: string, start: number, end: number): boo
   return false;
 }
 
-/** Where the path of `address` starts: after the scheme and host; 0 for an address without a scheme. */
-function pathStart(address: string): number {
+/** Where the host starts: after `scheme://`, with the usual `http://` and `https://` read without a search; -1 without a scheme. */
+function hostStart(address: string): number {
+  if (address.charCodeAt(4) === 58 /* : */ && address.startsWith('//', 5)) return 7;
+  if (address.charCodeAt(5) === 58 /* : */ && address.startsWith('//', 6)) return 8;
   const scheme = address.indexOf('://');
-  if (scheme === -1) return 0;
-  const slash = address.indexOf('/', scheme + 3);
-  return slash === -1 ? address.length : slash;
+  return scheme === -1 ? -1 : scheme + 3;
 }
 
-/** Where the path ends: at the query or fragment, else at the end. */
-function pathEnd(address: string, start: number): number {
-  let end = address.length;
-  const query = address.indexOf('?', start);
-  if (query !== -1) end = query;
-  const fragment = address.indexOf('#', start);
-  return fragment !== -1 && fragment < end ? fragment : end;
+/** True when `word` stands in `address` at `at`, compared code by code. */
+function wordAt(address: string, at: number, word: string): boolean {
+  for (let i = 0; i < word.length; i++) if (address.charCodeAt(at + i) !== word.charCodeAt(i)) return false;
+  return true;
 }
 
 type PathMark = 'movie' | 'series' | 'live' | undefined;
 
-/**
- * A `/movie/` or `/series/` segment of the path, else `/live/`: one walk from
- * slash to slash, where one letter rules out most segments.
- */
-function pathMark(address: string, start: number, end: number): PathMark {
-  let live = false;
-  for (let slash = address.indexOf('/', start); slash !== -1 && slash < end; slash = address.indexOf('/', slash + 1)) {
-    const next = address.charCodeAt(slash + 1);
-    if (next === 109 /* m */ && address.startsWith('movie/', slash + 1) && slash + 7 <= end) return 'movie';
-    if (next === 115 /* s */ && address.startsWith('series/', slash + 1) && slash + 8 <= end) return 'series';
-    if (next === 108 /* l */ && address.startsWith('live/', slash + 1) && slash + 6 <= end) live = true;
-  }
-  return live ? 'live' : undefined;
+/** The mark of the segment after the slash at `slash`, when it ends before `end`; one letter rules out most segments. */
+function segmentMark(address: string, slash: number, end: number): PathMark {
+  const next = address.charCodeAt(slash + 1);
+  if (next === 108 /* l */) return slash + 6 <= end && wordAt(address, slash + 1, 'live/') ? 'live' : undefined;
+  if (next === 109 /* m */) return slash + 7 <= end && wordAt(address, slash + 1, 'movie/') ? 'movie' : undefined;
+  if (next === 115 /* s */) return slash + 8 <= end && wordAt(address, slash + 1, 'series/') ? 'series' : undefined;
+  return undefined;
 }
 
-/** The kind of an entry from its resolved address and its `tvg-type` attribute. */
+/** Where the path ends: at the query or fragment, else at the end. */
+function pathEnd(address: string, from: number): number {
+  let end = address.length;
+  const query = address.indexOf('?', from);
+  if (query !== -1) end = query;
+  const fragment = address.indexOf('#', from);
+  return fragment !== -1 && fragment < end ? fragment : end;
+}
+
+/**
+ * The kind of an entry from its resolved address and its `tvg-type` attribute.
+ * The first `/live/`, `/movie/` or `/series/` segment of the path decides; panels
+ * put it right after the host, so most addresses take three searches in all.
+ */
 export function playlistEntryKind(address: string, tvgType: string | undefined): MediaType {
-  const start = pathStart(address);
-  const end = pathEnd(address, start);
-  const mark = pathMark(address, start, end);
+  const host = hostStart(address);
+  const end = pathEnd(address, Math.max(host, 0));
+  // Without a scheme the whole text is the path: its first segment starts at 0, as after a slash at -1.
+  let slash = host === -1 ? -1 : address.indexOf('/', host);
+  const hasPath = host === -1 || (slash !== -1 && slash < end);
+  const start = host === -1 ? 0 : hasPath ? slash : end;
+  let mark: PathMark;
+  if (hasPath) {
+    for (mark = segmentMark(address, slash, end); mark === undefined; mark = segmentMark(address, slash, end)) {
+      slash = address.indexOf('/', slash + 1);
+      if (slash === -1 || slash >= end) break;
+    }
+  }
   if (mark === 'movie' || mark === 'series') return mark;
   const stated = tvgType === undefined ? undefined : TYPE_NAMES.get(tvgType.trim().toLowerCase());
   if (stated !== undefined) return stated;
