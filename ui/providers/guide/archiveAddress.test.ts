@@ -3,7 +3,7 @@ import { translate } from '../../i18n/index.js';
 import type { ChannelArchive } from '../../model/types.js';
 import { PLAYLIST_TEXTS as TEXTS } from '../../../test/fixtures/playlistGenerator.js';
 import { parseM3uPlaylist } from '../m3u/m3u.js';
-import { ArchiveAddressError, type ArchiveAddressRequest, archiveAddress, type ArchiveRefusal } from './archiveAddress.js';
+import { ArchiveAddressError, type ArchiveAddressRequest, archiveAddress, type ArchiveRefusal, channelArchiveUrls } from './archiveAddress.js';
 
 // 14:30 to 16:00 UTC on 30 December 2026, watched at 16:30 UTC: 15:30 to 17:00 in Madrid.
 const START = Date.UTC(2026, 11, 30, 14, 30) / 1000;
@@ -89,5 +89,27 @@ describe('archiveAddress from a playlist entry', () => {
     const catalog = parseM3uPlaylist(`${headerLine}\n#EXTINF:-1 ${attributes},News\nhttp://h/live/u/p/1.m3u8`, 'http://lists.test/a.m3u', TEXTS);
     const channel = catalog.sections[0].items[0];
     expect(address(channel.playbackUrls![0], channel.archive!)).toBe(expected);
+  });
+});
+
+describe('channelArchiveUrls', () => {
+  const programme = { startDate: PROGRAMME.start * 1000, endDate: PROGRAMME.end * 1000 };
+  const now = new Date(NOW * 1000);
+  const panelUrls = ['http://xc.test/live/u/p/42.m3u8', 'http://xc.test/live/u/p/42.ts'];
+
+  it.each<[string, Parameters<typeof channelArchiveUrls>[0], string[]]>([
+    ['one address per live address, HLS and TS', { archive: { mode: 'xc' }, playbackUrls: panelUrls }, ['http://xc.test/timeshift/u/p/90/2026-12-30:15-30/42.m3u8', 'http://xc.test/timeshift/u/p/90/2026-12-30:15-30/42.ts']],
+    ['the live addresses that give one', { archive: { mode: 'xc' }, playbackUrls: ['http://direct.test/stream', panelUrls[1]] }, ['http://xc.test/timeshift/u/p/90/2026-12-30:15-30/42.ts']],
+    ['one address for a template that ignores the live address', { archive: { mode: 'default', source: 'http://a.test/{utc}' }, playbackUrls: panelUrls }, ['http://a.test/1798641000']],
+    ['none for a channel without an archive', { playbackUrls: panelUrls }, []],
+  ])('gives %s', (_label, item, expected) => {
+    expect(channelArchiveUrls(item, programme, now, DEVICE)).toEqual(expected);
+  });
+
+  it('throws the refusal when no live address gives an address', () => {
+    expect(() => channelArchiveUrls({ archive: { mode: 'vod', source: 'http://v.test/{catchup-id}' }, playbackUrls: panelUrls }, programme, now, DEVICE)).toThrow(
+      translate('archive.noCatchupId'),
+    );
+    expect(channelArchiveUrls({ archive: { mode: 'vod', source: 'http://v.test/{catchup-id}' }, playbackUrls: panelUrls }, { ...programme, catchupId: 'k1' }, now)).toEqual(['http://v.test/k1']);
   });
 });

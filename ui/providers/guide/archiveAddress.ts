@@ -3,7 +3,7 @@
 // zone come with the request, and values are filled into templates as text,
 // percent-encoding nothing the template did not write itself.
 import { translate } from '../../i18n/index.js';
-import type { ChannelArchive } from '../../model/types.js';
+import type { ChannelArchive, EpgProgramme, MediaItem } from '../../model/types.js';
 
 export interface ArchiveProgramme {
   /** Unix seconds, UTC. */
@@ -237,4 +237,36 @@ export function archiveAddress(request: ArchiveAddressRequest): string {
       if (times.catchupId === undefined) throw new ArchiveAddressError('noCatchupId');
       return requireHttp(filled(archive.source, times));
   }
+}
+
+/**
+ * The archive addresses of a guide programme of a channel, one for each live
+ * address that gives one, in the channel's order; none for a channel without an
+ * archive. When no live address gives one, the first refusal is thrown.
+ */
+export function channelArchiveUrls(
+  item: Pick<MediaItem, 'archive' | 'playbackUrls'>,
+  programme: Pick<EpgProgramme, 'startDate' | 'endDate' | 'catchupId'>,
+  now: Date,
+  deviceTimeZone?: string,
+): string[] {
+  if (!item.archive) return [];
+  const request = {
+    archive: item.archive,
+    programme: { start: Math.floor(programme.startDate / 1000), end: Math.floor(programme.endDate / 1000), catchupId: programme.catchupId },
+    now: Math.floor(now.getTime() / 1000),
+    deviceTimeZone,
+  };
+  const addresses: string[] = [];
+  let refusal: unknown;
+  for (const streamUrl of item.playbackUrls ?? []) {
+    try {
+      const address = archiveAddress({ ...request, streamUrl });
+      if (!addresses.includes(address)) addresses.push(address);
+    } catch (error) {
+      refusal ??= error;
+    }
+  }
+  if (addresses.length === 0 && refusal !== undefined) throw refusal;
+  return addresses;
 }

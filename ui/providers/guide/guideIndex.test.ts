@@ -38,6 +38,16 @@ describe('buildXmltvIndex', () => {
     expect(titles(index.get('lasexta'))).toEqual(['El Intermedio', 'Tom & Jerry']);
   });
 
+  it("keeps a programme's archive key, and gives none to programmes without one", () => {
+    const programme = (hour: number, key: string): string =>
+      `<programme start="202403151${hour}0000 +0000" stop="202403151${hour + 1}0000 +0000" channel="a.es"${key}><title>P${hour}</title></programme>`;
+    const index = buildXmltvIndex(`<tv><channel id="a.es"/>${programme(0, ' catchup-id=" ep/77 "')}${programme(1, '')}${programme(2, ' catchup-id=""')}</tv>`, 'es');
+    const [keyed, plain, blank] = index.get('aes')!;
+    expect(keyed.catchupId).toBe('ep/77');
+    expect(plain).not.toHaveProperty('catchupId');
+    expect(blank).not.toHaveProperty('catchupId');
+  });
+
   it('files a programme of an undeclared channel under its own id', () => {
     expect(index.get('undeclared')?.[0]).toMatchObject({ title: 'Orphan', id: `es-Undeclared.es-${Date.UTC(2024, 2, 16)}-9` });
   });

@@ -157,6 +157,7 @@ export function buildXmltvGuide(xmlText: string, code: string): XmltvGuide {
   let programmePosition = 0;
   let programmeTitle: string | undefined;
   let programmeDescription: string | undefined;
+  let programmeCatchupId = '';
   let programmeCount = 0;
   const times: TimeCache = new Map();
   // A channel's programmes follow one another: a start is most often the stop just read.
@@ -184,11 +185,12 @@ export function buildXmltvGuide(xmlText: string, code: string): XmltvGuide {
     }
     const id = lastPrefix + start.idPart + programmePosition;
     // Written whole in either shape: a field added afterwards costs each record a second allocation.
-    lastList!.push(
-      programmeDescription
-        ? { id, title: programmeTitle, start: start.text, end: stop.text, startDate: start.time, endDate: stop.time, description: programmeDescription }
-        : { id, title: programmeTitle, start: start.text, end: stop.text, startDate: start.time, endDate: stop.time },
-    );
+    const programme: EpgProgramme = programmeDescription
+      ? { id, title: programmeTitle, start: start.text, end: stop.text, startDate: start.time, endDate: stop.time, description: programmeDescription }
+      : { id, title: programmeTitle, start: start.text, end: stop.text, startDate: start.time, endDate: stop.time };
+    // Only archives keyed by programme name one; those few records take the extra field.
+    if (programmeCatchupId) programme.catchupId = programmeCatchupId;
+    lastList!.push(programme);
   };
 
   const parser = new SaxesParser({ position: false });
@@ -209,6 +211,7 @@ export function buildXmltvGuide(xmlText: string, code: string): XmltvGuide {
         programmeChannel = attribute(attributes, 'channel');
         programmeStart = attribute(attributes, 'start');
         programmeStop = attribute(attributes, 'stop');
+        programmeCatchupId = attribute(attributes, 'catchup-id').trim();
         programmePosition = programmeCount++;
         programmeTitle = undefined;
         programmeDescription = undefined;
