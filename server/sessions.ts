@@ -9,7 +9,7 @@ import type { ServerResponse } from 'node:http';
 import { killProcess } from './mediaTools.js';
 import { releasePacing } from './pacing.js';
 import type { RequestHeaders } from './sourceHeaders.js';
-import { runsOwnedBy, stopRunsOf, type RunOwner } from './toolRuns.js';
+import { releaseIdleForWaiters, runsOwnedBy, stopRunsOf, type RunOwner } from './toolRuns.js';
 import {
   SESSION_CLOSED_MESSAGE,
   type AudioVariant,
@@ -199,6 +199,8 @@ export function holdSessionDuringRequest(session: BridgeSession, res: ServerResp
   runtime.activeRequests += 1;
   res.once('close', () => {
     runtime.activeRequests -= 1;
+    // A session nobody asks for any more gives way to requests waiting for a slot.
+    if (runtime.activeRequests === 0) releaseIdleForWaiters();
   });
 }
 

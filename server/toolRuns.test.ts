@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   acquireToolSlot,
   DEFAULT_TOOL_RUN_LIMITS,
   giveBackToolSlot,
+  releaseIdleForWaiters,
   setToolRunLimits,
   TOOLS_BUSY_MESSAGE,
   type RunOwner,
@@ -18,7 +19,10 @@ function ask(who: RunOwner, log: string[]): Promise<void> {
   );
 }
 
-afterEach(() => setToolRunLimits(DEFAULT_TOOL_RUN_LIMITS));
+afterEach(() => {
+  setToolRunLimits(DEFAULT_TOOL_RUN_LIMITS);
+  vi.useRealTimers();
+});
 
 describe('media tool slots', () => {
   it('serves the newest waiting request first and refuses the oldest past the queue', async () => {
@@ -62,6 +66,42 @@ describe('media tool slots', () => {
     };
     await ask({ ...owner(2), releaseIdle }, log);
     expect(log).toEqual(['granted 1', 'released an idle session', 'granted 2']);
+    giveBackToolSlot();
+  });
+
+  it('refuses a request that waited past the time limit', async () => {
+    vi.useFakeTimers();
+    setToolRunLimits({ maxRuns: 1, maxQueued: 4, maxWaitMs: 30_000 });
+    const log: string[] = [];
+    await ask(owner(1), log);
+    const waiting = ask(owner(2), log);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(log).toEqual(['granted 1']);
+    await vi.advanceTimersByTimeAsync(1);
+    await waiting;
+    expect(log).toEqual(['granted 1', `refused 2: ${TOOLS_BUSY_MESSAGE}`]);
+    giveBackToolSlot();
+  });
+
+  it('while requests wait, a session that has become idle gives way to them', async () => {
+    setToolRunLimits({ maxRuns: 1, maxQueued: 4 });
+    const log: string[] = [];
+    await ask(owner(1), log);
+    let idle = false;
+    const releaseIdle = async () => {
+      if (!idle) return false;
+      log.push('released an idle session');
+      giveBackToolSlot();
+      return true;
+    };
+    const waiting = [ask({ ...owner(2), releaseIdle }, log), ask({ ...owner(3), releaseIdle }, log)];
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(log).toEqual(['granted 1']);
+    // The page of the session that holds the slot stops asking for it.
+    idle = true;
+    releaseIdleForWaiters();
+    await Promise.all(waiting);
+    expect(log).toEqual(['granted 1', 'released an idle session', 'granted 3', 'released an idle session', 'granted 2']);
     giveBackToolSlot();
   });
 });

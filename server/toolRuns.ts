@@ -1,6 +1,8 @@
 // Every ffprobe and ffmpeg run belongs to an owner (a session, or the request that asked for it)
-// and ends with it. Runs share a small number of slots; when all are taken, idle sessions are
-// released first, then the asker waits in a short queue served newest request first.
+// and ends with it. Runs share a small number of slots; when all are taken, the asker waits in a
+// short queue served newest request first, and sessions nobody is asking for give way to it: at
+// once, and again whenever one more of them holds a slot while requests wait. A request that
+// waits too long is refused.
 import type { ChildProcess } from 'node:child_process';
 import { hasExited } from './processStop.js';
 import { bridgeFailure } from './failures.js';
@@ -19,14 +21,17 @@ export interface ToolRunLimits {
   maxRuns: number;
   /** Runs waiting for a slot; past it the oldest request waiting is refused. */
   maxQueued: number;
+  /** Longest wait in the queue; past it the request is refused. */
+  maxWaitMs: number;
 }
 
 /**
  * One playback needs up to four runs at once (its HLS output, a subtitle conversion, a second
  * audio track after a switch, the probe of the next seek); two more let a seek's new session
  * start before the old one is released. Six 1080p transcodes already fill a desktop's cores.
+ * A request waits at most 30 s: the page gives a bridged playlist 45 s before it fails.
  */
-export const DEFAULT_TOOL_RUN_LIMITS: ToolRunLimits = { maxRuns: 6, maxQueued: 8 };
+export const DEFAULT_TOOL_RUN_LIMITS: ToolRunLimits = { maxRuns: 6, maxQueued: 8, maxWaitMs: 30_000 };
 
 export const TOOLS_BUSY_MESSAGE = 'Demasiadas operaciones de medios en curso; intentalo de nuevo.';
 export const BRIDGE_STOPPED_MESSAGE = 'El bridge se esta cerrando.';
@@ -91,19 +96,31 @@ function grantNext(): void {
 
 function enqueue(owner: RunOwner): Promise<void> {
   return new Promise<void>((resolve, reject) => {
-    const onAbort = () => {
+    const leaveQueue = () => {
       const index = queue.indexOf(waiter);
       if (index >= 0) queue.splice(index, 1);
+    };
+    const settle = () => {
+      clearTimeout(waitTimer);
+      owner.signal.removeEventListener('abort', onAbort);
+    };
+    const onAbort = () => {
+      settle();
+      leaveQueue();
       reject(ownerEndReason(owner.signal));
     };
+    const waitTimer = setTimeout(() => {
+      leaveQueue();
+      waiter.refuse(bridgeFailure('bridge_busy', TOOLS_BUSY_MESSAGE));
+    }, limits.maxWaitMs);
     const waiter: Waiter = {
       owner,
       grant: () => {
-        owner.signal.removeEventListener('abort', onAbort);
+        settle();
         resolve();
       },
       refuse: (error) => {
-        owner.signal.removeEventListener('abort', onAbort);
+        settle();
         reject(error);
       },
     };
@@ -124,20 +141,51 @@ export function assertRunMayStart(owner: RunOwner): void {
   if (owner.signal.aborted) throw ownerEndReason(owner.signal);
 }
 
+let releasing: Promise<void> | null = null;
+let releaseAgain = false;
+
+/** Releases one idle session for the waiters, asking the newest waiter first; false when none gave way. */
+async function releaseOneForWaiters(): Promise<boolean> {
+  const askers = [...queue].sort((a, b) => b.owner.priority - a.owner.priority);
+  for (const waiter of askers) {
+    if (queue.includes(waiter) && waiter.owner.releaseIdle && (await waiter.owner.releaseIdle())) return true;
+  }
+  return false;
+}
+
+/**
+ * While requests wait and no slot is free, sessions nobody is asking for are released, the least
+ * recently used first; their slots go to the waiters as their runs end. One pass at a time; a call
+ * during a pass runs it once more.
+ */
+export function releaseIdleForWaiters(): void {
+  if (releasing) {
+    releaseAgain = true;
+    return;
+  }
+  releasing = (async () => {
+    do {
+      releaseAgain = false;
+      while (!stopped && queue.length > 0 && usedSlots >= limits.maxRuns && (await releaseOneForWaiters()));
+    } while (releaseAgain);
+  })()
+    .catch(() => undefined)
+    .finally(() => {
+      releasing = null;
+    });
+}
+
 /** Waits for a free slot; the slot is the caller's until it passes it to `trackToolRun` or gives it back. */
 export async function acquireToolSlot(owner: RunOwner): Promise<void> {
-  for (;;) {
-    assertRunMayStart(owner);
-    // Whenever a slot is free the queue is empty: freed slots go to waiters at once.
-    if (usedSlots < limits.maxRuns) {
-      usedSlots += 1;
-      return;
-    }
-    // Older sessions nobody is asking for give way before a new request waits; while others
-    // already wait, the slots they freed go to them and nothing more is released.
-    if (queue.length > 0 || !owner.releaseIdle || !(await owner.releaseIdle())) break;
+  assertRunMayStart(owner);
+  // Whenever a slot is free the queue is empty: freed slots go to waiters at once.
+  if (usedSlots < limits.maxRuns) {
+    usedSlots += 1;
+    return;
   }
-  await enqueue(owner);
+  const granted = enqueue(owner);
+  releaseIdleForWaiters();
+  await granted;
   // The slot may have been granted just before the shutdown began; the grant is then given back.
   try {
     assertRunMayStart(owner);
@@ -180,6 +228,8 @@ export function trackToolRun(child: ChildProcess, owner: RunOwner, stop: (child:
   });
   const run: RunningTool = { child, owner, exited };
   running.add(run);
+  // The run's session may be one nobody asks for: it must not keep a slot from those who wait.
+  if (queue.length > 0) releaseIdleForWaiters();
   onAbort = () => void stopRun(run, stop);
   if (owner.signal.aborted) onAbort();
   else owner.signal.addEventListener('abort', onAbort, { once: true });
