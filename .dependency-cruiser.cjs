@@ -107,9 +107,9 @@ module.exports = {
     ),
     forbid(
       'no-circular',
-      'Modules that import each other at run time cannot be loaded, tested or understood apart; type-only arrows are free.',
+      'Modules that import each other cannot be loaded, tested or understood apart; a type-only arrow counts too.',
       {},
-      { circular: true, dependencyTypesNot: ['type-only'], viaOnly: { dependencyTypesNot: ['type-only'] } },
+      { circular: true },
     ),
     forbid(
       'product-not-to-tests',

@@ -65,7 +65,7 @@ describe('the player engine in Chromium', () => {
     await player.open(server.mediaUrl('movie.mkv'));
     await playingIn(page, 'hls', 1);
     const state = await player.snapshot();
-    expect(state).toMatchObject({ seekMode: 'restart', errorText: '', subtitleOptions: ['hls-s-0'], selectedSubtitle: 'off' });
+    expect(state).toMatchObject({ seekMode: 'restart', error: null, subtitleOptions: ['hls-s-0'], selectedSubtitle: 'off' });
     expect(state.loadedSource).toMatch(/\/__iptv_bridge\/audio\/[^/]+\/1\/index\.m3u8$/);
 
     await page.evaluate(() => window.enginePage.selectSubtitle('hls-s-0'));
@@ -80,7 +80,7 @@ describe('the player engine in Chromium', () => {
     await player.open(server.mediaUrl('demo-cinema.mp4'));
     await playingIn(page, 'adaptive', 1.5);
     const state = await player.snapshot();
-    expect(state).toMatchObject({ errorText: '', seekMode: 'native', bridgeSessionId: '' });
+    expect(state).toMatchObject({ error: null, seekMode: 'native', bridgeSessionId: '' });
     expect(state.duration).toBeGreaterThan(5);
     expect(await page.evaluate(() => window.enginePage.overlayPresent())).toBe(true);
     // The overlay's own stylesheet names a web font host; nothing leaves this machine.

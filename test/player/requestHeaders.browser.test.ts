@@ -59,7 +59,7 @@ describe('a header-protected channel', () => {
       { timeout: 45_000 },
     );
     const state = await page.evaluate(() => window.enginePage.snapshot());
-    expect(state.errorText).toBe('');
+    expect(state.error).toBeNull();
     expect(state.loadedSource).toMatch(/\/__iptv_bridge\/audio\/[^/]+\/0\/stream\.m3u8$/);
     expect(pageRequests.filter((url) => url.startsWith(guarded.baseUrl))).toEqual([]);
     expect(guarded.requests.filter((request) => request.status !== 200)).toEqual([]);

@@ -26,7 +26,8 @@ import { nextEpisodeLabel, seasonEpisodesOf, seasonsOf } from '../player/seriesC
 // The player face reaches the engine only through this module.
 export { SUBTITLES_OFF, createPlayerState } from '../player/playerState.js';
 export type { BufferedRange, PlayerApi, PlayerState, PlayerView, TrackOption } from '../player/playerState.js';
-export { COUNTDOWN_WINDOW_SECONDS } from '../player/overlayController.js';
+export type { PlayerFailure } from '../player/playerErrors.js';
+export { COUNTDOWN_WINDOW_SECONDS } from '../player/countdownController.js';
 export { playerKeyRequest, requestForKey, type PlayerLayout, type PlayerRequest } from '../player/keymap.js';
 export { performPlayerRequest } from '../player/playerRequests.js';
 
@@ -76,23 +77,23 @@ export function pagePlayerDeps(store: StoreForPlayer, options: PlayerHostOptions
 
 /** The derived values of the player face, computed from the state. */
 export function createPlayerView(engine: PlayerEngine): PlayerView {
-  const { state, core } = engine;
+  const { state } = engine;
   const selectedEpisode = computed(() => selectedEpisodeOf(state.episodes, state.selectedEpisodeId));
-  const nextEpisode = computed(() => core.series.nextEpisode());
+  const nextEpisode = computed(() => engine.nextEpisode());
   const view = reactive({
     isLive: computed(() => state.currentItem?.type === 'channel'),
     seekable: computed(() => !!state.currentItem && state.currentItem.type !== 'channel' && state.duration > 0),
-    castingActive: computed(() => core.castingActive()),
-    controlsCardShown: computed(() => !!state.currentItem && (!!state.currentCandidate || state.loading) && !state.errorText),
-    nativeCardShown: computed(() => core.ios.cardShown()),
+    castingActive: computed(() => engine.castingActive()),
+    controlsCardShown: computed(() => !!state.currentItem && (!!state.currentCandidate || state.loading) && !state.error),
+    nativeCardShown: computed(() => engine.nativeCardShown()),
     seasons: computed(() => seasonsOf(state.episodes)),
     seasonEpisodes: computed(() => seasonEpisodesOf(state.episodes, state.selectedSeason)),
     nextEpisode,
     nextEpisodeLabel: computed(() => nextEpisodeLabel(nextEpisode.value)),
     selectedEpisode,
-    castButtonShown: computed(() => core.cast.buttonShown()),
-    castButtonEnabled: computed(() => core.cast.buttonEnabled()),
-    castButtonLabel: computed(() => core.cast.buttonLabel()),
+    castButtonShown: computed(() => engine.castButtonShown()),
+    castButtonEnabled: computed(() => engine.castButtonEnabled()),
+    castButtonLabel: computed(() => engine.castButtonLabel()),
     nativeTitle: computed(() => selectedEpisode.value?.title || state.currentItem?.name || translate('app.name')),
   });
   return view as unknown as PlayerView;
@@ -114,20 +115,19 @@ export function createPlayerForStore(store: StoreForPlayer, options: PlayerHostO
     stopExternalPlayer,
   });
   const view = createPlayerView(engine);
-  const { core } = engine;
 
   const stopWatchers = [
     watch(
-      () => [state.open, state.paused, state.loading, state.errorText] as const,
-      () => core.overlay.flagsChanged(),
+      () => [state.open, state.paused, state.loading, state.error] as const,
+      () => engine.flagsChanged(),
     ),
     watch(
       () => state.open,
-      (open) => core.cast.openChanged(open),
+      (open) => engine.openChanged(open),
     ),
     watch(
-      () => [state.open, state.currentCandidate, state.fullscreen, state.errorText, state.currentItem, state.selectedEpisodeId, state.engineKind],
-      () => core.cast.sync(),
+      () => [state.open, state.currentCandidate, state.fullscreen, state.error, state.currentItem, state.selectedEpisodeId, state.engineKind],
+      () => engine.syncCast(),
     ),
   ];
 
@@ -137,7 +137,7 @@ export function createPlayerForStore(store: StoreForPlayer, options: PlayerHostO
     watch(
       () => currentSessionKey(store),
       () => {
-        if (state.open) core.resetPlayer();
+        if (state.open) engine.reset();
       },
     ),
   );
@@ -164,11 +164,11 @@ export function usePlayer(options: PlayerHostOptions): PlayerApi {
   onMounted(() => {
     if (typeof window === 'undefined') return;
     cleanups.push(onNativeHostEvent(window, NATIVE_HOST_EVENTS.castSessionChange, (detail) => engine.castSessionChanged(detail)));
-    const saveNow = () => engine.core.progress.save(true);
+    const saveNow = () => engine.saveProgress();
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') saveNow();
     };
-    const onFullscreen = () => engine.core.overlay.fullscreenChanged();
+    const onFullscreen = () => engine.fullscreenChanged();
     window.addEventListener('pagehide', saveNow);
     window.addEventListener('beforeunload', saveNow);
     document.addEventListener('visibilitychange', onVisibility);
@@ -187,7 +187,7 @@ export function usePlayer(options: PlayerHostOptions): PlayerApi {
         await remove?.().catch(() => undefined);
       });
     }
-    engine.core.cast.sync();
+    engine.syncCast();
   });
 
   onBeforeUnmount(() => {

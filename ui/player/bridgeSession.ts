@@ -1,24 +1,31 @@
 // The page's side of the stream bridge: inspecting a source (which opens or
 // reuses a session), and adopting and releasing sessions.
-import { translate } from '../i18n/index.js';
 import { BRIDGE_ROUTES, bridgeSessionPath } from '../../contract/bridgeRoutes.js';
 import { appendRequestHeaderQuery, type RequestHeaders } from '../../contract/requestHeaders.js';
 import type { InspectPayload } from '../../contract/bridgePayloads.js';
 import { parseJsonRecord } from '../../contract/jsonRecord.js';
-import type { PlayerCore } from './playerCore.js';
+import type { Destroyable, PlayerContext } from './playerContext.js';
+import { bridgeBodyCode, PlaybackError } from './playerErrors.js';
 
 export type { InspectPayload };
+export type BridgeAudioTrack = InspectPayload['audioTracks'][number];
 
 export const INSPECT_TIME_LIMIT_MS = 60_000;
 const HEVC_MAIN = 'video/mp4; codecs="hvc1.1.6.L120.B0"';
 const HEVC_MAIN10 = 'video/mp4; codecs="hvc1.2.4.L153.B0"';
 
-export interface BridgeSessions {
+export interface BridgeSessions extends Destroyable {
+  /** Fails with the bridge's code (`no_bridge` when it cannot be reached, `timeout` after 60 s). */
   inspectStream(address: string, startSeconds: number): Promise<InspectPayload>;
-  /** Makes `id` the current session; the previous one is released when it differs. */
-  adoptBridgeSession(id: string): void;
+  /** Makes `id` the current session, with its inspected audio tracks; the previous one is released when it differs. */
+  adoptBridgeSession(id: string, audioTracks?: InspectPayload['audioTracks']): void;
   /** Releases `id` (the current session by default) without waiting; failures are ignored. */
   releaseBridgeSession(id?: string): void;
+  /** The inspected audio tracks of the session in use. */
+  audioTracks(): BridgeAudioTrack[];
+  /** The audio index the user chose among them, or null for the session's default. */
+  chosenAudio(): number | null;
+  chooseAudio(index: number): void;
 }
 
 function inspectQuery(
@@ -47,8 +54,16 @@ async function readJsonBody(response: Response): Promise<Record<string, unknown>
   }
 }
 
-export function createBridgeSessions(core: PlayerCore): BridgeSessions {
-  const { state, deps } = core;
+export function createBridgeSessions({ state, deps, bus }: PlayerContext): BridgeSessions {
+  let audio: BridgeAudioTrack[] = [];
+  let chosen: number | null = null;
+  const inspections = new Set<AbortController>();
+
+  /** A new candidate: the inspected tracks and the user's choice among them are forgotten. */
+  function forgetAudio(): void {
+    audio = [];
+    chosen = null;
+  }
 
   function safeTypeSupport(type: string): boolean {
     try {
@@ -64,30 +79,37 @@ export function createBridgeSessions(core: PlayerCore): BridgeSessions {
       const query = inspectQuery(kind, address, startSeconds, safeTypeSupport, state.currentItem?.requestHeaders);
       const url = await deps.resolveBridgeUrl(`${BRIDGE_ROUTES.inspect}?${query}`);
       const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(), INSPECT_TIME_LIMIT_MS);
+      inspections.add(controller);
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, INSPECT_TIME_LIMIT_MS);
       let response: Response;
       let body: Record<string, unknown>;
       try {
         response = await deps.fetch(url, { signal: controller.signal });
         body = await readJsonBody(response);
       } catch (error) {
-        if (controller.signal.aborted) throw new Error(translate('playerErrors.prepareStreamForWeb'), { cause: error });
-        throw error;
+        throw new PlaybackError(timedOut ? 'timeout' : 'no_bridge', error instanceof Error ? error.message : '');
       } finally {
         clearTimeout(timer);
+        inspections.delete(controller);
       }
       if (!response.ok) {
+        // The bridge's own words stay beside its code, as the detail.
         const message = typeof body.error === 'string' ? body.error.trim() : '';
-        throw new Error(message || translate('playerErrors.prepareStreamForWeb'));
+        throw new PlaybackError(bridgeBodyCode(body) ?? 'playback_prepare_failed', message);
       }
       const payload = body as unknown as InspectPayload;
       const playbackUrl = typeof payload.playbackUrl === 'string' ? payload.playbackUrl : '';
       return { ...payload, playbackUrl: playbackUrl ? await deps.resolveBridgeUrl(playbackUrl) : '' };
     },
 
-    adoptBridgeSession(id) {
+    adoptBridgeSession(id, audioTracks) {
       const previous = state.bridgeSessionId;
       state.bridgeSessionId = id;
+      audio = Array.isArray(audioTracks) ? audioTracks : [];
       if (previous && previous !== id) sessions.releaseBridgeSession(previous);
     },
 
@@ -103,6 +125,25 @@ export function createBridgeSessions(core: PlayerCore): BridgeSessions {
         }
       })();
     },
+
+    audioTracks: () => audio,
+    chosenAudio: () => chosen,
+    chooseAudio(index) {
+      chosen = index;
+    },
+
+    destroy() {
+      stopListening();
+      for (const inspection of inspections) inspection.abort();
+      sessions.releaseBridgeSession();
+    },
   };
+  const stopListening = bus.listen({
+    loadStarted: forgetAudio,
+    closed: () => {
+      sessions.releaseBridgeSession();
+      forgetAudio();
+    },
+  });
   return sessions;
 }

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { channel, createFakeWorld, movie, settle, bridgedPayload, createFakePlayer, type FakePlayer } from '../../test/support/playerFakes.js';
 import type { MediaItem } from '../model/types.js';
 import { createPlayerEngine } from './player.js';
+import { PlaybackError, type PlayerFailure } from './playerErrors.js';
 import type { PlayerDeps } from './playerDeps.js';
 
-const GENERIC = 'El reproductor no pudo abrir el stream. ';
-const UNRELIABLE_MKV = 'The .mkv format is not reliably playable on the web without remuxing.';
-const TIMED_OUT = 'El stream tardo demasiado en responder.';
+const TIMED_OUT: PlayerFailure = { code: 'stream_timeout', detail: '' };
+const UNRELIABLE_MKV: PlayerFailure = { code: 'unsupported_format', detail: '.mkv' };
 
 type Rig = FakePlayer;
 const rig = createFakePlayer;
@@ -108,11 +108,11 @@ describe('candidates and the bridge decision', () => {
     await open(r, movie(['http://cdn.test/film.mp4']));
     r.engines.latest('adaptive').lastLoad().reject(new Error('boom'));
     await settle();
-    expect(r.player.state.errorText).toBe(`${GENERIC}boom`);
+    expect(r.player.state.error).toEqual({ code: 'playback_failed', detail: 'boom' });
 
     void r.player.retryItem();
     await settle();
-    expect(r.player.state.errorText).toBe('');
+    expect(r.player.state.error).toBeNull();
     const loads = r.engines.created.flatMap((engine) => engine.loads.map((load) => load.request.address));
     expect(loads).toEqual(['http://cdn.test/film.mp4', 'http://cdn.test/film.mp4']);
   });
@@ -123,9 +123,9 @@ describe('load time limits and retries', () => {
     const r = rig();
     await open(r, movie(['http://cdn.test/film.mp4']));
     await settle(14_999);
-    expect(r.player.state).toMatchObject({ loading: true, errorText: '' });
+    expect(r.player.state).toMatchObject({ loading: true, error: null });
     await settle(1);
-    expect(r.player.state).toMatchObject({ loading: false, errorText: `${GENERIC}${TIMED_OUT}` });
+    expect(r.player.state).toMatchObject({ loading: false, error: TIMED_OUT });
   });
 
   it('gives a bridge playlist 45 s and three retries 0.9, 1.8 and 2.7 s apart before giving up', async () => {
@@ -135,7 +135,7 @@ describe('load time limits and retries', () => {
     expect(hls.loads).toHaveLength(1);
 
     await settle(44_999);
-    expect(r.player.state.errorText).toBe('');
+    expect(r.player.state.error).toBeNull();
     for (const [retry, delay] of [[1, 900], [2, 1800], [3, 2700]] as const) {
       await settle(1); // the time limit of the running load
       expect(r.player.state.audioRetryCount).toBe(retry);
@@ -146,7 +146,7 @@ describe('load time limits and retries', () => {
       await settle(44_999);
     }
     await settle(1);
-    expect(r.player.state.errorText).toBe(`${GENERIC}${TIMED_OUT}`);
+    expect(r.player.state.error).toEqual(TIMED_OUT);
     expect(r.bridge.inspections).toHaveLength(1);
   });
 
@@ -158,11 +158,11 @@ describe('load time limits and retries', () => {
     await settle();
     r.media.playTo(42);
 
-    hls.host.failed('HTTP 500. HLS.js reporto fragLoadError.');
+    hls.host.failed({ code: 'provider_server_error', detail: 'HLS.js fragLoadError', status: 500 });
     await settle(900);
     expect(hls.lastLoad().request).toMatchObject({ address: '/__iptv_bridge/audio/session-0/0/stream.m3u8', startPosition: 42 });
     for (let failure = 0; failure < 3; failure += 1) {
-      hls.lastLoad().reject(new Error('HTTP 500.'));
+      hls.lastLoad().reject(new PlaybackError('provider_server_error', '', 500));
       await settle(2700);
     }
     expect(r.bridge.inspections.map((call) => [call.src, call.start])).toEqual([
@@ -224,7 +224,7 @@ describe('stale work', () => {
     const r = rig();
     await open(r, movie(['http://cdn.test/a.m3u8', 'http://cdn.test/b.mp4']));
     const first = r.engines.latest('adaptive').lastLoad();
-    r.player.core.loads.handlePlaybackFailure('first failed');
+    r.engines.latest('adaptive').host.failed({ code: 'playback_failed', detail: 'first failed' });
     await settle();
     first.resolve();
     await settle();
@@ -232,55 +232,53 @@ describe('stale work', () => {
   });
 });
 
-describe('failure texts', () => {
+describe('failure codes', () => {
   type Failure = (r: Rig) => Promise<void> | void;
-  const rejectAdaptive = (message: string): Failure => (r) => r.engines.latest('adaptive').lastLoad().reject(new Error(message));
+  const rejectAdaptive = (error: Error): Failure => (r) => r.engines.latest('adaptive').lastLoad().reject(error);
 
-  it.each<[string, MediaItem, Partial<PlayerDeps>, Failure, string]>([
-    ['a provider 403 through the engine', movie(['http://cdn.test/f.mp4']), {}, rejectAdaptive('HTTP 403 Forbidden. Shaka Player reporto el error 1001.'),
-      'The provider rejected this movie with a 403. The stream URL does not have permission to play right now.'],
-    ['a channel whose engine reports a 5xx', channel(['http://cdn.test/l.m3u8']), {}, rejectAdaptive('Server returned 5XX Server Error reply'),
-      `${GENERIC}Server returned 5XX Server Error reply`],
-    ['an engine failure without a message', movie(['http://cdn.test/f.mp4']), {}, rejectAdaptive(''),
-      'The player could not open the stream. Try another item or review the provider format.'],
-    ['an mkv without a reachable bridge', movie(['http://cdn.test/f.mkv']), { usesLocalBridge: () => false }, () => undefined,
-      `${GENERIC}${UNRELIABLE_MKV}`],
-    ['an mkv the bridge does not bridge', movie(['http://cdn.test/f.mkv']), {}, () => undefined, `${GENERIC}${UNRELIABLE_MKV}`],
+  it.each<[string, MediaItem, Partial<PlayerDeps>, Failure, PlayerFailure]>([
+    ['a provider 403 through the engine', movie(['http://cdn.test/f.mp4']), {}, rejectAdaptive(new PlaybackError('provider_forbidden', 'Shaka Error 1001', 403)),
+      { code: 'provider_forbidden', detail: 'Shaka Error 1001', status: 403 }],
+    ['a channel whose engine reports a 5xx', channel(['http://cdn.test/l.m3u8']), {}, rejectAdaptive(new PlaybackError('provider_server_error', 'Shaka Error 1001', 503)),
+      { code: 'provider_server_error', detail: 'Shaka Error 1001', status: 503 }],
+    ['an engine failure without a message', movie(['http://cdn.test/f.mp4']), {}, rejectAdaptive(new Error('')), { code: 'playback_failed', detail: '' }],
+    ['an mkv without a reachable bridge', movie(['http://cdn.test/f.mkv']), { usesLocalBridge: () => false }, () => undefined, UNRELIABLE_MKV],
+    ['an mkv the bridge does not bridge', movie(['http://cdn.test/f.mkv']), {}, () => undefined, UNRELIABLE_MKV],
     ['an inspection failing with the bridge\'s message', movie(['http://cdn.test/f.mkv']), {}, () => undefined,
-      `${GENERIC}ffprobe no disponible en este entorno.`],
-    ['an inspection failing without one', movie(['http://cdn.test/f.mkv']), {}, () => undefined,
-      `${GENERIC}Could not prepare the stream for the web.`],
+      { code: 'playback_prepare_failed', detail: 'ffprobe no disponible en este entorno.' }],
+    ['an inspection failing with the bridge\'s code', movie(['http://cdn.test/f.mkv']), {}, () => undefined,
+      { code: 'media_tool_missing', detail: 'ffprobe no disponible en este entorno.' }],
+    ['an inspection failing without one', movie(['http://cdn.test/f.mkv']), {}, () => undefined, { code: 'playback_prepare_failed', detail: '' }],
     ['a media element error after the load', movie(['http://cdn.test/f.mp4']), {}, async (r) => {
       r.engines.latest('adaptive').lastLoad().resolve();
       await settle();
       r.media.error = { code: 3 };
       r.media.fire('error');
-    }, `${GENERIC}The stream responded but the browser could not decode it.`],
-  ])('%s', async (name, item, overrides, fail, text) => {
+    }, { code: 'media_decode', detail: '' }],
+  ])('%s', async (name, item, overrides, fail, failure) => {
     const r = rig(overrides);
     if (name.includes('does not bridge')) r.bridge.answer = (call) => ({ status: 200, body: bridgedPayload(call, { bridged: false, sessionId: 'plain' }) });
     if (name.includes('bridge\'s message')) r.bridge.answer = () => ({ status: 500, body: { error: 'ffprobe no disponible en este entorno.' } });
+    if (name.includes('bridge\'s code')) r.bridge.answer = () => ({ status: 500, body: { error: 'ffprobe no disponible en este entorno.', code: 'media_tool_missing' } });
     if (name.includes('without one')) r.bridge.answer = () => ({ status: 500, body: '<html>oops</html>' });
     await open(r, item);
     await fail(r);
     await settle();
-    expect(r.player.state).toMatchObject({ errorText: text, loading: false });
+    expect(r.player.state).toMatchObject({ error: failure, loading: false });
     if (name.includes('does not bridge')) expect(r.bridge.released).toEqual(['plain']);
   });
 
   const episode = (id: string, urls: string[]) => ({ id, title: id, season: 1, episode: Number(id.slice(1)), playbackUrls: urls });
-  it.each<[string, MediaItem, Partial<PlayerDeps>, string]>([
-    ['a series without episodes', { id: 's', type: 'series', name: 'S', category: 'C', seriesId: '1' }, {},
-      'El proveedor devolvio esta serie sin episodios en get_series_info. No hay nada que reproducir con la respuesta actual.'],
+  it.each<[string, MediaItem, Partial<PlayerDeps>, PlayerFailure['code']]>([
+    ['a series without episodes', { id: 's', type: 'series', name: 'S', category: 'C', seriesId: '1' }, {}, 'series_without_episodes'],
     ['a series without playable episodes', { id: 's', type: 'series', name: 'S', category: 'C', seriesId: '1', episodes: [episode('e1', []), episode('e2', [' '])] }, {},
-      'Esta serie no tiene episodios reproducibles.'],
-    ['an item without an address', movie([]), {}, 'Este contenido no tiene una URL reproducible disponible con la configuracion actual.'],
-    ['an item whose addresses cannot be resolved', movie([]), { resolvePlaybackUrls: () => Promise.reject(new Error('HTTP 500')) },
-      'No fue posible preparar la reproduccion. Verifica acceso y formato del stream.'],
-  ])('%s shows its own text', async (_name, item, overrides, text) => {
+      'no_playable_episodes'],
+    ['an item without an address', movie([]), {}, 'no_playable_url'],
+    ['an item whose addresses cannot be resolved', movie([]), { resolvePlaybackUrls: () => Promise.reject(new Error('HTTP 500')) }, 'playback_prepare_failed'],
+  ])('%s shows its own code', async (_name, item, overrides, code) => {
     const r = rig(overrides);
     await open(r, item);
-    expect(r.player.state).toMatchObject({ errorText: text, loading: false, open: true });
+    expect(r.player.state).toMatchObject({ error: { code }, loading: false, open: true });
     expect(r.engines.created).toEqual([]);
   });
 });

@@ -1,23 +1,33 @@
-// One candidate at a time: the bridge decision, the engine load with its abort
-// hook and time limit, the audio-variant retries, the fall back to the next
-// candidate, and the error panel's text once nothing is left.
+// One candidate at a time: the hand-offs first, then the bridge decision, the
+// engine load with its abort hook and time limit, the audio-variant retries,
+// the fall back to the next candidate, and the failure once nothing is left.
+import type { BridgeSessions } from './bridgeSession.js';
+import type { EngineSet } from './engines/engineSet.js';
+import type { NativeHandOff } from './handoff/iosPlayer.js';
 import {
-  describePlayerError,
-  extractStatusCode,
+  castingActive,
+  chooseCandidate,
+  absolutePosition,
+  isChannel,
+  isCurrent,
+  nextLoadId,
+  nativePlayerUsable,
+  type Destroyable,
+  type PlayerContext,
+} from './playerContext.js';
+import {
+  failureOf,
   isAbortError,
-  LOAD_TIMED_OUT,
   LOG_IOS_FAILED,
-  messageOf,
   PlaybackAbortError,
-  unreliableFormatMessage,
+  PlaybackError,
   withLearnedStatus,
+  type PlayerFailure,
 } from './playerErrors.js';
 import { probeHttpStatus } from './statusProbe.js';
-import type { PlayerCore } from './playerCore.js';
 import {
   chooseEngine,
   contentTypeForUrl,
-  HEADERS_NEED_BRIDGE,
   headersNeedBridge,
   HLS_CONTENT_TYPE,
   isBridgeAudioAddress,
@@ -35,26 +45,27 @@ export interface EngineLoadOptions {
   resumeAt?: number;
 }
 
-export interface LoadController {
-  /** The current candidate changed to `address` while the player is open. */
-  startCandidate(address: string): Promise<void>;
-  /** One candidate at absolute second `t`, through the bridge when its container needs it. */
-  loadCandidate(address: string, t: number): Promise<void>;
+export interface LoadController extends Destroyable {
   loadIntoEngine(address: string, contentType: string, options?: EngineLoadOptions): Promise<void>;
   /** Retry, next candidate, or the error panel. */
-  handlePlaybackFailure(message: string): void;
-  /** Aborts the engine load that is running, if any. */
-  fireAbort(): void;
+  fail(failure: PlayerFailure): void;
+  /** Aborts the engine load that is running and stops the engine fetching (a restart replaces the source). */
+  stopForRestart(): void;
   /**
    * A load or a restart is on its way (it reports its own failure), as opposed
    * to the element merely buffering, when a failure must still be handled.
    */
   isLoadInProgress(): boolean;
-  cancelRetry(): void;
 }
 
-export function createLoadController(core: PlayerCore): LoadController {
-  const { state, deps } = core;
+interface LoadCollaborators {
+  engines: EngineSet;
+  bridge: BridgeSessions;
+  native: NativeHandOff;
+}
+
+export function createLoadController(context: PlayerContext, { engines, bridge, native }: LoadCollaborators): LoadController {
+  const { state, deps, bus, elements } = context;
   let running: AbortController | null = null;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -67,8 +78,30 @@ export function createLoadController(core: PlayerCore): LoadController {
     retryTimer = null;
   }
 
+  /** The load's part of the playback state reset. */
+  function resetPlaybackFields(): void {
+    state.hasFrame = false;
+    state.pendingPosition = null;
+    state.loadedSource = '';
+    state.audioRetryCount = 0;
+    state.playbackOffset = 0;
+    state.seekMode = 'native';
+    state.duration = 0;
+    state.position = 0;
+    state.buffered = [];
+  }
+
+  /** The engines go down and the cast session shows the candidate. */
+  async function handToCast(): Promise<void> {
+    fireAbort();
+    await engines.teardown();
+    state.loading = false;
+    state.error = null;
+    bus.emit('castTookOver', {});
+  }
+
   async function runEngineLoad(address: string, contentType: string, startPosition: number | null, signal: AbortSignal): Promise<void> {
-    const engine = await core.engines.ensure(chooseEngine(address, contentType));
+    const engine = await engines.ensure(chooseEngine(address, contentType));
     if (signal.aborted) throw new PlaybackAbortError();
     await engine.load({ address, contentType, startPosition, signal });
   }
@@ -78,11 +111,11 @@ export function createLoadController(core: PlayerCore): LoadController {
     fireAbort();
     await deps.nextTick();
     // The player face may mount its element only once the player opens.
-    if (!core.media) await core.whenMediaAttached();
-    const media = core.media;
-    if (!media || !core.isCurrent(id)) return;
+    if (!elements.media) await elements.whenMediaAttached();
+    const media = elements.media;
+    if (!media || !isCurrent(state, id)) return;
 
-    const startPosition = core.isChannel() ? null : Math.max(0, options.resumeAt ?? 0);
+    const startPosition = isChannel(state) ? null : Math.max(0, options.resumeAt ?? 0);
     const playAfterwards = !(deps.isAndroidRuntime() && state.casting);
     state.loadedSource = address;
     state.loading = true;
@@ -95,7 +128,7 @@ export function createLoadController(core: PlayerCore): LoadController {
       hook.signal.addEventListener('abort', () => reject(new PlaybackAbortError()), { once: true });
     });
     const timedOut = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => reject(new Error(LOAD_TIMED_OUT)), loadTimeLimitMs(address));
+      timer = setTimeout(() => reject(new PlaybackError('stream_timeout')), loadTimeLimitMs(address));
     });
     const loaded = runEngineLoad(address, contentType, startPosition, hook.signal);
     // The losers of the race settle later; nobody waits for them.
@@ -108,111 +141,109 @@ export function createLoadController(core: PlayerCore): LoadController {
       if (running === hook) running = null;
     }
 
-    if (!core.isCurrent(id)) return;
+    if (!isCurrent(state, id)) return;
     state.pendingPosition = null;
-    core.mediaSync.timeSync();
     state.hasFrame = media.readyState >= 2;
     state.loading = false;
-    core.tracks.refreshSoon();
-    core.tracks.hideGoToLiveButtons();
     if (playAfterwards && state.wantsToPlay) {
       media.play()?.catch(() => undefined);
     } else {
       media.pause();
       if (state.casting) state.paused = true;
     }
-    core.events.emit('engineReady', { loadId: id, kind: state.engineKind, address });
+    bus.emit('engineReady', { loadId: id, kind: state.engineKind, address });
+  }
+
+  /** Why the page cannot play this address itself, or null when it can. */
+  function bridgeNeed(address: string): PlayerFailure | null {
+    const extension = unreliableExtension(address, deps.isAndroidRuntime());
+    if (extension) return { code: 'unsupported_format', detail: `.${extension}` };
+    if (headersNeedBridge(state.currentItem?.requestHeaders, deps.isAndroidRuntime())) return { code: 'no_bridge', detail: '' };
+    return null;
   }
 
   async function loadCandidate(candidate: string, t: number): Promise<void> {
-    const loadId = core.nextLoadId();
+    const loadId = nextLoadId(state);
     fireAbort();
-    core.seek.forgetPendingRestart();
+    cancelRetry();
     state.iosNativeActive = false;
     state.loading = true;
     const previousSource = state.loadedSource;
-    core.overlay.resetPlaybackState();
-    core.tracks.forgetBridgeAudio();
+    resetPlaybackFields();
     state.pendingPosition = Math.max(0, t);
     state.position = Math.max(0, t);
     state.wantsToPlay = true;
-    state.errorText = '';
-    core.events.emit('loadStarted', { loadId, address: candidate });
+    state.error = null;
+    bus.emit('loadStarted', { loadId, address: candidate });
 
-    if (core.castingActive()) {
-      await core.engines.teardown();
-      state.loading = false;
-      state.errorText = '';
-      core.cast.sync();
+    if (castingActive(state, deps)) {
+      await handToCast();
       return;
     }
 
     let address = candidate;
     let contentType = contentTypeForUrl(address);
     let mediaStart = t;
-    const message =
-      unreliableFormatMessage(unreliableExtension(address, deps.isAndroidRuntime())) ||
-      (headersNeedBridge(state.currentItem?.requestHeaders, deps.isAndroidRuntime()) ? HEADERS_NEED_BRIDGE : '');
-    if (message) {
+    const need = bridgeNeed(address);
+    if (need) {
       if (!deps.usesLocalBridge()) {
-        handlePlaybackFailure(message);
+        fail(need);
         return;
       }
-      core.engines.preload('hls');
+      engines.preload('hls');
       let payload;
       try {
-        payload = await core.bridge.inspectStream(address, t);
+        payload = await bridge.inspectStream(address, t);
       } catch (error) {
-        if (!core.isCurrent(loadId)) return;
+        if (!isCurrent(state, loadId)) return;
         state.seekMode = 'native';
-        handlePlaybackFailure(messageOf(error) || message);
+        fail(failureOf(error, 'playback_prepare_failed'));
         return;
       }
-      if (!core.isCurrent(loadId)) {
-        if (payload.sessionId && payload.sessionId !== state.bridgeSessionId) core.bridge.releaseBridgeSession(payload.sessionId);
+      if (!isCurrent(state, loadId)) {
+        if (payload.sessionId && payload.sessionId !== state.bridgeSessionId) bridge.releaseBridgeSession(payload.sessionId);
         return;
       }
       state.playbackOffset = Math.max(0, payload.playbackOffsetSeconds || 0);
       state.seekMode = payload.seekMode || 'native';
       state.duration = Math.max(0, payload.durationSeconds || 0);
       if (!payload.bridged) {
-        core.bridge.releaseBridgeSession(payload.sessionId);
+        bridge.releaseBridgeSession(payload.sessionId);
         state.seekMode = 'native';
-        handlePlaybackFailure(message);
+        fail(need);
         return;
       }
       mediaStart = Math.max(0, t - state.playbackOffset);
-      core.bridge.adoptBridgeSession(payload.sessionId);
-      core.tracks.rememberBridgeAudio(payload.audioTracks ?? []);
+      bridge.adoptBridgeSession(payload.sessionId, payload.audioTracks);
       address = payload.playbackUrl;
       contentType = HLS_CONTENT_TYPE;
     } else {
-      core.bridge.releaseBridgeSession();
+      bridge.releaseBridgeSession();
       state.seekMode = 'native';
     }
 
     const engine = chooseEngine(address, contentType);
     if (state.engineKind !== 'none' && (state.engineKind !== engine || (previousSource && previousSource !== address))) {
-      await core.engines.teardown();
+      await engines.teardown();
       await deps.nextTick();
-      if (!core.isCurrent(loadId)) return;
+      if (!isCurrent(state, loadId)) return;
     }
     state.loadedSource = address;
     try {
       await loadIntoEngine(address, contentType, { loadId, resumeAt: mediaStart });
     } catch (error) {
-      if (!core.isCurrent(loadId)) return;
+      if (!isCurrent(state, loadId)) return;
       if (isAbortError(error)) {
-        handlePlaybackFailure('');
+        fail({ code: 'playback_failed', detail: '' });
         return;
       }
-      let failure = messageOf(error);
+      let failure = failureOf(error);
       if (address === candidate && engine === 'adaptive' && statusWorthLearning(failure)) {
         const status = await probeHttpStatus(address, deps);
-        if (!core.isCurrent(loadId)) return;
+        if (!isCurrent(state, loadId)) return;
         failure = withLearnedStatus(failure, status);
       }
-      handlePlaybackFailure(failure);
+      fail(failure);
     }
   }
 
@@ -220,8 +251,8 @@ export function createLoadController(core: PlayerCore): LoadController {
    * The engine gave no HTTP status and this failure goes to the error panel (a
    * next candidate is never held up): one small request may still tell why.
    */
-  function statusWorthLearning(message: string): boolean {
-    if (message === LOAD_TIMED_OUT || extractStatusCode(message) >= 400) return false;
+  function statusWorthLearning(failure: PlayerFailure): boolean {
+    if (failure.code === 'stream_timeout' || failure.status !== undefined) return false;
     const index = state.candidates.indexOf(state.currentCandidate);
     return index < 0 || index === state.candidates.length - 1;
   }
@@ -229,9 +260,9 @@ export function createLoadController(core: PlayerCore): LoadController {
   function scheduleAudioRetry(): void {
     state.audioRetryCount += 1;
     state.loading = true;
-    state.errorText = '';
-    const media = core.media;
-    const mediaStart = core.isChannel()
+    state.error = null;
+    const media = elements.media;
+    const mediaStart = isChannel(state)
       ? 0
       : state.pendingPosition === null
         ? (media?.currentTime ?? 0)
@@ -241,14 +272,14 @@ export function createLoadController(core: PlayerCore): LoadController {
     cancelRetry();
     retryTimer = setTimeout(() => {
       retryTimer = null;
-      if (!core.isCurrent(loadId)) return;
+      if (!isCurrent(state, loadId)) return;
       loadIntoEngine(source, HLS_CONTENT_TYPE, { loadId, resumeAt: mediaStart }).catch((error: unknown) => {
-        if (core.isCurrent(loadId)) handlePlaybackFailure(messageOf(error));
+        if (isCurrent(state, loadId)) fail(failureOf(error));
       });
     }, AUDIO_RETRY_STEP_MS * state.audioRetryCount);
   }
 
-  function handlePlaybackFailure(message: string): void {
+  function fail(failure: PlayerFailure): void {
     if (state.closed || !state.open) return;
     if (isBridgeAudioAddress(state.loadedSource) && state.audioRetryCount < AUDIO_RETRY_LIMIT) {
       scheduleAudioRetry();
@@ -256,39 +287,36 @@ export function createLoadController(core: PlayerCore): LoadController {
     }
     const index = state.candidates.indexOf(state.currentCandidate);
     if (index >= 0 && index < state.candidates.length - 1) {
-      state.resumeSeconds = core.absolutePosition();
-      core.setCurrentCandidate(state.candidates[index + 1]);
+      state.resumeSeconds = absolutePosition(state, elements.media);
+      chooseCandidate(context, state.candidates[index + 1]);
       return;
     }
     state.loading = false;
-    state.errorText = describePlayerError(message, state.currentItem?.type);
-    core.events.emit('failed', { message, errorText: state.errorText });
+    state.error = failure;
+    bus.emit('failed', { failure });
   }
 
   async function startCandidate(address: string): Promise<void> {
     const n = state.resumeSeconds;
-    if (core.castingActive()) {
+    if (castingActive(state, deps)) {
       state.resumeSeconds = 0;
-      await core.engines.teardown();
-      state.loading = false;
-      state.errorText = '';
-      core.cast.sync();
+      await handToCast();
       return;
     }
-    if (core.ios.usable()) {
+    if (nativePlayerUsable(state, deps)) {
       const loadId = state.loadId;
       try {
-        await core.ios.start(n);
+        await native.start(n);
         state.resumeSeconds = 0;
         state.loading = false;
-        state.errorText = '';
+        state.error = null;
         return;
       } catch {
         state.iosNativeFailed = true;
         state.iosNativeActive = false;
         deps.log(LOG_IOS_FAILED);
       }
-      if (!core.isCurrent(loadId) || state.currentCandidate !== address) return;
+      if (!isCurrent(state, loadId) || state.currentCandidate !== address) return;
     }
     state.resumeSeconds = 0;
     await loadCandidate(address, n);
@@ -298,5 +326,30 @@ export function createLoadController(core: PlayerCore): LoadController {
     return running !== null || state.pendingPosition !== null;
   }
 
-  return { startCandidate, loadCandidate, loadIntoEngine, handlePlaybackFailure, fireAbort, cancelRetry, isLoadInProgress };
+  const stopListening = bus.listen({
+    candidateChosen: ({ address }) => void startCandidate(address),
+    loadRequested: ({ address, at }) => void loadCandidate(address, at),
+    streamFailed: ({ failure }) => fail(failure),
+    opening: resetPlaybackFields,
+    closed: () => {
+      fireAbort();
+      cancelRetry();
+      resetPlaybackFields();
+    },
+  });
+
+  return {
+    loadIntoEngine,
+    fail,
+    stopForRestart() {
+      fireAbort();
+      engines.current()?.stopLoad();
+    },
+    isLoadInProgress,
+    destroy() {
+      stopListening();
+      fireAbort();
+      cancelRetry();
+    },
+  };
 }

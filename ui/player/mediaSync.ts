@@ -1,14 +1,13 @@
 // The media element's events: the shown position and duration, the play state,
-// buffering, element errors and the end of the media.
-import { describeMediaError } from './playerErrors.js';
-import type { PlayerCore } from './playerCore.js';
+// buffering, element errors and the end of the media, published for the rest.
+import { isChannel, type Destroyable, type PlayerContext } from './playerContext.js';
+import { mediaElementFailure } from './playerErrors.js';
 import type { BufferedRange } from './playerState.js';
 
-export interface MediaSync {
+export interface MediaSync extends Destroyable {
   /** Attaches the listeners to `media` (and detaches them from a previous element). */
   attach(media: HTMLVideoElement): void;
   detach(): void;
-  timeSync(): void;
   playStateSync(): void;
 }
 
@@ -23,61 +22,84 @@ function bufferedRanges(media: HTMLMediaElement, offset: number): BufferedRange[
   return ranges;
 }
 
-export function createMediaSync(core: PlayerCore): MediaSync {
-  const { state, deps } = core;
+export interface MediaSyncOptions {
+  /** A load or restart is on its way and reports its own failures. */
+  isLoading(): boolean;
+}
+
+export function createMediaSync({ state, deps, bus }: PlayerContext, options: MediaSyncOptions): MediaSync {
   let attached: { media: HTMLVideoElement; listeners: Array<[string, Handler]> } | null = null;
 
-  const sync: MediaSync = {
-    timeSync() {
-      const media = core.media;
-      if (!media || state.pendingPosition !== null || !state.loadedSource) return;
-      if (!core.isChannel()) {
-        const elementDuration = media.duration;
-        if (Number.isFinite(elementDuration) && elementDuration > 0) state.duration = Math.max(state.duration, elementDuration);
-        const time = Number.isFinite(media.currentTime) ? media.currentTime : 0;
-        state.position = Math.min(Math.max(0, state.playbackOffset + time), Math.max(state.duration, 1));
-      }
-      state.buffered = bufferedRanges(media, state.playbackOffset);
-      core.cast.throttledRefresh();
-      core.progress.save(false);
-      if (state.currentItem?.type === 'series') core.overlay.checkCountdown();
-    },
+  function timeSync(): void {
+    const media = attached?.media;
+    if (!media || state.pendingPosition !== null || !state.loadedSource) return;
+    if (!isChannel(state)) {
+      const elementDuration = media.duration;
+      if (Number.isFinite(elementDuration) && elementDuration > 0) state.duration = Math.max(state.duration, elementDuration);
+      const time = Number.isFinite(media.currentTime) ? media.currentTime : 0;
+      state.position = Math.min(Math.max(0, state.playbackOffset + time), Math.max(state.duration, 1));
+    }
+    state.buffered = bufferedRanges(media, state.playbackOffset);
+    bus.emit('timeUpdated', {});
+  }
 
-    playStateSync() {
-      const media = core.media;
-      if (!media) return;
-      if (deps.isAndroidRuntime() && state.casting) {
-        if (!media.paused) media.pause();
-        state.paused = true;
-        return;
-      }
-      if (!state.loading) state.wantsToPlay = !media.paused;
-      state.paused = state.loading ? !state.wantsToPlay : media.paused;
-      state.muted = media.muted || media.volume === 0;
-      state.volume = media.volume;
+  function playStateSync(): void {
+    const media = attached?.media;
+    if (!media) return;
+    if (deps.isAndroidRuntime() && state.casting) {
+      if (!media.paused) media.pause();
+      state.paused = true;
+      return;
+    }
+    if (!state.loading) state.wantsToPlay = !media.paused;
+    state.paused = state.loading ? !state.wantsToPlay : media.paused;
+    state.muted = media.muted || media.volume === 0;
+    state.volume = media.volume;
+  }
+
+  function resetMirror(): void {
+    state.paused = false;
+    state.muted = false;
+    state.volume = 1;
+  }
+
+  function detach(): void {
+    if (!attached) return;
+    for (const [name, handler] of attached.listeners) attached.media.removeEventListener(name, handler);
+    attached = null;
+  }
+
+  const stopListening = bus.listen({
+    opening: resetMirror,
+    loadStarted: resetMirror,
+    engineReady: ({ loadId }) => {
+      if (loadId === state.loadId) timeSync();
     },
+    closed: resetMirror,
+  });
+
+  return {
+    playStateSync,
+    detach,
 
     attach(media) {
       if (attached?.media === media) return;
-      sync.detach();
+      detach();
       const onFrame: Handler = () => {
         state.hasFrame = true;
         if (state.pendingPosition === null) state.loading = false;
-        core.tracks.refreshSoon();
-        core.tracks.hideGoToLiveButtons();
+        bus.emit('tracksChanged', {});
       };
       const listeners: Array<[string, Handler]> = [
         ...['durationchange', 'loadeddata', 'loadedmetadata', 'progress', 'seeked', 'seeking', 'timeupdate'].map(
-          (name): [string, Handler] => [name, () => sync.timeSync()],
+          (name): [string, Handler] => [name, timeSync],
         ),
-        ...['loadeddata', 'loadedmetadata', 'pause', 'play', 'volumechange'].map(
-          (name): [string, Handler] => [name, () => sync.playStateSync()],
-        ),
+        ...['loadeddata', 'loadedmetadata', 'pause', 'play', 'volumechange'].map((name): [string, Handler] => [name, playStateSync]),
         [
           'loadstart',
           () => {
             state.loading = true;
-            core.tracks.refreshSoon();
+            bus.emit('tracksChanged', {});
           },
         ],
         ['canplay', onFrame],
@@ -92,16 +114,16 @@ export function createMediaSync(core: PlayerCore): MediaSync {
           'error',
           () => {
             // Buffering counts as loading on screen, but an error then must not leave the spinner forever.
-            if (state.open && !core.loads.isLoadInProgress()) core.loads.handlePlaybackFailure(describeMediaError(media.error?.code));
+            if (!state.open || options.isLoading()) return;
+            const failure = mediaElementFailure(media.error?.code) ?? { code: 'playback_failed' as const, detail: '' };
+            bus.emit('streamFailed', { failure });
           },
         ],
         [
           'ended',
           () => {
-            sync.timeSync();
-            core.progress.save(true);
-            core.events.emit('ended', {});
-            if (core.series.nextEpisode()) core.series.playNextEpisode();
+            timeSync();
+            bus.emit('ended', {});
           },
         ],
       ];
@@ -110,11 +132,9 @@ export function createMediaSync(core: PlayerCore): MediaSync {
       attached = { media, listeners };
     },
 
-    detach() {
-      if (!attached) return;
-      for (const [name, handler] of attached.listeners) attached.media.removeEventListener(name, handler);
-      attached = null;
+    destroy() {
+      stopListening();
+      detach();
     },
   };
-  return sync;
 }

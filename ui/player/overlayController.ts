@@ -1,72 +1,48 @@
-// The overlay's own timers and flags: showing and hiding the controls, the
-// next-episode countdown and fullscreen.
-import type { PlayerCore } from './playerCore.js';
-import { resetPlaybackFields } from './playerState.js';
+// The overlay's own timers and flags: showing and hiding the controls,
+// fullscreen and the details panel.
+import type { Destroyable, PlayerContext } from './playerContext.js';
 
 export const CONTROLS_HIDE_MS = 2200;
 export const CONTROLS_HIDE_TV_MS = 4200;
-export const COUNTDOWN_WINDOW_SECONDS = 15.5;
-export const COUNTDOWN_TICK_MS = 500;
-/** This close to the end the next episode starts without waiting for the last tick. */
-export const COUNTDOWN_START_SECONDS = 0.3;
 
-export interface OverlayController {
-  /** The playback state reset, overlay fields included. */
-  resetPlaybackState(): void;
+export interface OverlayController extends Destroyable {
   showControls(): void;
-  scheduleHide(): void;
   holdControls(held: boolean): void;
-  /** Open, paused, loading or the error text changed. */
+  /** Open, paused, loading or the error changed. */
   flagsChanged(): void;
-  checkCountdown(): void;
-  stopCountdown(): void;
-  dismissCountdown(): void;
   toggleFullscreen(): void;
   leaveFullscreen(): Promise<void>;
   /** The document's fullscreen element changed. */
   fullscreenChanged(): void;
   toggleDetails(): void;
-  dispose(): void;
 }
 
-export function createOverlayController(core: PlayerCore): OverlayController {
-  const { state, deps } = core;
+export function createOverlayController({ state, deps, bus, elements }: PlayerContext): OverlayController {
   let hideTimer: ReturnType<typeof setTimeout> | null = null;
-  let countdownTimer: ReturnType<typeof setInterval> | null = null;
 
   function cancelHide(): void {
     if (hideTimer !== null) clearTimeout(hideTimer);
     hideTimer = null;
   }
 
-  /** Seconds left before the next episode, or null when no countdown can run. */
-  function remainingSeconds(): number | null {
-    if (!core.series.nextEpisode() || state.duration <= 0) return null;
-    return Math.max(0, state.duration - core.absolutePosition());
-  }
-
-  function countdownBlocked(): boolean {
-    return (
-      deps.document() === null ||
-      state.currentItem?.type !== 'series' ||
-      !state.open ||
-      state.closed ||
-      state.errorText !== '' ||
-      state.loading ||
-      core.castingActive() ||
-      core.ios.cardShown() ||
-      (state.dismissedEpisodeId !== '' && state.dismissedEpisodeId === state.selectedEpisodeId)
+  function scheduleHide(): void {
+    cancelHide();
+    if (!state.open || state.loading || state.paused || state.error || state.controlsHold) {
+      state.controlsVisible = true;
+      return;
+    }
+    hideTimer = setTimeout(
+      () => {
+        hideTimer = null;
+        if (!state.paused && !state.controlsHold && !state.countdownActive) state.controlsVisible = false;
+      },
+      deps.isTvMode() ? CONTROLS_HIDE_TV_MS : CONTROLS_HIDE_MS,
     );
   }
 
-  function tick(): void {
-    const remaining = remainingSeconds();
-    if (remaining === null || remaining > COUNTDOWN_WINDOW_SECONDS) {
-      overlay.stopCountdown();
-      return;
-    }
-    state.countdownSeconds = Math.ceil(remaining);
-    if (remaining <= COUNTDOWN_START_SECONDS || core.media?.ended) core.series.playNextEpisode();
+  function showControls(): void {
+    state.controlsVisible = true;
+    scheduleHide();
   }
 
   function hostFullscreen(on: boolean): void {
@@ -88,32 +64,39 @@ export function createOverlayController(core: PlayerCore): OverlayController {
     }
   }
 
-  const overlay: OverlayController = {
-    resetPlaybackState() {
-      overlay.stopCountdown();
-      cancelHide();
-      resetPlaybackFields(state);
-    },
+  async function leaveFullscreen(): Promise<void> {
+    hostFullscreen(false);
+    const doc = deps.document();
+    if (doc?.fullscreenElement) await doc.exitFullscreen?.()?.catch(() => undefined);
+  }
 
-    scheduleHide() {
-      cancelHide();
-      if (!state.open || state.loading || state.paused || state.errorText || state.controlsHold) {
-        state.controlsVisible = true;
-        return;
-      }
-      hideTimer = setTimeout(
-        () => {
-          hideTimer = null;
-          if (!state.paused && !state.controlsHold && !state.countdownActive) state.controlsVisible = false;
-        },
-        deps.isTvMode() ? CONTROLS_HIDE_TV_MS : CONTROLS_HIDE_MS,
-      );
-    },
+  /** The overlay's part of the playback state reset. */
+  function resetOverlay(): void {
+    cancelHide();
+    state.fullscreen = false;
+    state.controlsVisible = true;
+    state.controlsHold = false;
+  }
 
-    showControls() {
+  const stopListening = bus.listen({
+    opening: () => {
+      resetOverlay();
+      state.detailsExpanded = false;
+    },
+    loadStarted: resetOverlay,
+    interaction: showControls,
+    controlsWanted: () => {
       state.controlsVisible = true;
-      overlay.scheduleHide();
     },
+    closed: () => {
+      void leaveFullscreen();
+      resetOverlay();
+      state.detailsExpanded = false;
+    },
+  });
+
+  return {
+    showControls,
 
     holdControls(held) {
       state.controlsHold = held;
@@ -121,68 +104,37 @@ export function createOverlayController(core: PlayerCore): OverlayController {
         state.controlsVisible = true;
         cancelHide();
       } else {
-        overlay.scheduleHide();
+        scheduleHide();
       }
     },
 
     flagsChanged() {
-      if (!state.open || state.loading || state.paused || state.errorText) {
+      if (!state.open || state.loading || state.paused || state.error) {
         state.controlsVisible = true;
         cancelHide();
-        if (state.paused || state.errorText) core.progress.save(true);
         return;
       }
-      overlay.showControls();
-    },
-
-    checkCountdown() {
-      const remaining = remainingSeconds();
-      if (countdownBlocked() || remaining === null || remaining > COUNTDOWN_WINDOW_SECONDS) {
-        overlay.stopCountdown();
-        return;
-      }
-      if (!state.countdownActive) {
-        state.countdownActive = true;
-        countdownTimer = setInterval(tick, COUNTDOWN_TICK_MS);
-      }
-      state.countdownSeconds = Math.ceil(remaining);
-      state.controlsVisible = true;
-    },
-
-    stopCountdown() {
-      if (countdownTimer !== null) clearInterval(countdownTimer);
-      countdownTimer = null;
-      state.countdownActive = false;
-      state.countdownSeconds = 0;
-    },
-
-    dismissCountdown() {
-      state.dismissedEpisodeId = state.selectedEpisodeId;
-      overlay.stopCountdown();
+      showControls();
     },
 
     toggleFullscreen() {
       const doc = deps.document();
-      const container = core.container;
+      const container = elements.container;
       if (!doc || !container) return;
       (doc.activeElement as HTMLElement | null)?.blur?.();
-      if (doc.fullscreenElement === container) void overlay.leaveFullscreen();
+      if (doc.fullscreenElement === container) void leaveFullscreen();
       else container.requestFullscreen?.()?.catch(() => undefined);
-      overlay.showControls();
+      showControls();
     },
 
-    async leaveFullscreen() {
-      hostFullscreen(false);
-      const doc = deps.document();
-      if (doc?.fullscreenElement) await doc.exitFullscreen?.()?.catch(() => undefined);
-    },
+    leaveFullscreen,
 
     fullscreenChanged() {
       const doc = deps.document();
-      state.fullscreen = !!doc && !!core.container && doc.fullscreenElement === core.container;
+      state.fullscreen = !!doc && !!elements.container && doc.fullscreenElement === elements.container;
       state.controlsVisible = true;
       state.controlsHold = false;
-      overlay.scheduleHide();
+      scheduleHide();
       hostFullscreen(state.fullscreen);
     },
 
@@ -190,10 +142,9 @@ export function createOverlayController(core: PlayerCore): OverlayController {
       state.detailsExpanded = !state.detailsExpanded;
     },
 
-    dispose() {
+    destroy() {
+      stopListening();
       cancelHide();
-      overlay.stopCountdown();
     },
   };
-  return overlay;
 }

@@ -1,21 +1,23 @@
-// One player: the controllers wired around one state, and the operations the
-// player face calls. Framework-free; `usePlayer` makes the state reactive.
-import type { NativePlaybackState, CastSessionChangeDetail } from '../transport/nativeHost.js';
+// One player: the controllers made around one bus and one state, each with only
+// the collaborators it calls, and the operations the player face calls.
+// Framework-free; `usePlayer` makes the state reactive.
 import type { Episode, MediaItem } from '../model/types.js';
+import type { CastSessionChangeDetail, NativePlaybackState } from '../transport/nativeHost.js';
 import { createBridgeSessions } from './bridgeSession.js';
+import { createCountdownController } from './countdownController.js';
 import { createEngineSet } from './engines/engineSet.js';
+import { createGuideController } from './guideController.js';
 import { createCastController } from './handoff/casting.js';
-import { offerToExternalPlayer } from './handoff/externalPlayer.js';
 import { createIosPlayerController } from './handoff/iosPlayer.js';
 import { createLoadController } from './loadController.js';
 import { createMediaSync } from './mediaSync.js';
+import { createOpeningController } from './openingController.js';
 import { createOverlayController } from './overlayController.js';
-import { createCore, type PlayerCore } from './playerCore.js';
+import { castingActive, createElements, nativeCardShown, type Destroyable, type PlayerContext } from './playerContext.js';
 import type { PlayerDeps } from './playerDeps.js';
-import { ITEM_WITHOUT_ADDRESS, PREPARATION_FAILED, SERIES_WITHOUT_EPISODES, SERIES_WITHOUT_PLAYABLE_EPISODES } from './playerErrors.js';
-import { createPlayerEvents, type PlayerEvents } from './playerEvents.js';
-import { createPlayerState, type PlayerApi, type PlayerState } from './playerState.js';
+import { createPlayerBus, type PlayerBus } from './playerEvents.js';
 import { performPlayerRequest } from './playerRequests.js';
+import { createPlayerState, type PlayerApi, type PlayerState } from './playerState.js';
 import { createProgressController } from './progressController.js';
 import { createSeekController } from './seekController.js';
 import { createSeriesController } from './seriesController.js';
@@ -23,10 +25,29 @@ import { createTrackController } from './trackController.js';
 
 export type PlayerOperations = Omit<PlayerApi, 'state' | 'view'>;
 
+/** What the composable around the player reads and forwards besides the face's operations. */
 export interface PlayerEngine extends PlayerOperations {
   readonly state: PlayerState;
-  readonly events: PlayerEvents;
-  readonly core: PlayerCore;
+  readonly bus: PlayerBus;
+  /** The playable episode after the selected one, or null. */
+  nextEpisode(): Episode | null;
+  castingActive(): boolean;
+  nativeCardShown(): boolean;
+  castButtonShown(): boolean;
+  castButtonEnabled(): boolean;
+  castButtonLabel(): string;
+  /** Tells the Android host the fullscreen flag, its cast button and the cast media. */
+  syncCast(): void;
+  /** The player face opened or closed (Android host). */
+  openChanged(open: boolean): void;
+  /** Open, paused, loading or the error changed. */
+  flagsChanged(): void;
+  /** The document's fullscreen element changed. */
+  fullscreenChanged(): void;
+  /** Forced progress save (the page is hidden or left). */
+  saveProgress(): void;
+  /** Closes the player without the forced save (the session changed under it). */
+  reset(): void;
   /** The host reported a cast session change (Android). */
   castSessionChanged(detail: CastSessionChangeDetail | null): void;
   /** The iOS native player reported its state. */
@@ -44,182 +65,75 @@ export interface PlayerEngineOptions {
 
 export function createPlayerEngine(deps: PlayerDeps, options: PlayerEngineOptions = {}): PlayerEngine {
   const state = options.state ?? createPlayerState();
-  const events = createPlayerEvents((error) => deps.log(`[player] listener: ${error instanceof Error ? error.message : String(error)}`));
-  const core = createCore(state, deps, events);
-  core.loads = createLoadController(core);
-  core.mediaSync = createMediaSync(core);
-  core.bridge = createBridgeSessions(core);
-  core.engines = createEngineSet(core);
-  core.seek = createSeekController(core);
-  core.tracks = createTrackController(core);
-  core.progress = createProgressController(core);
-  core.overlay = createOverlayController(core);
-  core.series = createSeriesController(core);
-  core.cast = createCastController(core);
-  core.ios = createIosPlayerController(core);
+  const bus = createPlayerBus((error) => deps.log(`[player] listener: ${error instanceof Error ? error.message : String(error)}`));
+  const elements = createElements();
+  const context: PlayerContext = { bus, state, deps, elements };
 
-  let focusReturn: HTMLElement | null = null;
-
-  function resetPlayer({ stopNativePlayer = true }: { stopNativePlayer?: boolean } = {}): void {
-    core.nextLoadId();
-    core.seek.forgetPendingRestart();
-    core.loads.cancelRetry();
-    state.closed = true;
-    core.cast.cleanup();
-    void core.overlay.leaveFullscreen();
-    void core.engines.teardown();
-    core.bridge.releaseBridgeSession();
-    state.open = false;
-    state.currentItem = null;
-    state.candidates = [];
-    state.currentCandidate = '';
-    state.episodes = [];
-    state.selectedEpisodeId = '';
-    state.selectedSeason = 1;
-    state.guide = [];
-    state.guideMessage = '';
-    state.guideLoading = false;
-    core.series.forgetGuide();
-    state.iosNativeFailed = false;
-    state.resumeSeconds = 0;
-    core.overlay.resetPlaybackState();
-    core.tracks.forgetBridgeAudio();
-    state.errorText = '';
-    state.detailsExpanded = false;
-    if (stopNativePlayer) core.ios.stop();
-    events.emit('closed', {});
-  }
-  core.resetPlayer = resetPlayer;
-
-  async function openSeries(item: MediaItem, loadId: number, savedEpisodeId: string | undefined, savedSeconds: number): Promise<void> {
-    const episodes = await deps.ensureEpisodes(item);
-    if (!core.isCurrent(loadId)) return;
-    state.episodes = episodes;
-    if (episodes.length === 0) {
-      state.errorText = SERIES_WITHOUT_EPISODES;
-      return;
-    }
-    const hasCandidates = (episode: Episode) => deps.orderPlaybackUrls(episode.playbackUrls).length > 0;
-    const saved = savedEpisodeId ? episodes.find((episode) => episode.id === savedEpisodeId && hasCandidates(episode)) : undefined;
-    const episode = saved ?? episodes.find(hasCandidates);
-    if (!episode) {
-      state.errorText = SERIES_WITHOUT_PLAYABLE_EPISODES;
-      return;
-    }
-    core.series.selectEpisode(episode, saved ? Math.max(0, savedSeconds) : 0);
-  }
-
-  async function openItem(item: MediaItem, activated: HTMLElement | null = null): Promise<void> {
-    state.closed = false;
-    focusReturn = activated;
-    options.onOpenItem?.(item);
-    core.progress.save(true);
-    const saved = core.progress.read(item);
-
-    if (await offerToExternalPlayer(item, deps)) {
-      focusReturn = null;
-      return;
-    }
-
-    state.iosNativeFailed = false;
-    const loadId = core.nextLoadId();
-    state.currentItem = item;
-    state.open = true;
-    state.loading = true;
-    state.errorText = '';
-    state.detailsExpanded = false;
-    core.overlay.resetPlaybackState();
-    state.candidates = [];
-    state.currentCandidate = '';
-    state.episodes = [];
-    state.selectedEpisodeId = '';
-    state.guide = [];
-    state.guideMessage = '';
-    state.selectedSeason = 1;
-    state.guideLoading = item.type === 'channel';
-    core.series.forgetGuide();
-    core.progress.resetClock();
-    state.resumeSeconds = saved?.seconds ?? 0;
-
-    try {
-      if (item.type === 'movie') deps.enrichMovieDetails(item).catch(() => undefined);
-      if (item.type === 'series') {
-        await openSeries(item, loadId, saved?.episodeId, saved?.seconds ?? 0);
-      } else {
-        if (item.type === 'channel') void core.series.loadGuide(item);
-        const urls = deps.orderPlaybackUrls(await deps.resolvePlaybackUrls(item));
-        if (!core.isCurrent(loadId)) return;
-        state.candidates = urls;
-        core.setCurrentCandidate(urls[0] ?? '');
-        if (urls.length === 0) state.errorText = ITEM_WITHOUT_ADDRESS;
-      }
-    } catch {
-      if (!core.isCurrent(loadId) && !state.open) return;
-      state.errorText = PREPARATION_FAILED;
-    }
-    if (state.open && (!state.currentCandidate || state.errorText)) state.loading = false;
-  }
+  // Made in the order they hear an event: what saves or tears down comes before what starts anew.
+  const progress = createProgressController(context);
+  // The element and the engines report a failure only while no load is on its way, which reports its own.
+  const isLoading = () => loads.isLoadInProgress();
+  const mediaSync = createMediaSync(context, { isLoading });
+  const bridge = createBridgeSessions(context);
+  const engines = createEngineSet(context, { isLoading });
+  const ios = createIosPlayerController(context, progress);
+  const loads = createLoadController(context, { engines, bridge, native: ios });
+  const seek = createSeekController(context, { bridge, loads });
+  const tracks = createTrackController(context, { engines, bridge });
+  const overlay = createOverlayController(context);
+  const series = createSeriesController(context, progress);
+  const countdown = createCountdownController(context, series);
+  const guide = createGuideController(context);
+  const cast = createCastController(context);
+  const opening = createOpeningController(context, { progress, series }, { onOpenItem: options.onOpenItem });
+  const controllers: Destroyable[] = [progress, mediaSync, bridge, engines, ios, loads, seek, tracks, overlay, series, countdown, guide, cast, opening];
 
   function withMedia(work: (media: HTMLVideoElement) => void): void {
-    if (core.media) work(core.media);
+    if (elements.media) work(elements.media);
   }
 
-  function castingOnAndroid(): boolean {
-    return deps.isAndroidRuntime() && state.casting;
-  }
-
+  /** On the Android host while casting the element stays paused. */
   function keepPausedWhileCasting(): boolean {
-    if (!castingOnAndroid()) return false;
+    if (!(deps.isAndroidRuntime() && state.casting)) return false;
     withMedia((media) => media.pause());
     state.paused = true;
     return true;
   }
 
-  function clampToDuration(seconds: number): number {
-    return Math.min(Math.max(0, seconds), Math.max(state.duration, 1));
-  }
+  const interacted = () => bus.emit('interaction', { stopsCountdown: true });
+  const controlsShown = () => bus.emit('interaction', { stopsCountdown: false });
 
   const engine: PlayerEngine = {
     state,
-    events,
-    core,
+    bus,
 
     attachElements(media, container) {
-      core.attachMedia(media, container);
-      core.mediaSync.attach(media);
+      elements.attach(media, container);
+      mediaSync.attach(media);
     },
 
     detachElements() {
-      void core.engines.teardown();
-      core.mediaSync.detach();
-      core.attachMedia(null, null);
+      void engines.teardown();
+      mediaSync.detach();
+      elements.attach(null, null);
     },
 
-    openItem,
+    openItem: (item, activated) => opening.openItem(item, activated),
 
     closePlayer() {
-      core.progress.save(true);
-      resetPlayer();
+      progress.save(true);
+      opening.close();
     },
 
-    async retryItem() {
-      const item = state.currentItem;
-      if (item) await openItem(item, focusReturn);
-    },
-
-    takeFocusReturn() {
-      const element = focusReturn;
-      focusReturn = null;
-      return element;
-    },
+    retryItem: () => opening.retry(),
+    takeFocusReturn: () => opening.takeFocusReturn(),
 
     request(request) {
       return performPlayerRequest(engine, request);
     },
 
     togglePlayPause() {
-      core.overlay.stopCountdown();
-      core.overlay.showControls();
+      interacted();
       if (keepPausedWhileCasting()) return;
       if (state.loading) {
         state.wantsToPlay = !state.wantsToPlay;
@@ -234,8 +148,7 @@ export function createPlayerEngine(deps: PlayerDeps, options: PlayerEngineOption
     },
 
     play() {
-      core.overlay.stopCountdown();
-      core.overlay.showControls();
+      interacted();
       if (keepPausedWhileCasting()) return;
       state.wantsToPlay = true;
       if (state.loading) state.paused = false;
@@ -243,35 +156,18 @@ export function createPlayerEngine(deps: PlayerDeps, options: PlayerEngineOption
     },
 
     pause() {
-      core.overlay.stopCountdown();
-      core.overlay.showControls();
+      interacted();
       state.wantsToPlay = false;
       withMedia((media) => media.pause());
     },
 
-    seekTo(seconds) {
-      core.seek.seekTo(seconds);
-    },
-
-    seekBy(delta) {
-      core.seek.seekBy(delta);
-    },
-
-    scrubInput(seconds) {
-      core.overlay.stopCountdown();
-      core.overlay.showControls();
-      state.scrubbing = true;
-      state.scrubValue = clampToDuration(seconds);
-    },
-
-    scrubChange(seconds) {
-      core.overlay.showControls();
-      state.scrubbing = false;
-      core.seek.seekTo(clampToDuration(seconds));
-    },
+    seekTo: (seconds) => seek.seekTo(seconds),
+    seekBy: (delta) => seek.seekBy(delta),
+    scrubInput: (seconds) => seek.scrubInput(seconds),
+    scrubChange: (seconds) => seek.scrubChange(seconds),
 
     toggleMute() {
-      core.overlay.showControls();
+      controlsShown();
       withMedia((media) => {
         if (media.muted || media.volume === 0) {
           media.muted = false;
@@ -280,95 +176,59 @@ export function createPlayerEngine(deps: PlayerDeps, options: PlayerEngineOption
           media.muted = true;
         }
       });
-      core.mediaSync.playStateSync();
+      mediaSync.playStateSync();
     },
 
     setVolume(percent) {
-      core.overlay.showControls();
+      controlsShown();
       const volume = Math.min(1, Math.max(0, (Number.isFinite(percent) ? percent : 0) / 100));
       withMedia((media) => {
         media.volume = volume;
         media.muted = volume === 0;
       });
-      core.mediaSync.playStateSync();
+      mediaSync.playStateSync();
     },
 
-    toggleFullscreen() {
-      core.overlay.toggleFullscreen();
+    toggleFullscreen: () => overlay.toggleFullscreen(),
+    leaveFullscreen: () => overlay.leaveFullscreen(),
+    selectAudio: (id) => tracks.selectAudio(id),
+    selectSubtitle: (id) => tracks.selectSubtitle(id),
+    selectSeason: (season) => series.selectSeason(season),
+    pickEpisode: (episode) => series.pickEpisode(episode),
+    playNextEpisode: () => countdown.playNow(),
+    dismissCountdown: () => countdown.dismiss(),
+    showControls: () => overlay.showControls(),
+    holdControls: (held) => overlay.holdControls(held),
+    toggleDetails: () => overlay.toggleDetails(),
+    reloadGuide: () => guide.reload(),
+    openNativePlayer: () => ios.openNativePlayer(),
+    toggleCast: () => cast.toggleCast(),
+
+    nextEpisode: () => series.nextEpisode(),
+    castingActive: () => castingActive(state, deps),
+    nativeCardShown: () => nativeCardShown(state, deps),
+    castButtonShown: () => cast.buttonShown(),
+    castButtonEnabled: () => cast.buttonEnabled(),
+    castButtonLabel: () => cast.buttonLabel(),
+    syncCast: () => cast.sync(),
+    openChanged: (open) => cast.openChanged(open),
+
+    flagsChanged() {
+      overlay.flagsChanged();
+      if (state.paused || state.error) progress.save(true);
     },
 
-    leaveFullscreen() {
-      return core.overlay.leaveFullscreen();
-    },
-
-    selectAudio(id) {
-      core.tracks.selectAudio(id);
-    },
-
-    selectSubtitle(id) {
-      core.tracks.selectSubtitle(id);
-    },
-
-    selectSeason(season) {
-      core.series.selectSeason(season);
-    },
-
-    pickEpisode(episode) {
-      core.series.pickEpisode(episode);
-    },
-
-    playNextEpisode() {
-      core.series.playNextEpisode();
-    },
-
-    dismissCountdown() {
-      core.overlay.dismissCountdown();
-    },
-
-    showControls() {
-      core.overlay.showControls();
-    },
-
-    holdControls(held) {
-      core.overlay.holdControls(held);
-    },
-
-    toggleDetails() {
-      core.overlay.toggleDetails();
-    },
-
-    reloadGuide() {
-      const item = state.currentItem;
-      if (!state.open || item?.type !== 'channel') return;
-      // A lookup still under way would bring the old guide back over the new one.
-      core.series.forgetGuide();
-      void core.series.loadGuide(item);
-    },
-
-    openNativePlayer() {
-      return core.ios.openNativePlayer();
-    },
-
-    toggleCast() {
-      core.cast.toggleCast();
-    },
-
-    castSessionChanged(detail) {
-      core.cast.sessionChanged(detail);
-    },
-
-    nativePlaybackStateChanged(report) {
-      core.ios.playbackStateChanged(report);
-    },
+    fullscreenChanged: () => overlay.fullscreenChanged(),
+    saveProgress: () => progress.save(true),
+    reset: () => opening.close(),
+    castSessionChanged: (detail) => cast.sessionChanged(detail),
+    nativePlaybackStateChanged: (report) => ios.playbackStateChanged(report),
 
     async dispose() {
-      core.progress.save(true);
-      resetPlayer();
-      core.cast.cleanup();
-      core.cast.openChanged(false);
-      core.overlay.dispose();
-      core.mediaSync.detach();
-      events.clear();
+      progress.save(true);
+      opening.close();
+      for (const controller of controllers) controller.destroy();
+      bus.clear();
       try {
         await options.stopExternalPlayer?.();
       } catch {

@@ -1,37 +1,42 @@
 import { describe, expect, it } from 'vitest';
-import { describeMediaError, describePlayerError, extractStatusCode, prefixStatusText } from './playerErrors.js';
+import {
+  extractStatusCode,
+  failureOf,
+  mediaElementFailure,
+  PlaybackError,
+  statusFailure,
+  withLearnedStatus,
+  type PlayerFailure,
+} from './playerErrors.js';
 
-const GENERIC = 'El reproductor no pudo abrir el stream. ';
-
-describe('the error panel text', () => {
-  it.each([
-    ['HTTP 403 Forbidden. HLS.js reporto manifestLoadError.', 'channel', 'The provider rejected this channel with a 403. The stream URL does not have permission to play right now.'],
-    ['forbidden by origin', 'series', 'The provider rejected this episode with a 403. The stream URL does not have permission to play right now.'],
-    ['HTTP 403 Forbidden.', 'movie', 'The provider rejected this movie with a 403. The stream URL does not have permission to play right now.'],
-    ['HTTP 403 Forbidden.', undefined, 'The provider rejected the stream with a 403. The current URL does not have permission to play.'],
-    ['HTTP 401 Unauthorized.', 'movie', 'The provider rejected the stream for authorization. Check whether the account or URL is still valid.'],
-    ['Resource NOT FOUND', 'channel', 'The stream no longer exists on the provider or the URL returned 404.'],
-    ['Server returned 5XX Server Error reply', 'series', 'This episode is down on the provider.'],
-    ['server returned 5xx server error reply', 'movie', 'This movie is down on the provider.'],
-    // A channel's 5xx gets the generic sentence.
-    ['server returned 5xx server error reply', 'channel', `${GENERIC}server returned 5xx server error reply`],
-    ['El stream tardo demasiado en responder.', 'movie', `${GENERIC}El stream tardo demasiado en responder.`],
-    // 4030 is not the number 403.
-    ['  code 4030  ', 'movie', `${GENERIC}code 4030`],
-    ['   ', 'movie', 'The player could not open the stream. Try another item or review the provider format.'],
-  ] as const)('"%s" for a %s', (message, kind, text) => {
-    expect(describePlayerError(message, kind)).toBe(text);
+describe('failure codes', () => {
+  it.each<[number, PlayerFailure['code']]>([
+    [401, 'provider_unauthorized'],
+    [403, 'provider_forbidden'],
+    [404, 'provider_not_found'],
+    [503, 'provider_server_error'],
+    [410, 'provider_status'],
+  ])('status %d is %s, with the status and the detail kept', (status, code) => {
+    expect(statusFailure(status, 'Shaka Error 1001')).toEqual({ code, detail: 'Shaka Error 1001', status });
   });
 
-  it.each([
-    ['Engine text', 403, 'HTTP 403 Forbidden. Engine text'],
-    ['', 401, 'HTTP 401 Unauthorized.'],
-    [' gone ', 404, 'HTTP 404 Not Found. gone'],
-    ['busy', 503, 'HTTP 503. busy'],
-    [' plain ', 200, 'plain'],
-    ['no status', 0, 'no status'],
-  ])('"%s" with status %d reads "%s"', (text, status, result) => {
-    expect(prefixStatusText(text, status)).toBe(result);
+  it.each<[number, PlayerFailure]>([
+    [403, { code: 'provider_forbidden', detail: 'Shaka Error 3016', status: 403 }],
+    [200, { code: 'media_decode', detail: 'Shaka Error 3016' }],
+    [0, { code: 'media_decode', detail: 'Shaka Error 3016' }],
+  ])('a learned status %d turns the failure into %j', (status, failure) => {
+    expect(withLearnedStatus({ code: 'media_decode', detail: 'Shaka Error 3016' }, status)).toEqual(failure);
+  });
+
+  it.each<[unknown, PlayerFailure]>([
+    [new PlaybackError('stream_timeout'), { code: 'stream_timeout', detail: '' }],
+    [new PlaybackError('provider_forbidden', 'HLS.js manifestLoadError', 403), { code: 'provider_forbidden', detail: 'HLS.js manifestLoadError', status: 403 }],
+    // Anything that names no code keeps its words only as the detail.
+    [new Error(' boom '), { code: 'playback_failed', detail: 'boom' }],
+    ['plain text', { code: 'playback_failed', detail: 'plain text' }],
+    [{ code: 'provider_forbidden' }, { code: 'playback_failed', detail: '' }],
+  ])('%j becomes %j', (error, failure) => {
+    expect(failureOf(error)).toEqual(failure);
   });
 
   it.each([
@@ -54,14 +59,14 @@ describe('the error panel text', () => {
     expect(extractStatusCode(data)).toBe(0);
   });
 
-  it.each([
-    [4, 'The browser could not load the stream resource. The provider may have returned 403 or a non-compatible format.'],
-    [2, 'A network error occurred while requesting the stream from the provider.'],
-    [3, 'The stream responded but the browser could not decode it.'],
-    [1, 'Playback was interrupted before loading finished.'],
-    [0, ''],
-    [9, ''],
-  ])('media error %d reads "%s"', (code, text) => {
-    expect(describeMediaError(code)).toBe(text);
+  it.each<[number, PlayerFailure | null]>([
+    [4, { code: 'media_unsupported', detail: '' }],
+    [2, { code: 'media_network', detail: '' }],
+    [3, { code: 'media_decode', detail: '' }],
+    [1, { code: 'playback_aborted', detail: '' }],
+    [0, null],
+    [9, null],
+  ])('media error %d is %j', (code, failure) => {
+    expect(mediaElementFailure(code)).toEqual(failure);
   });
 });

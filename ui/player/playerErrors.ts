@@ -1,42 +1,33 @@
-// Every text the player shows or hands on when playback fails, and the
-// classification that turns an engine's message into the error panel's text.
-import { translate } from '../i18n/index.js';
-import type { MediaType } from '../model/types.js';
+// How playback fails: every failure the engines, the bridge, the media element or
+// a hand-off report is turned into one failure code here, once; the error panel
+// shows the code's dictionary text, and the engine's own words only as a detail.
+import { isErrorCode, providerStatusCode, type ErrorCode } from '../../contract/errorCodes.js';
 
-// Fixed sentences, the same in every language.
+/** What the player's error state holds. */
+export interface PlayerFailure {
+  code: ErrorCode;
+  /** The engine's or the peer's own words ("Shaka Error 3016"); empty when none. */
+  detail: string;
+  /** The provider's HTTP status, when one is known. */
+  status?: number;
+}
+
+/** A failure that already knows its code. */
+export class PlaybackError extends Error {
+  readonly code: ErrorCode;
+  readonly detail: string;
+  readonly status?: number;
+
+  constructor(code: ErrorCode, detail = '', status?: number) {
+    super(detail || code);
+    this.name = 'PlaybackError';
+    this.code = code;
+    this.detail = detail;
+    if (status !== undefined) this.status = status;
+  }
+}
+
 export const LOAD_SUPERSEDED = 'Playback load superseded';
-export const LOAD_TIMED_OUT = 'El stream tardo demasiado en responder.';
-export const PLAYER_OPEN_FAILED_PREFIX = 'El reproductor no pudo abrir el stream. ';
-export const SERIES_WITHOUT_EPISODES =
-  'El proveedor devolvio esta serie sin episodios en get_series_info. No hay nada que reproducir con la respuesta actual.';
-export const SERIES_WITHOUT_PLAYABLE_EPISODES = 'Esta serie no tiene episodios reproducibles.';
-export const ITEM_WITHOUT_ADDRESS = 'Este contenido no tiene una URL reproducible disponible con la configuracion actual.';
-export const PREPARATION_FAILED = 'No fue posible preparar la reproduccion. Verifica acceso y formato del stream.';
-export const HLS_UNSUPPORTED = 'Este navegador no soporta la ruta HLS alternativa.';
-export const HLS_LOAD_FAILED = 'Could not load the HLS stream.';
-export const IOS_NO_ADDRESS = 'El contenido no tiene una URL reproducible para iOS.';
-export const IOS_TIMED_OUT = 'El reproductor nativo iOS no respondio a tiempo.';
-export const GUIDE_EMPTY = 'No hay EPG disponible para este canal.';
-export const GUIDE_FAILED = 'Could not load this channel guide.';
-
-// Diagnostic lines.
-export const LOG_MPV_FAILED = 'No fue posible abrir mpv. Se usara el reproductor integrado.';
-export const LOG_IOS_FAILED = 'No fue posible abrir MobileVLCKit en iOS. Se intentara el reproductor web.';
-export const LOG_IOS_REOPEN_FAILED = 'No fue posible reabrir MobileVLCKit en iOS.';
-
-/** Display names of the engines inside their reported sentences. */
-export const HLS_ENGINE_NAME = 'HLS.js';
-export const ADAPTIVE_ENGINE_NAME = 'Shaka Player';
-
-/** "HLS.js reporto bufferStalledError." */
-export function hlsReportedSentence(detail: string): string {
-  return `${HLS_ENGINE_NAME} reporto ${detail}.`;
-}
-
-/** "Shaka Player reporto el error 1002." */
-export function adaptiveReportedSentence(code: number | string): string {
-  return `${ADAPTIVE_ENGINE_NAME} reporto el error ${code}.`;
-}
 
 export class PlaybackAbortError extends Error {
   constructor() {
@@ -55,32 +46,27 @@ export function messageOf(error: unknown): string {
   return '';
 }
 
-export function unreliableFormatMessage(extension: string): string {
-  return extension ? translate('playerErrors.unreliableWebFormat', { extension }) : '';
+/** A failure record: of a coded error as it is, of anything else under `fallback` with its message as the detail. */
+export function failureOf(error: unknown, fallback: ErrorCode = 'playback_failed'): PlayerFailure {
+  if (error instanceof PlaybackError) {
+    return error.status === undefined ? { code: error.code, detail: error.detail } : { code: error.code, detail: error.detail, status: error.status };
+  }
+  return { code: fallback, detail: messageOf(error).trim() };
 }
 
-const STATUS_PREFIXES: Record<number, string> = {
-  403: 'HTTP 403 Forbidden.',
-  401: 'HTTP 401 Unauthorized.',
-  404: 'HTTP 404 Not Found.',
-};
-
-/** Puts the HTTP status in front of an engine's text so the classification can find it. */
-export function prefixStatusText(text: string, status: number): string {
-  const trimmed = text.trim();
-  if (status < 400) return trimmed;
-  const prefix = STATUS_PREFIXES[status] ?? `HTTP ${status}.`;
-  return trimmed ? `${prefix} ${trimmed}` : prefix;
+/** The failure of a provider's failing HTTP status. */
+export function statusFailure(status: number, detail = ''): PlayerFailure {
+  return { code: providerStatusCode(status), detail, status };
 }
 
-/** The words a server-side failure carries, which the error panel recognises. */
-export const SERVER_ERROR_REPLY = 'Server returned 5XX Server Error reply';
+/** A failure completed with a status learned afterwards; unchanged below 400. */
+export function withLearnedStatus(failure: PlayerFailure, status: number): PlayerFailure {
+  return status >= 400 ? statusFailure(status, failure.detail) : failure;
+}
 
-/** An engine's text completed with a status learned afterwards; unchanged below 400. */
-export function withLearnedStatus(text: string, status: number): string {
-  if (status < 400) return text.trim();
-  const detail = status >= 500 ? `${SERVER_ERROR_REPLY}. ${text}` : text;
-  return prefixStatusText(detail, status);
+/** The code a bridge's JSON error body names, if it names a known one. */
+export function bridgeBodyCode(body: Record<string, unknown>): ErrorCode | undefined {
+  return isErrorCode(body.code) ? body.code : undefined;
 }
 
 const STATUS_IN_TEXT = /\b[1-5]\d\d\b/;
@@ -104,37 +90,22 @@ export function extractStatusCode(value: unknown, seen: Set<unknown> = new Set()
   return 0;
 }
 
-const MEDIA_ERROR_KEYS: Record<number, string> = {
-  1: 'playerErrors.aborted',
-  2: 'playerErrors.network',
-  3: 'playerErrors.decode',
-  4: 'playerErrors.browserResource',
+const MEDIA_ERROR_CODES: Record<number, ErrorCode> = {
+  1: 'playback_aborted',
+  2: 'media_network',
+  3: 'media_decode',
+  4: 'media_unsupported',
 };
 
-/** The text for the media element's error code; empty without an error. */
-export function describeMediaError(code: number | null | undefined): string {
-  const key = code ? MEDIA_ERROR_KEYS[code] : undefined;
-  return key ? translate(key) : '';
+/** The failure of the media element's error code; null without an error. */
+export function mediaElementFailure(code: number | null | undefined): PlayerFailure | null {
+  const failureCode = code ? MEDIA_ERROR_CODES[code] : undefined;
+  return failureCode ? { code: failureCode, detail: '' } : null;
 }
 
-const PROVIDER_403_KEYS: Record<MediaType, string> = {
-  channel: 'playerErrors.provider403Channel',
-  series: 'playerErrors.provider403Episode',
-  movie: 'playerErrors.provider403Movie',
-};
-
-/** The error panel's text for a playback failure of an item of `kind`. */
-export function describePlayerError(message: string, kind: MediaType | null | undefined): string {
-  const text = message.trim();
-  const lower = text.toLowerCase();
-  if (/\b403\b/.test(lower) || lower.includes('forbidden')) {
-    return translate(kind ? PROVIDER_403_KEYS[kind] : 'playerErrors.provider403Generic');
-  }
-  if (/\b401\b/.test(lower) || lower.includes('unauthorized')) return translate('playerErrors.provider401');
-  if (/\b404\b/.test(lower) || lower.includes('not found')) return translate('playerErrors.provider404');
-  if (lower.includes('server returned 5xx server error reply')) {
-    if (kind === 'series') return translate('playerErrors.provider5xxEpisode');
-    if (kind === 'movie') return translate('playerErrors.provider5xxMovie');
-  }
-  return text ? `${PLAYER_OPEN_FAILED_PREFIX}${text}` : translate('playerErrors.playerOpenFailed');
-}
+// Texts that are not shown as the error: guide notes and diagnostic lines.
+export const GUIDE_EMPTY = 'No hay EPG disponible para este canal.';
+export const GUIDE_FAILED = 'Could not load this channel guide.';
+export const LOG_MPV_FAILED = 'No fue posible abrir mpv. Se usara el reproductor integrado.';
+export const LOG_IOS_FAILED = 'No fue posible abrir MobileVLCKit en iOS. Se intentara el reproductor web.';
+export const LOG_IOS_REOPEN_FAILED = 'No fue posible reabrir MobileVLCKit en iOS.';

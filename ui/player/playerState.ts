@@ -4,6 +4,9 @@
 import type { PlaybackProgress } from '../catalog/playbackProgress.js';
 import type { EpgProgramme, Episode, MediaItem } from '../model/types.js';
 import type { PlayerRequest } from './keymap.js';
+import type { PlayerFailure } from './playerErrors.js';
+
+export type { PlayerFailure };
 
 /** Which playback engine holds the media element. */
 export type EngineKind = 'none' | 'hls' | 'adaptive';
@@ -46,8 +49,8 @@ export interface PlayerState {
   hasFrame: boolean;
   /** Absolute seconds a running load or restart is heading for; while set the shown position stays there. */
   pendingPosition: number | null;
-  /** Text of the error panel; empty when none. */
-  errorText: string;
+  /** What the error panel shows: a failure code and the engine's own detail; null when none. */
+  error: PlayerFailure | null;
   /** Ordered candidate addresses of the item or of the selected episode. */
   candidates: string[];
   /** The address being tried, or empty. */
@@ -234,36 +237,6 @@ export interface PlayerApi {
   toggleCast(): void;
 }
 
-/** Engine-side fields set by the playback state reset. */
-export function resetPlaybackFields(state: PlayerState): void {
-  state.hasFrame = false;
-  state.pendingPosition = null;
-  state.audioOptions = [];
-  state.subtitleOptions = [];
-  state.selectedAudio = '';
-  state.selectedSubtitle = SUBTITLES_OFF;
-  state.loadedSource = '';
-  state.audioRetryCount = 0;
-  state.playbackOffset = 0;
-  state.seekMode = 'native';
-  state.duration = 0;
-  state.position = 0;
-  state.buffered = [];
-  state.scrubValue = 0;
-  state.scrubbing = false;
-  state.paused = false;
-  state.muted = false;
-  state.volume = 1;
-  state.fullscreen = false;
-  state.iosNativeActive = false;
-  state.controlsVisible = true;
-  state.controlsHold = false;
-  state.countdownActive = false;
-  state.countdownSeconds = 0;
-  state.dismissedEpisodeId = '';
-  state.castUpdatedAt = 0;
-}
-
 export function createPlayerState(): PlayerState {
   const state: PlayerState = {
     currentItem: null,
@@ -272,7 +245,7 @@ export function createPlayerState(): PlayerState {
     loading: false,
     hasFrame: false,
     pendingPosition: null,
-    errorText: '',
+    error: null,
     candidates: [],
     currentCandidate: '',
     resumeSeconds: 0,

@@ -1,10 +1,11 @@
 // Saving where the user is: at most every 8 s while playing (the save rules
-// live with the progress records), at once when forced.
+// live with the progress records), at once when forced: on a seek, at the end,
+// on pause, on an error and on close.
 import type { PlaybackProgress, ProgressSaveClock } from '../catalog/playbackProgress.js';
 import type { Episode, MediaItem } from '../model/types.js';
-import type { PlayerCore } from './playerCore.js';
+import { absolutePosition, type Destroyable, type PlayerContext } from './playerContext.js';
 
-export interface ProgressController {
+export interface ProgressController extends Destroyable {
   save(force: boolean): void;
   read(item: MediaItem): PlaybackProgress | null;
   clear(item: MediaItem): void;
@@ -16,8 +17,7 @@ export function selectedEpisodeOf(episodes: Episode[], id: string): Episode | nu
   return id ? (episodes.find((episode) => episode.id === id) ?? null) : null;
 }
 
-export function createProgressController(core: PlayerCore): ProgressController {
-  const { state, deps } = core;
+export function createProgressController({ state, deps, bus, elements }: PlayerContext): ProgressController {
   const clock: ProgressSaveClock = { lastSaveAt: 0 };
   const guarded = (work: () => void) => {
     try {
@@ -27,25 +27,37 @@ export function createProgressController(core: PlayerCore): ProgressController {
       deps.log(`[player] progress: ${error instanceof Error ? error.message : String(error)}`);
     }
   };
-  return {
-    save(force) {
-      const item = state.currentItem;
-      if (!item) return;
-      guarded(() =>
-        deps.saveProgress(
-          {
-            item,
-            positionSeconds: core.absolutePosition(),
-            durationSeconds: state.duration,
-            selectedEpisode: selectedEpisodeOf(state.episodes, state.selectedEpisodeId),
-            hasCandidate: state.currentCandidate !== '',
-            hasSource: state.loadedSource !== '',
-          },
-          clock,
-          { force },
-        ),
-      );
+
+  function save(force: boolean): void {
+    const item = state.currentItem;
+    if (!item) return;
+    guarded(() =>
+      deps.saveProgress(
+        {
+          item,
+          positionSeconds: absolutePosition(state, elements.media),
+          durationSeconds: state.duration,
+          selectedEpisode: selectedEpisodeOf(state.episodes, state.selectedEpisodeId),
+          hasCandidate: state.currentCandidate !== '',
+          hasSource: state.loadedSource !== '',
+        },
+        clock,
+        { force },
+      ),
+    );
+  }
+
+  const stopListening = bus.listen({
+    opening: () => {
+      clock.lastSaveAt = 0;
     },
+    timeUpdated: () => save(false),
+    seeked: () => save(true),
+    ended: () => save(true),
+  });
+
+  return {
+    save,
     read(item) {
       try {
         return deps.readProgress(item);
@@ -59,5 +71,6 @@ export function createProgressController(core: PlayerCore): ProgressController {
     resetClock() {
       clock.lastSaveAt = 0;
     },
+    destroy: stopListening,
   };
 }

@@ -1,19 +1,24 @@
 // Seeking: inside the element, or, for a bridge session, by inspecting the
 // source again at the target, which gives a new session starting there.
-import { messageOf } from './playerErrors.js';
-import type { PlayerCore } from './playerCore.js';
+import type { BridgeSessions } from './bridgeSession.js';
+import type { LoadController } from './loadController.js';
+import { castingActive, isChannel, isCurrent, nextLoadId, type Destroyable, type PlayerContext } from './playerContext.js';
+import { failureOf } from './playerErrors.js';
 import { bridgeAudioVariantUrl, HLS_CONTENT_TYPE } from './sourcePlan.js';
 
 /** A buffered range holds a target only this far before its end. */
 export const BUFFERED_END_MARGIN_SECONDS = 0.25;
 
-export interface SeekController {
+export interface SeekController extends Destroyable {
   /** Absolute seconds. */
   seekTo(seconds: number): void;
   seekBy(delta: number): void;
+  /** Slider dragging: absolute seconds. */
+  scrubInput(seconds: number): void;
+  /** Slider released: seeks to the value. */
+  scrubChange(seconds: number): void;
   /** Resolves when the restart worker has nothing left to do. */
   restartSessionAt(seconds: number): Promise<void>;
-  forgetPendingRestart(): void;
 }
 
 interface PendingRestart {
@@ -29,24 +34,29 @@ function isBuffered(media: HTMLMediaElement, target: number): boolean {
   return false;
 }
 
-export function createSeekController(core: PlayerCore): SeekController {
-  const { state } = core;
+interface SeekCollaborators {
+  bridge: BridgeSessions;
+  loads: LoadController;
+}
+
+export function createSeekController(context: PlayerContext, { bridge, loads }: SeekCollaborators): SeekController {
+  const { state, deps, bus, elements } = context;
   let pending: PendingRestart | null = null;
   let worker: Promise<void> | null = null;
+  let destroyed = false;
 
   async function restartOnce(restart: PendingRestart): Promise<void> {
-    const payload = await core.bridge.inspectStream(state.currentCandidate, restart.seconds);
-    if (!core.isCurrent(restart.loadId)) {
-      if (payload.sessionId && payload.sessionId !== state.bridgeSessionId) core.bridge.releaseBridgeSession(payload.sessionId);
+    const payload = await bridge.inspectStream(state.currentCandidate, restart.seconds);
+    if (destroyed || !isCurrent(state, restart.loadId)) {
+      if (payload.sessionId && payload.sessionId !== state.bridgeSessionId) bridge.releaseBridgeSession(payload.sessionId);
       return;
     }
-    core.bridge.adoptBridgeSession(payload.sessionId);
-    core.tracks.rememberBridgeAudio(payload.audioTracks ?? []);
+    bridge.adoptBridgeSession(payload.sessionId, payload.audioTracks);
     state.duration = Math.max(0, payload.durationSeconds ?? state.duration);
     state.playbackOffset = Math.max(0, payload.playbackOffsetSeconds ?? restart.seconds);
-    const chosen = core.tracks.chosenBridgeAudio();
+    const chosen = bridge.chosenAudio();
     const address = chosen === null ? payload.playbackUrl : bridgeAudioVariantUrl(payload.playbackUrl, chosen);
-    await core.loads.loadIntoEngine(address, HLS_CONTENT_TYPE, {
+    await loads.loadIntoEngine(address, HLS_CONTENT_TYPE, {
       loadId: restart.loadId,
       resumeAt: Math.max(0, restart.seconds - state.playbackOffset),
     });
@@ -59,16 +69,25 @@ export function createSeekController(core: PlayerCore): SeekController {
       try {
         await restartOnce(restart);
       } catch (error) {
-        if (core.isCurrent(restart.loadId)) core.loads.handlePlaybackFailure(messageOf(error));
+        if (!destroyed && isCurrent(state, restart.loadId)) loads.fail(failureOf(error));
       }
     }
   }
 
+  function clampToDuration(seconds: number): number {
+    return Math.min(Math.max(0, seconds), Math.max(state.duration, 1));
+  }
+
+  function resetScrub(): void {
+    state.scrubValue = 0;
+    state.scrubbing = false;
+  }
+
   const seek: SeekController = {
     seekTo(seconds) {
-      const media = core.media;
-      if (core.isChannel() || !media) return;
-      const n = Math.min(Math.max(0, seconds), Math.max(state.duration, 1));
+      const media = elements.media;
+      if (isChannel(state) || !media) return;
+      const n = clampToDuration(seconds);
       state.scrubValue = n;
       state.position = n;
       if (state.seekMode === 'restart') {
@@ -81,36 +100,61 @@ export function createSeekController(core: PlayerCore): SeekController {
       } else {
         media.currentTime = n;
       }
-      core.progress.save(true);
+      bus.emit('seeked', {});
     },
 
     seekBy(delta) {
-      const media = core.media;
-      if (!media || core.isChannel() || state.duration <= 0 || core.castingActive()) return;
-      core.overlay.stopCountdown();
-      core.overlay.showControls();
+      const media = elements.media;
+      if (!media || isChannel(state) || state.duration <= 0 || castingActive(state, deps)) return;
+      bus.emit('interaction', { stopsCountdown: true });
       const current = state.pendingPosition ?? state.playbackOffset + media.currentTime;
       seek.seekTo(current + delta);
+    },
+
+    scrubInput(seconds) {
+      bus.emit('interaction', { stopsCountdown: true });
+      state.scrubbing = true;
+      state.scrubValue = clampToDuration(seconds);
+    },
+
+    scrubChange(seconds) {
+      bus.emit('interaction', { stopsCountdown: false });
+      state.scrubbing = false;
+      seek.seekTo(clampToDuration(seconds));
     },
 
     restartSessionAt(seconds) {
       state.pendingPosition = seconds;
       state.position = seconds;
       state.loading = true;
-      state.errorText = '';
-      pending = { seconds, loadId: core.nextLoadId() };
-      core.loads.fireAbort();
-      core.engines.current()?.stopLoad();
-      core.media?.pause();
+      state.error = null;
+      pending = { seconds, loadId: nextLoadId(state) };
+      loads.stopForRestart();
+      elements.media?.pause();
       worker ??= runWorker().finally(() => {
         worker = null;
       });
       return worker;
     },
 
-    forgetPendingRestart() {
+    destroy() {
+      destroyed = true;
       pending = null;
+      stopListening();
     },
   };
+
+  const stopListening = bus.listen({
+    loadStarted: () => {
+      pending = null;
+      resetScrub();
+    },
+    opening: resetScrub,
+    restartRequested: ({ seconds }) => void seek.restartSessionAt(seconds),
+    closed: () => {
+      pending = null;
+      resetScrub();
+    },
+  });
   return seek;
 }

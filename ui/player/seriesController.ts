@@ -1,21 +1,19 @@
-// Episodes of a series (choosing one, the next one) and the guide of a channel,
-// both loaded for the item that is open.
+// Episodes of the series that is open: opening one (the saved one, else the
+// first playable), choosing one, and going on to the next.
 import type { Episode, MediaItem } from '../model/types.js';
-import { GUIDE_EMPTY, GUIDE_FAILED } from './playerErrors.js';
-import type { PlayerCore } from './playerCore.js';
+import { chooseCandidate, isCurrent, type Destroyable, type PlayerContext } from './playerContext.js';
+import type { ProgressController } from './progressController.js';
 
 type OrderUrls = (urls: ReadonlyArray<string | undefined | null>) => string[];
 
-export interface SeriesController {
+export interface SeriesController extends Destroyable {
+  /** Loads the episodes of the series that opened under `loadId` and selects the one to play. */
+  openSeries(item: MediaItem, loadId: number, savedEpisodeId: string | undefined, savedSeconds: number): Promise<void>;
   selectEpisode(episode: Episode, seconds: number): void;
   pickEpisode(episode: Episode): void;
   selectSeason(season: number): void;
   playNextEpisode(): void;
   nextEpisode(): Episode | null;
-  /** Loads the guide of the channel that just opened; an answer for an earlier opening is dropped. */
-  loadGuide(item: MediaItem): Promise<void>;
-  /** An item opens or the player closes: a guide answer still on its way is dropped. */
-  forgetGuide(): void;
 }
 
 export function seasonsOf(episodes: Episode[]): number[] {
@@ -44,33 +42,55 @@ export function nextEpisodeLabel(episode: Episode | null): string {
   return episode ? `T${episode.season}:E${episode.episode} · ${episode.title}` : '';
 }
 
-export function createSeriesController(core: PlayerCore): SeriesController {
-  const { state, deps } = core;
-  let guideRequest = 0;
+export function createSeriesController(context: PlayerContext, progress: ProgressController): SeriesController {
+  const { state, deps, bus } = context;
+
+  function resetEpisodes(): void {
+    state.episodes = [];
+    state.selectedEpisodeId = '';
+    state.selectedSeason = 1;
+  }
 
   const series: SeriesController = {
+    async openSeries(item, loadId, savedEpisodeId, savedSeconds) {
+      const episodes = await deps.ensureEpisodes(item);
+      if (!isCurrent(state, loadId)) return;
+      state.episodes = episodes;
+      if (episodes.length === 0) {
+        state.error = { code: 'series_without_episodes', detail: '' };
+        return;
+      }
+      const hasCandidates = (episode: Episode) => deps.orderPlaybackUrls(episode.playbackUrls).length > 0;
+      const saved = savedEpisodeId ? episodes.find((episode) => episode.id === savedEpisodeId && hasCandidates(episode)) : undefined;
+      const episode = saved ?? episodes.find(hasCandidates);
+      if (!episode) {
+        state.error = { code: 'no_playable_episodes', detail: '' };
+        return;
+      }
+      series.selectEpisode(episode, saved ? Math.max(0, savedSeconds) : 0);
+    },
+
     selectEpisode(episode, seconds) {
-      core.overlay.stopCountdown();
-      state.dismissedEpisodeId = '';
       const candidates = deps.orderPlaybackUrls(episode.playbackUrls);
       state.candidates = candidates;
       state.selectedSeason = episode.season;
       state.selectedEpisodeId = episode.id;
-      const saved = state.currentItem ? core.progress.read(state.currentItem) : null;
+      bus.emit('episodeSelected', { episodeId: episode.id });
+      const saved = state.currentItem ? progress.read(state.currentItem) : null;
       state.resumeSeconds = saved?.episodeId === episode.id ? Math.max(seconds, saved.seconds) : seconds;
-      core.progress.resetClock();
-      core.setCurrentCandidate(candidates[0] ?? '');
+      progress.resetClock();
+      chooseCandidate(context, candidates[0] ?? '');
     },
 
     pickEpisode(episode) {
-      core.progress.save(true);
+      progress.save(true);
       series.selectEpisode(episode, 0);
     },
 
     selectSeason(season) {
       if (!Number.isFinite(season)) return;
-      core.overlay.stopCountdown();
       state.selectedSeason = season;
+      bus.emit('seasonSelected', { season });
     },
 
     nextEpisode() {
@@ -79,37 +99,22 @@ export function createSeriesController(core: PlayerCore): SeriesController {
 
     playNextEpisode() {
       const next = series.nextEpisode();
-      core.overlay.stopCountdown();
       const item = state.currentItem;
       if (!next || item?.type !== 'series') return;
-      core.progress.clear(item);
+      progress.clear(item);
       series.selectEpisode(next, 0);
-      core.overlay.showControls();
+      bus.emit('interaction', { stopsCountdown: true });
     },
 
-    forgetGuide() {
-      guideRequest += 1;
-    },
-
-    async loadGuide(item) {
-      const request = guideRequest;
-      state.guideLoading = true;
-      state.guideMessage = '';
-      state.guide = [];
-      let list: typeof state.guide = [];
-      let message = '';
-      try {
-        list = [...(await deps.loadChannelGuide(item))].sort((a, b) => a.startDate - b.startDate);
-        if (list.length === 0) message = GUIDE_EMPTY;
-      } catch {
-        message = GUIDE_FAILED;
-      }
-      if (request !== guideRequest || !state.open) return;
-      state.guide = list;
-      state.guideSetAt = deps.now();
-      state.guideMessage = message;
-      state.guideLoading = false;
-    },
+    destroy: () => stopListening(),
   };
+
+  const stopListening = bus.listen({
+    opening: resetEpisodes,
+    ended: () => {
+      if (series.nextEpisode()) series.playNextEpisode();
+    },
+    closed: resetEpisodes,
+  });
   return series;
 }

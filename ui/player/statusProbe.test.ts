@@ -1,19 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlayer, movie, settle, type FakePlayer } from '../../test/support/playerFakes.js';
-import { en } from '../i18n/dictionaries/en.js';
 import type { MediaItem } from '../model/types.js';
 import type { PlayerDeps } from './playerDeps.js';
+import { PlaybackError, type PlayerFailure } from './playerErrors.js';
 import { STATUS_PROBE_TIME_LIMIT_MS } from './statusProbe.js';
 
-const texts = en.playerErrors as Record<string, string>;
 const FILM = 'http://cdn.test/film.mp4';
 const ENGINE_TEXT = 'Shaka Error 3016';
-const TODAYS_TEXT = `El reproductor no pudo abrir el stream. ${ENGINE_TEXT}`;
+/** What the engine said, when no status could be learned. */
+const ENGINE_FAILURE: PlayerFailure = { code: 'media_decode', detail: ENGINE_TEXT };
+const withStatus = (code: PlayerFailure['code'], status: number): PlayerFailure => ({ code, detail: ENGINE_TEXT, status });
+const engineError = () => new PlaybackError('media_decode', ENGINE_TEXT);
 
-async function failFirstLoad(r: FakePlayer, item: MediaItem, message = ENGINE_TEXT): Promise<void> {
+async function failFirstLoad(r: FakePlayer, item: MediaItem, error: Error = engineError()): Promise<void> {
   void r.player.openItem(item);
   await settle();
-  r.engines.latest('adaptive').lastLoad().reject(new Error(message));
+  r.engines.latest('adaptive').lastLoad().reject(error);
   await settle();
 }
 
@@ -32,26 +34,26 @@ afterEach(() => {
 
 describe('learning the status of an address the adaptive engine could not open', () => {
   it.each([
-    ['401', () => new Response('', { status: 401 }), texts.provider401],
-    ['403', () => new Response('', { status: 403 }), texts.provider403Movie],
-    ['404', () => new Response('', { status: 404 }), texts.provider404],
-    ['500', () => new Response('', { status: 500 }), texts.provider5xxMovie],
-    ['a success', () => new Response('', { status: 200 }), TODAYS_TEXT],
-    ['the bridge failing to reach the provider', () => Response.json({ error: 'getaddrinfo ENOTFOUND cdn.test' }, { status: 502 }), TODAYS_TEXT],
-    ['a probe that fails', () => Promise.reject(new TypeError('Failed to fetch')), TODAYS_TEXT],
-  ])('through the bridge, %s gives its text', async (_case, answer, text) => {
+    ['401', () => new Response('', { status: 401 }), withStatus('provider_unauthorized', 401)],
+    ['403', () => new Response('', { status: 403 }), withStatus('provider_forbidden', 403)],
+    ['404', () => new Response('', { status: 404 }), withStatus('provider_not_found', 404)],
+    ['500', () => new Response('', { status: 500 }), withStatus('provider_server_error', 500)],
+    ['a success', () => new Response('', { status: 200 }), ENGINE_FAILURE],
+    ['the bridge failing to reach the provider', () => Response.json({ error: 'getaddrinfo ENOTFOUND cdn.test' }, { status: 502 }), ENGINE_FAILURE],
+    ['a probe that fails', () => Promise.reject(new TypeError('Failed to fetch')), ENGINE_FAILURE],
+  ])('through the bridge, %s gives its code', async (_case, answer, failure) => {
     const r = createFakePlayer();
     r.bridge.proxyAnswer = answer;
     await failFirstLoad(r, movie([FILM]));
     expect(r.bridge.proxied).toEqual([FILM]);
-    expect(r.player.state).toMatchObject({ errorText: text, loading: false });
+    expect(r.player.state).toMatchObject({ error: failure, loading: false });
   });
 
   it('on a channel a 5xx keeps the general sentence, naming the status', async () => {
     const r = createFakePlayer();
     r.bridge.proxyAnswer = () => new Response('', { status: 503 });
     await failFirstLoad(r, { ...movie([FILM]), type: 'channel' });
-    expect(r.player.state.errorText).toBe(`El reproductor no pudo abrir el stream. HTTP 503. Server returned 5XX Server Error reply. ${ENGINE_TEXT}`);
+    expect(r.player.state.error).toEqual(withStatus('provider_server_error', 503));
   });
 
   it('gives up after the time limit and keeps the engine text', async () => {
@@ -62,10 +64,10 @@ describe('learning the status of an address the adaptive engine could not open',
       return neverAnswers(signal);
     };
     await failFirstLoad(r, movie([FILM]));
-    expect(r.player.state).toMatchObject({ errorText: '', loading: true });
+    expect(r.player.state).toMatchObject({ error: null, loading: true });
     await settle(STATUS_PROBE_TIME_LIMIT_MS);
     expect(aborted).toEqual([true]);
-    expect(r.player.state).toMatchObject({ errorText: TODAYS_TEXT, loading: false });
+    expect(r.player.state).toMatchObject({ error: ENGINE_FAILURE, loading: false });
   });
 
   it('drops the answer of a load that was replaced meanwhile', async () => {
@@ -77,7 +79,7 @@ describe('learning the status of an address the adaptive engine could not open',
     await settle();
     answer(new Response('', { status: 403 }));
     await settle();
-    expect(r.player.state).toMatchObject({ errorText: '', loading: true });
+    expect(r.player.state).toMatchObject({ error: null, loading: true });
     expect(r.engines.latest('adaptive').lastLoad().request.address).toBe('http://cdn.test/other.mp4');
   });
 
@@ -89,19 +91,20 @@ describe('learning the status of an address the adaptive engine could not open',
       return new Response(new Uint8Array(1024 * 1024), { status: 403 });
     };
     await failFirstLoad(r, movie([FILM]));
-    expect(r.player.state.errorText).toBe(texts.provider403Movie);
+    expect(r.player.state.error).toEqual(withStatus('provider_forbidden', 403));
     expect(signal?.aborted).toBe(true);
   });
 
   it.each([
-    ['the engine already named the status', [FILM], 'HTTP 403 Forbidden. Shaka Error 1001', texts.provider403Movie],
-    ['the load timed out', [FILM], 'El stream tardo demasiado en responder.', 'El reproductor no pudo abrir el stream. El stream tardo demasiado en responder.'],
-  ])('asks nothing when %s', async (_case, urls, message, text) => {
+    ['the engine already named the status', [FILM], new PlaybackError('provider_forbidden', 'Shaka Error 1001', 403),
+      { code: 'provider_forbidden', detail: 'Shaka Error 1001', status: 403 }],
+    ['the load timed out', [FILM], new PlaybackError('stream_timeout'), { code: 'stream_timeout', detail: '' }],
+  ])('asks nothing when %s', async (_case, urls, error, failure) => {
     const r = createFakePlayer();
     r.bridge.proxyAnswer = () => new Response('', { status: 404 });
-    await failFirstLoad(r, movie(urls), message);
+    await failFirstLoad(r, movie(urls), error);
     expect(r.bridge.proxied).toEqual([]);
-    expect(r.player.state.errorText).toBe(text);
+    expect(r.player.state.error).toEqual(failure);
   });
 
   it('asks nothing while another candidate is left to try, and asks for the last one', async () => {
@@ -109,10 +112,10 @@ describe('learning the status of an address the adaptive engine could not open',
     r.bridge.proxyAnswer = () => new Response('', { status: 403 });
     await failFirstLoad(r, movie(['http://cdn.test/film.m3u8', FILM]));
     expect(r.bridge.proxied).toEqual([]);
-    r.engines.latest('adaptive').lastLoad().reject(new Error(ENGINE_TEXT));
+    r.engines.latest('adaptive').lastLoad().reject(engineError());
     await settle();
     expect(r.bridge.proxied).toEqual([FILM]);
-    expect(r.player.state.errorText).toBe(texts.provider403Movie);
+    expect(r.player.state.error).toEqual(withStatus('provider_forbidden', 403));
   });
 });
 
@@ -132,12 +135,12 @@ describe('without a bridge the address itself is asked', () => {
     expect(calls).toHaveLength(1);
     expect(calls[0].url).toBe(FILM);
     expect(calls[0].init).toMatchObject({ mode: 'cors', headers: { Range: 'bytes=0-0' } });
-    expect(r.player.state.errorText).toBe(texts.provider403Movie);
+    expect(r.player.state.error).toEqual(withStatus('provider_forbidden', 403));
   });
 
-  it('keeps the engine text when the browser hides the answer', async () => {
+  it('keeps the engine\'s failure when the browser hides the answer', async () => {
     const { r } = directRig(() => Promise.reject(new TypeError('Failed to fetch')));
     await failFirstLoad(r, movie([FILM]));
-    expect(r.player.state.errorText).toBe(TODAYS_TEXT);
+    expect(r.player.state.error).toEqual(ENGINE_FAILURE);
   });
 });

@@ -2,9 +2,10 @@
 // events, and applied to the engine when the user picks one. A bridged source
 // with several audio tracks offers the inspected tracks, each played as its
 // own bridge variant.
-import type { InspectPayload } from './bridgeSession.js';
+import type { BridgeSessions } from './bridgeSession.js';
+import type { EngineSet } from './engines/engineSet.js';
 import type { EngineTrackSnapshot } from './engines/engineTypes.js';
-import type { PlayerCore } from './playerCore.js';
+import { absolutePosition, isChannel, type Destroyable, type PlayerContext } from './playerContext.js';
 import { SUBTITLES_OFF, type TrackOption } from './playerState.js';
 import { bridgeAudioIndexOf } from './sourcePlan.js';
 import {
@@ -21,20 +22,14 @@ import {
 export const TRACK_REFRESH_DELAYS_MS = [0, 180, 650, 1400];
 const GO_TO_LIVE_TEXTS = ['transmision en vivo', 'adelantar hasta', 'go to live'];
 
-export interface TrackController {
-  refreshSoon(): void;
-  cancelRefresh(): void;
-  rebuild(): void;
+export interface TrackController extends Destroyable {
   selectAudio(id: string): void;
   selectSubtitle(id: string): void;
-  /** The adaptive overlay's live-edge buttons make no sense for on-demand items. */
-  hideGoToLiveButtons(): void;
-  /** The inspected audio tracks of the session in use. */
-  rememberBridgeAudio(tracks: InspectPayload['audioTracks']): void;
-  /** A new candidate: the inspected tracks and the user's choice among them are forgotten. */
-  forgetBridgeAudio(): void;
-  /** The audio index the user chose among the inspected tracks, or null for the session's default. */
-  chosenBridgeAudio(): number | null;
+}
+
+interface TrackCollaborators {
+  engines: EngineSet;
+  bridge: BridgeSessions;
 }
 
 function selectionAfterRebuild(options: TrackOption[], engineChoice: string, current: string): string {
@@ -43,11 +38,9 @@ function selectionAfterRebuild(options: TrackOption[], engineChoice: string, cur
   return options[0]?.id ?? '';
 }
 
-export function createTrackController(core: PlayerCore): TrackController {
-  const { state } = core;
+export function createTrackController(context: PlayerContext, { engines, bridge }: TrackCollaborators): TrackController {
+  const { state, bus, elements } = context;
   let timers: ReturnType<typeof setTimeout>[] = [];
-  let bridgeAudio: InspectPayload['audioTracks'] = [];
-  let chosenAudio: number | null = null;
 
   function setAudio(options: TrackOption[], activeIndex: number, prefix: string): void {
     state.audioOptions = options;
@@ -61,8 +54,9 @@ export function createTrackController(core: PlayerCore): TrackController {
   }
 
   function rebuildHls(snapshot: EngineTrackSnapshot): void {
+    const bridgeAudio = bridge.audioTracks();
     // While the chosen track's session starts, the old one still plays: the choice is what the select shows.
-    if (bridgeAudio.length > 1) setAudio(bridgeAudio.map(bridgeAudioOption), chosenAudio ?? bridgeAudioIndexOf(state.loadedSource), 'bridge-a-');
+    if (bridgeAudio.length > 1) setAudio(bridgeAudio.map(bridgeAudioOption), bridge.chosenAudio() ?? bridgeAudioIndexOf(state.loadedSource), 'bridge-a-');
     else setAudio(snapshot.audio.map(hlsAudioOption), snapshot.activeAudio, 'hls-a-');
     state.selectedSubtitle = setSubtitles(snapshot.subtitles.map(hlsSubtitleOption), snapshot)?.id ?? SUBTITLES_OFF;
   }
@@ -74,54 +68,89 @@ export function createTrackController(core: PlayerCore): TrackController {
     else if (!state.subtitleOptions.some((option) => option.id === state.selectedSubtitle)) state.selectedSubtitle = SUBTITLES_OFF;
   }
 
-  const tracks: TrackController = {
-    refreshSoon() {
-      tracks.cancelRefresh();
-      timers = TRACK_REFRESH_DELAYS_MS.map((delay) =>
-        setTimeout(() => {
-          tracks.rebuild();
-          tracks.hideGoToLiveButtons();
-        }, delay),
-      );
-    },
+  function rebuild(): void {
+    const engine = engines.current();
+    if (!engine) return;
+    try {
+      const snapshot = engine.tracks();
+      if (state.engineKind === 'hls') rebuildHls(snapshot);
+      else rebuildAdaptive(snapshot);
+    } catch {
+      // An engine being destroyed may answer nonsense; the next burst tries again.
+    }
+  }
 
-    cancelRefresh() {
-      for (const timer of timers) clearTimeout(timer);
-      timers = [];
-    },
+  /** The adaptive overlay's live-edge buttons make no sense for on-demand items. */
+  function hideGoToLiveButtons(): void {
+    const container = elements.container;
+    if (!container || isChannel(state) || !state.currentItem) return;
+    for (const button of Array.from(container.querySelectorAll('button'))) {
+      const text = foldAccents(`${button.textContent ?? ''} ${button.getAttribute('aria-label') ?? ''}`);
+      if (GO_TO_LIVE_TEXTS.some((needle) => text.includes(needle))) button.style.display = 'none';
+    }
+  }
 
-    rebuild() {
-      const engine = core.engines.current();
-      if (!engine) return;
-      try {
-        const snapshot = engine.tracks();
-        if (state.engineKind === 'hls') rebuildHls(snapshot);
-        else rebuildAdaptive(snapshot);
-      } catch {
-        // An engine being destroyed may answer nonsense; the next burst tries again.
-      }
-    },
+  function cancelRefresh(): void {
+    for (const timer of timers) clearTimeout(timer);
+    timers = [];
+  }
 
+  function refreshSoon(): void {
+    cancelRefresh();
+    timers = TRACK_REFRESH_DELAYS_MS.map((delay) =>
+      setTimeout(() => {
+        rebuild();
+        hideGoToLiveButtons();
+      }, delay),
+    );
+  }
+
+  function refreshNow(): void {
+    refreshSoon();
+    hideGoToLiveButtons();
+  }
+
+  function resetOptions(): void {
+    state.audioOptions = [];
+    state.subtitleOptions = [];
+    state.selectedAudio = '';
+    state.selectedSubtitle = SUBTITLES_OFF;
+  }
+
+  const stopListening = bus.listen({
+    opening: resetOptions,
+    loadStarted: resetOptions,
+    engineReady: ({ loadId }) => {
+      if (loadId === state.loadId) refreshNow();
+    },
+    tracksChanged: refreshSoon,
+    closed: () => {
+      cancelRefresh();
+      resetOptions();
+    },
+  });
+
+  return {
     selectAudio(id) {
       if (id === state.selectedAudio) return;
       const bridgeIndex = optionIndex(id, 'bridge-a-');
-      if (bridgeIndex >= 0 && bridgeAudio.some((track) => track.index === bridgeIndex)) {
+      if (bridgeIndex >= 0 && bridge.audioTracks().some((track) => track.index === bridgeIndex)) {
         state.selectedAudio = id;
-        chosenAudio = bridgeIndex;
-        void core.seek.restartSessionAt(core.isChannel() ? 0 : core.absolutePosition());
+        bridge.chooseAudio(bridgeIndex);
+        bus.emit('restartRequested', { seconds: isChannel(state) ? 0 : absolutePosition(state, elements.media) });
         return;
       }
-      const engine = core.engines.current();
+      const engine = engines.current();
       const prefix = state.engineKind === 'hls' ? 'hls-a-' : 'adaptive-a-';
       const index = optionIndex(id, prefix);
       if (!engine || index < 0) return;
       state.selectedAudio = id;
       engine.selectAudio(index);
-      tracks.refreshSoon();
+      refreshSoon();
     },
 
     selectSubtitle(id) {
-      const engine = core.engines.current();
+      const engine = engines.current();
       state.selectedSubtitle = id;
       if (!engine) return;
       if (state.engineKind === 'hls') {
@@ -131,30 +160,12 @@ export function createTrackController(core: PlayerCore): TrackController {
         const listed = state.subtitleOptions.some((option) => option.index === index && option.id === id);
         engine.selectSubtitle(listed ? index : -1);
       }
-      tracks.refreshSoon();
+      refreshSoon();
     },
 
-    hideGoToLiveButtons() {
-      const container = core.container;
-      if (!container || core.isChannel() || !state.currentItem) return;
-      for (const button of Array.from(container.querySelectorAll('button'))) {
-        const text = foldAccents(`${button.textContent ?? ''} ${button.getAttribute('aria-label') ?? ''}`);
-        if (GO_TO_LIVE_TEXTS.some((needle) => text.includes(needle))) button.style.display = 'none';
-      }
-    },
-
-    rememberBridgeAudio(list) {
-      bridgeAudio = Array.isArray(list) ? list : [];
-    },
-
-    forgetBridgeAudio() {
-      bridgeAudio = [];
-      chosenAudio = null;
-    },
-
-    chosenBridgeAudio() {
-      return chosenAudio;
+    destroy() {
+      stopListening();
+      cancelRefresh();
     },
   };
-  return tracks;
 }

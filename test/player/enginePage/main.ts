@@ -34,7 +34,7 @@ function snapshot() {
   return {
     open: state.open,
     loading: state.loading,
-    errorText: state.errorText,
+    error: state.error,
     engineKind: state.engineKind,
     seekMode: state.seekMode,
     position: state.position,

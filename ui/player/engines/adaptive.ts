@@ -1,7 +1,7 @@
 // The adaptive engine: HLS, DASH, MP4 and WebM addresses through a DASH/HLS
 // player library with its own control overlay and track selection.
-import { translate } from '../../i18n/index.js';
-import { adaptiveReportedSentence, extractStatusCode, prefixStatusText } from '../playerErrors.js';
+import type { ErrorCode } from '../../../contract/errorCodes.js';
+import { extractStatusCode, PlaybackError, statusFailure, type PlayerFailure } from '../playerErrors.js';
 import type { EngineTrack } from '../trackLabels.js';
 import type { EngineFactory, EngineHost, EngineLoadRequest, EngineTrackSnapshot, PlaybackEngine } from './engineTypes.js';
 
@@ -74,13 +74,18 @@ const SUBTITLE_KINDS = new Set(['', 'subtitle', 'subtitles', 'caption', 'caption
 const AUDIO_SWITCH_SAFE_MARGIN_SECONDS = 2;
 /** The library's code for an HTTP status outside 2xx; its data holds the address, then the status. */
 const BAD_HTTP_STATUS = 1001;
+const LIBRARY_CODES: Record<number, ErrorCode> = { 1002: 'unreachable', 1003: 'timeout' };
+/** By the library's error category, its code's thousands. */
+const CATEGORY_CODES: Record<number, ErrorCode> = { 1: 'unreachable', 3: 'media_decode', 4: 'unsupported_format', 6: 'unsupported_format' };
 
-/** The engine's text for an error, with the HTTP status in front when the error carries one. */
-export function describeAdaptiveError(detail: AdaptiveError | null | undefined): string {
-  if (!detail) return '';
-  const text = detail.message?.trim() || (detail.code ? adaptiveReportedSentence(detail.code) : '');
-  const httpStatus = detail.code === BAD_HTTP_STATUS ? extractStatusCode(detail.data?.[1]) : 0;
-  return prefixStatusText(text, httpStatus || extractStatusCode(detail.data ?? detail));
+/** The failure of a library error: the provider's status when the error carries one, else by the library's code. */
+export function adaptiveFailure(error: AdaptiveError | null | undefined): PlayerFailure {
+  const code = typeof error?.code === 'number' ? error.code : 0;
+  const detail = code ? `Shaka Error ${code}` : (error?.message?.trim() ?? '');
+  const httpStatus = code === BAD_HTTP_STATUS ? extractStatusCode(error?.data?.[1]) : 0;
+  const status = httpStatus || extractStatusCode(error?.data ?? error);
+  if (status >= 400) return statusFailure(status, detail);
+  return { code: LIBRARY_CODES[code] ?? CATEGORY_CODES[Math.floor(code / 1000)] ?? 'playback_failed', detail };
 }
 
 function toTrack(track: AdaptiveAudioTrack, index: number): EngineTrack {
@@ -96,9 +101,9 @@ function toTrack(track: AdaptiveAudioTrack, index: number): EngineTrack {
 
 export async function createAdaptiveEngine(host: EngineHost, library: AdaptiveLibrary): Promise<PlaybackEngine> {
   const { media, container } = host;
-  if (!media || !container) throw new Error(translate('playerErrors.preparePlayer'));
+  if (!media || !container) throw new PlaybackError('player_unavailable');
   library.polyfill.installAll();
-  if (!library.Player.isBrowserSupported()) throw new Error(translate('playerErrors.adaptiveUnsupported'));
+  if (!library.Player.isBrowserSupported()) throw new PlaybackError('adaptive_unsupported');
 
   const refresh = () => host.tracksChanged();
   for (const name of MEDIA_REFRESH_EVENTS) media.addEventListener(name, refresh);
@@ -111,7 +116,7 @@ export async function createAdaptiveEngine(host: EngineHost, library: AdaptiveLi
   player.addEventListener('error', (event) => {
     // A load in progress reports its own failure through its rejection.
     if (host.isClosed() || host.isLoading()) return;
-    host.failed(describeAdaptiveError((event as CustomEvent<AdaptiveError>).detail));
+    host.failed(adaptiveFailure((event as CustomEvent<AdaptiveError>).detail));
   });
 
   const audioTracks = () => player.getAudioTracks();
@@ -128,7 +133,8 @@ export async function createAdaptiveEngine(host: EngineHost, library: AdaptiveLi
       try {
         await player.load(address, startPosition, contentType || undefined);
       } catch (error) {
-        throw new Error(describeAdaptiveError(error as AdaptiveError), { cause: error });
+        const failure = adaptiveFailure(error as AdaptiveError);
+        throw new PlaybackError(failure.code, failure.detail, failure.status);
       }
     },
 

@@ -1,22 +1,27 @@
 // The two engines of one player: each created on first need and kept while its
 // kind is needed; at most one holds the media element at a time.
-import { translate } from '../../i18n/index.js';
-import type { PlayerCore } from '../playerCore.js';
+import type { Destroyable, PlayerContext } from '../playerContext.js';
+import { PlaybackError } from '../playerErrors.js';
 import type { EngineFactory, EngineHost, PlaybackEngine, PlaybackEngineKind } from './engineTypes.js';
 
-export interface EngineSet {
+export interface EngineSet extends Destroyable {
   /** The engine of this kind, created when missing; the other kind is destroyed first. */
   ensure(kind: PlaybackEngineKind): Promise<PlaybackEngine>;
   /** The engine of the current engine kind, if created. */
   current(): PlaybackEngine | null;
   /** Starts loading a kind's module in the background; a failure is ignored. */
   preload(kind: PlaybackEngineKind): void;
-  /** Aborts the running load, destroys both engines and empties the element. */
+  /** Destroys both engines and empties the element. */
   teardown(): Promise<void>;
 }
 
-export function createEngineSet(core: PlayerCore): EngineSet {
-  const { state, deps } = core;
+export interface EngineSetOptions {
+  /** A load or restart is on its way and reports its own failures. */
+  isLoading(): boolean;
+}
+
+export function createEngineSet(context: PlayerContext, options: EngineSetOptions): EngineSet {
+  const { state, deps, bus, elements } = context;
   const factories = new Map<PlaybackEngineKind, Promise<EngineFactory>>();
   const engines = new Map<PlaybackEngineKind, PlaybackEngine>();
   const creating = new Map<PlaybackEngineKind, Promise<PlaybackEngine>>();
@@ -37,10 +42,10 @@ export function createEngineSet(core: PlayerCore): EngineSet {
   function hostFor(media: HTMLVideoElement): EngineHost {
     return {
       media,
-      container: core.container,
-      tracksChanged: () => core.tracks.refreshSoon(),
-      failed: (message) => core.loads.handlePlaybackFailure(message),
-      isLoading: () => core.loads.isLoadInProgress(),
+      container: elements.container,
+      tracksChanged: () => bus.emit('tracksChanged', {}),
+      failed: (failure) => bus.emit('streamFailed', { failure }),
+      isLoading: () => options.isLoading(),
       isClosed: () => state.closed || !state.open,
       log: deps.log,
     };
@@ -57,8 +62,8 @@ export function createEngineSet(core: PlayerCore): EngineSet {
   }
 
   async function create(kind: PlaybackEngineKind): Promise<PlaybackEngine> {
-    const media = core.media;
-    if (!media) throw new Error(translate('playerErrors.preparePlayer'));
+    const media = elements.media;
+    if (!media) throw new PlaybackError('player_unavailable');
     const other: PlaybackEngineKind = kind === 'hls' ? 'adaptive' : 'hls';
     if (engines.has(other)) await destroyEngine(other);
     const factory = await factoryOf(kind);
@@ -66,6 +71,25 @@ export function createEngineSet(core: PlayerCore): EngineSet {
     engines.set(kind, engine);
     return engine;
   }
+
+  function teardown(): Promise<void> {
+    const run = tearingDown.then(async () => {
+      await destroyEngine('hls');
+      await destroyEngine('adaptive');
+      state.loadedSource = '';
+      const media = elements.media;
+      if (media) {
+        media.pause();
+        media.removeAttribute('src');
+        media.load();
+      }
+      state.engineKind = 'none';
+    });
+    tearingDown = run.catch(() => undefined);
+    return run;
+  }
+
+  const stopListening = bus.listen({ closed: () => void teardown() });
 
   return {
     async ensure(kind) {
@@ -88,23 +112,10 @@ export function createEngineSet(core: PlayerCore): EngineSet {
     preload(kind) {
       factoryOf(kind).catch(() => undefined);
     },
-    teardown() {
-      core.loads.fireAbort();
-      core.tracks.cancelRefresh();
-      const run = tearingDown.then(async () => {
-        await destroyEngine('hls');
-        await destroyEngine('adaptive');
-        state.loadedSource = '';
-        const media = core.media;
-        if (media) {
-          media.pause();
-          media.removeAttribute('src');
-          media.load();
-        }
-        state.engineKind = 'none';
-      });
-      tearingDown = run.catch(() => undefined);
-      return run;
+    teardown,
+    destroy() {
+      stopListening();
+      void teardown();
     },
   };
 }

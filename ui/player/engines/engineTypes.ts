@@ -1,4 +1,5 @@
 // The one interface both playback engines offer to the player.
+import type { PlayerFailure } from '../playerErrors.js';
 import type { EngineTrack } from '../trackLabels.js';
 
 export type PlaybackEngineKind = 'hls' | 'adaptive';
@@ -11,7 +12,7 @@ export interface EngineHost {
   /** Track lists or selections may have changed. */
   tracksChanged(): void;
   /** A failure after the load finished (the engine has already filtered what it recovers from). */
-  failed(message: string): void;
+  failed(failure: PlayerFailure): void;
   /** A load or restart is on its way and reports its own failures; mere buffering does not count. */
   isLoading(): boolean;
   isClosed(): boolean;
@@ -41,7 +42,7 @@ export interface EngineTrackSnapshot {
 
 export interface PlaybackEngine {
   readonly kind: PlaybackEngineKind;
-  /** Resolves once the element can play the source; rejects with a message (the HTTP status in front when known). */
+  /** Resolves once the element can play the source; rejects with a `PlaybackError` that names the failure's code. */
   load(request: EngineLoadRequest): Promise<void>;
   tracks(): EngineTrackSnapshot;
   selectAudio(index: number): void;

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FakeMediaElement } from '../../../test/support/playerFakes.js';
-import { describeAdaptiveError } from './adaptive.js';
+import type { PlayerFailure } from '../playerErrors.js';
+import { adaptiveFailure } from './adaptive.js';
 import type { EngineHost } from './engineTypes.js';
-import { createHlsEngine, describeHlsError, type HlsClass, type HlsInstance } from './hls.js';
+import { createHlsEngine, hlsFailure, type HlsClass, type HlsInstance } from './hls.js';
 
 type Handler = (event: string, data: Record<string, unknown>) => void;
 
@@ -72,12 +73,12 @@ class FakeHls implements HlsInstance {
 
 function setup(loading = false) {
   const media = new FakeMediaElement();
-  const failures: string[] = [];
+  const failures: PlayerFailure[] = [];
   const host: EngineHost = {
     media: media.asVideo(),
     container: null,
     tracksChanged: () => undefined,
-    failed: (message) => failures.push(message),
+    failed: (failure) => failures.push(failure),
     isLoading: () => loading,
     isClosed: () => false,
     log: () => undefined,
@@ -127,13 +128,13 @@ describe('the HLS engine', () => {
 
   it.each([
     ['a provider 403', { type: 'networkError', details: 'manifestLoadError', fatal: true, url: 'http://127.0.0.1:9/x', response: { code: 403 } },
-      'HTTP 403 Forbidden. HLS.js reporto manifestLoadError.'],
-    ['an error without detail', { type: 'otherError', fatal: true }, 'Could not load the HLS stream.'],
-  ])('fails a load on %s', async (_case, data, message) => {
+      { code: 'provider_forbidden', detail: 'HLS.js manifestLoadError', status: 403 }],
+    ['an error without detail', { type: 'otherError', fatal: true }, { code: 'playback_failed', detail: '' }],
+  ])('fails a load on %s', async (_case, data, failure) => {
     const { engine, hls } = setup(true);
     const loaded = engine.load({ address: '/a', contentType: '', startPosition: 0, signal: new AbortController().signal });
     hls.emit(EVENTS.ERROR, data);
-    await expect(loaded).rejects.toThrow(message);
+    await expect(loaded).rejects.toMatchObject(failure);
   });
 
   it('recovers a fatal media error without reporting a failure, and reports other fatal errors after the load', () => {
@@ -143,7 +144,7 @@ describe('the HLS engine', () => {
     expect(hls.calls).toEqual(['recoverMediaError']);
     expect(failures).toEqual([]);
     hls.emit(EVENTS.ERROR, { type: 'networkError', details: 'fragLoadError', fatal: true, response: { code: 502 } });
-    expect(failures).toEqual(['HTTP 502. HLS.js reporto fragLoadError.']);
+    expect(failures).toEqual([{ code: 'provider_server_error', detail: 'HLS.js fragLoadError', status: 502 }]);
   });
 
   it('rejects an aborted load and releases its listeners', async () => {
@@ -159,27 +160,34 @@ describe('the HLS engine', () => {
   it('refuses a platform without media-source extensions', () => {
     FakeHls.supported = false;
     try {
-      expect(() => setup()).toThrow('Este navegador no soporta la ruta HLS alternativa.');
+      expect(() => setup()).toThrow(expect.objectContaining({ code: 'hls_unsupported' }));
     } finally {
       FakeHls.supported = true;
     }
   });
 });
 
-describe('engine error texts', () => {
-  it.each([
-    [{ details: 'levelLoadError', response: { code: 404 } }, 'HTTP 404 Not Found. HLS.js reporto levelLoadError.'],
-    [{ details: 'fragParsingError' }, 'HLS.js reporto fragParsingError.'],
-  ])('the HLS engine describes %j as "%s"', (data, text) => {
-    expect(describeHlsError(data, '')).toBe(text);
+describe('engine failure codes', () => {
+  it.each<[Record<string, unknown>, PlayerFailure]>([
+    [{ details: 'levelLoadError', response: { code: 404 } }, { code: 'provider_not_found', detail: 'HLS.js levelLoadError', status: 404 }],
+    [{ type: 'networkError', details: 'fragLoadTimeOut' }, { code: 'timeout', detail: 'HLS.js fragLoadTimeOut' }],
+    // The loopback address holds numbers, but no status.
+    [{ type: 'networkError', details: 'manifestLoadError', url: 'http://127.0.0.1:9/x', response: { code: 0 } }, { code: 'unreachable', detail: 'HLS.js manifestLoadError' }],
+    [{ details: 'fragParsingError' }, { code: 'playback_failed', detail: 'HLS.js fragParsingError' }],
+  ])('the HLS engine maps %j to %j', (data, failure) => {
+    expect(hlsFailure(data)).toEqual(failure);
   });
 
-  it.each([
-    [{ code: 1001, data: ['http://127.0.0.1:38455/movie.mpd', 403, '', {}, 0] }, 'HTTP 403 Forbidden. Shaka Player reporto el error 1001.'],
-    [{ code: 3016, data: [] }, 'Shaka Player reporto el error 3016.'],
-    [{ code: 1002, message: 'Network failed', data: ['http://cdn.test/a'] }, 'Network failed'],
-    [null, ''],
-  ])('the adaptive engine describes %j as "%s"', (detail, text) => {
-    expect(describeAdaptiveError(detail)).toBe(text);
+  it.each<[Parameters<typeof adaptiveFailure>[0], PlayerFailure]>([
+    [{ code: 1001, data: ['http://127.0.0.1:38455/movie.mpd', 403, '', {}, 0] }, { code: 'provider_forbidden', detail: 'Shaka Error 1001', status: 403 }],
+    [{ code: 3016, data: [] }, { code: 'media_decode', detail: 'Shaka Error 3016' }],
+    [{ code: 1002, message: 'Network failed', data: ['http://cdn.test/a'] }, { code: 'unreachable', detail: 'Shaka Error 1002' }],
+    [{ code: 1003, data: [] }, { code: 'timeout', detail: 'Shaka Error 1003' }],
+    [{ code: 4032, data: [] }, { code: 'unsupported_format', detail: 'Shaka Error 4032' }],
+    [{ code: 7000, data: [] }, { code: 'playback_failed', detail: 'Shaka Error 7000' }],
+    [{ message: 'The player went away' }, { code: 'playback_failed', detail: 'The player went away' }],
+    [null, { code: 'playback_failed', detail: '' }],
+  ])('the adaptive engine maps %j to %j', (error, failure) => {
+    expect(adaptiveFailure(error)).toEqual(failure);
   });
 });

@@ -1,6 +1,5 @@
 // The HLS engine: plays the bridge's HLS output over media-source extensions.
-import { translate } from '../../i18n/index.js';
-import { extractStatusCode, HLS_LOAD_FAILED, HLS_UNSUPPORTED, hlsReportedSentence, PlaybackAbortError, prefixStatusText } from '../playerErrors.js';
+import { extractStatusCode, PlaybackAbortError, PlaybackError, statusFailure, type PlayerFailure } from '../playerErrors.js';
 import type { EngineTrack } from '../trackLabels.js';
 import type { EngineFactory, EngineHost, EngineLoadRequest, EngineTrackSnapshot, PlaybackEngine } from './engineTypes.js';
 
@@ -68,12 +67,19 @@ export const HLS_SETTINGS = {
   renderTextTracksNatively: true,
 };
 
-/** The engine's sentence for an error, with the HTTP status in front when the error data carries one. */
-export function describeHlsError(data: HlsErrorData, fallback: string): string {
-  const text = data.details ? hlsReportedSentence(data.details) : fallback;
+/** The failure of an error: the provider's status when the data carries one, else by the library's details. */
+export function hlsFailure(data: HlsErrorData): PlayerFailure {
+  const detail = data.details ? `HLS.js ${data.details}` : '';
   // The response code is the status; the addresses elsewhere in the data hold numbers too (127.0.0.1).
   const status = extractStatusCode(data.response?.code) || extractStatusCode(data);
-  return prefixStatusText(text, status);
+  if (status >= 400) return statusFailure(status, detail);
+  if (/timeout/i.test(data.details ?? '')) return { code: 'timeout', detail };
+  if (data.type === 'networkError') return { code: 'unreachable', detail };
+  return { code: 'playback_failed', detail };
+}
+
+function rejection(failure: PlayerFailure): PlaybackError {
+  return new PlaybackError(failure.code, failure.detail, failure.status);
 }
 
 function toTrack(rendition: HlsRendition, index: number): EngineTrack {
@@ -91,8 +97,8 @@ const FIRST_BUFFER_NUDGE_SECONDS = 0.001;
 
 export function createHlsEngine(host: EngineHost, Hls: HlsClass): PlaybackEngine {
   const media = host.media;
-  if (!media) throw new Error(translate('playerErrors.preparePlayer'));
-  if (!Hls.isSupported()) throw new Error(HLS_UNSUPPORTED);
+  if (!media) throw new PlaybackError('player_unavailable');
+  if (!Hls.isSupported()) throw new PlaybackError('hls_unsupported');
   const hls = new Hls({ ...HLS_SETTINGS });
 
   const refresh = () => host.tracksChanged();
@@ -114,7 +120,7 @@ export function createHlsEngine(host: EngineHost, Hls: HlsClass): PlaybackEngine
     }
     // A load in progress reports its own failure.
     if (host.isLoading()) return;
-    host.failed(describeHlsError(data, ''));
+    host.failed(hlsFailure(data));
   });
 
   return {
@@ -151,7 +157,7 @@ export function createHlsEngine(host: EngineHost, Hls: HlsClass): PlaybackEngine
         };
         const onError: HlsHandler = (_event, data) => {
           if (!data.fatal || data.type === Hls.ErrorTypes.MEDIA_ERROR) return;
-          finish(new Error(describeHlsError(data, HLS_LOAD_FAILED)));
+          finish(rejection(hlsFailure(data)));
         };
         const onAbort = () => finish(new PlaybackAbortError());
 

@@ -2,7 +2,7 @@
 // button and media in step with the player, and following the host's reports.
 import { translate } from '../../i18n/index.js';
 import type { CastMedia, CastSessionChangeDetail, CastSource } from '../../transport/nativeHost.js';
-import type { PlayerCore } from '../playerCore.js';
+import { handOffPosition, isChannel, nativeCardShown, type Destroyable, type PlayerContext } from '../playerContext.js';
 import { selectedEpisodeOf } from '../progressController.js';
 import { contentTypeForUrl } from '../sourcePlan.js';
 
@@ -10,13 +10,11 @@ export const CAST_REFRESH_MS = 12_000;
 export const CAST_LABEL = 'Cast';
 export const STOP_CASTING_LABEL = 'Stop casting';
 
-export interface CastController {
+export interface CastController extends Destroyable {
   /** The cast media of the current item, or null without item or address. */
   castMedia(): CastMedia | null;
   /** Tells the host the fullscreen flag, its cast button and the cast media. */
   sync(): void;
-  /** From every time sync: at most every 12 s, every time while casting. */
-  throttledRefresh(): void;
   sessionChanged(detail: CastSessionChangeDetail | null): void;
   cleanup(): void;
   toggleCast(): void;
@@ -31,8 +29,7 @@ function channelOrder(addresses: string[]): string[] {
   return addresses.map((url, position) => ({ url, position })).sort((a, b) => rank(a.url) - rank(b.url) || a.position - b.position).map((entry) => entry.url);
 }
 
-export function createCastController(core: PlayerCore): CastController {
-  const { state, deps } = core;
+export function createCastController({ state, deps, bus, elements }: PlayerContext): CastController {
 
   function callHost(work: (host: NonNullable<ReturnType<typeof deps.getAndroidHost>>) => void): void {
     const host = deps.isAndroidRuntime() ? deps.getAndroidHost() : null;
@@ -74,7 +71,7 @@ export function createCastController(core: PlayerCore): CastController {
         .join(' · ');
       return {
         contentType: sources[0].contentType,
-        currentTimeSeconds: isChannel ? 0 : Math.max(state.resumeSeconds, core.absolutePosition()),
+        currentTimeSeconds: handOffPosition(state, elements.media),
         imageUrl: item.cover?.trim() ?? '',
         sources,
         streamType: isChannel ? 'live' : 'buffered',
@@ -89,19 +86,11 @@ export function createCastController(core: PlayerCore): CastController {
         host.setPlayerFullscreen?.(state.fullscreen);
         const media = cast.castMedia();
         host.setCastButtonVisible?.(
-          !state.closed && state.open && !!media?.url && !state.fullscreen && !state.errorText && !core.ios.cardShown(),
+          !state.closed && state.open && !!media?.url && !state.fullscreen && !state.error && !nativeCardShown(state, deps),
         );
-        if (state.errorText || !media) host.clearCastMedia?.();
+        if (state.error || !media) host.clearCastMedia?.();
         else host.updateCastMedia?.(JSON.stringify(media));
       });
-    },
-
-    throttledRefresh() {
-      if (!deps.isAndroidRuntime() || !state.open || !state.currentCandidate || core.isChannel()) return;
-      const now = deps.now();
-      if (!state.casting && now - state.castUpdatedAt < CAST_REFRESH_MS) return;
-      state.castUpdatedAt = now;
-      cast.sync();
     },
 
     sessionChanged(detail) {
@@ -114,8 +103,9 @@ export function createCastController(core: PlayerCore): CastController {
           state.castErrorShown = true;
           cast.cleanup();
           state.loading = false;
-          state.errorText = message;
-          core.overlay.showControls();
+          // The host's own words are its detail.
+          state.error = { code: 'playback_failed', detail: message };
+          bus.emit('interaction', { stopsCountdown: false });
           callHost((host) => host.stopCasting?.());
           return;
         }
@@ -124,15 +114,14 @@ export function createCastController(core: PlayerCore): CastController {
           return;
         }
         if (previous && state.open && state.currentCandidate) {
-          const at = core.isChannel() ? 0 : Math.max(state.resumeSeconds, core.absolutePosition());
-          void core.loads.loadCandidate(state.currentCandidate, at);
+          bus.emit('loadRequested', { address: state.currentCandidate, at: handOffPosition(state, elements.media) });
         }
         return;
       }
-      state.errorText = '';
-      core.media?.pause();
+      state.error = null;
+      elements.media?.pause();
       state.paused = true;
-      core.overlay.showControls();
+      bus.emit('interaction', { stopsCountdown: false });
     },
 
     cleanup() {
@@ -159,12 +148,41 @@ export function createCastController(core: PlayerCore): CastController {
     },
 
     buttonEnabled() {
-      return state.casting || (state.open && !!state.currentCandidate && !state.errorText);
+      return state.casting || (state.open && !!state.currentCandidate && !state.error);
     },
 
     buttonLabel() {
       return state.casting ? STOP_CASTING_LABEL : CAST_LABEL;
     },
+
+    destroy() {
+      stopListening();
+      cast.cleanup();
+      cast.openChanged(false);
+    },
   };
+
+  /** From every time sync: at most every 12 s, every time while casting. */
+  function throttledRefresh(): void {
+    if (!deps.isAndroidRuntime() || !state.open || !state.currentCandidate || isChannel(state)) return;
+    const now = deps.now();
+    if (!state.casting && now - state.castUpdatedAt < CAST_REFRESH_MS) return;
+    state.castUpdatedAt = now;
+    cast.sync();
+  }
+
+  const forgetRefresh = () => {
+    state.castUpdatedAt = 0;
+  };
+  const stopListening = bus.listen({
+    opening: forgetRefresh,
+    loadStarted: forgetRefresh,
+    castTookOver: () => cast.sync(),
+    timeUpdated: throttledRefresh,
+    closed: () => {
+      cast.cleanup();
+      forgetRefresh();
+    },
+  });
   return cast;
 }

@@ -2,42 +2,33 @@
 // it, and following what it reports back.
 import { translate } from '../../i18n/index.js';
 import type { NativeEpisode, NativePlaybackRequest, NativePlaybackState } from '../../transport/nativeHost.js';
-import { describePlayerError, IOS_NO_ADDRESS, IOS_TIMED_OUT, LOG_IOS_REOPEN_FAILED, messageOf } from '../playerErrors.js';
-import type { PlayerCore } from '../playerCore.js';
-import { selectedEpisodeOf } from '../progressController.js';
+import { handOffPosition, type Destroyable, type PlayerContext } from '../playerContext.js';
+import { failureOf, LOG_IOS_REOPEN_FAILED, PlaybackError } from '../playerErrors.js';
+import { selectedEpisodeOf, type ProgressController } from '../progressController.js';
 
 export const IOS_OPEN_TIME_LIMIT_MS = 8000;
 
-export interface IosPlayerController {
-  /** On an iOS host with the plug-in, and it has not failed during this opening. */
-  usable(): boolean;
-  /** The stage shows the native card instead of the video. */
-  cardShown(): boolean;
-  request(resumeAt: number): NativePlaybackRequest | null;
+/** What the load pipeline asks of the native player. */
+export interface NativeHandOff {
   /** Hands the current item over at `resumeAt`; fails when the plug-in does, or after 8 s. */
   start(resumeAt: number): Promise<void>;
+}
+
+export interface IosPlayerController extends NativeHandOff, Destroyable {
+  request(resumeAt: number): NativePlaybackRequest | null;
   /** The native card's "Open player". */
   openNativePlayer(): Promise<void>;
   playbackStateChanged(report: NativePlaybackState): void;
-  stop(): void;
 }
 
-export function createIosPlayerController(core: PlayerCore): IosPlayerController {
-  const { state, deps } = core;
+export function createIosPlayerController(context: PlayerContext, progress: ProgressController): IosPlayerController {
+  const { state, deps, bus, elements } = context;
 
   function firstCandidate(urls: string[]): string {
     return deps.orderPlaybackUrls(urls)[0] ?? '';
   }
 
   const ios: IosPlayerController = {
-    usable() {
-      return deps.iosPlayer() !== null && !state.iosNativeFailed;
-    },
-
-    cardShown() {
-      return state.open && state.iosNativeActive && ios.usable();
-    },
-
     request(resumeAt) {
       const item = state.currentItem;
       if (!item) return null;
@@ -51,7 +42,7 @@ export function createIosPlayerController(core: PlayerCore): IosPlayerController
         seekable: item.type !== 'channel',
       };
       if (item.type === 'series') {
-        const saved = core.progress.read(item);
+        const saved = progress.read(item);
         if (episode) request.selectedEpisodeId = episode.id;
         request.seriesEpisodes = state.episodes
           .map((entry): NativeEpisode | null => {
@@ -76,18 +67,18 @@ export function createIosPlayerController(core: PlayerCore): IosPlayerController
     async start(resumeAt) {
       const plugin = deps.iosPlayer();
       const request = ios.request(resumeAt);
-      if (!plugin || !request) throw new Error(IOS_NO_ADDRESS);
+      if (!plugin || !request) throw new PlaybackError('no_playable_url');
       state.iosNativeActive = true;
       let timer: ReturnType<typeof setTimeout> | undefined;
       try {
         await Promise.race([
           plugin.play(request),
           new Promise<never>((_resolve, reject) => {
-            timer = setTimeout(() => reject(new Error(IOS_TIMED_OUT)), IOS_OPEN_TIME_LIMIT_MS);
+            timer = setTimeout(() => reject(new PlaybackError('timeout')), IOS_OPEN_TIME_LIMIT_MS);
           }),
         ]);
       } catch (error) {
-        ios.stop();
+        stop();
         throw error;
       } finally {
         clearTimeout(timer);
@@ -96,8 +87,8 @@ export function createIosPlayerController(core: PlayerCore): IosPlayerController
 
     async openNativePlayer() {
       state.loading = true;
-      state.errorText = '';
-      const at = core.isChannel() ? 0 : Math.max(state.resumeSeconds, core.absolutePosition());
+      state.error = null;
+      const at = handOffPosition(state, elements.media);
       try {
         await ios.start(at);
         state.resumeSeconds = 0;
@@ -107,19 +98,14 @@ export function createIosPlayerController(core: PlayerCore): IosPlayerController
         deps.log(LOG_IOS_REOPEN_FAILED);
         state.iosNativeFailed = true;
         state.iosNativeActive = false;
-        const failure = messageOf(error);
         const episode = selectedEpisodeOf(state.episodes, state.selectedEpisodeId);
         const address = (state.currentItem?.type === 'series' && episode && firstCandidate(episode.playbackUrls)) || state.currentCandidate;
         if (!address) {
           state.loading = false;
-          state.errorText = describePlayerError(failure || translate('playerErrors.nativeIosFallback'), state.currentItem?.type);
+          state.error = failureOf(error, 'player_unavailable');
           return;
         }
-        try {
-          await core.loads.loadCandidate(address, at);
-        } catch (loadError) {
-          core.loads.handlePlaybackFailure(messageOf(loadError) || failure || translate('playerErrors.nativeIosFallback'));
-        }
+        bus.emit('loadRequested', { address, at });
       }
     },
 
@@ -145,16 +131,32 @@ export function createIosPlayerController(core: PlayerCore): IosPlayerController
         } else {
           state.position = Math.max(state.position, current);
         }
-        if (report.ended) core.progress.clear(item);
-        else core.progress.save(report.dismissed || !report.playing);
+        if (report.ended) progress.clear(item);
+        else progress.save(report.dismissed || !report.playing);
       }
-      if (report.dismissed) core.resetPlayer({ stopNativePlayer: false });
+      if (report.dismissed) bus.emit('nativeDismissed', {});
     },
 
-    stop() {
-      const plugin = deps.iosPlayer();
-      plugin?.stop().catch(() => undefined);
-    },
+    destroy: () => stopListening(),
   };
+
+  function stop(): void {
+    deps.iosPlayer()?.stop().catch(() => undefined);
+  }
+
+  const stopListening = bus.listen({
+    opening: () => {
+      state.iosNativeFailed = false;
+      state.iosNativeActive = false;
+    },
+    loadStarted: () => {
+      state.iosNativeActive = false;
+    },
+    closed: ({ stopNativePlayer }) => {
+      state.iosNativeFailed = false;
+      state.iosNativeActive = false;
+      if (stopNativePlayer) stop();
+    },
+  });
   return ios;
 }
