@@ -15,6 +15,7 @@ import { APP_VERSION } from '../../contract/version.js';
 import { MpvController } from '../../desktop/mpv.js';
 import { createPageApiChannel } from '../../desktop/pageApi.js';
 import { DEMO_CHANNELS } from '../../ui/providers/demo/demoContent.js';
+import { de } from '../../ui/i18n/dictionaries/de.js';
 import { en } from '../../ui/i18n/dictionaries/en.js';
 import { startAppHarness, type AppHarness } from '../support/appHarness.js';
 import { seriousAxeViolations } from '../support/axeCheck.js';
@@ -36,7 +37,7 @@ let playlistServer: Server;
 let folder: string;
 const hangingSockets = new Set<Socket>();
 
-const MOVIE = { bridged: 1, forbidden: 2, silent: 3, long: 4, forbiddenFile: 5 };
+const MOVIE = { bridged: 1, forbidden: 2, silent: 3, long: 4, forbiddenFile: 5, unreachable: 6 };
 const SERIES_ID = 20;
 const EPISODES = [201, 202, 203];
 const LIVE_ID = 9;
@@ -70,6 +71,8 @@ function panelStreams(request: IncomingMessage, response: ServerResponse): boole
   // A refusal without CORS headers: the page itself cannot read its status.
   else if (path === `${prefix}${MOVIE.forbiddenFile}.mp4`) response.writeHead(403, { 'Content-Type': 'text/plain' }).end('Forbidden');
   else if (path === `${prefix}${MOVIE.silent}.mp4`) hangingSockets.add(request.socket);
+  // A stream server that drops every connection unanswered.
+  else if (path === `${prefix}${MOVIE.unreachable}.m3u8`) request.socket.destroy();
   else if (path === `/live/${panel.username}/${panel.password}/${LIVE_ID}.ts`) forward(request, response, media.liveUrl('live-ac3.ts'));
   else return false;
   return true;
@@ -115,6 +118,7 @@ beforeAll(async () => {
         { stream_id: MOVIE.silent, name: 'Sin Respuesta', category_id: '1', container_extension: 'mp4' },
         { stream_id: MOVIE.long, name: 'Largo Camino', category_id: '1', container_extension: 'mp4' },
         { stream_id: MOVIE.forbiddenFile, name: 'Archivo Vedado', category_id: '1', container_extension: 'mp4' },
+        { stream_id: MOVIE.unreachable, name: 'Sin Señal', category_id: '1', container_extension: 'm3u8' },
       ],
       seriesCategories: [{ category_id: '3', category_name: 'Drama' }],
       series: [{ series_id: SERIES_ID, name: 'Tres Mareas', category_id: '3' }],
@@ -449,15 +453,11 @@ describe('the player face with bridged sources', { timeout: 120_000 }, () => {
 });
 
 describe('player failures', { timeout: 120_000 }, () => {
-  const playerErrors = en.playerErrors as Record<string, string>;
-
-  it.each([
-    ['a provider answering 403', MOVIE.forbidden, playerErrors.provider403Movie],
-    ['a provider answering 403 to a plain MP4 address without CORS headers', MOVIE.forbiddenFile, playerErrors.provider403Movie],
-    ['a stream that never answers', MOVIE.silent, 'El reproductor no pudo abrir el stream. El stream tardo demasiado en responder.'],
-  ])('%s shows its text with Retry and Close', async (_case, movieId, text) => {
+  /** Signs in to the panel in a fresh window whose language is `locale`, and opens a movie. */
+  async function openPanelMovie(movieId: number, options: { locale?: string; clock?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
     const context: BrowserContext = await harness.browser.newContext({ viewport: { width: 1440, height: 920 } });
-    await context.clock.install();
+    if (options.locale) await context.addInitScript((value) => localStorage.setItem('nuvela-locale', JSON.stringify(value)), options.locale);
+    if (options.clock) await context.clock.install();
     const page = await context.newPage();
     await page.goto(new URL('/login', harness.baseUrl).href);
     await page.locator('input[name="server"]').fill(panel.url);
@@ -465,14 +465,27 @@ describe('player failures', { timeout: 120_000 }, () => {
     await page.locator('input[name="password"]').fill(panel.password);
     await page.locator('[data-login-action="primary"]').click();
     await page.waitForURL('**/home');
-    const asked = panel.requests.length;
-    const streamAsked = new Promise<void>((done) => {
+    return { context, page };
+  }
+
+  function streamAsked(page: Page, movieId: number, extension: string): Promise<void> {
+    return new Promise<void>((done) => {
       page.on('request', (request) => {
-        if (new URL(request.url()).pathname.endsWith(`/movie/${panel.username}/${panel.password}/${movieId}.${movieId === MOVIE.forbidden ? 'm3u8' : 'mp4'}`)) done();
+        if (new URL(request.url()).pathname.endsWith(`/movie/${panel.username}/${panel.password}/${movieId}.${extension}`)) done();
       });
     });
+  }
+
+  it.each([
+    ['a provider answering 403', MOVIE.forbidden, en.errors.provider_forbidden],
+    ['a provider answering 403 to a plain MP4 address without CORS headers', MOVIE.forbiddenFile, en.errors.provider_forbidden],
+    ['a stream that never answers', MOVIE.silent, en.errors.stream_timeout],
+  ])('%s shows its text with Retry and Close', async (_case, movieId, text) => {
+    const { context, page } = await openPanelMovie(movieId, { clock: true });
+    const asked = panel.requests.length;
+    const streamRequested = streamAsked(page, movieId, movieId === MOVIE.forbidden ? 'm3u8' : 'mp4');
     await openCard(page, String(movieId));
-    await streamAsked;
+    await streamRequested;
     if (movieId === MOVIE.silent) await page.clock.runFor(15_500);
     await page.locator('[data-error-panel]').waitFor({ timeout: 30_000 });
     expect(await errorText(page)).toBe(text);
@@ -481,6 +494,29 @@ describe('player failures', { timeout: 120_000 }, () => {
     expect(panel.requests.length).toBeGreaterThanOrEqual(asked);
     await page.locator('[data-error-close]').click();
     await page.locator('[data-player-face]').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  // Words of the fixed Spanish sentences the panel once showed, and the engines' own codes.
+  const SPANISH_WORDS = /\b(reproductor|pudo|abrir|tardo|demasiado|responder|proveedor|rechaz\w*|contenido|disponible|stream)\b/i;
+  const ENGINE_CODES = /Shaka|HLS\.js|\bError \d+|\b\d{4}\b/;
+
+  it.each([
+    ['en', MOVIE.forbidden, 'provider_forbidden'],
+    ['de', MOVIE.forbidden, 'provider_forbidden'],
+    ['en', MOVIE.unreachable, 'unreachable'],
+    ['de', MOVIE.unreachable, 'unreachable'],
+  ] as const)('in %s, movie %d shows the text of %s in that language, with no Spanish word and no engine code', async (locale, movieId, code) => {
+    const dictionary = (locale === 'de' ? de : en) as typeof en;
+    const { context, page } = await openPanelMovie(movieId, { locale });
+    await openCard(page, String(movieId));
+    await page.locator('[data-error-panel]').waitFor({ timeout: 30_000 });
+    const text = (await errorText(page)) ?? '';
+    expect(await page.locator('[data-error-text]').getAttribute('data-error-code')).toBe(code);
+    expect(text).toBe(dictionary.errors[code]);
+    expect(text).not.toMatch(SPANISH_WORDS);
+    expect(text).not.toMatch(ENGINE_CODES);
+    expect(await page.locator('[data-error-retry]').textContent()).toContain(dictionary.common.retry);
     await context.close();
   });
 
@@ -496,7 +532,8 @@ describe('player failures', { timeout: 120_000 }, () => {
     // A recording file in a playlist is a film.
     await page.locator('.media-row [data-item-type="movie"] [data-tv-focusable="card"]').first().click();
     await page.locator('[data-error-panel]').waitFor();
-    expect(await errorText(page)).toBe('El reproductor no pudo abrir el stream. The .mkv format is not reliably playable on the web without remuxing.');
+    expect(await errorText(page)).toBe(en.errors.unsupported_format);
+    expect(await page.locator('[data-error-detail]').textContent()).toBe('.mkv');
     await page.context().close();
   });
 });

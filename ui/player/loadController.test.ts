@@ -244,6 +244,8 @@ describe('failure codes', () => {
     ['an engine failure without a message', movie(['http://cdn.test/f.mp4']), {}, rejectAdaptive(new Error('')), { code: 'playback_failed', detail: '' }],
     ['an mkv without a reachable bridge', movie(['http://cdn.test/f.mkv']), { usesLocalBridge: () => false }, () => undefined, UNRELIABLE_MKV],
     ['an mkv the bridge does not bridge', movie(['http://cdn.test/f.mkv']), {}, () => undefined, UNRELIABLE_MKV],
+    ['a channel that wants its own headers, without a reachable bridge', channel(['http://cdn.test/l.m3u8'], { requestHeaders: { 'User-Agent': 'Box/1.0' } }),
+      { usesLocalBridge: () => false }, () => undefined, { code: 'no_bridge', detail: '' }],
     ['an inspection failing with the bridge\'s message', movie(['http://cdn.test/f.mkv']), {}, () => undefined,
       { code: 'playback_prepare_failed', detail: 'ffprobe no disponible en este entorno.' }],
     ['an inspection failing with the bridge\'s code', movie(['http://cdn.test/f.mkv']), {}, () => undefined,

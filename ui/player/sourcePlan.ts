@@ -47,9 +47,6 @@ export function unreliableExtension(address: string, onAndroid: boolean): string
   return UNRELIABLE_EXTENSIONS.has(extension) ? extension : '';
 }
 
-/** Fixed sentence, the same in every language, for a header-protected source without the bridge. */
-export const HEADERS_NEED_BRIDGE = 'Este canal exige cabeceras propias (User-Agent o Referer) que solo el reproductor de escritorio puede enviar.';
-
 /**
  * A source whose server wants its own user agent or referring page plays through the bridge,
  * since a page cannot set those headers; the Android host plays every source itself.

@@ -1,7 +1,7 @@
 // The adaptive engine: HLS, DASH, MP4 and WebM addresses through a DASH/HLS
 // player library with its own control overlay and track selection.
 import type { ErrorCode } from '../../../contract/errorCodes.js';
-import { extractStatusCode, PlaybackError, statusFailure, type PlayerFailure } from '../playerErrors.js';
+import { extractStatusCode, mediaElementFailure, PlaybackError, statusFailure, type PlayerFailure } from '../playerErrors.js';
 import type { EngineTrack } from '../trackLabels.js';
 import type { EngineFactory, EngineHost, EngineLoadRequest, EngineTrackSnapshot, PlaybackEngine } from './engineTypes.js';
 
@@ -74,6 +74,8 @@ const SUBTITLE_KINDS = new Set(['', 'subtitle', 'subtitles', 'caption', 'caption
 const AUDIO_SWITCH_SAFE_MARGIN_SECONDS = 2;
 /** The library's code for an HTTP status outside 2xx; its data holds the address, then the status. */
 const BAD_HTTP_STATUS = 1001;
+/** The library's code for a media element error; its data starts with the element's error code. */
+const VIDEO_ERROR = 3016;
 const LIBRARY_CODES: Record<number, ErrorCode> = { 1002: 'unreachable', 1003: 'timeout' };
 /** By the library's error category, its code's thousands. */
 const CATEGORY_CODES: Record<number, ErrorCode> = { 1: 'unreachable', 3: 'media_decode', 4: 'unsupported_format', 6: 'unsupported_format' };
@@ -85,6 +87,8 @@ export function adaptiveFailure(error: AdaptiveError | null | undefined): Player
   const httpStatus = code === BAD_HTTP_STATUS ? extractStatusCode(error?.data?.[1]) : 0;
   const status = httpStatus || extractStatusCode(error?.data ?? error);
   if (status >= 400) return statusFailure(status, detail);
+  const element = code === VIDEO_ERROR ? mediaElementFailure(Number(error?.data?.[0])) : null;
+  if (element) return { ...element, detail };
   return { code: LIBRARY_CODES[code] ?? CATEGORY_CODES[Math.floor(code / 1000)] ?? 'playback_failed', detail };
 }
 

@@ -181,6 +181,8 @@ describe('engine failure codes', () => {
   it.each<[Parameters<typeof adaptiveFailure>[0], PlayerFailure]>([
     [{ code: 1001, data: ['http://127.0.0.1:38455/movie.mpd', 403, '', {}, 0] }, { code: 'provider_forbidden', detail: 'Shaka Error 1001', status: 403 }],
     [{ code: 3016, data: [] }, { code: 'media_decode', detail: 'Shaka Error 3016' }],
+    // The element's own error code comes first in the data of a media element error.
+    [{ code: 3016, data: [4, 0, 'MEDIA_ELEMENT_ERROR: Format error'] }, { code: 'media_unsupported', detail: 'Shaka Error 3016' }],
     [{ code: 1002, message: 'Network failed', data: ['http://cdn.test/a'] }, { code: 'unreachable', detail: 'Shaka Error 1002' }],
     [{ code: 1003, data: [] }, { code: 'timeout', detail: 'Shaka Error 1003' }],
     [{ code: 4032, data: [] }, { code: 'unsupported_format', detail: 'Shaka Error 4032' }],
