@@ -1,8 +1,11 @@
 // The desktop shell (desktop/, server/, contract/) bundled into one plain script for Node, so
 // `npm start` runs it without compiling TypeScript at every start.
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 
 export default defineConfig({
+  root: dirname(fileURLToPath(import.meta.url)),
   publicDir: false,
   logLevel: 'warn',
   build: {
