@@ -7,7 +7,7 @@ import { createHomeNavigator, type HomeNavigator, type PlayerKeys } from './home
 import type { Featured } from './useFeatured.js';
 import type { HomeTabs } from './useHomeTabs.js';
 import type { HomeSettings } from './useHomeSettings.js';
-import type { CatalogSearch } from '../search/useCatalogSearch.js';
+import type { CatalogSearch } from '../../components/search/useCatalogSearch.js';
 
 export interface HomeNavigationInput {
   root: Ref<HTMLElement | null>;

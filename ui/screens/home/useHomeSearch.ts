@@ -2,7 +2,7 @@
 // browse area and the featured area shows only its header.
 import { ref, type Ref } from 'vue';
 import type { CatalogSection } from '../../model/types.js';
-import { useCatalogSearch } from '../search/useCatalogSearch.js';
+import { useCatalogSearch } from '../../components/search/useCatalogSearch.js';
 
 export interface HomeSearchInput {
   sessionKey: Readonly<Ref<string>>;

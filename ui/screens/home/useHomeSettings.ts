@@ -2,6 +2,7 @@
 // mobile, a view in place of the tab's content in TV mode; and the switches
 // and actions both forms share.
 import { nextTick, ref } from 'vue';
+import { useSessionSettings } from '../../composables/useSessionSettings.js';
 import { readHideAdult, writeHideAdult } from './hideAdultSetting.js';
 
 export interface HomeSettingsInput {
@@ -18,6 +19,7 @@ export function useHomeSettings(input: HomeSettingsInput) {
   const scannerOpen = ref(false);
   const hideAdult = ref(readHideAdult());
   const refreshing = ref(false);
+  const session = useSessionSettings();
 
   function close(): void {
     panelOpen.value = false;
@@ -55,7 +57,7 @@ export function useHomeSettings(input: HomeSettingsInput) {
     }
   }
 
-  return { panelOpen, tvViewOpen, scannerOpen, hideAdult, refreshing, close, toggle, closeTvView, setHideAdult, refreshList };
+  return { panelOpen, tvViewOpen, scannerOpen, hideAdult, refreshing, session, close, toggle, closeTvView, setHideAdult, refreshList };
 }
 
 export type HomeSettings = ReturnType<typeof useHomeSettings>;

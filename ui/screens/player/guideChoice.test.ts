@@ -4,9 +4,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import { CATALOG_STORE_KEY, type CatalogStoreFace } from '../../composables/useCatalogStore.js';
 import type { GuideChannelOption, GuideChoice as Choice, MediaItem } from '../../model/types.js';
-import GuideShiftSetting from '../settings/GuideShiftSetting.vue';
+import GuideShiftSetting from '../../components/settings/GuideShiftSetting.vue';
 import GuideChoice from './GuideChoice.vue';
 import type { PlayerApi } from '../../composables/usePlayer.js';
+import { guideShiftControl } from '../../composables/useSessionSettings.js';
 import { matchGuideChannels } from './guideChoiceList.js';
 
 const CHANNEL: MediaItem = { id: 'm3u-1', type: 'channel', name: 'Disney XD', category: 'Kids' };
@@ -126,7 +127,7 @@ describe('choosing a guide for a channel', () => {
 describe('the guide time shift setting', () => {
   it("offers the half hours from −12 h to +14 h, shows the session's shift and stores a new one", async () => {
     const store = fakeStore({ shift: -90 });
-    const wrapper = mountWith(GuideShiftSetting, store, {});
+    const wrapper = mountWith(GuideShiftSetting, store, { control: guideShiftControl(store as unknown as CatalogStoreFace) });
     const select = wrapper.get<HTMLSelectElement>('[data-setting="guide-shift"]');
     expect(select.findAll('option')).toHaveLength(53);
     expect(select.element.value).toBe('-90');
@@ -137,6 +138,7 @@ describe('the guide time shift setting', () => {
   });
 
   it('is not offered for the demo', () => {
-    expect(mountWith(GuideShiftSetting, fakeStore({ demo: true }), {}).find('[data-setting="guide-shift"]').exists()).toBe(false);
+    const demo = fakeStore({ demo: true });
+    expect(mountWith(GuideShiftSetting, demo, { control: guideShiftControl(demo as unknown as CatalogStoreFace) }).find('[data-setting="guide-shift"]').exists()).toBe(false);
   });
 });

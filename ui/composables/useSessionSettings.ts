@@ -1,0 +1,37 @@
+// The session side of the settings list: the guide time shift kept per
+// session, and signing out to the login screen.
+import { computed, reactive, ref, watch } from 'vue';
+import { useRouter, type Router } from 'vue-router';
+import type { GuideShiftControl, SessionSettings } from '../components/settings/sessionSettings.js';
+import { stopExternalPlayer } from '../transport/externalPlayer.js';
+import { useCatalogStore, type CatalogStoreFace } from './useCatalogStore.js';
+
+type StoreForGuideShift = Pick<CatalogStoreFace, 'state' | 'hasSessionCredentials' | 'isDemoSession' | 'guideShiftMinutes' | 'setGuideShift'>;
+
+/** The shift follows the session: each session keeps its own. */
+export function guideShiftControl(store: StoreForGuideShift): GuideShiftControl {
+  const minutes = ref(0);
+  watch(
+    () => [store.state.sessionKind, store.state.m3uUrl, store.state.credentials.serverUrl, store.state.credentials.username],
+    () => (minutes.value = store.guideShiftMinutes()),
+    { immediate: true },
+  );
+  return reactive({
+    offered: computed(() => store.hasSessionCredentials() && !store.isDemoSession()),
+    minutes,
+    choose: (next: number) => (minutes.value = store.setGuideShift(next)),
+  });
+}
+
+/** The external player stops before the session is cleared; its failure does not block the sign-out. */
+export async function signOutToLogin(signOut: () => Promise<void>, router: Router): Promise<void> {
+  await stopExternalPlayer().catch(() => undefined);
+  await signOut();
+  await router.replace('/login');
+}
+
+export function useSessionSettings(): SessionSettings {
+  const store = useCatalogStore();
+  const router = useRouter();
+  return { guideShift: guideShiftControl(store), signOut: () => signOutToLogin(store.signOut, router) };
+}
