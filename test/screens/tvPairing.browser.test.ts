@@ -73,12 +73,12 @@ describe('LAN pairing of a phone with a TV', () => {
     await fire(tv.state.pairingUrl.replace(`token=${tv.token}`, 'token=000000'));
     const refused = await nextWarning(warnings, 1);
     expect(refused.text).toContain('[pairing] No fue posible reenviar la sesion a la TV.');
-    expect([refused.code, refused.message]).toEqual(['network_error', TOKEN_REFUSED]);
+    expect([refused.code, refused.message]).toEqual(['pairing_refused', TOKEN_REFUSED]);
     expect(tv.attempts.slice(sent)).toEqual([{ status: 403 }]);
 
     await fire('https://example.com/promo');
     const invalid = await nextWarning(warnings, 2);
-    expect(invalid.code).toBe('invalid_qr');
+    expect(invalid.code).toBe('invalid_pairing_code');
     expect(tv.attempts.length).toBe(sent + 1);
 
     // The TV keeps waiting on its login screen.

@@ -34,7 +34,7 @@ describe('installPairingStartupHook', () => {
     installPairingStartupHook(router, store);
     await vi.waitFor(() => expect(path).toBe('/home'));
     expect(applied).toEqual([{ kind: 'm3u', m3uUrl: 'http://lists.example/a.m3u' }]);
-    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('[pairing] No fue posible reenviar la sesion a la TV.', expect.objectContaining({ code: 'invalid_qr' })));
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('[pairing] No fue posible reenviar la sesion a la TV.', expect.objectContaining({ code: 'invalid_pairing_code' })));
     expect(host.callsOf('android', 'consumePendingAppUrl')).toHaveLength(1);
 
     // Later: a payload announced by the host, and a link carried by the event itself.
