@@ -2,9 +2,14 @@
 
 export type JsonRecord = Record<string, unknown>;
 
-/** The value when it is a record (not null, not a list), else null. */
+/** Whether a value is a record: an object that is neither null nor a list. */
+export function isJsonRecord(value: unknown): value is JsonRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The value when it is a record, else null. */
 export function asRecord(value: unknown): JsonRecord | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonRecord) : null;
+  return isJsonRecord(value) ? value : null;
 }
 
 /** The record a JSON text holds; null for a blank text, text that does not parse, or any other JSON value. */

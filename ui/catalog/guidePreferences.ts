@@ -4,6 +4,7 @@ import type { CatalogStoreState, GuideChoice, MediaItem } from '../model/types.j
 import { normalizeGuideShift } from '../providers/guide/guideShift.js';
 import { readJsonRecord, writeJson } from './localJson.js';
 import { sessionDataKey } from './playbackProgress.js';
+import { isJsonRecord } from '../../contract/jsonRecord.js';
 
 export const GUIDE_PREFERENCES_KEY = 'nuvela-guide-preferences';
 
@@ -17,13 +18,9 @@ type GuidePreferencesBook = Record<string, SessionGuidePreferences>;
 
 type SessionFields = Pick<CatalogStoreState, 'sessionKind' | 'm3uUrl' | 'credentials'>;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A stored choice of the right shape, or undefined: an older or hand-edited entry is ignored. */
 function readChoice(value: unknown): GuideChoice | undefined {
-  if (!isRecord(value)) return undefined;
+  if (!isJsonRecord(value)) return undefined;
   if (value.none === true) return { none: true };
   const { guideUrl, channelId } = value;
   return typeof guideUrl === 'string' && guideUrl && typeof channelId === 'string' && channelId ? { guideUrl, channelId } : undefined;
@@ -35,7 +32,7 @@ function readBook(): GuidePreferencesBook {
 
 function sessionEntry(book: GuidePreferencesBook, key: string): SessionGuidePreferences {
   const entry = book[key];
-  return isRecord(entry) ? entry : {};
+  return isJsonRecord(entry) ? entry : {};
 }
 
 function choiceKey(item: Pick<MediaItem, 'id'>): string {
@@ -70,13 +67,13 @@ export function writeGuideShift(session: SessionFields, minutes: number): number
 
 export function readGuideChoice(session: SessionFields, item: Pick<MediaItem, 'id'>): GuideChoice | null {
   const choices = sessionEntry(readBook(), sessionDataKey(session)).choices;
-  return (isRecord(choices) && readChoice(choices[choiceKey(item)])) || null;
+  return (isJsonRecord(choices) && readChoice(choices[choiceKey(item)])) || null;
 }
 
 /** Stores a channel's choice; null goes back to the automatic match. */
 export function writeGuideChoice(session: SessionFields, item: Pick<MediaItem, 'id'>, choice: GuideChoice | null): void {
   updateSession(session, (entry) => {
-    const choices = { ...(isRecord(entry.choices) ? entry.choices : {}) };
+    const choices = { ...(isJsonRecord(entry.choices) ? entry.choices : {}) };
     if (choice) choices[choiceKey(item)] = 'none' in choice ? { none: true } : { guideUrl: choice.guideUrl, channelId: choice.channelId };
     else delete choices[choiceKey(item)];
     entry.choices = choices;

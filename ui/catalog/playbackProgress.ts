@@ -4,6 +4,7 @@ import { translate } from '../i18n/index.js';
 import { accountKey, playlistKey } from '../model/scope.js';
 import { readJson, writeJson } from './localJson.js';
 import type { CatalogSection, Episode, MediaItem, ProviderCredentials, SessionKind } from '../model/types.js';
+import { isJsonRecord } from '../../contract/jsonRecord.js';
 
 export const PLAYBACK_PROGRESS_KEY = 'nuvela-playback-progress';
 /** Closer than this to the end counts as watched to the end. */
@@ -68,12 +69,8 @@ export function progressItemKey(item: Pick<MediaItem, 'type' | 'id' | 'seriesId'
   return `${item.type}:${item.seriesId || item.streamId || item.id}`;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isProgressRecord(value: unknown): value is PlaybackProgress {
-  return isPlainObject(value) && Number.isFinite(value.seconds) && Number.isFinite(value.savedAt);
+  return isJsonRecord(value) && Number.isFinite(value.seconds) && Number.isFinite(value.savedAt);
 }
 
 /** Valid JSON of another shape (an older build, a hand edit) must not break the cards: such entries are dropped. */
@@ -81,9 +78,9 @@ function readProgressStore(): ProgressStore {
   if (typeof window === 'undefined') return {};
   const value = readJson<unknown>(PLAYBACK_PROGRESS_KEY, {});
   const store: ProgressStore = {};
-  if (!isPlainObject(value)) return store;
+  if (!isJsonRecord(value)) return store;
   for (const [sessionKey, map] of Object.entries(value)) {
-    if (!isPlainObject(map)) continue;
+    if (!isJsonRecord(map)) continue;
     const records = Object.entries(map).filter(([, record]) => isProgressRecord(record));
     if (records.length > 0) store[sessionKey] = Object.fromEntries(records) as ProgressMap;
   }

@@ -2,6 +2,7 @@
 import { normalizeBaseUrl } from './address.js';
 import { sha256Hex } from './sha256.js';
 import type { ProviderCredentials, SessionKind } from './types.js';
+import { isJsonRecord } from '../../contract/jsonRecord.js';
 
 // The demo is a built-in marker, not an account: these values are public.
 export const DEMO_SERVER_URL = 'demo://session';
@@ -81,8 +82,7 @@ export function digestedStorageKey(key: string): string {
 function mergedValue(older: unknown, newer: unknown): unknown {
   if (newer === undefined) return older;
   if (Array.isArray(older) && Array.isArray(newer)) return [...new Set([...newer, ...older])];
-  const isRecord = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value);
-  if (isRecord(older) && isRecord(newer)) return { ...(older as object), ...(newer as object) };
+  if (isJsonRecord(older) && isJsonRecord(newer)) return { ...older, ...newer };
   return newer;
 }
 

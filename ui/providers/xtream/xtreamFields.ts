@@ -1,11 +1,10 @@
 // Reading loosely typed panel answers: panels send ids as numbers or texts,
 // images as texts or lists, and leave fields out or blank at will.
+import { isJsonRecord } from '../../../contract/jsonRecord.js';
 
 export type PanelEntry = Record<string, unknown>;
 
-export function isRecord(value: unknown): value is PanelEntry {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonRecord as isRecord };
 
 /** A text or a finite number as text; anything else gives undefined. */
 function scalarText(value: unknown): string | undefined {
@@ -72,7 +71,7 @@ const IDENTITY_KEYS = ['stream_id', 'series_id', 'episode_id', 'category_id', 'i
 
 /** The key under which repeated copies of one panel entry are recognised. */
 export function streamIdentity(entry: unknown, position: number): string {
-  if (isRecord(entry)) {
+  if (isJsonRecord(entry)) {
     const identity = firstPresentText(entry, IDENTITY_KEYS);
     if (identity !== undefined) return identity;
   }
@@ -81,5 +80,5 @@ export function streamIdentity(entry: unknown, position: number): string {
 
 /** The nested `info` object of an entry, or an empty one. */
 export function infoOf(entry: PanelEntry): PanelEntry {
-  return isRecord(entry.info) ? entry.info : {};
+  return isJsonRecord(entry.info) ? entry.info : {};
 }

@@ -181,6 +181,10 @@ describe('stream mapping', () => {
     expect(() => mapStreamsToItems({ user_info: { auth: 0 } }, 'channel', { coverKey: 'stream_icon', categoryNames, credentials })).toThrow(
       /expected a list of channel/,
     );
+    // Coded, so the failure panel says it in the user's language rather than in these words.
+    expect(() => mapStreamsToItems({}, 'channel', { coverKey: 'stream_icon', categoryNames, credentials })).toThrow(
+      expect.objectContaining({ code: 'invalid_response' }),
+    );
   });
 });
 

@@ -1,6 +1,7 @@
 // Turning panel answers into catalog records: categories, items, episodes and
 // the extra details of a movie.
 import { translate } from '../../i18n/index.js';
+import { codedError } from '../../transport/failureCodes.js';
 import type { CatalogCategory, ChannelArchive, Episode, MediaItem, MediaType, ProviderCredentials } from '../../model/types.js';
 import { detectAdult } from '../adultContent.js';
 import { buildEpisodePlaybackUrls, buildPlaybackUrls } from './xtreamAddresses.js';
@@ -25,7 +26,7 @@ export interface StreamMappingOptions {
 
 /** A panel list, or a clear failure naming what was expected instead. */
 function requireList(value: unknown, what: string): unknown[] {
-  if (!Array.isArray(value)) throw new Error(`Unexpected answer from the panel: expected a list of ${what}.`);
+  if (!Array.isArray(value)) throw codedError('invalid_response', `Unexpected answer from the panel: expected a list of ${what}.`);
   return value;
 }
 
