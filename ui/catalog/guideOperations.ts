@@ -1,29 +1,26 @@
 // The session's guide settings as the store offers them: the time shift, the hand-picked guide
-// of a channel, the guide channels to pick from, and the context every guide lookup gets.
-import type { EpgProgramme, GuideChannelOption, GuideChoice, GuideSessionContext, MediaItem } from '../model/types.js';
+// of a channel, the guide channels to pick from, and the settings every guide lookup carries.
+import type { EpgProgramme, GuideChannelOption, GuideChoice, MediaItem } from '../model/types.js';
+import type { GuideSettings } from '../providers/catalogSource.js';
 import { readGuideChoice, readGuideShift, writeGuideChoice, writeGuideShift } from './guidePreferences.js';
 import { storeItem, type ItemView } from './itemOperations.js';
 import type { CatalogStoreHost } from './storeHost.js';
 
-export function guideSessionContext(host: CatalogStoreHost, item: Pick<MediaItem, 'id'>): GuideSessionContext {
-  const { state } = host;
-  const context: GuideSessionContext = {
-    sessionKind: state.sessionKind,
-    credentials: { ...state.credentials },
-    playlistGuideUrls: [...state.guideUrls],
-  };
+/** The session's guide settings a lookup carries. */
+export function guideSettings(host: CatalogStoreHost, item: Pick<MediaItem, 'id'>): GuideSettings {
+  const settings: GuideSettings = {};
   // The demo's guides are built around now; they are never shifted or replaced.
-  if (host.isDemoSession()) return context;
-  const shift = readGuideShift(state);
-  if (shift) context.guideShiftMinutes = shift;
-  const choice = readGuideChoice(state, item);
-  if (choice) context.guideChoice = choice;
-  return context;
+  if (host.isDemoSession()) return settings;
+  const shift = readGuideShift(host.state);
+  if (shift) settings.guideShiftMinutes = shift;
+  const choice = readGuideChoice(host.state, item);
+  if (choice) settings.guideChoice = choice;
+  return settings;
 }
 
 export function loadChannelGuide(host: CatalogStoreHost, item: ItemView, limit?: number): Promise<EpgProgramme[]> {
   const target = storeItem(item);
-  return host.deps.loadChannelGuide(target, guideSessionContext(host, target), limit);
+  return host.openSource().loadChannelGuide(target, guideSettings(host, target), limit);
 }
 
 /** Guides filled before a change would show the old times or channel; the next look asks again. */

@@ -4,6 +4,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { translate } from '../i18n/index.js';
 import { describeConnectionError } from '../providers/connectionErrors.js';
+import { openCatalogSource, type SourcePorts } from '../providers/sources.js';
 import { buildSections, sectionTexts } from '../model/sections.js';
 import { buildCatalogStore, type CatalogStore, type CatalogStoreDeps } from './store.js';
 import type { CatalogStoreHost } from './storeHost.js';
@@ -92,7 +93,7 @@ export interface XtreamCall {
 /** Reports each kind in order, then answers; `hold` keeps the answer back until the test releases it. */
 export function scriptedXtream(results: () => KindResult[] | Promise<KindResult[]>, hold?: Promise<void>) {
   const calls: XtreamCall[] = [];
-  const fetch: CatalogStoreDeps['fetchXtreamCatalog'] = async (mode, background, report, context) => {
+  const fetch: SourcePorts['fetchXtreamCatalog'] = async (mode, background, report, context) => {
     calls.push({ mode, background, context });
     if (hold) await hold;
     const list = await results();
@@ -113,7 +114,8 @@ export interface Harness {
   localeListeners: Array<() => void>;
 }
 
-export interface HarnessOptions extends Partial<Omit<CatalogStoreDeps, 'vault' | 'now'>> {
+/** Stand-ins for the outside world, the sources' ports among them. */
+export interface HarnessOptions extends Partial<Omit<CatalogStoreDeps, 'vault' | 'now' | 'openSource'>>, Partial<SourcePorts> {
   vault?: FakeVault;
   idb?: IDBFactory | null;
   now?: Date;
@@ -127,17 +129,22 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const idb = givenIdb === undefined ? new IDBFactory() : givenIdb;
   const warnings: string[] = [];
   const localeListeners: Array<() => void> = [];
+  const { fetchXtreamCatalog, ensureEpisodes, resolvePlaybackUrls, enrichMovieDetails, getText, parsePlaylist, buildDemoCatalog, loadChannelGuide, ...storeOverrides } =
+    overrides;
+  const ports: SourcePorts = {
+    fetchXtreamCatalog: fetchXtreamCatalog ?? scriptedXtream(accountResults).fetch,
+    ensureEpisodes: ensureEpisodes ?? (async () => []),
+    resolvePlaybackUrls: resolvePlaybackUrls ?? (async () => []),
+    enrichMovieDetails: enrichMovieDetails ?? (async (item) => item),
+    getText: getText ?? (async () => ''),
+    parsePlaylist: parsePlaylist ?? (async (): Promise<CatalogData> => ({ categories: [], sections: [] })),
+    buildDemoCatalog: buildDemoCatalog ?? (() => ({ categories: [], sections: [] })),
+    loadChannelGuide: loadChannelGuide ?? (async () => []),
+  };
   const deps: CatalogStoreDeps = {
     vault,
-    fetchXtreamCatalog: scriptedXtream(accountResults).fetch,
+    openSource: (session, fileText) => openCatalogSource(session, ports, fileText),
     describeConnectionError,
-    getText: async () => '',
-    parsePlaylist: async (): Promise<CatalogData> => ({ categories: [], sections: [] }),
-    buildDemoCatalog: () => ({ categories: [], sections: [] }),
-    ensureEpisodes: async () => [],
-    resolvePlaybackUrls: async () => [],
-    enrichMovieDetails: async (item) => item,
-    loadChannelGuide: async () => [],
     listGuideChannels: async () => [],
     indexedDB: () => idb ?? undefined,
     translate,
@@ -147,7 +154,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     now: () => clock.now,
     log: () => undefined,
     warn: (line) => warnings.push(line),
-    ...overrides,
+    ...storeOverrides,
   };
   const { store, host } = buildCatalogStore(deps);
   return { store, host, deps, vault, clock, warnings, localeListeners };

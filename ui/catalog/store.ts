@@ -9,6 +9,7 @@ import type { CatalogSnapshot, CatalogStoreState } from '../model/types.js';
 import { listGuideChannels, loadChannelGuide } from '../providers/guide/guide.js';
 import { parsePlaylistOffThread } from '../providers/m3u/runPlaylistParse.js';
 import { describeConnectionError, enrichMovieDetails, ensureEpisodes, fetchXtreamCatalog, resolvePlaybackUrls } from '../providers/xtream/xtream.js';
+import { openCatalogSource, type SourcePorts } from '../providers/sources.js';
 import { getText } from '../transport/http.js';
 import {
   persistCatalogMeta,
@@ -88,6 +89,7 @@ function createHost(deps: CatalogStoreDeps): CatalogStoreHost {
     catalogScopeKey: () => catalogScopeKey(state),
     hasSessionCredentials: () => hasSessionCredentials(state),
     isDemoSession: () => isDemoCredentials(state.credentials),
+    openSource: (fileText) => deps.openSource(state, fileText),
     isStaleLoad: (scopeKey, generation) => isStaleLoad(host, scopeKey, generation),
     appendLoadingLog: (message) => appendLoadingLog(host, message),
     setLoadingDetail: (detail, active) => setLoadingDetail(host, detail, active),
@@ -129,17 +131,22 @@ export function createCatalogStore(deps: CatalogStoreDeps = pageStoreDeps): Cata
   return buildCatalogStore(deps).store;
 }
 
-export const pageStoreDeps: CatalogStoreDeps = {
-  vault: secureStore,
+/** The page's own provider client, transport, playlist parser, demo and guide behind every source. */
+const pageSourcePorts: SourcePorts = {
   fetchXtreamCatalog,
-  describeConnectionError,
-  getText,
-  parsePlaylist: (request) => parsePlaylistOffThread(request.playlistText, request.playlistUrl, request.translations),
-  buildDemoCatalog: () => buildDemoCatalog(),
   ensureEpisodes,
   resolvePlaybackUrls,
   enrichMovieDetails,
+  getText,
+  parsePlaylist: (request) => parsePlaylistOffThread(request.playlistText, request.playlistUrl, request.translations),
+  buildDemoCatalog: () => buildDemoCatalog(),
   loadChannelGuide: (item, session, limit) => loadChannelGuide(item, session, limit),
+};
+
+export const pageStoreDeps: CatalogStoreDeps = {
+  vault: secureStore,
+  openSource: (session, fileText) => openCatalogSource(session, pageSourcePorts, fileText),
+  describeConnectionError,
   listGuideChannels: (session) => listGuideChannels(session),
   indexedDB: () => (typeof indexedDB === 'undefined' ? undefined : indexedDB),
   translate,

@@ -1,44 +1,16 @@
 // The store's private side: its writable state, its bookkeeping and the
 // operations its parts call on each other. Only the store's own modules see it;
 // screens get the public face instead.
-import type { PlaylistParseRequest } from '../providers/m3u/m3uWorker.js';
-import type {
-  AccessSource,
-  CatalogData,
-  CatalogSnapshot,
-  CatalogStoreState,
-  EpgProgramme,
-  Episode,
-  GuideChannelOption,
-  GuideSessionContext,
-  KindResult,
-  LoadOptions,
-  MediaItem,
-  ProviderCredentials,
-  SecretVault,
-  XtreamCatalogResult,
-  XtreamFetchMode,
-  XtreamLoadContext,
-} from '../model/types.js';
+import type { CatalogSource, SourceSession } from '../providers/catalogSource.js';
+import type { AccessSource, CatalogSnapshot, CatalogStoreState, GuideChannelOption, LoadOptions, ProviderCredentials, SecretVault } from '../model/types.js';
 import type { StoreRuntime } from './types.js';
 
 /** Everything the store reaches outside itself, so tests can stand in for the provider, the clock and the platform. */
 export interface CatalogStoreDeps {
   vault: SecretVault;
-  fetchXtreamCatalog(
-    mode: XtreamFetchMode,
-    background: boolean,
-    report: (result: KindResult) => void | Promise<void>,
-    context: XtreamLoadContext,
-  ): Promise<XtreamCatalogResult>;
+  /** The catalog source of a session; `fileText` is a playlist file just opened. */
+  openSource(session: SourceSession, fileText?: string): CatalogSource;
   describeConnectionError(error: unknown): string;
-  getText(url: string): Promise<string>;
-  parsePlaylist(request: PlaylistParseRequest): Promise<CatalogData>;
-  buildDemoCatalog(): CatalogData;
-  ensureEpisodes(item: MediaItem, credentials: ProviderCredentials): Promise<Episode[]>;
-  resolvePlaybackUrls(item: MediaItem, credentials: ProviderCredentials): Promise<string[]>;
-  enrichMovieDetails(item: MediaItem, credentials: ProviderCredentials): Promise<MediaItem>;
-  loadChannelGuide(item: MediaItem, session: GuideSessionContext, limit?: number): Promise<EpgProgramme[]>;
   listGuideChannels(session: { playlistGuideUrls: readonly string[] }): Promise<GuideChannelOption[]>;
   indexedDB(): IDBFactory | undefined;
   translate(key: string, params?: Record<string, string | number>): string;
@@ -61,6 +33,8 @@ export interface CatalogStoreHost {
   catalogScopeKey(): string;
   hasSessionCredentials(): boolean;
   isDemoSession(): boolean;
+  /** The source of the session as it is now. */
+  openSource(fileText?: string): CatalogSource;
   isStaleLoad(scopeKey: string, generation: number): boolean;
   appendLoadingLog(message: string): void;
   setLoadingDetail(detail: string, active?: boolean): void;

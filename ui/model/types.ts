@@ -9,7 +9,8 @@ export type SessionKind = 'xtream' | 'm3u' | 'demo';
 
 export type CatalogStatus = 'idle' | 'loading' | 'ready' | 'error';
 
-export type CatalogSource = 'live' | 'm3u' | 'demo';
+/** Where the catalog shown came from. */
+export type CatalogOrigin = 'live' | 'm3u' | 'demo';
 
 /** How a channel's archive of past programmes is addressed. */
 export type ArchiveMode = 'default' | 'append' | 'shift' | 'flussonic' | 'xc' | 'vod';
@@ -239,7 +240,7 @@ export interface CatalogStoreState {
   categories: CatalogCategory[];
   favoriteIds: string[];
   lastSync: string;
-  source: CatalogSource;
+  source: CatalogOrigin;
   loading: LoadingState;
   catalogMeta: CatalogMeta;
   /** The guides the shown playlist names in its header; empty for other catalogs. */

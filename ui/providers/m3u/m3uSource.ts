@@ -1,0 +1,83 @@
+// A playlist at an address as a catalog source: the text downloaded and parsed off the page's
+// thread. Its items carry their own addresses and episodes; guides come from the playlist's own
+// guide files and the country guides.
+import { isPlaylistText } from '../../model/localPlaylist.js';
+import type { CatalogData } from '../../model/types.js';
+import {
+  CARRIED_ITEM_OPERATIONS,
+  sessionChannelGuide,
+  type CatalogSource,
+  type ChannelGuideLookup,
+  type LoadedCatalog,
+  type SourceLoadContext,
+  type SourceSession,
+} from '../catalogSource.js';
+import type { PlaylistParseRequest } from './m3uWorker.js';
+
+/** What a playlist source asks of the transport, the parser and the guide. */
+export interface PlaylistPorts {
+  getText(url: string): Promise<string>;
+  parsePlaylist(request: PlaylistParseRequest): Promise<CatalogData>;
+  loadChannelGuide: ChannelGuideLookup;
+}
+
+function playlistTranslations(t: SourceLoadContext['translate']): PlaylistParseRequest['translations'] {
+  return {
+    uncategorized: t('state.uncategorized'),
+    itemFallback: t('state.itemFallback', { index: '{index}' }),
+    channelsLabel: t('state.channelsLabel'),
+    moviesLabel: t('state.moviesLabel'),
+    seriesLabel: t('state.seriesLabel'),
+    totalCount: t('common.totalCount', { count: '{count}' }),
+  };
+}
+
+/** The catalog of a playlist's text, wherever the text came from. */
+export async function catalogFromPlaylistText(
+  playlistText: string,
+  playlistUrl: string,
+  ports: PlaylistPorts,
+  context: SourceLoadContext,
+  notAPlaylistKey: string,
+): Promise<LoadedCatalog | null> {
+  const t = context.translate;
+  const notAPlaylist = t(notAPlaylistKey);
+  if (!playlistText || !isPlaylistText(playlistText)) throw new Error(notAPlaylist);
+  context.progress(t('state.organizingCatalog'));
+  const catalog = await ports.parsePlaylist({ playlistText, playlistUrl, translations: playlistTranslations(t) });
+  if (context.isStale()) return null;
+  if (!Array.isArray(catalog?.sections) || catalog.sections.length === 0) throw new Error(notAPlaylist);
+  const categories = Array.isArray(catalog.categories) ? catalog.categories : [];
+  const guideUrls = Array.isArray(catalog.guideUrls) ? catalog.guideUrls.filter((url) => typeof url === 'string') : [];
+  if (Array.isArray(catalog.unknownArchiveModes) && catalog.unknownArchiveModes.length > 0) {
+    context.log(t('state.unknownArchiveModes', { modes: catalog.unknownArchiveModes.join(', ') }));
+  }
+  return {
+    sections: catalog.sections,
+    categories,
+    guideUrls,
+    origin: 'm3u',
+    whole: true,
+    readyLine: t('state.m3uCatalogReady', { sections: catalog.sections.length, categories: categories.length }),
+  };
+}
+
+export function createM3uSource(session: SourceSession, ports: PlaylistPorts): CatalogSource {
+  const playlistUrl = session.m3uUrl;
+  return {
+    kind: 'm3u',
+    startsFromSavedCatalog: false,
+    savesCatalog: true,
+    // A new address joins the recent list once it proved to be a playlist.
+    recentAccess: { kind: 'm3u', playlistUrl },
+    async load(context) {
+      context.begin(context.translate('state.loadingM3uPlaylist'));
+      const text = await ports.getText(playlistUrl);
+      if (context.isStale()) return null;
+      return catalogFromPlaylistText(text, playlistUrl, ports, context, 'state.invalidM3uPlaylist');
+    },
+    // A playlist item carries what it plays: nothing is asked of a panel.
+    ...CARRIED_ITEM_OPERATIONS,
+    loadChannelGuide: sessionChannelGuide(session, ports.loadChannelGuide),
+  };
+}
