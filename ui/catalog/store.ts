@@ -132,7 +132,7 @@ export function createCatalogStore(deps: CatalogStoreDeps = pageStoreDeps): Cata
 }
 
 /** The page's own provider client, transport, playlist parser, demo and guide behind every source. */
-const pageSourcePorts: SourcePorts = {
+export const pageSourcePorts: SourcePorts = {
   fetchXtreamCatalog,
   ensureEpisodes,
   resolvePlaybackUrls,
