@@ -84,6 +84,16 @@ interface SourceCase {
   refreshError: string;
 }
 
+/** A playlist's catalog and guide, whether it came from its address or from a file. */
+const PLAYLIST_CATALOG: Pick<SourceCase, 'origin' | 'kinds' | 'channel' | 'guideTitle' | 'seriesPlays' | 'providerRequests'> = {
+  origin: 'm3u',
+  kinds: ['channel'],
+  channel: 'One',
+  guideTitle: 'Playlist news',
+  seriesPlays: null,
+  providerRequests: () => provider.requests.filter((request) => request.url === '/list.m3u').length,
+};
+
 const CASES: SourceCase[] = [
   {
     kind: 'xtream',
@@ -99,23 +109,13 @@ const CASES: SourceCase[] = [
   {
     kind: 'm3u',
     open: (harness) => harness.store.connectM3u(provider.url('/list.m3u')),
-    origin: 'm3u',
-    kinds: ['channel'],
-    channel: 'One',
-    guideTitle: 'Playlist news',
-    seriesPlays: null,
-    providerRequests: () => provider.requests.filter((request) => request.url === '/list.m3u').length,
+    ...PLAYLIST_CATALOG,
     refreshError: '',
   },
   {
     kind: 'local-file',
     open: (harness) => harness.store.openPlaylistFile({ name: 'list.m3u', text: playlistText(provider.url('/guide.xml')) }),
-    origin: 'm3u',
-    kinds: ['channel'],
-    channel: 'One',
-    guideTitle: 'Playlist news',
-    seriesPlays: null,
-    providerRequests: () => provider.requests.filter((request) => request.url === '/list.m3u').length,
+    ...PLAYLIST_CATALOG,
     refreshError: translate('localPlaylist.askAgain', { name: 'list.m3u' }),
   },
   {

@@ -1,17 +1,6 @@
 // An Xtream account as a catalog source: the catalog fetched kind by kind, each kind shown as
 // it arrives, and the panel's own episodes, movie details and short guide.
-import type {
-  CatalogCategory,
-  CatalogSection,
-  Episode,
-  KindResult,
-  MediaItem,
-  MediaType,
-  ProviderCredentials,
-  XtreamCatalogResult,
-  XtreamFetchMode,
-  XtreamLoadContext,
-} from '../../model/types.js';
+import type { CatalogCategory, CatalogSection, KindResult, MediaType, ProviderCredentials, XtreamLoadContext } from '../../model/types.js';
 import {
   sessionChannelGuide,
   type CatalogSource,
@@ -20,18 +9,14 @@ import {
   type SourceLoadContext,
   type SourceSession,
 } from '../catalogSource.js';
+import type { enrichMovieDetails, ensureEpisodes, fetchXtreamCatalog, resolvePlaybackUrls } from './xtream.js';
 
 /** What the account source asks of the panel client and the guide. */
 export interface XtreamPorts {
-  fetchXtreamCatalog(
-    mode: XtreamFetchMode,
-    background: boolean,
-    report: (result: KindResult) => void | Promise<void>,
-    context: XtreamLoadContext,
-  ): Promise<XtreamCatalogResult>;
-  ensureEpisodes(item: MediaItem, credentials: ProviderCredentials): Promise<Episode[]>;
-  resolvePlaybackUrls(item: MediaItem, credentials: ProviderCredentials): Promise<string[]>;
-  enrichMovieDetails(item: MediaItem, credentials: ProviderCredentials): Promise<MediaItem>;
+  fetchXtreamCatalog: typeof fetchXtreamCatalog;
+  ensureEpisodes: typeof ensureEpisodes;
+  resolvePlaybackUrls: typeof resolvePlaybackUrls;
+  enrichMovieDetails: typeof enrichMovieDetails;
   loadChannelGuide: ChannelGuideLookup;
 }
 
