@@ -292,13 +292,43 @@ export async function getText(url: string, options?: RequestOptions): Promise<st
   return (await requestGet(url, 'text', options)) as string;
 }
 
-const readBytes = async (response: Response): Promise<Uint8Array> => new Uint8Array(await response.arrayBuffer());
+export interface BytesOptions extends RequestOptions {
+  /** The most bytes taken; a longer body stops the download and fails. */
+  maxBytes?: number;
+}
+
+/** The body's bytes, read piece by piece so that one past `maxBytes` stops the download there. */
+function readBytesUpTo(maxBytes: number): (response: Response) => Promise<Uint8Array> {
+  return async (response) => {
+    if (!response.body || !Number.isFinite(maxBytes)) return new Uint8Array(await response.arrayBuffer());
+    const reader = response.body.getReader();
+    const pieces: Uint8Array[] = [];
+    let size = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > maxBytes) {
+        await reader.cancel().catch(() => undefined);
+        throw new RangeError(`The answer is larger than ${maxBytes} bytes.`);
+      }
+      pieces.push(value);
+    }
+    const bytes = new Uint8Array(size);
+    let offset = 0;
+    for (const piece of pieces.splice(0)) {
+      bytes.set(piece, offset);
+      offset += piece.byteLength;
+    }
+    return bytes;
+  };
+}
 
 /**
  * The body as bytes, for files that may arrive compressed, by the same ways as `getText`. The
  * native host's client gives text only, so there the text is what comes back, encoded.
  */
-export async function getBytes(url: string, options: RequestOptions = {}): Promise<Uint8Array> {
+export async function getBytes(url: string, options: BytesOptions = {}): Promise<Uint8Array> {
   const limits = limitsOf(options);
   const bridged = isDesktopRuntime() || usesLocalBridge();
   if (!bridged && isNativeRuntime()) return new TextEncoder().encode(String(await nativeGet(url, 'text')));
@@ -315,7 +345,7 @@ export async function getBytes(url: string, options: RequestOptions = {}): Promi
   };
   const startedAt = performance.now();
   logHttp('GET start', { desktop: isDesktopRuntime(), kind: 'text', proxied: bridged, ...addressDetail(exchange) });
-  return fetchWithinLimit(exchange, startedAt, readBytes);
+  return fetchWithinLimit(exchange, startedAt, readBytesUpTo(options.maxBytes ?? Infinity));
 }
 
 export async function postJson<T = unknown>(url: string, body: unknown, options?: RequestOptions): Promise<T> {

@@ -1,11 +1,11 @@
 // A channel's programme guide: the panel's short guide for Xtream channels,
 // else the public XMLTV guide of the country its id, name or category suggests.
 import type { EpgProgramme, GuideChannelOption, GuideChoice, GuideSessionContext, MediaItem } from '../../model/types.js';
-import { getBytes, getJson, getText } from '../../transport/http.js';
+import { getJson, getText } from '../../transport/http.js';
 import { loadCountryGuide, type GuideIndex } from './countryGuide.js';
 import { loadedGuideFile, loadedGuideUrls, type XmltvGuide } from './guideFiles.js';
 import { shiftProgrammes } from './guideShift.js';
-import { loadPlaylistGuide, loadPlaylistGuides } from './playlistGuides.js';
+import { fetchGuideBytes, loadPlaylistGuide, loadPlaylistGuides } from './playlistGuides.js';
 import { channelMatchKeys, guideCountriesFor } from './guideKeys.js';
 import { trimGuideWindow } from './guideTime.js';
 import { xtreamActionUrl } from '../xtream/xtreamAddresses.js';
@@ -31,7 +31,7 @@ export interface GuideContext extends GuideSessionContext {
   transport?: GuideTransport;
 }
 
-const defaultTransport: GuideTransport = { getJson, getText, getBytes: (url) => getBytes(url) };
+const defaultTransport: GuideTransport = { getJson, getText, getBytes: fetchGuideBytes };
 
 /** Exact key first; otherwise the longest containment of at least 4 characters. */
 function matchInIndex(index: GuideIndex, keys: string[]): EpgProgramme[] | undefined {

@@ -1,13 +1,40 @@
 // Guide files as they arrive: plain XML, or gzip-compressed (`.xml.gz`) whatever their name or
 // content type says, told apart by the gzip magic bytes.
+import { GUIDE_MAX_XML_BYTES, guideTooLargeMessage } from './guideLimits.js';
 
 export function isGzipData(bytes: Uint8Array): boolean {
   return bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b;
 }
 
-/** The file's text, decompressed first when the bytes are gzip data. */
-export async function guideTextFromBytes(bytes: Uint8Array): Promise<string> {
-  if (!isGzipData(bytes)) return new TextDecoder().decode(bytes);
+/** The stream's text; past `maxBytes` the stream is cancelled and the read fails. */
+async function textUpTo(stream: ReadableStream<Uint8Array>, maxBytes: number): Promise<string> {
+  const reader = stream.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw new RangeError(guideTooLargeMessage(maxBytes, true));
+    }
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+/**
+ * The file's text, decompressed first when the bytes are gzip data. More than `maxXmlBytes` of XML
+ * fails: unpacking stops there, so a small file that unpacks without end costs no more.
+ */
+export async function guideTextFromBytes(bytes: Uint8Array, maxXmlBytes: number = GUIDE_MAX_XML_BYTES): Promise<string> {
+  if (!isGzipData(bytes)) {
+    if (bytes.byteLength > maxXmlBytes) throw new RangeError(guideTooLargeMessage(maxXmlBytes, false));
+    return new TextDecoder().decode(bytes);
+  }
   const source = new Blob([bytes as Uint8Array<ArrayBuffer>]).stream();
-  return new Response(source.pipeThrough(new DecompressionStream('gzip'))).text();
+  return textUpTo(source.pipeThrough(new DecompressionStream('gzip')), maxXmlBytes);
 }

@@ -14,9 +14,9 @@ const files = new Map<string, Promise<XmltvGuide>>();
 const loaded = new Map<string, XmltvGuide>();
 
 /** The guide of one file, built in the index worker, or inline where there are no workers. */
-export async function indexGuideFile(request: GuideIndexRequest): Promise<XmltvGuide> {
+export async function indexGuideFile(request: GuideIndexRequest, transfer: Transferable[] = []): Promise<XmltvGuide> {
   const worker = startWorker(() => new Worker(new URL('./xmltvIndexWorker.ts', import.meta.url), { type: 'module' }));
-  const reply = worker ? await askWorkerOnce<GuideIndexReply>(worker, request) : await answerGuideIndexRequest(request);
+  const reply = worker ? await askWorkerOnce<GuideIndexReply>(worker, request, transfer) : await answerGuideIndexRequest(request);
   if (reply.success) return reply.guide;
   throw new Error(reply.error);
 }

@@ -3,6 +3,7 @@
 import { getBytes } from '../../transport/http.js';
 import { formatUrlForLog } from '../../transport/redact.js';
 import { indexGuideFile, loadGuideFile, type XmltvGuide } from './guideFiles.js';
+import { GUIDE_MAX_DOWNLOAD_BYTES, guideTooLargeMessage } from './guideLimits.js';
 
 export interface PlaylistGuideOptions {
   fetchBytes?: (url: string) => Promise<Uint8Array>;
@@ -14,12 +15,31 @@ const PLAYLIST_GUIDE_CODE = 'm3u';
 
 const logToConsole = (message: string, detail: Record<string, unknown>) => console.info(`[guide] ${message}`, detail);
 
-/** The guide at `url`; one that cannot be fetched or read is skipped (an empty guide) with a log line. */
+/** A guide's bytes through the provider transport, the download stopped at the guide limit. */
+export async function fetchGuideBytes(url: string): Promise<Uint8Array> {
+  try {
+    return await getBytes(url, { maxBytes: GUIDE_MAX_DOWNLOAD_BYTES });
+  } catch (error) {
+    throw error instanceof RangeError ? new RangeError(guideTooLargeMessage(GUIDE_MAX_DOWNLOAD_BYTES, false)) : error;
+  }
+}
+
+async function indexGuideBytes(bytes: Uint8Array): Promise<XmltvGuide> {
+  if (bytes.byteLength > GUIDE_MAX_DOWNLOAD_BYTES) throw new RangeError(guideTooLargeMessage(GUIDE_MAX_DOWNLOAD_BYTES, false));
+  // The bytes move to the worker rather than being copied, unless they are a view of a larger buffer.
+  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  return indexGuideFile({ xmlBytes: bytes, code: PLAYLIST_GUIDE_CODE }, whole ? [bytes.buffer as ArrayBuffer] : []);
+}
+
+/**
+ * The guide at `url`; one that cannot be fetched or read, or is past the guide limits, is skipped
+ * (an empty guide) with a log line.
+ */
 export function loadPlaylistGuide(url: string, options: PlaylistGuideOptions = {}): Promise<XmltvGuide> {
-  const fetchBytes = options.fetchBytes ?? ((address: string) => getBytes(address));
+  const fetchBytes = options.fetchBytes ?? fetchGuideBytes;
   return loadGuideFile(
     url,
-    async () => indexGuideFile({ xmlBytes: await fetchBytes(url), code: PLAYLIST_GUIDE_CODE }),
+    async () => indexGuideBytes(await fetchBytes(url)),
     (error) =>
       (options.log ?? logToConsole)('playlist guide skipped', {
         url: formatUrlForLog(url),
