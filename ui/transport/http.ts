@@ -8,6 +8,7 @@ import { ERROR_CODE_HEADER, isErrorCode, type ErrorCode } from '../../contract/e
 import { PROXY_WHOLE_EXCHANGE_MS } from '../../contract/proxyLimits.js';
 import { codeOfFailure, withFailureCode } from './failureCodes.js';
 import { createHttpError, errorMessageFromBody } from './httpErrors.js';
+import { readUpTo } from './limitedRead.js';
 import { elapsedMs, logHttp, type HttpLogDetail } from './httpLog.js';
 import { findNativeHttpClient, type NativeHttpClient, type NativeHttpResponse } from './nativeHost.js';
 import { formatUrlForLog } from './redact.js';
@@ -301,19 +302,9 @@ export interface BytesOptions extends RequestOptions {
 function readBytesUpTo(maxBytes: number): (response: Response) => Promise<Uint8Array> {
   return async (response) => {
     if (!response.body || !Number.isFinite(maxBytes)) return new Uint8Array(await response.arrayBuffer());
-    const reader = response.body.getReader();
     const pieces: Uint8Array[] = [];
-    let size = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      size += value.byteLength;
-      if (size > maxBytes) {
-        await reader.cancel().catch(() => undefined);
-        throw new RangeError(`The answer is larger than ${maxBytes} bytes.`);
-      }
-      pieces.push(value);
-    }
+    const tooLarge = () => new RangeError(`The answer is larger than ${maxBytes} bytes.`);
+    const size = await readUpTo(response.body, maxBytes, tooLarge, (piece) => pieces.push(piece));
     const bytes = new Uint8Array(size);
     let offset = 0;
     for (const piece of pieces.splice(0)) {

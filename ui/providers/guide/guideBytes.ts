@@ -1,5 +1,6 @@
 // Guide files as they arrive: plain XML, or gzip-compressed (`.xml.gz`) whatever their name or
 // content type says, told apart by the gzip magic bytes.
+import { readUpTo } from '../../transport/limitedRead.js';
 import { GUIDE_MAX_XML_BYTES, guideTooLargeMessage } from './guideLimits.js';
 
 export function isGzipData(bytes: Uint8Array): boolean {
@@ -8,20 +9,10 @@ export function isGzipData(bytes: Uint8Array): boolean {
 
 /** The stream's text; past `maxBytes` the stream is cancelled and the read fails. */
 async function textUpTo(stream: ReadableStream<Uint8Array>, maxBytes: number): Promise<string> {
-  const reader = stream.getReader();
   const decoder = new TextDecoder();
   const parts: string[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > maxBytes) {
-      await reader.cancel().catch(() => undefined);
-      throw new RangeError(guideTooLargeMessage(maxBytes, true));
-    }
-    parts.push(decoder.decode(value, { stream: true }));
-  }
+  const tooLarge = () => new RangeError(guideTooLargeMessage(maxBytes, true));
+  await readUpTo(stream, maxBytes, tooLarge, (piece) => parts.push(decoder.decode(piece, { stream: true })));
   parts.push(decoder.decode());
   return parts.join('');
 }
