@@ -41,12 +41,12 @@ export function createCastController({ state, deps, bus, elements }: PlayerConte
     }
   }
 
-  function sourcesOf(addresses: string[], isChannel: boolean): CastSource[] {
+  function sourcesOf(addresses: string[], live: boolean): CastSource[] {
     const sources: CastSource[] = [];
     for (const url of addresses) {
-      if (isChannel && url.includes('.m3u8')) {
+      if (live && url.includes('.m3u8')) {
         sources.push({ contentType: 'application/vnd.apple.mpegurl', url }, { contentType: 'application/x-mpegURL', url });
-      } else if (isChannel && url.includes('.ts')) {
+      } else if (live && url.includes('.ts')) {
         sources.push({ contentType: 'video/mp2t', url });
       } else {
         const contentType = state.engineKind === 'hls' ? 'application/vnd.apple.mpegurl' : contentTypeForUrl(url) || 'video/mp4';
@@ -60,10 +60,10 @@ export function createCastController({ state, deps, bus, elements }: PlayerConte
     castMedia() {
       const item = state.currentItem;
       if (!item) return null;
-      const isChannel = item.type === 'channel';
+      const live = item.type === 'channel';
       let addresses = deps.orderPlaybackUrls([state.currentCandidate, ...state.candidates]);
-      if (isChannel) addresses = channelOrder(addresses);
-      const sources = sourcesOf(addresses, isChannel);
+      if (live) addresses = channelOrder(addresses);
+      const sources = sourcesOf(addresses, live);
       if (sources.length === 0) return null;
       const episode = selectedEpisodeOf(state.episodes, state.selectedEpisodeId);
       const subtitle = [item.type === 'series' ? item.name : item.category, episode?.title]
@@ -74,7 +74,7 @@ export function createCastController({ state, deps, bus, elements }: PlayerConte
         currentTimeSeconds: handOffPosition(state, elements.media),
         imageUrl: item.cover?.trim() ?? '',
         sources,
-        streamType: isChannel ? 'live' : 'buffered',
+        streamType: live ? 'live' : 'buffered',
         subtitle,
         title: episode?.title || item.name || translate('app.name'),
         url: sources[0].url,
