@@ -1,5 +1,6 @@
 // On-demand item operations (episodes, playback addresses, movie details; the
-// guide lookup sits with the guide settings) ask the session's source and run on the store's own item, so
+// guide lookup sits with the guide settings) ask the session's own source, so a
+// playlist's items never reach a panel, and run on the store's own item, so
 // their results land in the shared object every screen shows, even when a
 // screen holds only a read-only view.
 import { reactive, toRaw, type DeepReadonly } from 'vue';
