@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { APP_CONTENT_SECURITY_POLICY } from '../desktop/fileHandler.js';
 import { appHarnessPerFile } from './support/appHarnessPerFile.js';
+import { startDemoFromLogin } from './screens/homeFlow.js';
 
 const harness = appHarnessPerFile();
 
@@ -52,4 +53,21 @@ describe('the app page policy', () => {
     expect(violated).toBe('frame-src');
     await context.close();
   });
+
+  it("plays through the adaptive engine's overlay without asking another host for a font", async () => {
+    const { context, page } = await harness.openPage('/login');
+    await context.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { policyRefusals: string[] }).policyRefusals = seen;
+      document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`));
+    });
+    await page.reload();
+    await startDemoFromLogin(page);
+    // A demo movie is an MP4, which the adaptive engine plays with its own overlay.
+    await page.locator('[data-item-id="movie-the-last-lighthouse"]').first().click();
+    await page.locator('.shaka-video-container .shaka-controls-container').waitFor({ state: 'attached' });
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    expect(await page.evaluate(() => (window as unknown as { policyRefusals: string[] }).policyRefusals)).toEqual([]);
+    await context.close();
+  }, 60_000);
 });
