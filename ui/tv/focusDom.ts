@@ -69,3 +69,8 @@ export async function onFrames(frames: number, attempt: () => boolean): Promise<
   }
   return false;
 }
+
+/** The elements sorted as they stand in the document. */
+export function inDocumentOrder<T extends Element>(elements: readonly T[]): T[] {
+  return [...elements].sort((a, b) => (a === b ? 0 : a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
+}

@@ -1,7 +1,7 @@
 // The navigator's moves over plain rectangles: a screen of zones laid out
 // like the home screen, each zone with its own rule.
 import { describe, expect, it } from 'vitest';
-import { gridStep, lineStep, nextFocus, readingStep, spatialStep, type FocusZone, type ZoneLayout } from './focusZones.js';
+import { gridStep, lineStep, nextFocus, readingStep, sidewaysStep, spatialStep, type FocusZone, type ZoneLayout } from './focusZones.js';
 import type { Box, Direction } from './spatialFocus.js';
 
 interface Rect {
@@ -164,6 +164,23 @@ describe('lineStep', () => {
     ['y', 'left', 'column', 'stay', 'leave'],
   ])('%s %s in a %s (ends: %s) → %s', (from, direction, axis, atEnd, expected) => {
     expect(lineStep(line, from, direction, axis, atEnd)).toBe(expected);
+  });
+});
+
+describe('sidewaysStep: cards side by side', () => {
+  // Three cards in a line and one below the middle one.
+  const strip = [rect('first', 0, 0, 100, 150), rect('middle', 120, 0, 100, 150), rect('last', 240, 0, 100, 150), rect('below', 120, 200, 100, 150)];
+  const find = named(strip);
+  it.each<[string, Direction, string]>([
+    ['middle', 'right', 'last'],
+    ['middle', 'left', 'first'],
+    ['first', 'left', 'stay'],
+    ['last', 'right', 'stay'],
+    ['middle', 'down', 'leave'],
+    ['below', 'up', 'leave'],
+  ])('%s %s → %s', (from, direction, expected) => {
+    const step = sidewaysStep(strip, find(from), direction, layout, 'home');
+    expect(typeof step === 'string' ? step : step.name).toBe(expected);
   });
 });
 

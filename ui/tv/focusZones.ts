@@ -147,6 +147,16 @@ export function spatialStep<T>(items: readonly T[], from: T, direction: Directio
 }
 
 /**
+ * Items side by side (a strip of cards, a grid left to the page's own Up and
+ * Down): Left and Right by the spatial rule, staying at the edges; Up and Down leave.
+ */
+export function sidewaysStep<T>(items: readonly T[], from: T, direction: Direction, layout: ZoneLayout<T>, rule: SpatialRule): ZoneStep<T> {
+  if (!isHorizontal(direction)) return 'leave';
+  const next = spatialStep(items, from, direction, layout, rule);
+  return next === 'leave' ? 'stay' : next;
+}
+
+/**
  * Items read like a page (see `readingOrder`): the spatial rule first, else the
  * previous item for Left and Up and the next for Right and Down, staying at the ends.
  */

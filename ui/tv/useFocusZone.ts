@@ -1,8 +1,7 @@
 // A widget registers its focus zone with the screen around it while its
 // element is shown; outside a screen that navigates by zones nothing happens.
 import { inject, onBeforeUnmount, provide, watch, type InjectionKey, type Ref } from 'vue';
-import type { FocusZone } from './focusZones.js';
-import { createZoneRegistry, type ZoneRegistry } from './zoneRegistry.js';
+import { createZoneRegistry, type ElementZone, type ZoneRegistry } from './zoneRegistry.js';
 
 const ZONES: InjectionKey<ZoneRegistry> = Symbol('focus zones');
 
@@ -13,10 +12,10 @@ export function provideFocusZones(): ZoneRegistry {
   return registry;
 }
 
-export type ZoneRules = Omit<FocusZone<HTMLElement>, 'element'>;
+export type ZoneRules = Omit<ElementZone, 'element'>;
 
 /** Registers the zone on `element` while it is mounted; a screen passes its own registry. */
-export function useFocusZone(element: Ref<HTMLElement | null>, rules: ZoneRules, registry: ZoneRegistry | null = inject(ZONES, null)): void {
+export function useFocusZone(element: Readonly<Ref<HTMLElement | null>>, rules: ZoneRules, registry: ZoneRegistry | null = inject(ZONES, null)): void {
   if (!registry) return;
   let unregister: (() => void) | null = null;
   const stop = watch(

@@ -1,10 +1,37 @@
 // The page side of focus zones: the widgets shown now register their zones
 // here, and the screen's navigator asks for the next element to focus.
-import { boxOf } from './focusDom.js';
+import { boxOf, inDocumentOrder } from './focusDom.js';
 import { entryFocus, nextFocus, zoneOf, type FocusZone, type ZoneLayout } from './focusZones.js';
 import type { Direction, SpatialRule } from './spatialFocus.js';
 
-export type ElementZone = FocusZone<HTMLElement>;
+/**
+ * What a zone is to the screen's navigator, for the few things a screen does
+ * around a move (the banner folding while the focus is in the rows, the player
+ * taking every arrow while it is open). Later widgets add their own.
+ */
+export type ZoneRole =
+  | 'screen'
+  | 'nav'
+  | 'banner'
+  | 'row'
+  | 'grid'
+  | 'categories'
+  | 'category'
+  | 'settings'
+  | 'settingsCards'
+  | 'searchBar'
+  | 'results'
+  | 'player';
+
+export interface ElementZone extends FocusZone<HTMLElement> {
+  role?: ZoneRole;
+  /** The catalog section the zone shows, when it shows one. */
+  sectionId?(): string;
+  /** The element that scrolls the zone's items sideways, when there is one. */
+  scroller?(): HTMLElement | null;
+  /** OK on one of its items; true when the zone took it. */
+  press?(item: HTMLElement): boolean;
+}
 
 export const pageLayout: ZoneLayout<HTMLElement> = {
   box: boxOf,
@@ -16,34 +43,40 @@ export interface ZoneRegistry {
   register(zone: ElementZone): () => void;
   /** The zones on the page, in document order. */
   zones(): ElementZone[];
+  /** The zones of one role, in document order. */
+  withRole(role: ZoneRole): ElementZone[];
   /** The innermost zone holding the element. */
   zoneOf(element: Element | null): ElementZone | null;
-  /** The element to focus after an arrow from `from` (from nowhere: the first zone's entry), or null to stay. */
-  next(from: HTMLElement | null, direction: Direction, rule: SpatialRule): HTMLElement | null;
+  /**
+   * The element to focus after an arrow from `from` (from nowhere: the first
+   * zone's entry), or null to stay; `within` limits the move to some zones.
+   */
+  next(from: HTMLElement | null, direction: Direction, rule: SpatialRule, within?: (zone: ElementZone) => boolean): HTMLElement | null;
   /** Where the focus starts: the first zone, in document order, that takes it. */
-  entry(): HTMLElement | null;
+  entry(within?: (zone: ElementZone) => boolean): HTMLElement | null;
 }
 
-function documentOrder(a: ElementZone, b: ElementZone): number {
-  if (a.element === b.element) return 0;
-  return a.element.compareDocumentPosition(b.element) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1;
-}
 
 export function createZoneRegistry(): ZoneRegistry {
   const registered = new Set<ElementZone>();
-  const zones = () => [...registered].filter((zone) => zone.element.isConnected).sort(documentOrder);
+  const zones = () => {
+    const shown = [...registered].filter((zone) => zone.element.isConnected);
+    const order = inDocumentOrder(shown.map((zone) => zone.element));
+    return shown.sort((a, b) => order.indexOf(a.element) - order.indexOf(b.element));
+  };
   return {
     register(zone) {
       registered.add(zone);
       return () => void registered.delete(zone);
     },
     zones,
+    withRole: (role) => zones().filter((zone) => zone.role === role),
     zoneOf: (element) => (element instanceof HTMLElement ? zoneOf(zones(), element, pageLayout) : null),
-    next: (from, direction, rule) => {
-      const all = zones();
-      const start = from && zoneOf(all, from, pageLayout) ? from : null;
-      return nextFocus(all, start, direction, pageLayout, rule);
+    next: (from, direction, rule, within = () => true) => {
+      const some = zones().filter(within);
+      const start = from && zoneOf(some, from, pageLayout) ? from : null;
+      return nextFocus(some, start, direction, pageLayout, rule);
     },
-    entry: () => entryFocus(zones()),
+    entry: (within = () => true) => entryFocus(zones().filter(within)),
   };
 }

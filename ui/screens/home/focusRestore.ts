@@ -1,8 +1,9 @@
 // Where the focus was when an item opened, and putting it back when the
 // player closes: the page and the row scrolled as before, the same card focused.
+// The cards are the items of the rows' and grids' focus zones.
 import { delay, isFocusable, nextFrame } from '../../tv/focusDom.js';
-import { HOME } from './homeMarkers.js';
 import { centredScroll } from '../../tv/spatialFocus.js';
+import type { ElementZone, ZoneRegistry } from '../../tv/zoneRegistry.js';
 
 export interface FocusContext {
   itemId: string;
@@ -17,26 +18,33 @@ export interface FocusContext {
 const RESTORE_TRIES = 5;
 const RESTORE_RETRY_MS = 60;
 
+const cardZones = (zones: ZoneRegistry) => [...zones.withRole('row'), ...zones.withRole('grid')];
+
+function findCard(zones: ZoneRegistry, test: (card: HTMLElement) => boolean): { card: HTMLElement; zone: ElementZone } | null {
+  for (const zone of cardZones(zones)) {
+    const card = zone.items().find(test);
+    if (card) return { card, zone };
+  }
+  return null;
+}
+
 /** The context of the card that was selected (else the focused card, else the card with the item's id). */
-export function captureFocusContext(itemId: string, element: Element | null | undefined, doc: Document = document): FocusContext {
-  const card =
-    element?.closest(HOME.card) ??
-    doc.activeElement?.closest(HOME.card) ??
-    doc.querySelector(`${HOME.card}[data-item-id="${CSS.escape(itemId)}"]`);
-  const section = card?.closest<HTMLElement>('[data-section-id]');
-  const strip = card?.closest<HTMLElement>(HOME.rowStrip);
+export function captureFocusContext(zones: ZoneRegistry, itemId: string, element: Element | null | undefined): FocusContext {
+  const around = (target: Element | null | undefined) => (card: HTMLElement) => Boolean(target) && (card === target || card.contains(target ?? null) || Boolean(target?.contains(card)));
+  const found =
+    findCard(zones, around(element)) ?? findCard(zones, around(document.activeElement)) ?? findCard(zones, (card) => card.dataset.itemId === itemId);
   return {
     itemId,
-    sectionId: section?.dataset.sectionId ?? '',
-    rowScrollLeft: strip?.scrollLeft ?? 0,
+    sectionId: found?.zone.sectionId?.() ?? '',
+    rowScrollLeft: found?.zone.scroller?.()?.scrollLeft ?? 0,
     scrollTop: Number.isFinite(window.scrollY) ? window.scrollY : 0,
   };
 }
 
-function cardOf(root: ParentNode, context: FocusContext): HTMLElement | null {
-  const selector = `${HOME.card}[data-item-id="${CSS.escape(context.itemId)}"]`;
-  const inSection = context.sectionId ? root.querySelector(`[data-section-id="${CSS.escape(context.sectionId)}"]`) : null;
-  const card = inSection?.querySelector<HTMLElement>(selector) ?? root.querySelector<HTMLElement>(selector);
+function cardOf(zones: ZoneRegistry, context: FocusContext): HTMLElement | null {
+  const sameItem = (card: HTMLElement) => card.dataset.itemId === context.itemId;
+  const inSection = cardZones(zones).find((zone) => context.sectionId !== '' && zone.sectionId?.() === context.sectionId);
+  const card = inSection?.items().find(sameItem) ?? findCard(zones, sameItem)?.card ?? null;
   return isFocusable(card) ? card : null;
 }
 
@@ -44,18 +52,16 @@ function cardOf(root: ParentNode, context: FocusContext): HTMLElement | null {
  * Scrolls back and focuses the card, trying again while the rows draw their
  * cards; the card focused, or null when it never came.
  */
-export async function restoreFocusContext(root: ParentNode, context: FocusContext): Promise<HTMLElement | null> {
+export async function restoreFocusContext(zones: ZoneRegistry, context: FocusContext): Promise<HTMLElement | null> {
   for (let attempt = 0; attempt < RESTORE_TRIES; attempt += 1) {
     if (attempt > 0) await delay(RESTORE_RETRY_MS);
     await nextFrame();
     window.scrollTo({ top: context.scrollTop, behavior: 'instant' });
     await nextFrame();
-    const strip = context.sectionId
-      ? root.querySelector<HTMLElement>(`[data-section-id="${CSS.escape(context.sectionId)}"] ${HOME.rowStrip}`)
-      : null;
-    if (strip) strip.scrollTo({ left: context.rowScrollLeft, behavior: 'instant' });
+    const row = context.sectionId ? cardZones(zones).find((zone) => zone.sectionId?.() === context.sectionId) : undefined;
+    row?.scroller?.()?.scrollTo({ left: context.rowScrollLeft, behavior: 'instant' });
     await nextFrame();
-    const card = cardOf(root, context);
+    const card = cardOf(zones, context);
     if (card) {
       card.focus({ preventScroll: true });
       return card;
@@ -65,8 +71,9 @@ export async function restoreFocusContext(root: ParentNode, context: FocusContex
 }
 
 /** Scrolls the page so the card's row strip (else its grid, else its row) sits in the middle of the window. */
-export function centreContainerOf(card: HTMLElement): void {
-  const container = card.closest<HTMLElement>(HOME.rowStrip) ?? card.closest<HTMLElement>(HOME.fullGrid) ?? card.closest<HTMLElement>(HOME.row);
+export function centreContainerOf(zones: ZoneRegistry, card: HTMLElement): void {
+  const zone = zones.zoneOf(card);
+  const container = zone?.scroller?.() ?? zone?.element;
   if (!container) return;
   const box = container.getBoundingClientRect();
   window.scrollTo({ top: centredScroll(box.top, box.height, window.innerHeight, window.scrollY), behavior: 'instant' });

@@ -5,11 +5,19 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { performPlayerRequest } from '../../composables/usePlayer.js';
 import { createHomeNavigator, type HomeNavigatorHooks, type PlayerKeys } from './homeNavigator.js';
 import { listenTvKeys, REMOTE_KEY_EVENT } from '../../tv/remoteKeys.js';
+import { createZoneRegistry, type ZoneRegistry, type ZoneRole } from '../../tv/zoneRegistry.js';
 
 let calls: string[];
 let fullscreen: boolean;
 let playerOpen: boolean;
 let stop: () => void;
+let zones: ZoneRegistry;
+
+// A widget of the markup registering its zone, as the screen's components do.
+function zoneOn(selector: string, role: ZoneRole): void {
+  const element = document.querySelector<HTMLElement>(selector);
+  if (element) zones.register({ element, role, items: () => [...element.querySelectorAll<HTMLElement>('button, [tabindex]')], move: () => 'stay' });
+}
 
 function hooks(): HomeNavigatorHooks {
   const record = (name: string) => () => void calls.push(name);
@@ -37,7 +45,7 @@ function hooks(): HomeNavigatorHooks {
     showControls: record('showControls'),
   };
   return {
-    root: () => document.body,
+    zones,
     activeTab: () => 'movie',
     selectTab: (kind) => void calls.push(`tab ${kind}`),
     closeCategory: record('closeCategory'),
@@ -46,7 +54,6 @@ function hooks(): HomeNavigatorHooks {
     submitSearch: record('submitSearch'),
     loadMoreSections: record('loadMore'),
     stopRotation: () => undefined,
-    stepFeatured: () => undefined,
     player,
   };
 }
@@ -67,6 +74,8 @@ beforeEach(() => {
       <div data-player-stage tabindex="0"></div>
       <div data-controls-card><button type="button" data-play-toggle>play</button></div>
     </div>`;
+  zones = createZoneRegistry();
+  zoneOn('[data-player-face]', 'player');
   const navigator = createHomeNavigator(hooks());
   stop = listenTvKeys(window, navigator.handle, { remote: true });
 });
@@ -128,12 +137,13 @@ describe('player closed: Back', () => {
     playerOpen = false;
   });
 
-  it.each([
-    ['an open channel category', '<section class="categories--open"></section>', 'closeCategory'],
-    ['the TV settings view', '<section data-tv-settings></section>', 'closeTvSettings'],
-    ['the search view', '<section data-search-view></section>', 'exitSearch'],
-  ])('closes %s', (_name, markup, call) => {
+  it.each<[string, string, ZoneRole, string]>([
+    ['an open channel category', '<section class="categories--open"></section>', 'category', 'closeCategory'],
+    ['the TV settings view', '<section data-tv-settings></section>', 'settings', 'closeTvSettings'],
+    ['the search view', '<section data-search-view></section>', 'results', 'exitSearch'],
+  ])('closes %s', (_name, markup, role, call) => {
     document.body.innerHTML = markup;
+    zoneOn('section', role);
     expect(keyOn(document.body, 'Escape')).toBe(true);
     expect(calls).toEqual([call]);
   });
@@ -141,6 +151,8 @@ describe('player closed: Back', () => {
   it('is left to the platform with nothing open, and Backspace in a text field edits it', () => {
     expect(keyOn(document.body, 'Backspace')).toBe(false);
     document.body.innerHTML = '<section data-search-view></section><form data-search-bar><input data-search-field type="search"></form>';
+    zoneOn('section', 'results');
+    zoneOn('form', 'searchBar');
     const field = document.querySelector('input')!;
     field.focus();
     expect(keyOn(field, 'Backspace')).toBe(false);

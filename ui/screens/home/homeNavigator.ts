@@ -1,27 +1,21 @@
-// Remote keys on the home screen in TV mode: the navigation bar, the featured
-// banner, rows of cards, channel categories, the TV settings view, search and
-// the player. The screen hands in its operations; the controls are found by
-// their marks (homeMarkers.ts).
+// Remote keys on the home screen in TV mode. Every widget of the screen (the
+// navigation bar, the featured banner, each row and grid of cards, the channel
+// categories, the TV settings view, search and the player) registers its focus
+// zone; this navigator asks the zones, and adds what the home screen does
+// around a move: the banner folding while the focus is in the rows, a row
+// anchored below the top, a page step when nothing lies below.
 import { requestForKey, type PlayerRequest } from '../../composables/usePlayer.js';
-import { boxOf, delay, focusElement, focusablesIn, isFocusable, nextFrame, onFrames } from '../../tv/focusDom.js';
-import { gridStep } from '../../tv/focusZones.js';
-import { centreContainerOf, restoreFocusContext, type FocusContext } from './focusRestore.js';
-import { HOME } from './homeMarkers.js';
+import { boxOf, focusElement, inDocumentOrder, isFocusable, nextFrame, onFrames } from '../../tv/focusDom.js';
 import { isArrow, isTextField, type TvKeyPress } from '../../tv/remoteKeys.js';
-import {
-  pageStepDistance,
-  pageStepPick,
-  pickInDirection,
-  rowAnchorScroll,
-  type Direction,
-} from '../../tv/spatialFocus.js';
+import { pageStepDistance, pageStepPick, pickInDirection, rowAnchorScroll, type Direction } from '../../tv/spatialFocus.js';
+import type { ElementZone, ZoneRegistry, ZoneRole } from '../../tv/zoneRegistry.js';
+import { centreContainerOf, restoreFocusContext, type FocusContext } from './focusRestore.js';
 import type { TvNavigator } from '../../tv/useTvNavigation.js';
 
-const HERO_COLLAPSE_MS = 280;
-const SNAP_RELEASE_COLLAPSED_MS = 280;
-const SNAP_RELEASE_MS = 120;
 const PAGE_STEP_FRAMES = 6;
 const INITIAL_FOCUS_FRAMES = 5;
+// Controls that take OK themselves while the player is open.
+const CONTROL = 'button, [role="button"], [role="switch"], [role="listbox"], select, input';
 
 /** What the navigator may do with the player while it is open. */
 export interface PlayerKeys {
@@ -33,7 +27,7 @@ export interface PlayerKeys {
 }
 
 export interface HomeNavigatorHooks {
-  root(): HTMLElement | null;
+  zones: ZoneRegistry;
   activeTab(): string;
   selectTab(kind: string): void;
   closeCategory(): void;
@@ -46,8 +40,6 @@ export interface HomeNavigatorHooks {
   loadMoreResults?(): void;
   startVoiceSearch?(): void;
   stopRotation(): void;
-  /** Shows the previous (-1) or next (+1) featured item. */
-  stepFeatured(delta: -1 | 1): void;
   player?: PlayerKeys;
 }
 
@@ -63,29 +55,45 @@ export interface HomeNavigator extends TvNavigator {
   restoreAfterPlayer(context: FocusContext | null, tv: boolean): Promise<void>;
 }
 
+const CARD_ROLES: readonly ZoneRole[] = ['row', 'grid'];
+
+/** Resolves once the element's running transitions and animations have finished (at once when none run). */
+async function settled(element: Element | null): Promise<void> {
+  await nextFrame();
+  if (!element || typeof element.getAnimations !== 'function') return;
+  await Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished.catch(() => undefined)));
+}
+
 export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
   let pageStepPending = false;
   let disposed = false;
+  const zones = hooks.zones;
 
-  const root = () => hooks.root();
-  const query = <T extends HTMLElement = HTMLElement>(selector: string) => root()?.querySelector<T>(selector) ?? null;
-  const all = (selector: string) => focusablesIn(root(), selector);
-  const isOpen = (selector: string) => query(selector) !== null;
   const playerOpen = () => hooks.player?.isOpen() === true;
   const activeElement = () => document.activeElement as HTMLElement | null;
+  const roleOf = (element: Element | null) => zones.zoneOf(element)?.role;
+  const itemsOf = (role: ZoneRole) => zones.withRole(role).flatMap((zone) => [...zone.items()]);
+  const isOpen = (role: ZoneRole) => zones.withRole(role).length > 0;
+  const cards = () => inDocumentOrder(CARD_ROLES.flatMap(itemsOf));
+  const isCard = (element: HTMLElement) => CARD_ROLES.includes(roleOf(element) as ZoneRole) && cards().includes(element);
+  const banner = () => zones.withRole('banner')[0]?.element ?? null;
+  const heroPlay = () => itemsOf('banner')[0] ?? null;
+  const navButtons = () => itemsOf('nav');
+  const backToCategories = () => itemsOf('category')[0] ?? null;
 
   function setBanner(name: 'compact' | 'snap', on: boolean): void {
-    const banner = query(HOME.banner);
-    if (!banner) return;
-    if (on) banner.setAttribute(`data-tv-${name}`, '');
-    else banner.removeAttribute(`data-tv-${name}`);
+    const element = banner();
+    if (!element) return;
+    if (on) element.setAttribute(`data-tv-${name}`, '');
+    else element.removeAttribute(`data-tv-${name}`);
   }
-  const isCompact = () => query(HOME.banner)?.hasAttribute('data-tv-compact') === true;
+  const isCompact = () => banner()?.hasAttribute('data-tv-compact') === true;
 
   // ---- focusing ----
   function plainFocus(element: HTMLElement, options: { noScroll?: boolean } = {}): void {
-    if (element.matches(HOME.card)) setBanner('compact', true);
-    else if (element.matches(HOME.nav) || element.matches(HOME.heroPlay) || element.closest(HOME.hero)) {
+    const role = roleOf(element);
+    if (isCard(element)) setBanner('compact', true);
+    else if (role === 'nav' || role === 'banner' || banner()?.contains(element)) {
       hooks.stopRotation();
       setBanner('compact', false);
     }
@@ -105,17 +113,18 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
     setBanner('compact', true);
     card.focus({ preventScroll: true });
     if (options.anchor) {
-      if (card.closest(`${HOME.openCategory}, ${HOME.fullGrid}`)) {
+      const zone = zones.zoneOf(card);
+      if (zone?.role === 'grid') {
         card.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'auto' });
         setBanner('snap', false);
         return;
       }
-      if (hadToCollapse) await delay(HERO_COLLAPSE_MS);
-      const row = card.closest<HTMLElement>(HOME.row) ?? card;
-      await anchorRow(row);
+      // The rows move up as the banner folds: anchor once it has.
+      if (hadToCollapse) await settled(banner());
+      await anchorRow(zone?.element.closest<HTMLElement>('[data-section-id]') ?? zone?.element ?? card);
       // A later move may already have focused elsewhere; the scroll then follows the newer focus.
       if (activeElement() !== card) card.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-      setTimeout(() => setBanner('snap', false), hadToCollapse ? SNAP_RELEASE_COLLAPSED_MS : SNAP_RELEASE_MS);
+      setBanner('snap', false);
       return;
     }
     if (!options.noScroll) card.scrollIntoView({ block: 'center', inline: 'center', behavior: 'smooth' });
@@ -126,17 +135,17 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
     setBanner('compact', false);
     setBanner('snap', false);
     await nextFrame();
-    const play = query(HOME.heroPlay);
+    const play = heroPlay();
     if (!isFocusable(play)) return false;
     play.focus({ preventScroll: true });
-    const banner = query(HOME.banner) ?? query(HOME.hero);
-    window.scrollTo({ top: banner ? Math.max(0, window.scrollY + banner.getBoundingClientRect().top) : 0 });
+    // The banner sits under the navigation bar at the top of the page.
+    window.scrollTo({ top: 0 });
     return true;
   }
 
   async function focusNav(value: string): Promise<void> {
     await nextFrame();
-    const button = all(HOME.nav).find((element) => element.dataset.nav === value);
+    const button = navButtons().find((element) => element.dataset.nav === value);
     if (!button) return;
     plainFocus(button, { noScroll: true });
     window.scrollTo({ top: 0 });
@@ -149,12 +158,12 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
 
   async function focusFirstCard(options: { anchor?: boolean; noScroll?: boolean } = {}): Promise<void> {
     await nextFrame();
-    const card = all(HOME.card)[0];
+    const card = cards()[0];
     if (card) {
       await focusCard(card, options);
       return;
     }
-    const category = all(HOME.category)[0];
+    const category = itemsOf('categories')[0];
     if (category) plainFocus(category);
   }
 
@@ -163,70 +172,46 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
     return others[pickInDirection(boxOf(from), others.map(boxOf), direction, rule)] ?? null;
   }
 
-  // ---- the focused control ----
+  // ---- the home group: every item of every zone on the screen ----
+  function homeGroup(): HTMLElement[] {
+    const all = zones.zones().filter((zone) => zone.role !== 'player');
+    return inDocumentOrder(all.flatMap((zone) => zone.items().filter((item) => zones.zoneOf(item) === zone)));
+  }
+
   function currentControl(group: HTMLElement[]): HTMLElement | null {
     const active = activeElement();
     if (!active || active === document.body) return null;
-    const card = active.closest<HTMLElement>(HOME.card);
-    if (card && group.includes(card)) return card;
-    const member = group.find((element) => element === active) ?? group.find((element) => element.contains(active));
-    if (member) return member;
-    const bar = active.closest<HTMLElement>(HOME.searchBar);
-    return bar ? (group.find((element) => bar.contains(element)) ?? null) : null;
+    return group.find((element) => element === active) ?? group.find((element) => element.contains(active)) ?? null;
   }
 
-  function homeGroup(): HTMLElement[] {
-    return all(HOME.homeGroup);
-  }
-
-  // ---- settings grid ----
-  function settingsControl(card: HTMLElement): HTMLElement {
-    return card.querySelector<HTMLElement>('button:not(:disabled), select, input, [tabindex]') ?? card;
-  }
-
-  function settingsMove(direction: Direction): void {
-    const cards = all(HOME.settingsCard);
-    const back = all(HOME.settingsBack)[0] ?? null;
-    const settingsNav = () => void focusNav('settings');
-    if (cards.length === 0 && !back) return settingsNav();
-    const active = activeElement();
-    const index = cards.findIndex((card) => card.contains(active));
-    if (back && back === active) {
-      if (direction === 'down' && cards[0]) plainFocus(settingsControl(cards[0]));
-      else if (direction === 'up') settingsNav();
-      return;
-    }
-    if (index < 0) {
-      plainFocus(cards[0] ? settingsControl(cards[0]) : (back as HTMLElement));
-      return;
-    }
-    const target = gridStep(index, cards.length, 2, direction);
-    if (target === 'leave') {
-      if (back) plainFocus(back);
-      else settingsNav();
-    } else if (target !== 'stay') plainFocus(settingsControl(cards[target]));
+  // ---- settings view ----
+  function settingsMove(current: HTMLElement | null, direction: Direction): void {
+    const view = zones.withRole('settings')[0];
+    const inView = (zone: ElementZone) => view !== undefined && view.element.contains(zone.element);
+    const first = zones.entry((zone) => zone.role === 'settingsCards') ?? zones.entry(inView);
+    if (!first) return void focusNav('settings');
+    if (!current || !view?.element.contains(current)) return plainFocus(first);
+    const target = zones.next(current, direction, 'home', (zone) => inView(zone) || zone.role === 'nav');
+    if (target) plainFocus(target, { noScroll: roleOf(target) === 'nav' });
   }
 
   // ---- navigation bar ----
   function navMove(current: HTMLElement, direction: Direction): void {
-    const buttons = all(HOME.nav);
-    const index = buttons.indexOf(current);
-    if (direction === 'left' || direction === 'right') {
-      const next = buttons[index + (direction === 'left' ? -1 : 1)];
-      if (!next) return;
-      const value = next.dataset.nav ?? '';
-      if (value !== 'search' && value !== 'settings') hooks.selectTab(value);
-      plainFocus(next, { noScroll: true });
-      window.scrollTo({ top: 0 });
+    if (direction !== 'down') {
+      const zone = zones.zoneOf(current);
+      const next = zone?.move(direction, current);
+      if (next instanceof HTMLElement) {
+        plainFocus(next, { noScroll: true });
+        window.scrollTo({ top: 0 });
+      }
       return;
     }
-    if (direction !== 'down') return;
-    if (isOpen(HOME.settingsView)) {
-      const first = all(HOME.settingsCard)[0];
-      if (first) plainFocus(settingsControl(first));
+    if (isOpen('settings')) {
+      const first = zones.entry((zone) => zone.role === 'settingsCards');
+      if (first) plainFocus(first);
       return;
     }
-    const back = isOpen(HOME.openCategory) ? all(HOME.backToCategories)[0] : undefined;
+    const back = isOpen('category') ? backToCategories() : null;
     if (back) {
       plainFocus(back);
       return;
@@ -259,76 +244,74 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
   }
 
   // ---- home move ----
+  function heroMove(direction: Direction, current: HTMLElement): void {
+    if (direction === 'left' || direction === 'right') {
+      // The banner's zone shows the previous or next item.
+      zones.zoneOf(current)?.move(direction, current);
+      void focusHero();
+    } else if (direction === 'down') {
+      hooks.stopRotation();
+      setBanner('compact', true);
+      setBanner('snap', false);
+      void settled(banner()).then(() => focusFirstCard({ noScroll: true }));
+    } else {
+      void focusNav(hooks.activeTab());
+    }
+  }
+
+  function cardMove(direction: Direction, current: HTMLElement): boolean {
+    const zone = zones.zoneOf(current);
+    if (direction === 'left' || direction === 'right') {
+      if (zone?.role !== 'row') return false;
+      const target = zone.move(direction, current);
+      if (target instanceof HTMLElement) void focusCard(target);
+      return true;
+    }
+    const target = choose(current, cards(), direction, 'homeCard');
+    if (target) {
+      void focusCard(target, { anchor: true });
+      return true;
+    }
+    if (direction === 'down') return false;
+    const back = isOpen('category') ? backToCategories() : null;
+    if (back) plainFocus(back);
+    else void focusHeroElseNav();
+    return true;
+  }
+
   function homeMove(direction: Direction): void {
     const group = homeGroup();
     if (group.length === 0) return;
     const current = currentControl(group);
-    if (current?.matches(HOME.nav)) return navMove(current, direction);
-    if (isOpen(HOME.settingsView)) return settingsMove(direction);
+    const role = current ? roleOf(current) : undefined;
+    if (current && role === 'nav') return navMove(current, direction);
+    if (isOpen('settings')) return settingsMove(current, direction);
     if (!current) return plainFocus(group[0]);
+    if (role === 'banner') return heroMove(direction, current);
 
-    if (current.matches(HOME.heroPlay)) {
-      if (direction === 'left' || direction === 'right') {
-        hooks.stepFeatured(direction === 'left' ? -1 : 1);
-        void focusHero();
-      } else if (direction === 'down') {
-        hooks.stopRotation();
-        setBanner('compact', true);
-        setBanner('snap', false);
-        void nextFrame()
-          .then(() => delay(HERO_COLLAPSE_MS))
-          .then(() => focusFirstCard({ noScroll: true }));
-      } else {
-        void focusNav(hooks.activeTab());
-      }
-      return;
-    }
-
-    const isCard = current.matches(HOME.card);
-    if (isCard && (direction === 'left' || direction === 'right')) {
-      const strip = current.closest<HTMLElement>(HOME.rowStrip);
-      if (strip) {
-        const target = choose(current, focusablesIn(strip, HOME.card), direction);
-        if (target) void focusCard(target);
-        return;
-      }
-    }
-    if (isCard && (direction === 'up' || direction === 'down')) {
-      const target = choose(current, all(HOME.card), direction, 'homeCard');
-      if (target) {
-        void focusCard(target, { anchor: true });
-        return;
-      }
-      if (direction === 'up') {
-        const back = isOpen(HOME.openCategory) ? all(HOME.backToCategories)[0] : undefined;
-        if (back) plainFocus(back);
-        else void focusHeroElseNav();
-        return;
-      }
-      // Down with nothing below: the general rule, then a page step.
-    }
-    if (!isCard && current.matches(HOME.category) && direction === 'up') {
+    const card = isCard(current);
+    if (card && cardMove(direction, current)) return;
+    if (role === 'categories' && direction === 'up') {
       const target = choose(current, group, 'up');
-      if (target?.matches(HOME.category)) plainFocus(target);
+      if (target && roleOf(target) === 'categories') plainFocus(target);
       else void focusHeroElseNav();
       return;
     }
-    if (current.matches(HOME.backToCategories)) {
+    if (role === 'category') {
       if (direction === 'up') {
-        if (isOpen(HOME.openCategory)) void focusNav(hooks.activeTab());
-        else void focusHeroElseNav();
+        void focusNav(hooks.activeTab());
         return;
       }
-      if (direction === 'down' && isOpen(HOME.openCategory)) {
-        const card = all(HOME.card)[0];
-        if (card) void focusCard(card);
+      if (direction === 'down') {
+        const first = cards()[0];
+        if (first) void focusCard(first);
         return;
       }
     }
     let candidates = group;
     if (direction === 'left' || direction === 'right') {
-      if (current.matches(HOME.category)) candidates = group.filter((element) => element.matches(HOME.category));
-      else if (isCard) candidates = group.filter((element) => element.matches(HOME.card));
+      if (role === 'categories') candidates = itemsOf('categories');
+      else if (card) candidates = cards();
     }
     const target = choose(current, candidates, direction);
     if (target) plainFocus(target);
@@ -336,15 +319,17 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
   }
 
   // ---- search move ----
+  const searchTop = () => itemsOf('searchBar');
+  const searchResults = () => itemsOf('results');
+
   function focusSearchMember(element: HTMLElement): void {
-    const field = element.matches(HOME.searchField) ? element : null;
-    if (field) field.focus();
+    if (isTextField(element)) element.focus();
     else plainFocus(element);
   }
 
   function searchMove(direction: Direction): void {
-    const top = all(HOME.searchTop);
-    const results = all(HOME.searchResults);
+    const top = searchTop();
+    const results = searchResults();
     const active = activeElement();
     const inTop = top.find((element) => element === active || element.contains(active));
     const inResults = results.find((element) => element === active || element.contains(active));
@@ -354,30 +339,25 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
       return;
     }
     if (inTop) {
-      const index = top.indexOf(inTop);
-      if (direction === 'left' || direction === 'right') {
-        const next = top[index + (direction === 'left' ? -1 : 1)];
-        if (next) focusSearchMember(next);
-      } else if (direction === 'down' && results[0]) {
-        focusSearchMember(results[0]);
-      }
+      const next = zones.zoneOf(inTop)?.move(direction, inTop);
+      if (next instanceof HTMLElement) focusSearchMember(next);
+      else if (next === 'leave' && direction === 'down' && results[0]) focusSearchMember(results[0]);
       return;
     }
-    if (direction === 'up' && inResults && results.indexOf(inResults) >= 0) {
-      const target = choose(inResults, results, 'up');
-      if (target) plainFocus(target);
-      else if (top[0]) focusSearchMember(top[0]);
-      return;
-    }
-    const target = choose(inResults as HTMLElement, results, direction);
+    const from = inResults as HTMLElement;
+    const target = choose(from, results, direction);
     if (target) {
       plainFocus(target);
+      return;
+    }
+    if (direction === 'up') {
+      if (top[0]) focusSearchMember(top[0]);
       return;
     }
     if (direction === 'down' && hooks.loadMoreResults) {
       hooks.loadMoreResults();
       void onFrames(PAGE_STEP_FRAMES, () => {
-        const grown = choose(inResults as HTMLElement, all(HOME.searchResults), 'down');
+        const grown = choose(from, searchResults(), 'down');
         if (grown) plainFocus(grown);
         return grown !== null;
       });
@@ -385,39 +365,13 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
   }
 
   // ---- player move ----
+  const inPlayer = (zone: ElementZone) => zone.role === 'player';
+
   function playerMove(direction: Direction): void {
     hooks.player?.showControls();
     void nextFrame().then(() => {
-      const face = query(HOME.player);
-      if (!face) return;
-      const errors = focusablesIn(face, HOME.playerErrorActions);
-      const group = errors.length > 0 ? errors : focusablesIn(face, HOME.playerGroup);
-      if (group.length === 0) return;
-      const active = activeElement();
-      const current = group.find((element) => element === active || element.contains(active));
-      if (!current) {
-        const first =
-          errors[0] ??
-          focusablesIn(face, HOME.playerProgressButtons)[0] ??
-          focusablesIn(face, HOME.playerFavorite)[0] ??
-          focusablesIn(face, HOME.playerSlider)[0] ??
-          focusablesIn(face, HOME.playerStage)[0] ??
-          group[0];
-        plainFocus(first);
-        return;
-      }
-      const target = choose(current, group, direction);
-      if (target) {
-        plainFocus(target);
-        return;
-      }
-      if (direction === 'up') {
-        const stage = focusablesIn(face, HOME.playerStage)[0];
-        if (stage) plainFocus(stage);
-      } else if (direction === 'down' && current.matches(HOME.playerStage)) {
-        const button = focusablesIn(face, HOME.playerProgressButtons)[0];
-        if (button) plainFocus(button);
-      }
+      const target = zones.next(activeElement(), direction, 'home', inPlayer);
+      if (target) plainFocus(target);
     });
   }
 
@@ -429,10 +383,10 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
     }
     if (press.key === 'ok') {
       const target = press.target as HTMLElement | null;
-      const onControl = !press.fromRemote && target?.closest?.(HOME.control) && !target.matches(HOME.playerStage);
+      const onControl = !press.fromRemote && target?.closest?.(CONTROL);
       if (onControl || isTextField(target)) return false;
       const focused = activeElement();
-      if (press.fromRemote && focused && !focused.matches(HOME.playerStage) && focused.closest(HOME.control)) {
+      if (press.fromRemote && focused?.closest(CONTROL)) {
         focused.click();
         return true;
       }
@@ -448,40 +402,27 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
 
   function handleOk(press: TvKeyPress): boolean {
     const active = activeElement();
-    const searching = isOpen(HOME.searchView);
-    const bar = active?.closest(HOME.searchBar);
-    if (searching && bar) {
-      if (isTextField(active) && press.name === 'Enter' && !press.fromRemote) {
+    const bar = zones.withRole('searchBar')[0]?.element;
+    if (isOpen('results') && active && bar?.contains(active)) {
+      if (isTextField(active) && !press.fromRemote) {
+        if (press.name === 'Enter') hooks.submitSearch();
+        // A blank typed into the field stays a blank.
+        return press.name === 'Enter';
+      }
+      if (isTextField(active)) {
         hooks.submitSearch();
         return true;
       }
-      // A blank typed into the field stays a blank.
-      if (isTextField(active) && press.name === ' ' && !press.fromRemote) return false;
-      if (active?.matches(HOME.searchField)) {
-        hooks.submitSearch();
-        return true;
-      }
-      if (active && !active.matches('[data-search-field]') && active.closest('button')) {
+      if (active.closest('button')) {
         active.click();
         return true;
       }
-      query<HTMLInputElement>(HOME.searchField)?.focus();
+      searchTop().find(isTextField)?.focus();
       return true;
     }
     if (!active || active === document.body || isTextField(active)) return false;
-    const card = active.closest<HTMLElement>(HOME.settingsCard);
-    if (card?.matches(HOME.settingsSelect)) {
-      const select = card.querySelector<HTMLSelectElement>('select');
-      if (select) {
-        select.focus({ preventScroll: true });
-        try {
-          select.showPicker();
-        } catch {
-          // Without a picker the focused list box still takes the arrow keys' choice.
-        }
-        return true;
-      }
-    }
+    // A zone may take OK on its own item (a settings card opens its list).
+    if (zones.zoneOf(active)?.press?.(active)) return true;
     if (active.matches('select, [role="listbox"]')) return false;
     active.click();
     return true;
@@ -490,15 +431,15 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
   function handleBack(press: TvKeyPress): boolean {
     // Backspace edits a text field; only the remote's Back or Escape leaves it.
     if (press.name === 'Backspace' && isTextField(press.target)) return false;
-    if (isOpen(HOME.openCategory)) {
+    if (isOpen('category')) {
       hooks.closeCategory();
       return true;
     }
-    if (isOpen(HOME.settingsView)) {
+    if (isOpen('settings')) {
       hooks.closeTvSettings();
       return true;
     }
-    if (isOpen(HOME.searchView)) {
+    if (isOpen('results')) {
       hooks.exitSearch();
       return true;
     }
@@ -511,14 +452,10 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
     if (playerOpen()) return handlePlayer(press);
     const target = press.target as HTMLElement | null;
     if (isArrow(press.key)) {
-      if ((press.key === 'left' || press.key === 'right') && target?.closest?.(HOME.contentTab)) return false;
-      if (isOpen(HOME.searchView)) {
-        if ((press.key === 'left' || press.key === 'right') && isTextField(target) && !press.fromRemote) return false;
-        searchMove(press.key);
-        return true;
-      }
+      if ((press.key === 'left' || press.key === 'right') && target?.closest?.('[role="tab"]')) return false;
       if ((press.key === 'left' || press.key === 'right') && isTextField(target) && !press.fromRemote) return false;
-      homeMove(press.key);
+      if (isOpen('results')) searchMove(press.key);
+      else homeMove(press.key);
       return true;
     }
     switch (press.key) {
@@ -535,14 +472,14 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
   }
 
   function initialFocusTarget(): HTMLElement | null {
-    const nav = all(HOME.nav);
+    const nav = navButtons();
     return (
       nav.find((button) => button.dataset.nav === hooks.activeTab()) ??
       nav[0] ??
-      all(HOME.contentTab)[0] ??
-      all(HOME.searchResultCard)[0] ??
-      all(HOME.card)[0] ??
-      all(HOME.category)[0] ??
+      homeGroup().find((element) => element.getAttribute('role') === 'tab') ??
+      itemsOf('results').find(isCard) ??
+      cards()[0] ??
+      itemsOf('categories')[0] ??
       null
     );
   }
@@ -560,7 +497,7 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
     handle,
     initialFocus,
     recoverFocus() {
-      const target = playerOpen() ? focusablesIn(query(HOME.player), HOME.playerGroup)[0] : initialFocusTarget();
+      const target = playerOpen() ? zones.entry(inPlayer) : initialFocusTarget();
       if (!target) return false;
       plainFocus(target, { noScroll: !playerOpen() });
       return true;
@@ -572,12 +509,11 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
     focusNav,
     focusFirstCard,
     async restoreAfterPlayer(context, tv) {
-      const home = root();
-      const card = home && context ? await restoreFocusContext(home, context) : null;
+      const card = context ? await restoreFocusContext(zones, context) : null;
       if (!tv || disposed) return;
       if (card?.isConnected) {
         await nextFrame();
-        centreContainerOf(card);
+        centreContainerOf(zones, card);
         await nextFrame();
         await focusCard(card, { noScroll: true });
         return;
@@ -586,4 +522,3 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
     },
   };
 }
-

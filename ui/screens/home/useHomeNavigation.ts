@@ -1,8 +1,15 @@
-// The remote's keys on the home screen in TV mode: the navigator gets the
-// operations of the home features it moves between.
+// The remote's keys on the home screen in TV mode: the screen provides the
+// registry its widgets register their focus zones with, adds its own controls
+// around them as one zone, and hands the navigator the operations of the home
+// features it moves between.
 import type { Ref } from 'vue';
+import { focusablesIn } from '../../tv/focusDom.js';
+import { spatialStep } from '../../tv/focusZones.js';
+import { provideFocusZones, useFocusZone } from '../../tv/useFocusZone.js';
 import { useTvNavigation } from '../../tv/useTvNavigation.js';
+import { pageLayout } from '../../tv/zoneRegistry.js';
 import type { MediaType } from '../../model/types.js';
+import { captureFocusContext, type FocusContext } from './focusRestore.js';
 import { createHomeNavigator, type HomeNavigator, type PlayerKeys } from './homeNavigator.js';
 import type { Featured } from './useFeatured.js';
 import type { HomeTabs } from './useHomeTabs.js';
@@ -20,10 +27,25 @@ export interface HomeNavigationInput {
   player: PlayerKeys;
 }
 
-export function useHomeNavigation(input: HomeNavigationInput): HomeNavigator {
+export interface HomeNavigation extends HomeNavigator {
+  /** Where the focus is now, saved before the player opens an item. */
+  focusContextOf(itemId: string, element: Element | null | undefined): FocusContext;
+}
+
+// The screen's own controls (tabs, load-more buttons, list boxes) around the widgets' zones.
+const SCREEN_CONTROLS = 'button, [role="tab"], [tabindex="0"], select, [role="listbox"], input';
+
+export function useHomeNavigation(input: HomeNavigationInput): HomeNavigation {
   const { tabs, featured, search } = input;
+  const zones = provideFocusZones();
+  const screenControls = () => focusablesIn(input.root.value, SCREEN_CONTROLS);
+  useFocusZone(
+    input.root,
+    { role: 'screen', items: screenControls, move: (direction, from) => spatialStep(screenControls(), from, direction, pageLayout, 'home') },
+    zones,
+  );
   const navigator = createHomeNavigator({
-    root: () => input.root.value,
+    zones,
     activeTab: () => tabs.currentTab.value,
     selectTab: (kind) => input.selectTab(kind as MediaType),
     closeCategory: tabs.closeCategory,
@@ -34,9 +56,8 @@ export function useHomeNavigation(input: HomeNavigationInput): HomeNavigator {
     loadMoreResults: () => search.showMoreResults(),
     startVoiceSearch: () => search.startVoiceSearch(),
     stopRotation: () => featured.rotation.stop(),
-    stepFeatured: (delta) => featured.rotation.step(delta),
     player: input.player,
   });
   useTvNavigation({ root: input.root, navigator, remote: true, enabled: input.tv });
-  return navigator;
+  return { ...navigator, focusContextOf: (itemId, element) => captureFocusContext(zones, itemId, element) };
 }
