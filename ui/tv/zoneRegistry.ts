@@ -43,6 +43,8 @@ export interface ZoneRegistry {
   register(zone: ElementZone): () => void;
   /** The zones on the page, in document order. */
   zones(): ElementZone[];
+  /** Every zone's own items (not those of a zone inside it), in document order. */
+  members(within?: (zone: ElementZone) => boolean): HTMLElement[];
   /** The zones of one role, in document order. */
   withRole(role: ZoneRole): ElementZone[];
   /** The innermost zone holding the element. */
@@ -71,6 +73,15 @@ export function createZoneRegistry(): ZoneRegistry {
     },
     zones,
     withRole: (role) => zones().filter((zone) => zone.role === role),
+    members: (within = () => true) => {
+      const all = zones();
+      return inDocumentOrder(
+        all.filter(within).flatMap((zone) => {
+          const inner = all.filter((other) => other !== zone && zone.element.contains(other.element));
+          return zone.items().filter((item) => !inner.some((other) => other.element.contains(item)));
+        }),
+      );
+    },
     zoneOf: (element) => (element instanceof HTMLElement ? zoneOf(zones(), element, pageLayout) : null),
     next: (from, direction, rule, within = () => true) => {
       const some = zones().filter(within);

@@ -75,7 +75,10 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
   const itemsOf = (role: ZoneRole) => zones.withRole(role).flatMap((zone) => [...zone.items()]);
   const isOpen = (role: ZoneRole) => zones.withRole(role).length > 0;
   const cards = () => inDocumentOrder(CARD_ROLES.flatMap(itemsOf));
-  const isCard = (element: HTMLElement) => CARD_ROLES.includes(roleOf(element) as ZoneRole) && cards().includes(element);
+  const isCard = (element: HTMLElement) => {
+    const zone = zones.zoneOf(element);
+    return zone !== null && CARD_ROLES.includes(zone.role as ZoneRole) && zone.items().includes(element);
+  };
   const banner = () => zones.withRole('banner')[0]?.element ?? null;
   const heroPlay = () => itemsOf('banner')[0] ?? null;
   const navButtons = () => itemsOf('nav');
@@ -174,8 +177,7 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
 
   // ---- the home group: every item of every zone on the screen ----
   function homeGroup(): HTMLElement[] {
-    const all = zones.zones().filter((zone) => zone.role !== 'player');
-    return inDocumentOrder(all.flatMap((zone) => zone.items().filter((item) => zones.zoneOf(item) === zone)));
+    return zones.members((zone) => zone.role !== 'player');
   }
 
   function currentControl(group: HTMLElement[]): HTMLElement | null {
