@@ -22,7 +22,7 @@ interface PageReport {
   titleAfterPageSet: string;
   titleAfterElementEdit: string;
   pageTitle: string;
-  frame: { api: string; binding: string };
+  frame: { refused: string };
 }
 
 /** Served by the test server, so of another origin than the app. */
@@ -52,8 +52,12 @@ const failure = (run) => run().then(() => 'no failure', (error) => error.message
     // The player writes its arguments as it starts; stop it only once it has.
     while (!(await nuvelaDesktop.getHttp({ url: testServer + '/played' })).ok) await tick();
     await nuvelaDesktop.stopMpv();
-    // A frame of another origin neither gets the API nor is answered when it calls the binding itself.
-    const frameReport = new Promise((resolve) => addEventListener('message', (event) => resolve(event.data), { once: true }));
+    // A frame of another origin never loads in the window: the app page frames nothing, so no
+    // page of another site can get the API or call the binding from inside it.
+    const frameReport = new Promise((resolve) => {
+      addEventListener('message', (event) => resolve(event.data), { once: true });
+      document.addEventListener('securitypolicyviolation', (event) => resolve({ refused: event.effectiveDirective }), { once: true });
+    });
     const frame = document.createElement('iframe');
     frame.src = testServer + '/frame';
     document.body.appendChild(frame);
@@ -229,12 +233,15 @@ describe('desktop shell', () => {
     expect(report.missing).toMatchObject({ ok: false, status: 404, body: 'nothing here' });
     expect(report.schemeError).toBe('La URL objetivo debe ser http o https.');
     expect(report.emptyPlayError).toBe('No hay URLs válidas para reproducir en mpv.');
-    expect(readFileSync(run.playedArgsFile, 'utf8')).toContain('--\n--first\nhttp://127.0.0.1/b.mp4\n');
+    // Only addresses mpv may open reach it, after the end-of-options marker.
+    expect(readFileSync(run.playedArgsFile, 'utf8')).toContain('--\nhttp://127.0.0.1/b.mp4\n');
+    expect(readFileSync(run.playedArgsFile, 'utf8')).not.toContain('--first');
     expect(report.titleAfterPageSet).toBe(WINDOW_TITLE);
     expect(report.titleAfterElementEdit).toBe(WINDOW_TITLE);
     expect(report.pageTitle).toBe('x');
-    expect(report.frame).toEqual({ api: 'undefined', binding: 'function' });
+    expect(report.frame).toEqual({ refused: 'frame-src' });
     expect(requestedPaths).toContain('/after-frame');
+    expect(requestedPaths).not.toContain('/frame');
     expect(requestedPaths).not.toContain('/frame-call');
 
     // The user closes the window: the browser ends, and with it the shell.
