@@ -7,15 +7,22 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { providerPlaylist } from '../fixtures/providerPlaylist.js';
 import { startAppHarness, type AppHarness } from '../support/appHarness.js';
+import { createMovieMp4, getMediaFixtures, removeMediaFixtures } from '../support/mediaFixtures.js';
+import { startMediaServer, type MediaServer } from '../support/mediaServer.js';
 import { rowTitles, tabLabels } from './homeFlow.js';
 
 let harness: AppHarness;
 let playlistServer: Server;
 let playlistUrl: string;
+let media: MediaServer;
 
 beforeAll(async () => {
   harness = await startAppHarness();
-  const { text } = providerPlaylist({ channels: 10, movies: 8 });
+  const { folder } = await getMediaFixtures();
+  const film = await createMovieMp4(folder, 'film', { size: '320x180', durationSeconds: 120, keyframeSeconds: 2 });
+  media = await startMediaServer({ media: { 'film.mp4': film } });
+  // The panel's playlist with one film that plays: a recording file, so a film by its extension.
+  const text = `${providerPlaylist({ channels: 10, movies: 8 }).text}#EXTINF:-1 group-title="VOD | ACTION",Playable Film\r\n${media.mediaUrl('film.mp4')}\r\n`;
   playlistServer = createServer((request, response) => {
     if (request.url !== '/get.m3u') return void response.writeHead(404).end();
     response.writeHead(200, { 'content-type': 'audio/x-mpegurl', 'access-control-allow-origin': '*' });
@@ -27,7 +34,9 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await harness?.close();
+  await media?.close();
   await new Promise((done) => playlistServer?.close(done));
+  await removeMediaFixtures();
 });
 
 async function openPlaylist(page: Page): Promise<void> {
@@ -73,6 +82,33 @@ describe('a panel playlist', () => {
     await episodes.waitFor();
     expect(await episodes.locator('[data-season]').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-season')))).toEqual(['1', '2', '3']);
     expect(await episodes.locator('.episodes__name').allTextContents()).toEqual(Array.from({ length: 8 }, (_, index) => `The Long Road S01 E0${index + 1}`));
+    await context.close();
+  });
+
+  it('resumes a film where it was left, its card saying "Resume"', async () => {
+    const { page, context } = await harness.openPage('/login');
+    await openPlaylist(page);
+    await showTab(page, 'movie');
+    const card = page.locator('.media-row [data-item-type="movie"]').filter({ hasText: 'Playable Film' }).first();
+    await card.locator('[data-tv-focusable="card"]').click();
+    const video = page.locator('[data-player-video]');
+    const playingPast = (seconds: number) =>
+      page.waitForFunction((past) => {
+        const element = document.querySelector<HTMLVideoElement>('[data-player-video]');
+        return !!element && element.currentTime > past && element.readyState >= 2 && !element.seeking;
+      }, seconds, { timeout: 30_000 });
+    await playingPast(1);
+    await video.evaluate((element: HTMLVideoElement) => (element.currentTime = 40));
+    await playingPast(41);
+    const saved = await video.evaluate((element: HTMLVideoElement) => element.currentTime);
+    await page.keyboard.press('Escape');
+    await page.locator('[data-player-face]').waitFor({ state: 'detached' });
+    await expect.poll(() => card.locator('.media-card__pill').textContent()).toBe('Resume');
+    await card.locator('[data-tv-focusable="card"]').click();
+    await playingPast(0);
+    const resumedAt = await video.evaluate((element: HTMLVideoElement) => element.currentTime);
+    expect(resumedAt).toBeGreaterThanOrEqual(Math.floor(saved) - 1);
+    expect(resumedAt).toBeLessThan(saved + 5);
     await context.close();
   });
 });

@@ -62,6 +62,13 @@ function videoOutput(options: MovieFixtureOptions): string[] {
   return ['-c:v', 'libx264', '-preset', 'ultrafast', '-g', gop, '-keyint_min', gop, '-sc_threshold', '0', '-pix_fmt', 'yuv420p'];
 }
 
+/** An H.264 MP4 with one audio track, the engine's own format. */
+export async function createMovieMp4(folder: string, name: string, options: MovieFixtureOptions): Promise<string> {
+  const output = join(folder, `${name}.mp4`);
+  await ffmpeg([...videoInput(options), ...toneInput(440, options.durationSeconds), ...videoOutput(options), '-c:a', 'aac', '-b:a', '64k', '-movflags', '+faststart', output]);
+  return output;
+}
+
 /** An MKV (H.264 unless asked otherwise) with two tagged audio tracks (the second default) and an SRT subtitle track. */
 export async function createMovieMkv(folder: string, name: string, options: MovieFixtureOptions): Promise<string> {
   const srtPath = join(folder, `${name}.srt`);
@@ -86,12 +93,11 @@ export async function createMovieMkv(folder: string, name: string, options: Movi
 async function createFixtures(): Promise<MediaFixtures> {
   const folder = mkdtempSync(join(tmpdir(), 'nuvela-media-'));
   const small: MovieFixtureOptions = { size: '320x180', durationSeconds: 8, keyframeSeconds: 2 };
-  const singleTrackMp4 = join(folder, 'single.mp4');
   const hevcMp4 = join(folder, 'hevc.mp4');
   const liveTs = join(folder, 'live.ts');
-  const [movieMkv] = await Promise.all([
+  const [movieMkv, singleTrackMp4] = await Promise.all([
     createMovieMkv(folder, 'movie', small),
-    ffmpeg([...videoInput(small), ...toneInput(440, 8), ...videoOutput(small), '-c:a', 'aac', '-b:a', '64k', '-movflags', '+faststart', singleTrackMp4]),
+    createMovieMp4(folder, 'single', small),
     ffmpeg([
       ...videoInput({ ...small, durationSeconds: 4 }), ...toneInput(440, 4),
       '-c:v', 'libx265', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-x265-params', 'log-level=error:keyint=48',
