@@ -13,6 +13,7 @@ import type {
   SessionKind,
   XtreamFetchMode,
 } from '../model/types.js';
+import { channelArchiveUrls } from './guide/archiveAddress.js';
 import { playlistEpisodes, playlistPlaybackUrls } from './m3u/playlistItems.js';
 
 export type SourceKind = 'xtream' | 'm3u' | 'local-file' | 'demo';
@@ -108,6 +109,11 @@ export function sessionChannelGuide(session: SourceSession, lookup: ChannelGuide
 }
 
 /** The item operations of a source whose items carry their own addresses, episodes and details. */
+/** Archive addresses made from the channel's own archive description, at the moment they are asked for; none without one. */
+export const ITEM_ARCHIVE: Required<Pick<CatalogSource, 'archiveUrls'>> = {
+  archiveUrls: async (item, programme) => channelArchiveUrls(item, programme, new Date()),
+};
+
 export const CARRIED_ITEM_OPERATIONS: Pick<CatalogSource, 'ensureEpisodes' | 'resolvePlaybackUrls' | 'enrichMovieDetails'> = {
   ensureEpisodes: async (item) => playlistEpisodes(item),
   resolvePlaybackUrls: async (item) => playlistPlaybackUrls(item),

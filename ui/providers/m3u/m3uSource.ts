@@ -5,6 +5,7 @@ import { isPlaylistText } from '../../model/localPlaylist.js';
 import type { CatalogData } from '../../model/types.js';
 import {
   CARRIED_ITEM_OPERATIONS,
+  ITEM_ARCHIVE,
   sessionChannelGuide,
   type CatalogSource,
   type ChannelGuideLookup,
@@ -79,5 +80,6 @@ export function createM3uSource(session: SourceSession, ports: PlaylistPorts): C
     // A playlist item carries what it plays: nothing is asked of a panel.
     ...CARRIED_ITEM_OPERATIONS,
     loadChannelGuide: sessionChannelGuide(session, ports.loadChannelGuide),
+    ...ITEM_ARCHIVE,
   };
 }

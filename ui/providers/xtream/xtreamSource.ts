@@ -2,6 +2,7 @@
 // it arrives, and the panel's own episodes, movie details and short guide.
 import type { CatalogCategory, CatalogSection, KindResult, MediaType, ProviderCredentials, XtreamLoadContext } from '../../model/types.js';
 import {
+  ITEM_ARCHIVE,
   sessionChannelGuide,
   type CatalogSource,
   type ChannelGuideLookup,
@@ -72,5 +73,6 @@ export function createXtreamSource(session: SourceSession, ports: XtreamPorts): 
     resolvePlaybackUrls: (item) => ports.resolvePlaybackUrls(item, { ...credentials }),
     enrichMovieDetails: (item) => ports.enrichMovieDetails(item, { ...credentials }),
     loadChannelGuide: sessionChannelGuide(session, ports.loadChannelGuide),
+    ...ITEM_ARCHIVE,
   };
 }
