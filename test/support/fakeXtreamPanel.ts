@@ -19,6 +19,10 @@ export interface FakeXtreamPanelData {
   vodInfo: Record<string, unknown>;
   /** `get_short_epg` answers by stream id; a list under `epg_listings` is cut to `limit`. */
   shortEpg: Record<string, unknown>;
+  /** `get_simple_data_table` answers by stream id. */
+  simpleDataTable: Record<string, unknown>;
+  /** The full guide `xmltv.php` answers; empty answers 404. */
+  xmltv: string;
 }
 
 export interface FakeXtreamPanelBehaviour {
@@ -30,7 +34,7 @@ export interface FakeXtreamPanelBehaviour {
   firstPageStatus: number;
   /** Pages of every paged list that answer with the given status, e.g. `{ 3: 500 }`. */
   pageStatus: Record<number, number>;
-  /** Actions that always answer with the given status, e.g. `{ get_series_info: 500 }`. */
+  /** Actions that always answer with the given status, e.g. `{ get_series_info: 500 }`; `xmltv.php` names the full guide. */
   actionStatus: Record<string, number>;
   /** When not 0, every request answers with this status (401 for a locked account). */
   allStatus: number;
@@ -81,6 +85,8 @@ const EMPTY_DATA: FakeXtreamPanelData = {
   seriesInfo: {},
   vodInfo: {},
   shortEpg: {},
+  simpleDataTable: {},
+  xmltv: '',
 };
 
 const DEFAULT_BEHAVIOUR: FakeXtreamPanelBehaviour = {
@@ -171,11 +177,23 @@ export async function startFakeXtreamPanel(options: FakeXtreamPanelOptions = {})
         return sendJson(response, 200, data.seriesInfo[params.series_id ?? ''] ?? {});
       case 'get_vod_info':
         return sendJson(response, 200, data.vodInfo[params.vod_id ?? ''] ?? {});
+      case 'get_simple_data_table':
+        return sendJson(response, 200, data.simpleDataTable[params.stream_id ?? ''] ?? { epg_listings: [] });
       case 'get_short_epg':
         return sendJson(response, 200, cutListings(data.shortEpg[params.stream_id ?? ''] ?? { epg_listings: [] }, positiveInteger(params.limit)));
       default:
         return sendJson(response, 200, []);
     }
+  };
+
+  const answerGuideFile = (params: Record<string, string>, response: ServerResponse): void => {
+    if (behaviour.allStatus) return sendStatus(response, behaviour.allStatus);
+    if (params.username !== username || params.password !== password) return sendStatus(response, 401);
+    const status = behaviour.actionStatus['xmltv.php'];
+    if (status) return sendStatus(response, status);
+    if (!data.xmltv) return sendStatus(response, 404);
+    response.writeHead(200, { 'Content-Type': 'application/xml', 'Content-Length': Buffer.byteLength(data.xmltv) });
+    response.end(data.xmltv);
   };
 
   const handle = (request: IncomingMessage, response: ServerResponse): void => {
@@ -186,6 +204,7 @@ export async function startFakeXtreamPanel(options: FakeXtreamPanelOptions = {})
     const respond = async (): Promise<void> => {
       if (behaviour.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, behaviour.delayMs));
       await behaviour.beforeAnswer?.(received);
+      if (address.pathname === '/xmltv.php') return answerGuideFile(params, response);
       if (address.pathname !== '/player_api.php') {
         if (options.streams?.(request, response)) return;
         return sendStatus(response, 404);

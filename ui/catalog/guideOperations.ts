@@ -1,7 +1,7 @@
 // The session's guide settings as the store offers them: the time shift, the hand-picked guide
 // of a channel, the guide channels to pick from, and the settings every guide lookup carries.
 import type { EpgProgramme, GuideChannelOption, GuideChoice, MediaItem } from '../model/types.js';
-import type { GuideSettings } from '../providers/catalogSource.js';
+import type { GuideGridFiles, GuideSettings, GuideWindow } from '../providers/catalogSource.js';
 import { readGuideChoice, readGuideShift, writeGuideChoice, writeGuideShift } from './guidePreferences.js';
 import { storeItem, type ItemView } from './itemOperations.js';
 import type { CatalogStoreHost } from './storeHost.js';
@@ -48,6 +48,18 @@ export function setGuideChoice(host: CatalogStoreHost, item: ItemView, choice: G
   if (host.isDemoSession()) return;
   writeGuideChoice(host.state, item, choice);
   forgetGuides([storeItem(item)]);
+}
+
+const NO_GRID_FILES: GuideGridFiles = { files: [], failed: [], perChannel: false };
+
+/** The guide files of the whole session for the grid; never fails. */
+export async function guideGridFiles(host: CatalogStoreHost): Promise<GuideGridFiles> {
+  return (await host.openSource().guideGridFiles?.()) ?? NO_GRID_FILES;
+}
+
+/** One channel's programmes over a span, for a grid its files do not fill; none where the source has no such lookup. */
+export async function loadGuideWindow(host: CatalogStoreHost, item: ItemView, span: GuideWindow): Promise<EpgProgramme[]> {
+  return (await host.openSource().loadGuideWindow?.(storeItem(item), span)) ?? [];
 }
 
 export function listGuideChannels(host: CatalogStoreHost): Promise<GuideChannelOption[]> {

@@ -129,7 +129,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const idb = givenIdb === undefined ? new IDBFactory() : givenIdb;
   const warnings: string[] = [];
   const localeListeners: Array<() => void> = [];
-  const { fetchXtreamCatalog, ensureEpisodes, resolvePlaybackUrls, enrichMovieDetails, getText, parsePlaylist, buildDemoCatalog, loadChannelGuide, ...storeOverrides } =
+  const { fetchXtreamCatalog, ensureEpisodes, resolvePlaybackUrls, enrichMovieDetails, getText, getJson, fetchGuideBytes, parsePlaylist, buildDemoCatalog, loadChannelGuide, ...storeOverrides } =
     overrides;
   const ports: SourcePorts = {
     fetchXtreamCatalog: fetchXtreamCatalog ?? scriptedXtream(accountResults).fetch,
@@ -137,6 +137,8 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     resolvePlaybackUrls: resolvePlaybackUrls ?? (async () => []),
     enrichMovieDetails: enrichMovieDetails ?? (async (item) => item),
     getText: getText ?? (async () => ''),
+    getJson: getJson ?? (async () => ({})),
+    fetchGuideBytes: fetchGuideBytes ?? (async () => new Uint8Array()),
     parsePlaylist: parsePlaylist ?? (async (): Promise<CatalogData> => ({ categories: [], sections: [] })),
     buildDemoCatalog: buildDemoCatalog ?? (() => ({ categories: [], sections: [] })),
     loadChannelGuide: loadChannelGuide ?? (async () => []),

@@ -10,7 +10,8 @@ import { listGuideChannels, loadChannelGuide } from '../providers/guide/guide.js
 import { parsePlaylistOffThread } from '../providers/m3u/runPlaylistParse.js';
 import { describeConnectionError, enrichMovieDetails, ensureEpisodes, fetchXtreamCatalog, resolvePlaybackUrls } from '../providers/xtream/xtream.js';
 import { openCatalogSource, type SourcePorts } from '../providers/sources.js';
-import { getText } from '../transport/http.js';
+import { getJson, getText } from '../transport/http.js';
+import { fetchGuideBytes } from '../providers/guide/playlistGuides.js';
 import {
   persistCatalogMeta,
   readCatalogMeta,
@@ -138,6 +139,8 @@ export const pageSourcePorts: SourcePorts = {
   resolvePlaybackUrls,
   enrichMovieDetails,
   getText,
+  getJson,
+  fetchGuideBytes,
   parsePlaylist: (request) => parsePlaylistOffThread(request.playlistText, request.playlistUrl, request.translations),
   buildDemoCatalog: () => buildDemoCatalog(),
   loadChannelGuide: (item, session, limit) => loadChannelGuide(item, session, limit),

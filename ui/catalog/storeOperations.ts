@@ -1,5 +1,6 @@
 // The operations screens may call, declared once: each is a step on the store's private host.
 // The store binds them to its host, and the read-only face hands screens the same names.
+import type { GuideWindow } from '../providers/catalogSource.js';
 import type { GuideChoice, LoadOptions, ProviderCredentials, SharedSession } from '../model/types.js';
 import { applySharedSession, currentSessionSnapshot, openStoredAccess } from './accesses.js';
 import { favoriteKey, isFavorite, toggleFavorite } from './favorites.js';
@@ -42,6 +43,9 @@ const STORE_OPERATIONS = {
   /** A channel's hand-picked guide, "no guide", or null for the automatic match again. */
   setGuideChoice: (host: CatalogStoreHost, item: ItemView, choice: GuideChoice | null) => guideOperations.setGuideChoice(host, item, choice),
   listGuideChannels: (host: CatalogStoreHost) => guideOperations.listGuideChannels(host),
+  guideGridFiles: (host: CatalogStoreHost) => guideOperations.guideGridFiles(host),
+  /** One channel's programmes over a span before the session's shift, where the grid's files hold none. */
+  loadGuideWindow: (host: CatalogStoreHost, item: ItemView, span: GuideWindow) => guideOperations.loadGuideWindow(host, item, span),
 };
 
 type Declared = typeof STORE_OPERATIONS;

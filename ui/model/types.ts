@@ -67,6 +67,8 @@ export interface MediaItem {
   rating?: string;
   releaseDate?: string;
   epgChannelId?: string;
+  /** The number a playlist gives a channel (`tvg-chno`), as written. */
+  channelNumber?: string;
   streamId?: string;
   seriesId?: string;
   /** Best first; absent on a series until its first episode is resolved. */

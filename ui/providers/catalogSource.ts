@@ -14,6 +14,7 @@ import type {
   XtreamFetchMode,
 } from '../model/types.js';
 import { channelArchiveUrls } from './guide/archiveAddress.js';
+import type { GuideWindowFile } from './guide/guideWindowWorker.js';
 import { playlistEpisodes, playlistPlaybackUrls } from './m3u/playlistItems.js';
 
 export type SourceKind = 'xtream' | 'm3u' | 'local-file' | 'demo';
@@ -71,6 +72,14 @@ export interface GuideWindow {
   to: Date;
 }
 
+/** The files the session's guide grid indexes in its worker, and those that could not be had. */
+export interface GuideGridFiles {
+  files: GuideWindowFile[];
+  failed: { label: string; error: string }[];
+  /** The grid asks `loadGuideWindow` channel by channel for what the files do not hold (a panel that refuses its full guide, the demo). */
+  perChannel: boolean;
+}
+
 export interface CatalogSource {
   readonly kind: SourceKind;
   /** A foreground load that is not forced shows the scope's saved catalog instead of asking the provider. */
@@ -89,8 +98,10 @@ export interface CatalogSource {
   enrichMovieDetails(item: MediaItem): Promise<MediaItem>;
   /** The guide around now for a channel, kept on the item; never fails. */
   loadChannelGuide(item: MediaItem, settings: GuideSettings, limit?: number): Promise<EpgProgramme[]>;
-  /** A channel's programmes over a span, where the source has a guide for the full grid. */
-  loadGuideWindow?(item: MediaItem, window: GuideWindow, settings: GuideSettings): Promise<EpgProgramme[]>;
+  /** The guide files of the whole session, for the guide grid; never fails. */
+  guideGridFiles?(): Promise<GuideGridFiles>;
+  /** A channel's programmes over a span, before the session's time shift, where the grid asks channel by channel; never fails. */
+  loadGuideWindow?(item: MediaItem, window: GuideWindow): Promise<EpgProgramme[]>;
   /** The addresses of a past programme, where the provider keeps an archive (catch-up). */
   archiveUrls?(item: MediaItem, programme: EpgProgramme): Promise<string[]>;
 }

@@ -1,6 +1,7 @@
 // The built-in demo as a catalog source: built on the page, never saved or refreshed, its
 // guides built around now.
 import type { CatalogData } from '../../model/types.js';
+import { CARRIED_GRID_FILES } from '../guide/gridGuideFiles.js';
 import { CARRIED_ITEM_OPERATIONS, sessionChannelGuide, type CatalogSource, type ChannelGuideLookup, type SourceSession } from '../catalogSource.js';
 
 export interface DemoPorts {
@@ -20,5 +21,8 @@ export function createDemoSource(session: SourceSession, ports: DemoPorts): Cata
     },
     ...CARRIED_ITEM_OPERATIONS,
     loadChannelGuide: sessionChannelGuide(session, ports.loadChannelGuide),
+    guideGridFiles: CARRIED_GRID_FILES,
+    // The demo's channels carry their guide, built around now.
+    loadGuideWindow: async (item, span) => (item.epg ?? []).filter((entry) => entry.endDate > span.from.getTime() && entry.startDate < span.to.getTime()),
   };
 }

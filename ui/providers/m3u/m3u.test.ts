@@ -92,6 +92,14 @@ describe('parseM3uPlaylist: reading lines', () => {
     expect(only(`${header}\nhttp://h/1.ts`)).toMatchObject(expected);
   });
 
+  it.each([
+    ['a channel keeps its number as written', '#EXTINF:-1 tvg-chno=" 101.1 " tvg-id="a",News', '101.1'],
+    ['a blank number is no number', '#EXTINF:-1 TVG-CHNO="" tvg-id="a",News', undefined],
+    ['a film keeps no number', '#EXTINF:-1 tvg-chno="7" tvg-type="movie",Film', undefined],
+  ])('reads tvg-chno: %s', (_label, header, expected) => {
+    expect(only(`${header}\nhttp://h/1.ts`).channelNumber).toBe(expected);
+  });
+
   it('keeps further commas in the title', () => {
     expect(only('#EXTINF:-1,Movies, Series & More\nhttp://h/1.ts').name).toBe('Movies, Series & More');
   });

@@ -37,6 +37,7 @@ interface HeaderAttributes extends ArchiveAttributes {
   tvgType: string | undefined;
   tvgId: string | undefined;
   tvgName: string | undefined;
+  tvgChno: string | undefined;
   name: string | undefined;
   groupTitle: string | undefined;
   tvgLogo: string | undefined;
@@ -63,6 +64,7 @@ function emptyHeader(): PendingHeader {
     group: '',
     tvgId: undefined,
     tvgName: undefined,
+    tvgChno: undefined,
     name: undefined,
     groupTitle: undefined,
     tvgLogo: undefined,
@@ -79,7 +81,7 @@ function clearHeader(header: PendingHeader): void {
   header.active = false;
   header.title = '';
   header.group = '';
-  header.tvgId = header.tvgName = header.name = header.groupTitle = header.tvgLogo = header.logo = header.description = undefined;
+  header.tvgId = header.tvgName = header.tvgChno = header.name = header.groupTitle = header.tvgLogo = header.logo = header.description = undefined;
   header.userAgent = header.referer = header.tvgType = undefined;
   // Most playlists never name an archive; their headers skip the second clearing.
   if (hasArchiveAttributes(header)) clearArchiveAttributes(header);
@@ -145,6 +147,7 @@ function attributeField(text: string, start: number, end: number): AttributeFiel
     case 8:
       if (isLetter(text.charCodeAt(start + 4), 110 /* n */)) return matchesLowerCase(text, start, end, 'tvg-name') ? 'tvgName' : undefined;
       if (isLetter(text.charCodeAt(start + 4), 116 /* t */)) return matchesLowerCase(text, start, end, 'tvg-type') ? 'tvgType' : undefined;
+      if (isLetter(text.charCodeAt(start + 4), 99 /* c */)) return matchesLowerCase(text, start, end, 'tvg-chno') ? 'tvgChno' : undefined;
       return matchesLowerCase(text, start, end, 'tvg-logo') ? 'tvgLogo' : undefined;
     case 9:
       return matchesLowerCase(text, start, end, 'timeshift') ? 'timeshift' : undefined;
@@ -434,6 +437,8 @@ function buildItem(address: string, header: PendingHeader, suffixHeaders: Reques
   if (description) item.description = description;
   // A guide lists channels; films keep their id from it but look up no guide.
   if (epgChannelId && kind === 'channel') item.epgChannelId = epgChannelId;
+  const channelNumber = header.tvgChno?.trim();
+  if (channelNumber && kind === 'channel') item.channelNumber = channelNumber;
   // A single address is already in rank order.
   item.playbackUrls = [address];
   if (requestHeaders) item.requestHeaders = requestHeaders;

@@ -14,12 +14,15 @@ import {
   type SourceSession,
 } from '../catalogSource.js';
 import type { PlaylistParseRequest } from './m3uWorker.js';
+import { playlistGridFiles } from '../guide/gridGuideFiles.js';
 
 /** What a playlist source asks of the transport, the parser and the guide. */
 export interface PlaylistPorts {
   getText(url: string): Promise<string>;
   parsePlaylist(request: PlaylistParseRequest): Promise<CatalogData>;
   loadChannelGuide: ChannelGuideLookup;
+  /** A guide file the playlist names, as bytes. */
+  fetchGuideBytes(url: string): Promise<Uint8Array>;
 }
 
 function playlistTranslations(t: SourceLoadContext['translate']): PlaylistParseRequest['translations'] {
@@ -81,5 +84,6 @@ export function createM3uSource(session: SourceSession, ports: PlaylistPorts): C
     ...CARRIED_ITEM_OPERATIONS,
     loadChannelGuide: sessionChannelGuide(session, ports.loadChannelGuide),
     ...ITEM_ARCHIVE,
+    guideGridFiles: () => playlistGridFiles(session.guideUrls, ports.fetchGuideBytes),
   };
 }

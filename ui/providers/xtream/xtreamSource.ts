@@ -10,6 +10,7 @@ import {
   type SourceLoadContext,
   type SourceSession,
 } from '../catalogSource.js';
+import { xtreamGridFiles, xtreamGuideSpan } from './xtreamFullGuide.js';
 import type { enrichMovieDetails, ensureEpisodes, fetchXtreamCatalog, resolvePlaybackUrls } from './xtream.js';
 
 /** What the account source asks of the panel client and the guide. */
@@ -19,6 +20,10 @@ export interface XtreamPorts {
   resolvePlaybackUrls: typeof resolvePlaybackUrls;
   enrichMovieDetails: typeof enrichMovieDetails;
   loadChannelGuide: ChannelGuideLookup;
+  /** The panel's full guide file, through the text transport. */
+  getText(url: string): Promise<string>;
+  /** A panel action's answer, for the guide of one channel. */
+  getJson(url: string): Promise<unknown>;
 }
 
 const KIND_ORDER: MediaType[] = ['movie', 'series', 'channel'];
@@ -74,5 +79,7 @@ export function createXtreamSource(session: SourceSession, ports: XtreamPorts): 
     enrichMovieDetails: (item) => ports.enrichMovieDetails(item, { ...credentials }),
     loadChannelGuide: sessionChannelGuide(session, ports.loadChannelGuide),
     ...ITEM_ARCHIVE,
+    guideGridFiles: () => xtreamGridFiles({ ...credentials }, ports.getText),
+    loadGuideWindow: (item, span) => xtreamGuideSpan(item, span, { ...credentials }, ports.getJson),
   };
 }

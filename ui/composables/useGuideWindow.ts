@@ -1,0 +1,126 @@
+// The guide grid's data: the session's guide opened in its own worker, and the programmes of the
+// window the grid draws, filled piece by piece as the worker answers. Only that window is kept here.
+import { onScopeDispose, ref, shallowRef, triggerRef, type Ref } from 'vue';
+import type { DeepReadonly } from 'vue';
+import type { EpgProgramme, MediaItem } from '../model/types.js';
+import type { GuideTitleMatch } from '../providers/guide/guideWindow.js';
+import { openGuideWindow, type OpenGuideWindow } from '../providers/guide/guideWindowClient.js';
+import type { CatalogStoreFace } from './useCatalogStore.js';
+
+export type GuideWindowStatus = 'loading' | 'ready' | 'failed';
+
+type Channel = MediaItem | DeepReadonly<MediaItem>;
+
+/** Days either side of a window asked of a channel-by-channel source, so one answer serves a day's scrolling. */
+const PER_CHANNEL_MARGIN_MS = 24 * 3_600_000;
+
+export interface GuideWindowView {
+  /** Session rows (places in the channel list) the grid draws. */
+  rows: number[];
+  start: number;
+  end: number;
+}
+
+export function useGuideWindow(store: CatalogStoreFace, channels: Ref<readonly Channel[]>) {
+  const status = ref<GuideWindowStatus>('loading');
+  /** Guide files that could not be read, each with why. */
+  const failedGuides = ref<{ label: string; error: string }[]>([]);
+  const rowsWithGuide = shallowRef<ReadonlySet<number>>(new Set());
+  const guideStart = ref(0);
+  const guideEnd = ref(0);
+  /** The drawn window's programmes by session row. */
+  const programmes = shallowRef(new Map<number, EpgProgramme[]>());
+
+  let guide: OpenGuideWindow | undefined;
+  let perChannel = false;
+  let view: GuideWindowView | undefined;
+  let askedToken = 0;
+  const askedChannels = new Set<number>();
+  let openToken = 0;
+
+  const applySummary = (summary: { rowsWithGuide: number[]; firstStart: number; lastEnd: number }): void => {
+    rowsWithGuide.value = new Set(summary.rowsWithGuide);
+    guideStart.value = summary.firstStart;
+    guideEnd.value = summary.lastEnd;
+  };
+
+  async function fillChannels(open: OpenGuideWindow, rows: number[], start: number, end: number): Promise<void> {
+    const missing = rows.filter((row) => !askedChannels.has(row) && !rowsWithGuide.value.has(row));
+    if (missing.length === 0) return;
+    missing.forEach((row) => askedChannels.add(row));
+    const span = { from: new Date(start - PER_CHANNEL_MARGIN_MS), to: new Date(end + PER_CHANNEL_MARGIN_MS) };
+    await Promise.all(
+      missing.map(async (row) => {
+        const channel = channels.value[row];
+        if (!channel) return;
+        const found = await store.loadGuideWindow(channel, span);
+        if (found.length === 0 || open !== guide) return;
+        applySummary(await open.setRow(row, found));
+      }),
+    );
+  }
+
+  async function ask(): Promise<void> {
+    const open = guide;
+    const current = view;
+    if (!open || !current) return;
+    const token = ++askedToken;
+    const fresh = new Map<number, EpgProgramme[]>();
+    await open.window({ rows: current.rows, start: current.start, end: current.end }, (piece) => {
+      if (token !== askedToken) return;
+      piece.rows.forEach((row, i) => fresh.set(row, piece.programmes[i]));
+      programmes.value = fresh;
+      triggerRef(programmes);
+    });
+    if (perChannel && token === askedToken) {
+      const before = rowsWithGuide.value.size;
+      await fillChannels(open, current.rows, current.start, current.end);
+      if (rowsWithGuide.value.size !== before && token === askedToken) await ask();
+    }
+  }
+
+  /** Opens the session's guide again from its files: on start, and when the channels change. */
+  async function open(shiftMinutes: number): Promise<void> {
+    const token = ++openToken;
+    status.value = 'loading';
+    guide?.close();
+    guide = undefined;
+    askedChannels.clear();
+    try {
+      const files = await store.guideGridFiles();
+      if (token !== openToken) return;
+      const rows = channels.value.map((channel) => ({ epgChannelId: channel.epgChannelId, name: channel.name }));
+      const opened = await openGuideWindow(files.files, rows, shiftMinutes);
+      if (token !== openToken) return opened.close();
+      guide = opened;
+      perChannel = files.perChannel;
+      const failedFiles = opened.opened.failedFiles.map(({ file, error }) => ({ label: files.files[file]?.label ?? '', error }));
+      failedGuides.value = [...files.failed, ...failedFiles];
+      applySummary(opened.opened);
+      status.value = 'ready';
+      await ask();
+    } catch {
+      if (token === openToken) status.value = 'failed';
+    }
+  }
+
+  /** The grid shows these rows between these times; the answer replaces the window's programmes. */
+  function show(next: GuideWindowView): Promise<void> {
+    view = next;
+    return ask();
+  }
+
+  async function searchTitles(text: string, after: number, limit = 50): Promise<GuideTitleMatch[]> {
+    return guide ? guide.searchTitles(text, after, limit) : [];
+  }
+
+  onScopeDispose(() => {
+    openToken++;
+    guide?.close();
+    guide = undefined;
+  });
+
+  return { status, failedGuides, rowsWithGuide, guideStart, guideEnd, programmes, open, show, searchTitles };
+}
+
+export type GuideWindowState = ReturnType<typeof useGuideWindow>;

@@ -1,0 +1,101 @@
+import { gzipSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import type { EpgProgramme } from '../../model/types.js';
+import { createGuideWindowIndex, type GuideRowChannel } from './guideWindow.js';
+import { createGuideWindowServer, type GuideWindowOpened } from './guideWindowWorker.js';
+import { buildXmltvGuide } from './xmltvIndex.js';
+
+const HOUR = 3_600_000;
+const T0 = Date.UTC(2026, 11, 30, 0, 0);
+
+function stamp(ms: number): string {
+  return `${new Date(ms).toISOString().replace(/[-:T]/g, '').slice(0, 14)} +0000`;
+}
+
+/** Channel `news.id` with hourly programmes from T0, and `sport.id` ("Sport Plus") with two-hour ones. */
+function guideText(): string {
+  const programmes: string[] = [];
+  for (let h = 0; h < 6; h++) programmes.push(`<programme start="${stamp(T0 + h * HOUR)}" stop="${stamp(T0 + (h + 1) * HOUR)}" channel="news.id"><title>News ${h}</title></programme>`);
+  for (let h = 0; h < 6; h += 2) programmes.push(`<programme start="${stamp(T0 + h * HOUR)}" stop="${stamp(T0 + (h + 2) * HOUR)}" channel="sport.id"><title>Match ${h}</title></programme>`);
+  return `<?xml version="1.0"?><tv><channel id="news.id"><display-name>News</display-name></channel><channel id="sport.id"><display-name>Sport Plus</display-name></channel>${programmes.join('')}</tv>`;
+}
+
+const CHANNELS: GuideRowChannel[] = [
+  { epgChannelId: 'news.id', name: 'Anything' },
+  { name: 'Sport Plus' },
+  { epgChannelId: 'missing.id', name: 'Nothing Here' },
+];
+
+const titles = (rows: EpgProgramme[][]) => rows.map((row) => row.map((programme) => programme.title));
+
+describe('the guide window index', () => {
+  const index = createGuideWindowIndex([buildXmltvGuide(guideText(), 'g')], CHANNELS);
+
+  it.each([
+    ['a programme ending at the start and one starting at the end stay out', [0], T0 + HOUR, T0 + 3 * HOUR, [['News 1', 'News 2']]],
+    ['a programme running across the start is in', [1], T0 + HOUR, T0 + 2 * HOUR, [['Match 0']]],
+    ['rows come in the order asked, matched by id and by name', [1, 0], T0, T0 + HOUR, [['Match 0'], ['News 0']]],
+    ['a row without a guide and a row past the list are empty', [2, 9], T0, T0 + 6 * HOUR, [[], []]],
+    ['a span before the guide is empty', [0], T0 - 5 * HOUR, T0, [[]]],
+  ])('answers a window: %s', (_label, rows, start, end, expected) => {
+    const answer = index.window({ rows, start, end });
+    expect(answer.rows).toEqual(rows);
+    expect(titles(answer.programmes)).toEqual(expected);
+  });
+
+  it('sums up the rows that have a guide and the span of the whole guide', () => {
+    expect(index.summary()).toEqual({ rowsWithGuide: [0, 1], firstStart: T0, lastEnd: T0 + 6 * HOUR, programmes: 9 });
+  });
+
+  it('moves every time by the session shift, in windows, the summary and search alike', () => {
+    const shifted = createGuideWindowIndex([buildXmltvGuide(guideText(), 'g')], CHANNELS, 90);
+    const [news] = shifted.window({ rows: [0], start: T0 + 2 * HOUR, end: T0 + 3 * HOUR }).programmes;
+    expect(news.map((entry) => [entry.title, entry.startDate])).toEqual([
+      ['News 0', T0 + 1.5 * HOUR],
+      ['News 1', T0 + 2.5 * HOUR],
+    ]);
+    expect(shifted.summary().firstStart).toBe(T0 + 1.5 * HOUR);
+    expect(shifted.searchTitles('match 4', 0, 5)[0].programme.startDate).toBe(T0 + 5.5 * HOUR);
+  });
+
+  it.each([
+    ['soonest first, across rows, the first row first at one time', ' 0', T0, 3, ['News 0', 'Match 0']],
+    ['any case; programmes that ended before the time are left out', 'NEWS', T0 + 4 * HOUR, 10, ['News 4', 'News 5']],
+    ['a blank text finds nothing', '  ', T0, 10, []],
+    ['at most the limit', 'news', T0, 2, ['News 0', 'News 1']],
+  ])('searches titles: %s', (_label, text, after, limit, expected) => {
+    expect(index.searchTitles(text, after, limit).map((match) => match.programme.title)).toEqual(expected);
+  });
+
+  it('takes a row filled from elsewhere, sorted and shifted like the rest', () => {
+    const filled = createGuideWindowIndex([], CHANNELS, 60);
+    const late = { id: 'b', title: 'Late', start: '', end: '', startDate: T0 + HOUR, endDate: T0 + 2 * HOUR };
+    const early = { ...late, id: 'a', title: 'Early', startDate: T0, endDate: T0 + HOUR };
+    filled.setRow(2, [late, early]);
+    filled.setRow(7, [early]);
+    expect(filled.summary()).toMatchObject({ rowsWithGuide: [2], firstStart: T0 + HOUR });
+    expect(titles(filled.window({ rows: [2], start: T0, end: T0 + 5 * HOUR }).programmes)).toEqual([['Early', 'Late']]);
+  });
+});
+
+describe('the guide window server', () => {
+  it('indexes text and gzip bytes, reports a file that is no guide, and answers windows after', async () => {
+    const answer = createGuideWindowServer();
+    const bytes = new Uint8Array(gzipSync(Buffer.from(guideText())));
+    const opened = (await answer({
+      kind: 'open',
+      files: [{ xmlText: '<html>no</html>' }, { xmlBytes: bytes }],
+      channels: CHANNELS,
+      shiftMinutes: 0,
+    })) as GuideWindowOpened;
+    expect(opened.failedFiles).toEqual([{ file: 0, error: 'The file is not an XMLTV guide.' }]);
+    expect(opened.rowsWithGuide).toEqual([0, 1]);
+    expect(opened.guideTextBytes).toBe(guideText().length);
+    const window = await answer({ kind: 'window', query: { rows: [0], start: T0, end: T0 + HOUR } });
+    expect(window).toMatchObject({ rows: [0], programmes: [[{ title: 'News 0' }]] });
+  });
+
+  it('refuses a window before any guide is open', async () => {
+    await expect(createGuideWindowServer()({ kind: 'window', query: { rows: [0], start: 0, end: 1 } })).rejects.toThrow('The guide is not open.');
+  });
+});

@@ -1,0 +1,105 @@
+// Keeps a session's whole guide off the page: the files are read and indexed here once, and the
+// page asks for the window it draws. One worker per open guide; it lives until the page closes it.
+import type { EpgProgramme } from '../../model/types.js';
+import { errorText } from '../oneShotWorker.js';
+import { guideTextFromBytes } from './guideBytes.js';
+import { createGuideWindowIndex, type GuideRowChannel, type GuideTitleMatch, type GuideWindowIndex, type GuideWindowQuery, type GuideWindowRows, type GuideWindowSummary } from './guideWindow.js';
+import { buildXmltvGuide, type XmltvGuide } from './xmltvIndex.js';
+
+/** One guide file: text, or bytes (gzip-compressed or not). */
+export interface GuideWindowFile {
+  /** Names the file in a failure line, without credentials. */
+  label?: string;
+  xmlText?: string;
+  xmlBytes?: ArrayBuffer | Uint8Array;
+}
+
+export type GuideWindowRequest =
+  | { kind: 'open'; files: GuideWindowFile[]; channels: GuideRowChannel[]; shiftMinutes: number }
+  | { kind: 'window'; query: GuideWindowQuery }
+  | { kind: 'search'; text: string; after: number; limit: number }
+  | { kind: 'setRow'; row: number; programmes: EpgProgramme[] };
+
+export interface GuideWindowOpened extends GuideWindowSummary {
+  /** Files that could not be read, by their place in the request, with why. */
+  failedFiles: { file: number; error: string }[];
+  /** Bytes of guide text indexed. */
+  guideTextBytes: number;
+}
+
+export type GuideWindowAnswer = GuideWindowOpened | GuideWindowRows | GuideTitleMatch[] | GuideWindowSummary;
+
+export interface GuideWindowEnvelope {
+  id: number;
+  request: GuideWindowRequest;
+}
+
+export type GuideWindowReply = { id: number; success: true; value: GuideWindowAnswer } | { id: number; success: false; error: string };
+
+export const NOT_A_GUIDE_FILE = 'The file is not an XMLTV guide.';
+const NOT_OPEN = 'The guide is not open.';
+
+async function fileText(file: GuideWindowFile): Promise<string> {
+  if (typeof file.xmlText === 'string') return file.xmlText;
+  if (file.xmlBytes instanceof ArrayBuffer || ArrayBuffer.isView(file.xmlBytes)) return guideTextFromBytes(new Uint8Array(file.xmlBytes as ArrayBuffer));
+  throw new TypeError(NOT_A_GUIDE_FILE);
+}
+
+/** The state of one open guide and the answers to its requests; the worker and the inline fallback share it. */
+export function createGuideWindowServer(): (request: GuideWindowRequest) => Promise<GuideWindowAnswer> {
+  let index: GuideWindowIndex | undefined;
+  const opened = (): GuideWindowIndex => {
+    if (!index) throw new Error(NOT_OPEN);
+    return index;
+  };
+  return async (request) => {
+    switch (request.kind) {
+      case 'open': {
+        const guides: XmltvGuide[] = [];
+        const failedFiles: GuideWindowOpened['failedFiles'] = [];
+        let guideTextBytes = 0;
+        for (const [file, entry] of request.files.entries()) {
+          try {
+            const text = await fileText(entry);
+            if (!text.includes('<tv')) throw new Error(NOT_A_GUIDE_FILE);
+            guideTextBytes += text.length;
+            guides.push(buildXmltvGuide(text, `grid${file}`));
+          } catch (error) {
+            failedFiles.push({ file, error: errorText(error) });
+          }
+        }
+        index = createGuideWindowIndex(guides, request.channels, request.shiftMinutes);
+        return { ...index.summary(), failedFiles, guideTextBytes };
+      }
+      case 'window':
+        return opened().window(request.query);
+      case 'search':
+        return opened().searchTitles(request.text, request.after, request.limit);
+      case 'setRow':
+        opened().setRow(request.row, request.programmes);
+        return opened().summary();
+    }
+  };
+}
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<GuideWindowEnvelope>) => void) | null;
+  postMessage(message: GuideWindowReply): void;
+}
+
+if (typeof (globalThis as { WorkerGlobalScope?: unknown }).WorkerGlobalScope !== 'undefined') {
+  const scope = globalThis as unknown as WorkerScope;
+  const answer = createGuideWindowServer();
+  // Answered in order: a window asked after an open sees the opened guide.
+  let queue = Promise.resolve();
+  scope.onmessage = (event) => {
+    const { id, request } = event.data;
+    queue = queue.then(async () => {
+      try {
+        scope.postMessage({ id, success: true, value: await answer(request) });
+      } catch (error) {
+        scope.postMessage({ id, success: false, error: errorText(error) });
+      }
+    });
+  };
+}
