@@ -364,7 +364,7 @@ describe('the player face on a provider account', { timeout: 120_000 }, () => {
     const firstCount = Number(/\d+/.exec((await countdown.textContent()) ?? '')?.[0]);
     expect(firstCount).toBeGreaterThanOrEqual(14);
     expect(firstCount).toBeLessThanOrEqual(16);
-    expect(await page.locator('[data-next-episode-label]').textContent()).toBe('T1:E3 · Marea 3');
+    expect(await page.locator('[data-next-episode-label]').textContent()).toBe('S1:E3 · Marea 3');
 
     // Left to run out near the end, the next episode starts from its beginning.
     await wakeControls(page);

@@ -140,7 +140,7 @@ describe('home with the demo catalog', () => {
     await page.locator('.home-header__nav [data-tab="series"]').click();
     const seriesRecent = page.locator('.media-row[data-section-id="recently-watched-series"]');
     await seriesRecent.waitFor();
-    expect(await seriesRecent.locator('.media-card__progress').textContent()).toBe('T2:E1 · 1:30');
+    expect(await seriesRecent.locator('.media-card__progress').textContent()).toBe('S2:E1 · 1:30');
   });
 
   it('in TV mode shows the navigation bar and two windowed rows of visible cards', async () => {

@@ -175,7 +175,7 @@ describe('saving progress', () => {
 describe('card states and continue watching', () => {
   it.each([
     ['unknown duration at 600 s', { seconds: 600, savedAt: 1 }, '10:00', 0],
-    ['series S2E5 at 754 s of 45 min', { seconds: 754, durationSeconds: 2700, savedAt: 1, seasonNumber: 2, episodeNumber: 5 }, 'T2:E5 · 12:34', (754 / 2700) * 100],
+    ['series S2E5 at 754 s of 45 min', { seconds: 754, durationSeconds: 2700, savedAt: 1, seasonNumber: 2, episodeNumber: 5 }, 'S2:E5 · 12:34', (754 / 2700) * 100],
     ['three-hour movie at 16 s', { seconds: 16, durationSeconds: 10800, savedAt: 1 }, '0:16', 2],
     ['past an hour', { seconds: 3725, durationSeconds: 3700, savedAt: 1 }, '1:02:05', 100],
   ])('%s', (_name, record, label, percent) => {

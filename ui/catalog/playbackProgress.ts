@@ -1,6 +1,6 @@
 // Where the user stopped watching each movie or series, per session: the stored
 // records, the save rules, the resume labels of cards and the "recently watched" list.
-import { translate } from '../i18n/index.js';
+import { episodeCode, translate } from '../i18n/index.js';
 import { accountKey, playlistKey } from '../model/scope.js';
 import { readJson, writeJson } from './localJson.js';
 import type { CatalogSection, Episode, MediaItem, ProviderCredentials, SessionKind } from '../model/types.js';
@@ -176,7 +176,7 @@ export function progressCardState(record: PlaybackProgress): ItemCardState {
   const duration = record.durationSeconds ?? 0;
   return {
     actionLabel: translate('catalog.resume'),
-    progressLabel: hasEpisode ? `T${record.seasonNumber}:E${record.episodeNumber} · ${time}` : time,
+    progressLabel: hasEpisode ? `${episodeCode(Number(record.seasonNumber), Number(record.episodeNumber))} · ${time}` : time,
     progressPercent: duration > 0 ? Math.min(100, Math.max(2, (record.seconds / duration) * 100)) : 0,
   };
 }

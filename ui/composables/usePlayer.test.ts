@@ -141,7 +141,7 @@ describe('the controls and the next-episode countdown', () => {
     expect(r.player.state.countdownActive).toBe(false);
     r.media.playTo(85);
     expect(r.player.state).toMatchObject({ countdownActive: true, countdownSeconds: 15 });
-    expect(r.player.view.nextEpisodeLabel).toBe('T1:E2 · Episode 2');
+    expect(r.player.view.nextEpisodeLabel).toBe('S1:E2 · Episode 2');
 
     r.media.currentTime = 99.8;
     await settle(500);

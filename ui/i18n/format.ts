@@ -1,4 +1,5 @@
 import { currentLocale, localeTag } from './locale.js';
+import { translate } from './translate.js';
 
 export type DateValue = Date | number | string;
 
@@ -56,4 +57,9 @@ export function formatTime(value: DateValue, options: Intl.DateTimeFormatOptions
 
 export function formatDateTime(value: DateValue, options: Intl.DateTimeFormatOptions = {}): string {
   return format(value, withDefaults({ dateStyle: 'medium', timeStyle: 'short' }, options));
+}
+
+/** "S1:E3" in English, "T1:E3" in Spanish: the short season and episode marks of the UI language. */
+export function episodeCode(season: number, episode: number): string {
+  return `${translate('catalog.shortSeason')}${season}:${translate('catalog.shortEpisode')}${episode}`;
 }

@@ -143,9 +143,9 @@ describe('applyDocumentLanguage and localeTag', () => {
     expect(localeTag()).toBe('pt-BR');
   });
 
-  it('lists the selector labels in plain ASCII, in selector order', () => {
+  it('lists each language under its own name, accents included, in selector order', () => {
     expect(LOCALE_OPTIONS.map((option) => `${option.code}:${option.label}`)).toEqual([
-      'en:English', 'es:Espanol', 'pt:Portugues', 'fr:Francais', 'de:Deutsch',
+      'en:English', 'es:Español', 'pt:Português', 'fr:Français', 'de:Deutsch',
     ]);
   });
 });

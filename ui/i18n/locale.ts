@@ -4,7 +4,7 @@ export type LocaleCode = 'en' | 'es' | 'pt' | 'fr' | 'de';
 
 export interface LocaleOption {
   code: LocaleCode;
-  /** Plain ASCII and the same in every language, so a user can always find their own. */
+  /** The language's own name, the same in every UI language, so a user can always find their own. */
   label: string;
   tag: string;
 }
@@ -12,9 +12,9 @@ export interface LocaleOption {
 /** In the order the language selector lists them. */
 export const LOCALE_OPTIONS: readonly LocaleOption[] = [
   { code: 'en', label: 'English', tag: 'en-US' },
-  { code: 'es', label: 'Espanol', tag: 'es-ES' },
-  { code: 'pt', label: 'Portugues', tag: 'pt-BR' },
-  { code: 'fr', label: 'Francais', tag: 'fr-FR' },
+  { code: 'es', label: 'Español', tag: 'es-ES' },
+  { code: 'pt', label: 'Português', tag: 'pt-BR' },
+  { code: 'fr', label: 'Français', tag: 'fr-FR' },
   { code: 'de', label: 'Deutsch', tag: 'de-DE' },
 ];
 

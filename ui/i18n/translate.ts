@@ -1,4 +1,4 @@
-import { currentLocale } from './locale.js';
+import { currentLocale, type LocaleCode } from './locale.js';
 import { DICTIONARIES, REFERENCE_DICTIONARY } from './dictionaries/index.js';
 import type { Dictionary, DictionaryEntry } from './types.js';
 
@@ -20,9 +20,9 @@ function entryIn(dictionary: Dictionary, key: string): Node {
   return node;
 }
 
-/** The raw entry of the current locale, else of English; only a missing entry falls back. */
-export function lookupEntry(key: string): Dictionary | DictionaryEntry | undefined {
-  const own = entryIn(DICTIONARIES[currentLocale.value], key);
+/** The raw entry of the locale (the current one by default), else of English; only a missing entry falls back. */
+export function lookupEntry(key: string, locale: LocaleCode = currentLocale.value): Dictionary | DictionaryEntry | undefined {
+  const own = entryIn(DICTIONARIES[locale], key);
   return own !== undefined ? own : entryIn(REFERENCE_DICTIONARY, key);
 }
 

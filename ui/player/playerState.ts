@@ -153,7 +153,7 @@ export interface PlayerView {
   seasonEpisodes: Episode[];
   /** The playable episode after the selected one, or null. */
   nextEpisode: Episode | null;
-  /** "T{season}:E{episode} · {title}" of the next episode, or empty. */
+  /** "S{season}:E{episode} · {title}" (marks in the UI language) of the next episode, or empty. */
   nextEpisodeLabel: string;
   /** The selected episode, or null. */
   selectedEpisode: Episode | null;

@@ -1,6 +1,7 @@
 // Episodes of the series that is open: opening one (the saved one, else the
 // first playable), choosing one, and going on to the next.
 import type { Episode, MediaItem } from '../model/types.js';
+import { episodeCode } from '../i18n/index.js';
 import { chooseCandidate, isCurrent, type Destroyable, type PlayerContext } from './playerContext.js';
 import type { ProgressController } from './progressController.js';
 
@@ -39,7 +40,7 @@ export function nextEpisodeOf(episodes: Episode[], selectedId: string, order: Or
 }
 
 export function nextEpisodeLabel(episode: Episode | null): string {
-  return episode ? `T${episode.season}:E${episode.episode} · ${episode.title}` : '';
+  return episode ? `${episodeCode(episode.season, episode.episode)} · ${episode.title}` : '';
 }
 
 export function createSeriesController(context: PlayerContext, progress: ProgressController): SeriesController {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setLocale } from '../i18n/index.js';
 import { adaptiveAudioOption, adaptiveSubtitleOption, bridgeAudioOption, hlsAudioOption, hlsSubtitleOption, languageName } from './trackLabels.js';
 
 describe('track labels', () => {
@@ -31,7 +32,30 @@ describe('track labels', () => {
       { id: 'adaptive-a-1', label: 'German · Deutsch (Germán)', compactLabel: 'German' }],
     ['an inspected bridge track', bridgeAudioOption({ index: 1, language: 'spa', label: 'Espanol · AAC', default: true }),
       { id: 'bridge-a-1', label: 'Spanish · AAC · Default', compactLabel: 'Spanish · AAC' }],
+    ['a bridged subtitle named by the bridge', hlsSubtitleOption({ index: 0, language: 'eng', name: 'Ingles · SUBRIP' }),
+      { id: 'hls-s-0', label: 'English · SRT', compactLabel: 'English · SRT' }],
+    ['a bridged subtitle with a title', hlsSubtitleOption({ index: 1, language: 'spa', name: 'Espanol · Forzados' }),
+      { id: 'hls-s-1', label: 'Spanish · Forzados', compactLabel: 'Spanish · Forzados' }],
+    ['a bridged track of a language we do not name', hlsSubtitleOption({ index: 2, language: 'pob', name: 'POB · ASS' }),
+      { id: 'hls-s-2', label: 'POB · ASS', compactLabel: 'POB · ASS' }],
+    ['a bridged audio track in its codec', bridgeAudioOption({ index: 2, language: 'fra', label: 'Frances · TRUEHD' }),
+      { id: 'bridge-a-2', label: 'French · TrueHD', compactLabel: 'French · TrueHD' }],
   ])('%s', (_case, option, expected) => {
     expect(option).toMatchObject(expected);
+  });
+});
+
+describe('track labels in the UI language', () => {
+  afterEach(() => {
+    setLocale('en');
+  });
+
+  it.each([
+    ['es', 'Inglés · SRT'],
+    ['pt', 'Inglês · SRT'],
+    ['de', 'Englisch · SRT'],
+  ] as const)('in %s the bridge\u2019s English subtitle reads %s', (code, label) => {
+    setLocale(code);
+    expect(hlsSubtitleOption({ index: 0, language: 'eng', name: 'Ingles · SUBRIP' }).label).toBe(label);
   });
 });

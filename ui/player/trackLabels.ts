@@ -1,6 +1,6 @@
 // Labels of audio and subtitle choices: a language name that is never empty,
 // a full label for the open list and a compact one for the closed select.
-import { translate } from '../i18n/index.js';
+import { LOCALE_OPTIONS, lookupEntry, translate } from '../i18n/index.js';
 import type { TrackOption } from './playerState.js';
 
 /** One track as an engine lists it, in the engine's own order. */
@@ -46,6 +46,54 @@ export function foldAccents(text: string): string {
 
 const SEPARATOR = ' · ';
 
+/** Codec names as media tools write them, and the format names people know them by. */
+const READABLE_FORMATS: Record<string, string> = {
+  subrip: 'SRT',
+  srt: 'SRT',
+  ass: 'ASS',
+  ssa: 'SSA',
+  webvtt: 'WebVTT',
+  mov_text: 'MP4 text',
+  hdmv_pgs_subtitle: 'PGS',
+  dvd_subtitle: 'VobSub',
+  dvb_subtitle: 'DVB',
+  truehd: 'TrueHD',
+  opus: 'Opus',
+  vorbis: 'Vorbis',
+};
+
+function readableFormat(part: string): string {
+  return READABLE_FORMATS[part.toLowerCase()] ?? part;
+}
+
+/** Every UI language's name for the track's language, folded: a name part that only repeats it says nothing new. */
+function languageNamesEverywhere(code: string): Set<string> {
+  const normalized = (code ?? '').trim().toLowerCase() || 'und';
+  const key = LANGUAGE_KEYS[normalized];
+  // A language without a name of ours is shown by its code, which the bridge writes too.
+  const names = new Set<string>([normalized]);
+  if (!key) return names;
+  for (const { code: locale } of LOCALE_OPTIONS) {
+    const entry = lookupEntry(key, locale);
+    if (typeof entry === 'string') names.add(foldAccents(entry));
+  }
+  return names;
+}
+
+/**
+ * A track's name as the user reads it: parts that only name its language (in any UI
+ * language, as the bridge's "Ingles · SUBRIP" does) are dropped and codec names read as formats.
+ */
+export function readableTrackName(name: string, code: string): string {
+  const repeats = languageNamesEverywhere(code);
+  return name
+    .split(SEPARATOR)
+    .map((part) => part.trim())
+    .filter((part) => part && !repeats.has(foldAccents(part)))
+    .map(readableFormat)
+    .join(SEPARATOR);
+}
+
 function joinDistinct(parts: Array<string | undefined | null | false>): string {
   const kept: string[] = [];
   for (const part of parts) {
@@ -65,14 +113,14 @@ function option(id: string, index: number, label: string, compactLabel: string):
 
 export function hlsAudioOption(track: EngineTrack): TrackOption {
   const language = languageName(track.language);
-  const name = track.name.trim();
+  const name = readableTrackName(track.name, track.language);
   const label = joinDistinct([language, name, track.channels, track.isDefault && translate('catalog.default')]);
   return option(`hls-a-${track.index}`, track.index, label, compactWithName(language, name));
 }
 
 export function hlsSubtitleOption(track: EngineTrack): TrackOption {
   const language = languageName(track.language);
-  const name = track.name.trim();
+  const name = readableTrackName(track.name, track.language);
   const forced = track.forced ? translate('catalog.forced') : '';
   const label = joinDistinct([language, name, forced, track.isDefault && translate('catalog.default')]);
   const compact = forced ? `${language}${SEPARATOR}${forced}` : compactWithName(language, name);
@@ -85,7 +133,7 @@ function rolesText(track: EngineTrack): string {
 
 export function adaptiveAudioOption(track: EngineTrack): TrackOption {
   const language = languageName(track.language);
-  const name = track.name.trim();
+  const name = readableTrackName(track.name, track.language);
   const channels = track.channelCount && track.channelCount > 0 ? `${track.channelCount}ch` : '';
   const label = joinDistinct([language, name, rolesText(track), channels]);
   return option(`adaptive-a-${track.index}`, track.index, label, compactWithName(language, name));
@@ -94,15 +142,14 @@ export function adaptiveAudioOption(track: EngineTrack): TrackOption {
 export function adaptiveSubtitleOption(track: EngineTrack): TrackOption {
   const language = languageName(track.language);
   const forced = track.forced ? translate('catalog.forced') : '';
-  const label = joinDistinct([language, track.name.trim(), rolesText(track), forced]);
+  const label = joinDistinct([language, readableTrackName(track.name, track.language), rolesText(track), forced]);
   return option(`adaptive-s-${track.index}`, track.index, label, forced ? `${language}${SEPARATOR}${forced}` : language);
 }
 
 /** The inspected audio tracks of a bridged source, offered for choosing another variant. */
 export function bridgeAudioOption(track: { index: number; language: string; label: string; default?: boolean }): TrackOption {
   const language = languageName(track.language);
-  // The bridge's own label starts with its Spanish language name; keep only what follows it.
-  const detail = track.label.includes(SEPARATOR) ? track.label.slice(track.label.indexOf(SEPARATOR) + SEPARATOR.length).trim() : '';
+  const detail = readableTrackName(track.label, track.language);
   const label = joinDistinct([language, detail, track.default && translate('catalog.default')]);
   return option(`bridge-a-${track.index}`, track.index, label, compactWithName(language, detail));
 }

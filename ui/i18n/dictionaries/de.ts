@@ -44,6 +44,7 @@ export const de: Dictionary = {
     searchHistoryHint: 'Nehmen Sie eine frühere Suche mit einem Tippen wieder auf.',
     searchHistoryEmpty: 'Für diese Sitzung ist noch kein Suchverlauf gespeichert.',
     searchSummary: '{count} Ergebnisse für "{query}"',
+    searchSummary_one: '{count} Ergebnis für "{query}"',
     searchPrompt: 'Geben Sie einen Suchbegriff ein und starten Sie die Suche, um hier Ergebnisse zu sehen.',
     noResults: 'Keine Ergebnisse für "{query}".',
     loadMoreCollections: 'Weitere Sammlungen werden geladen …',
@@ -86,6 +87,7 @@ export const de: Dictionary = {
     loadingGuide: 'Programmführer wird geladen …',
     noEpgBlocks: 'Für diesen Sender sind keine EPG-Einträge verfügbar.',
     blocksCount: '{count} Einträge',
+    blocksCount_one: '{count} Eintrag',
     audio: 'Audio',
     subtitles: 'Untertitel',
     subtitlesOff: 'Aus',
@@ -120,6 +122,7 @@ export const de: Dictionary = {
     browseByCategories: 'Nach Kategorien stöbern',
     backToCategories: 'Zurück zu den Kategorien',
     channelsCount: '{count} Sender',
+    channelsCount_one: '{count} Sender',
   },
   login: {
     badge: 'Zugang',

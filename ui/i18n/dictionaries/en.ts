@@ -48,6 +48,7 @@ export const en = {
     searchHistoryHint: 'Resume a previous search in one tap.',
     searchHistoryEmpty: 'No search history saved for this session yet.',
     searchSummary: '{count} results for "{query}"',
+    searchSummary_one: '{count} result for "{query}"',
     searchPrompt: 'Type a query and press search to see results here.',
     noResults: 'No results for "{query}".',
     loadMoreCollections: 'Loading more collections...',
@@ -92,6 +93,7 @@ export const en = {
     loadingGuide: 'Loading channel guide...',
     noEpgBlocks: 'No EPG blocks are available for this channel.',
     blocksCount: '{count} blocks',
+    blocksCount_one: '{count} block',
     audio: 'Audio',
     subtitles: 'Subtitles',
     subtitlesOff: 'Off',
@@ -126,6 +128,7 @@ export const en = {
     browseByCategories: 'Browse by categories',
     backToCategories: 'Back to Categories',
     channelsCount: '{count} channels',
+    channelsCount_one: '{count} channel',
   },
   login: {
     badge: 'Access',

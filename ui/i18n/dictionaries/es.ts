@@ -44,6 +44,7 @@ export const es: Dictionary = {
     searchHistoryHint: 'Retoma una búsqueda anterior con un toque.',
     searchHistoryEmpty: 'Todavía no hay historial de búsqueda guardado para esta sesión.',
     searchSummary: '{count} resultados para "{query}"',
+    searchSummary_one: '{count} resultado para "{query}"',
     searchPrompt: 'Escribe una búsqueda y pulsa buscar para ver aquí los resultados.',
     noResults: 'No hay resultados para "{query}".',
     loadMoreCollections: 'Cargando más colecciones...',
@@ -88,6 +89,7 @@ export const es: Dictionary = {
     loadingGuide: 'Cargando guía del canal...',
     noEpgBlocks: 'No hay bloques de EPG disponibles para este canal.',
     blocksCount: '{count} bloques',
+    blocksCount_one: '{count} bloque',
     audio: 'Audio',
     subtitles: 'Subtítulos',
     subtitlesOff: 'Desactivados',
@@ -122,6 +124,7 @@ export const es: Dictionary = {
     browseByCategories: 'Explorar por categorías',
     backToCategories: 'Volver a Categorías',
     channelsCount: '{count} canales',
+    channelsCount_one: '{count} canal',
   },
   login: {
     badge: 'Acceso',

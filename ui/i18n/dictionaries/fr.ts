@@ -44,6 +44,7 @@ export const fr: Dictionary = {
     searchHistoryHint: 'Reprenez une recherche précédente en un geste.',
     searchHistoryEmpty: 'Aucun historique de recherche enregistré pour cette session pour l’instant.',
     searchSummary: '{count}\u00a0résultats pour "{query}"',
+    searchSummary_one: '{count}\u00a0résultat pour "{query}"',
     searchPrompt: 'Saisissez une recherche et lancez-la pour voir les résultats ici.',
     noResults: 'Aucun résultat pour "{query}".',
     loadMoreCollections: 'Chargement d’autres collections…',
@@ -86,6 +87,7 @@ export const fr: Dictionary = {
     loadingGuide: 'Chargement du guide de la chaîne…',
     noEpgBlocks: 'Aucun bloc EPG n’est disponible pour cette chaîne.',
     blocksCount: '{count}\u00a0blocs',
+    blocksCount_one: '{count}\u00a0bloc',
     audio: 'Audio',
     subtitles: 'Sous-titres',
     subtitlesOff: 'Désactivés',
@@ -120,6 +122,7 @@ export const fr: Dictionary = {
     browseByCategories: 'Parcourir par catégories',
     backToCategories: 'Retour aux catégories',
     channelsCount: '{count}\u00a0chaînes',
+    channelsCount_one: '{count}\u00a0chaîne',
   },
   login: {
     badge: 'Accès',

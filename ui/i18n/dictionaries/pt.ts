@@ -44,6 +44,7 @@ export const pt: Dictionary = {
     searchHistoryHint: 'Retome uma busca anterior com um toque.',
     searchHistoryEmpty: 'Ainda não há histórico de busca salvo para esta sessão.',
     searchSummary: '{count} resultados para "{query}"',
+    searchSummary_one: '{count} resultado para "{query}"',
     searchPrompt: 'Digite uma busca e toque em buscar para ver os resultados aqui.',
     noResults: 'Nenhum resultado para "{query}".',
     loadMoreCollections: 'Carregando mais coleções...',
@@ -86,6 +87,7 @@ export const pt: Dictionary = {
     loadingGuide: 'Carregando guia do canal...',
     noEpgBlocks: 'Não há blocos de EPG disponíveis para este canal.',
     blocksCount: '{count} blocos',
+    blocksCount_one: '{count} bloco',
     audio: 'Áudio',
     subtitles: 'Legendas',
     subtitlesOff: 'Desativadas',
@@ -120,6 +122,7 @@ export const pt: Dictionary = {
     browseByCategories: 'Navegar por categorias',
     backToCategories: 'Voltar para Categorias',
     channelsCount: '{count} canais',
+    channelsCount_one: '{count} canal',
   },
   login: {
     badge: 'Acesso',
