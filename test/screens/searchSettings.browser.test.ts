@@ -70,6 +70,7 @@ describe('search', () => {
     expect(await page.locator('[data-search-summary]').textContent()).toContain('3 results for "Noche"');
     await search(page, 'RADIO');
     expect(await resultNames(page)).toEqual(['Noches de Radio']);
+    expect(await page.locator('[data-search-summary]').textContent()).toContain('1 result for "RADIO"');
     await search(page, 'noche');
     expect(await historyChips(page)).toEqual(['noche', 'RADIO']);
     await search(page, 'nóche');
@@ -144,6 +145,7 @@ describe('settings', () => {
 
     await openSettings(page);
     expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await page.locator('[data-setting="language"] option').allTextContents()).toEqual(['English', 'Español', 'Português', 'Français', 'Deutsch']);
     await page.locator('[data-setting="language"]').selectOption('es');
 
     expect(await page.title()).toBe('Nuvela Player | Catálogo web para M3U y Xtream');

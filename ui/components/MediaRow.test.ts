@@ -156,3 +156,13 @@ describe('MediaRow windowing', () => {
     expect(wrapper.find('[data-view-all]').text()).toBe('Hide');
   });
 });
+
+describe('MediaRow initials', () => {
+  it('leaves the brand the row shares out of its cards\u2019 initials', async () => {
+    const names = ['3ABN Kids', '3ABN Latino', 'NBC 4 New York', 'NBC 5 Chicago', 'Telemundo'];
+    const items: MediaItem[] = names.map((name, index) => ({ id: `c${index}`, type: 'channel', name, category: 'News' }));
+    const wrapper = mount(MediaRow, { props: { section: { id: 'channel-news', title: 'News', subtitle: '', type: 'channel', items } } });
+    await settle();
+    expect(wrapper.findAll('.media-card__fallback').map((fallback) => fallback.text())).toEqual(['KID', 'LAT', '4NY', '5C', 'TEL']);
+  });
+});

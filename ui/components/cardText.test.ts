@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { translate } from '../i18n/index.js';
 import type { MediaItem } from '../model/types.js';
-import { CARD_FALLBACK_GRADIENTS, cardFallbackBackground, cardInitials, cardMetaLine, ratingText } from './cardText.js';
+import { CARD_FALLBACK_GRADIENTS, cardFallbackBackground, cardInitials, cardMetaLine, ratingText, sharedLeadingWords, tileInitials } from './cardText.js';
+import { mosaicPaletteIndex } from './catalogViews.js';
 
 const item = (fields: Partial<MediaItem>): MediaItem => ({ id: 'x', type: 'movie', name: 'X', category: '', ...fields });
 
@@ -52,5 +53,43 @@ describe('card texts', () => {
     expect(CARD_FALLBACK_GRADIENTS.some(([from, to]) => first === `linear-gradient(135deg, ${from}, ${to})`)).toBe(true);
     const spread = new Set(Array.from({ length: 60 }, (_, index) => cardFallbackBackground(item({ id: `movie-${index}` }))));
     expect(spread.size).toBeGreaterThan(5);
+  });
+
+  const THREE_ABN = ['3ABN Kids', '3ABN Latino', '3ABN Proclaim', '3ABN Praise Him', '3ABN'];
+  const NBC = ['NBC 4 New York', 'NBC 5 Chicago', 'NBC 10 Boston', 'NBC 6', 'Telemundo'];
+
+  it.each([
+    ['channel', THREE_ABN, ['KID', 'LAT', 'PRO', 'PH', '3AB']],
+    ['channel', NBC, ['4NY', '5C', '10B', '6', 'TEL']],
+    // Nothing shared: the plain rule.
+    ['channel', ['Canal 24 (HD)', 'Noticias Uno'], ['CAN', 'NOT']],
+    ['movie', ['The Matrix', 'The Matrix Reloaded', 'Heat'], ['M', 'MR', 'H']],
+    // Case and accents do not hide a shared word.
+    ['series', ['Écoute moi', 'ecoute toi'], ['M', 'T']],
+  ] as const)('%s cards of one list tell %j apart by %j', (type, names, initials) => {
+    const shared = sharedLeadingWords(names);
+    expect(names.map((name) => cardInitials({ type, name }, shared))).toEqual(initials);
+  });
+
+  it.each([
+    [['Nuvela Noticias 24'], ['NN']],
+    [['Documenta'], ['DOC']],
+    [['¡!'], ['TV']],
+    [NBC, ['4N', '5C', '10B', '6', 'TEL']],
+  ])('mosaic tiles of %j read %j', (names, initials) => {
+    const shared = sharedLeadingWords(names);
+    expect(names.map((name) => tileInitials(name, shared))).toEqual(initials);
+  });
+
+  const alike = (count: number) => Array.from({ length: count }, (_, index) => ({ type: 'channel' as const, id: `ch-${index + 1}`, name: `NBC ${index + 1}` }));
+
+  it('gives channels whose names differ in a number mostly different gradients', () => {
+    const backgrounds = alike(10).map((channel) => cardFallbackBackground(channel));
+    expect(new Set(backgrounds).size).toBeGreaterThanOrEqual(6);
+  });
+
+  it('gives mosaic tiles of alike channels mostly different backgrounds', () => {
+    const palette = alike(8).map((channel) => mosaicPaletteIndex(channel));
+    expect(new Set(palette).size).toBeGreaterThanOrEqual(5);
   });
 });

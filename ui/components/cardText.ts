@@ -8,11 +8,62 @@ function lettersAndDigits(text: string): string {
   return text.replace(/[^\p{L}\p{N}\s]/gu, ' ').trim();
 }
 
-export function cardInitials(item: Pick<MediaItem, 'name' | 'type'>): string {
-  const cleaned = lettersAndDigits(item.name ?? '');
-  if (item.type === 'channel') return cleaned.replace(/\s+/g, '').slice(0, 3).toUpperCase() || 'TV';
-  const words = cleaned.split(/\s+/).filter(Boolean).slice(0, 2);
-  return words.map((word) => [...word][0]).join('').toUpperCase() || 'TV';
+function nameWords(name: string): string[] {
+  return lettersAndDigits(name).split(/\s+/).filter(Boolean);
+}
+
+function foldedWord(word: string): string {
+  return word.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+}
+
+const NO_SHARED_WORDS: ReadonlySet<string> = new Set();
+
+/**
+ * Leading words that begin more than one of these names with more words after them ("3ABN" of
+ * "3ABN Kids" and "3ABN Latino"): they tell the items of one list apart from nothing.
+ */
+export function sharedLeadingWords(names: Iterable<string>): ReadonlySet<string> {
+  const seen = new Set<string>();
+  const shared = new Set<string>();
+  for (const name of names) {
+    const words = nameWords(name ?? '');
+    if (words.length < 2) continue;
+    const lead = foldedWord(words[0]);
+    if (seen.has(lead)) shared.add(lead);
+    else seen.add(lead);
+  }
+  return shared.size > 0 ? shared : NO_SHARED_WORDS;
+}
+
+/** The name's words without a shared leading word, and whether one was dropped. */
+function distinguishingWords(name: string, shared: ReadonlySet<string>): { words: string[]; dropped: boolean } {
+  const words = nameWords(name);
+  const dropped = words.length > 1 && shared.has(foldedWord(words[0]));
+  return { words: dropped ? words.slice(1) : words, dropped };
+}
+
+/** A number stays whole ("10 Boston" gives 10B); any other word gives its first letter. */
+function wordInitial(word: string): string {
+  return /^\p{N}+$/u.test(word) ? word : [...word][0];
+}
+
+/**
+ * Initials on a card without picture. Channels join their first three letters ("Canal 24" gives
+ * CAN), others take the first letter of two words; a leading word shared with the other items
+ * of the list is left out, so "3ABN Kids" and "3ABN Latino" read KID and LAT.
+ */
+export function cardInitials(item: Pick<MediaItem, 'name' | 'type'>, shared: ReadonlySet<string> = NO_SHARED_WORDS): string {
+  const { words, dropped } = distinguishingWords(item.name ?? '', shared);
+  if (item.type === 'channel' && !(dropped && words.length > 1)) return words.join('').slice(0, 3).toUpperCase() || 'TV';
+  return words.slice(0, item.type === 'channel' ? 3 : 2).map(wordInitial).join('').slice(0, 4).toUpperCase() || 'TV';
+}
+
+/** Mosaic tiles: three letters of a single word, else the first letters of two words, the shared leading word left out. */
+export function tileInitials(name: string, shared: ReadonlySet<string> = NO_SHARED_WORDS): string {
+  const { words } = distinguishingWords(name, shared);
+  if (words.length === 0) return 'TV';
+  if (words.length === 1) return words[0].slice(0, 3).toUpperCase();
+  return words.slice(0, 2).map(wordInitial).join('').slice(0, 4).toUpperCase();
 }
 
 export const CARD_FALLBACK_GRADIENTS: readonly (readonly [string, string])[] = [
@@ -35,8 +86,19 @@ export function textHash(text: string): number {
   return hash;
 }
 
+/**
+ * The rolling hash spread over all its bits. Its low bits alone follow little more than the sum
+ * of the characters, so names that differ in a digit or two landed on the same colour.
+ */
+export function spreadHash(text: string): number {
+  let hash = textHash(text);
+  hash = Math.imul(hash ^ (hash >>> 16), 0x85ebca6b);
+  hash = Math.imul(hash ^ (hash >>> 13), 0xc2b2ae35);
+  return (hash ^ (hash >>> 16)) >>> 0;
+}
+
 export function cardFallbackBackground(item: Pick<MediaItem, 'type' | 'id' | 'name'>): string {
-  const [from, to] = CARD_FALLBACK_GRADIENTS[textHash(`${item.type}-${item.id}-${item.name}`) % CARD_FALLBACK_GRADIENTS.length];
+  const [from, to] = CARD_FALLBACK_GRADIENTS[spreadHash(`${item.type}-${item.id}-${item.name}`) % CARD_FALLBACK_GRADIENTS.length];
   return `linear-gradient(135deg, ${from}, ${to})`;
 }
 

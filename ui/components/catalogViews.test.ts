@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogSection, MediaItem, MediaType } from '../model/types.js';
-import { favoriteItems, featuredSlides, mosaicInitials, mosaicTiles, sectionPageSize, settleTab, tabsOf, visibleSections } from './catalogViews.js';
+import { favoriteItems, featuredSlides, mosaicTiles, sectionPageSize, settleTab, tabsOf, visibleSections } from './catalogViews.js';
 
 let serial = 0;
 const item = (type: MediaType, fields: Partial<MediaItem> = {}): MediaItem => ({ id: `${type}-${++serial}`, type, name: `Item ${serial}`, category: 'C', ...fields });
@@ -83,13 +83,5 @@ describe('channel mosaic', () => {
     expect(tiles).toHaveLength(14);
     expect(tiles.filter((tile) => tile.item === repeated)).toHaveLength(1);
     expect(new Set(tiles.map((tile) => tile.key)).size).toBe(14);
-  });
-
-  it.each([
-    ['Nuvela Noticias 24', 'NN'],
-    ['Documenta', 'DOC'],
-    ['¡!', 'TV'],
-  ])('initials of %j are %s', (name, initials) => {
-    expect(mosaicInitials(name)).toBe(initials);
   });
 });

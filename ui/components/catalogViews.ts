@@ -1,7 +1,7 @@
 // What the home screen derives from the store's catalog: the visible sections
 // (hide-adult applied), the tabs, the featured slides, the favorites row and
 // the channel mosaic. Plain functions over plain records.
-import { textHash } from './cardText.js';
+import { spreadHash } from './cardText.js';
 import { itemKey } from '../model/itemKey.js';
 import type { CatalogSection, MediaItem, MediaType } from '../model/types.js';
 
@@ -103,12 +103,5 @@ export function mosaicTiles(tabSections: readonly CatalogSection[]): MosaicTile[
 export const MOSAIC_PALETTE_SIZE = 8;
 
 export function mosaicPaletteIndex(item: Pick<MediaItem, 'name' | 'id'>): number {
-  return textHash(`${item.name}-${item.id}`) % MOSAIC_PALETTE_SIZE;
-}
-
-export function mosaicInitials(name: string): string {
-  const words = name.replace(/[^\p{L}\p{N}\s]/gu, ' ').split(/\s+/).filter(Boolean);
-  if (words.length === 0) return 'TV';
-  if (words.length === 1) return words[0].slice(0, 3).toUpperCase();
-  return (words[0][0] + words[1][0]).toUpperCase();
+  return spreadHash(`${item.name}-${item.id}`) % MOSAIC_PALETTE_SIZE;
 }
