@@ -145,7 +145,7 @@ describe('settings', () => {
 
     await openSettings(page);
     expect(await seriousAxeViolations(page)).toEqual([]);
-    expect(await page.locator('[data-setting="language"] option').allTextContents()).toEqual(['English', 'Español', 'Português', 'Français', 'Deutsch']);
+    expect(await page.locator('[data-setting="language"] option').allTextContents()).toEqual(['EN · English', 'ES · Español', 'PT · Português', 'FR · Français', 'DE · Deutsch']);
     await page.locator('[data-setting="language"]').selectOption('es');
 
     expect(await page.title()).toBe('Nuvela Player | Catálogo web para M3U y Xtream');
