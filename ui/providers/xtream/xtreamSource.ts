@@ -12,6 +12,7 @@ import {
 } from '../catalogSource.js';
 import { xtreamGridFiles, xtreamGuideSpan } from './xtreamFullGuide.js';
 import type { enrichMovieDetails, ensureEpisodes, fetchXtreamCatalog, resolvePlaybackUrls } from './xtream.js';
+import { codedError } from '../../transport/failureCodes.js';
 
 /** What the account source asks of the panel client and the guide. */
 export interface XtreamPorts {
@@ -56,7 +57,7 @@ async function loadAccount(credentials: ProviderCredentials, ports: XtreamPorts,
   const categories: CatalogCategory[] = joinKinds(fetched.results, (result) => result.categories);
   if (sections.length === 0) {
     const first = failures.first ?? ('firstFailure' in fetched ? { error: fetched.firstFailure } : undefined);
-    throw first ? first.error : new Error(t('state.accountReturnedNoContent'));
+    throw first ? first.error : codedError('empty_catalog', t('state.accountReturnedNoContent'));
   }
   return {
     sections,
