@@ -36,6 +36,10 @@ describe('zone registry', () => {
     const { registry } = page();
     expect(registry.members().map((element) => element.id)).toEqual(['tab', 'card', 'movies']);
     expect(registry.members((zone) => zone.role !== 'nav').map((element) => element.id)).toEqual(['tab', 'card']);
+    // The favorite button is inside the row, which does not list it: no zone offers it.
+    expect(registry.find('row', (element) => element.id === 'favorite')).toBeNull();
+    expect(registry.find('screen', (element) => element.id === 'favorite')).toBeNull();
+    expect(registry.find('nav')?.id).toBe('movies');
   });
 
   it('forgets a zone when it is removed, or when its element leaves the page', () => {

@@ -45,6 +45,8 @@ export interface ZoneRegistry {
   zones(): ElementZone[];
   /** Every zone's own items (not those of a zone inside it), in document order. */
   members(within?: (zone: ElementZone) => boolean): HTMLElement[];
+  /** The first own item of the zones of one role that passes `test`, or null. */
+  find(role: ZoneRole, test?: (item: HTMLElement) => boolean): HTMLElement | null;
   /** The zones of one role, in document order. */
   withRole(role: ZoneRole): ElementZone[];
   /** The innermost zone holding the element. */
@@ -66,6 +68,15 @@ export function createZoneRegistry(): ZoneRegistry {
     const order = inDocumentOrder(shown.map((zone) => zone.element));
     return shown.sort((a, b) => order.indexOf(a.element) - order.indexOf(b.element));
   };
+  const members = (within: (zone: ElementZone) => boolean = () => true) => {
+    const all = zones();
+    return inDocumentOrder(
+      all.filter(within).flatMap((zone) => {
+        const inner = all.filter((other) => other !== zone && zone.element.contains(other.element));
+        return zone.items().filter((item) => !inner.some((other) => other.element.contains(item)));
+      }),
+    );
+  };
   return {
     register(zone) {
       registered.add(zone);
@@ -73,15 +84,8 @@ export function createZoneRegistry(): ZoneRegistry {
     },
     zones,
     withRole: (role) => zones().filter((zone) => zone.role === role),
-    members: (within = () => true) => {
-      const all = zones();
-      return inDocumentOrder(
-        all.filter(within).flatMap((zone) => {
-          const inner = all.filter((other) => other !== zone && zone.element.contains(other.element));
-          return zone.items().filter((item) => !inner.some((other) => other.element.contains(item)));
-        }),
-      );
-    },
+    find: (role, test = () => true) => members((zone) => zone.role === role).find(test) ?? null,
+    members,
     zoneOf: (element) => (element instanceof HTMLElement ? zoneOf(zones(), element, pageLayout) : null),
     next: (from, direction, rule, within = () => true) => {
       const some = zones().filter(within);

@@ -1,13 +1,12 @@
-// The remote's keys on the home screen in TV mode: the screen provides the
-// registry its widgets register their focus zones with, adds its own controls
-// around them as one zone, and hands the navigator the operations of the home
-// features it moves between.
+// The remote's keys on the home screen in TV mode: the screen's own controls
+// join its widgets' focus zones as one zone around them, and the navigator gets
+// the operations of the home features it moves between.
 import type { Ref } from 'vue';
 import { focusablesIn } from '../../tv/focusDom.js';
 import { spatialStep } from '../../tv/focusZones.js';
-import { provideFocusZones, useFocusZone } from '../../tv/useFocusZone.js';
+import { useFocusZone } from '../../tv/useFocusZone.js';
 import { useTvNavigation } from '../../tv/useTvNavigation.js';
-import { pageLayout } from '../../tv/zoneRegistry.js';
+import { pageLayout, type ZoneRegistry } from '../../tv/zoneRegistry.js';
 import type { MediaType } from '../../model/types.js';
 import { captureFocusContext, type FocusContext } from './focusRestore.js';
 import { createHomeNavigator, type HomeNavigator, type PlayerKeys } from './homeNavigator.js';
@@ -18,6 +17,8 @@ import type { CatalogSearch } from '../../components/search/useCatalogSearch.js'
 
 export interface HomeNavigationInput {
   root: Ref<HTMLElement | null>;
+  /** The registry the screen provides to its widgets. */
+  zones: ZoneRegistry;
   tv: () => boolean;
   tabs: HomeTabs;
   selectTab: (kind: MediaType) => void;
@@ -37,7 +38,7 @@ const SCREEN_CONTROLS = 'button, [role="tab"], [tabindex="0"], select, [role="li
 
 export function useHomeNavigation(input: HomeNavigationInput): HomeNavigation {
   const { tabs, featured, search } = input;
-  const zones = provideFocusZones();
+  const { zones } = input;
   const screenControls = () => focusablesIn(input.root.value, SCREEN_CONTROLS);
   useFocusZone(
     input.root,

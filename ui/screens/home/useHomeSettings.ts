@@ -3,6 +3,7 @@
 // and actions both forms share.
 import { nextTick, ref } from 'vue';
 import { useSessionSettings } from '../../composables/useSessionSettings.js';
+import type { ZoneRegistry } from '../../tv/zoneRegistry.js';
 import { readHideAdult, writeHideAdult } from './hideAdultSetting.js';
 
 export interface HomeSettingsInput {
@@ -11,6 +12,8 @@ export interface HomeSettingsInput {
   reloadCatalog: () => Promise<unknown>;
   /** Runs once a reload settles, either way. */
   afterReload: () => void;
+  /** The screen's focus zones, where the Settings button of the navigation bar is found. */
+  zones: ZoneRegistry;
 }
 
 export function useHomeSettings(input: HomeSettingsInput) {
@@ -38,7 +41,7 @@ export function useHomeSettings(input: HomeSettingsInput) {
   /** Back from the TV view puts the focus on the Settings button that opened it. */
   function closeTvView(): void {
     tvViewOpen.value = false;
-    void nextTick(() => document.querySelector<HTMLElement>('[data-nav="settings"]')?.focus());
+    void nextTick(() => input.zones.find('nav', (button) => button.dataset.nav === 'settings')?.focus());
   }
 
   function setHideAdult(value: boolean): void {

@@ -5,6 +5,7 @@ import { computed, nextTick, ref, shallowRef, watch, type Ref } from 'vue';
 import type { LayoutMode } from '../../composables/useLayoutMode.js';
 import { sectionPageSize, sectionsOfTab, settleTab, tabsOf } from '../../components/catalogViews.js';
 import type { CatalogSection, MediaType } from '../../model/types.js';
+import type { ZoneRegistry } from '../../tv/zoneRegistry.js';
 
 export const CATEGORY_PAGE = 48;
 
@@ -14,6 +15,8 @@ export interface HomeTabsInput {
   layout: Readonly<Ref<Readonly<LayoutMode>>>;
   /** While the catalog loads, the first tab is kept even when it has no sections yet. */
   loading: () => boolean;
+  /** The screen's focus zones, where the focus lands after a category opens or closes. */
+  zones: ZoneRegistry;
 }
 
 export function useHomeTabs(input: HomeTabsInput) {
@@ -61,7 +64,7 @@ export function useHomeTabs(input: HomeTabsInput) {
 
   function openCategory(section: CatalogSection): void {
     openCategorySection.value = section;
-    void nextTick(() => document.querySelector<HTMLElement>('.categories--open [data-tv-focusable="card"]')?.focus());
+    void nextTick(() => input.zones.find('grid')?.focus());
   }
 
   /** Back to the category grid, with the focus on the category just closed. */
@@ -69,9 +72,7 @@ export function useHomeTabs(input: HomeTabsInput) {
     const closed = openCategorySection.value;
     openCategorySection.value = null;
     void nextTick(() => {
-      const card =
-        (closed && document.querySelector<HTMLElement>(`[data-tv-focusable="category"][data-section-id="${CSS.escape(closed.id)}"]`)) ||
-        document.querySelector<HTMLElement>('[data-tv-focusable="category"]');
+      const card = (closed && input.zones.find('categories', (category) => category.dataset.sectionId === closed.id)) || input.zones.find('categories');
       card?.focus();
     });
   }
