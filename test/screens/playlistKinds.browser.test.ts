@@ -69,7 +69,11 @@ describe('a panel playlist', () => {
       await expect.poll(() => row.locator('.media-card__title').allTextContents()).toEqual(['Cosmos Kids']);
     }
     await showTab(page, 'channel');
-    expect(await rowTitles(page)).toEqual(['Channels · UK | NEWS', 'Channels · UK | SPORTS', 'Channels · ES | CINE', 'Channels · Animation', 'Channels · Kids', 'Channels · Religious', 'Channels · Uncategorized']);
+    // Further rows are drawn as the page scrolls down to them.
+    await expect.poll(async () => {
+      await page.mouse.wheel(0, 5000);
+      return rowTitles(page);
+    }).toEqual(['Channels · UK | NEWS', 'Channels · UK | SPORTS', 'Channels · ES | CINE', 'Channels · Animation', 'Channels · Kids', 'Channels · Religious', 'Channels · Uncategorized']);
     await context.close();
   });
 
