@@ -65,6 +65,9 @@ describe('saving progress', () => {
     ['closed at 15 s', 15, 0, true],
     ['closed 40 s before the end', 90 * 60 - 40, 90 * 60, false],
     ['closed 50 s before the end', 90 * 60 - 50, 90 * 60, true],
+    // A short film ends "watched" only in its last tenth.
+    ['of 2:30 closed at 1:54', 114, 150, true],
+    ['of 2:30 closed 10 s before the end', 140, 150, false],
     ['at an unknown position', Number.NaN, 90 * 60, false],
   ])('a movie %s is stored: %s', (_name, position, duration, stored) => {
     save(snapshot(movie, position, duration));

@@ -7,8 +7,14 @@ import type { CatalogSection, Episode, MediaItem, ProviderCredentials, SessionKi
 import { isJsonRecord } from '../../contract/jsonRecord.js';
 
 export const PLAYBACK_PROGRESS_KEY = 'nuvela-playback-progress';
-/** Closer than this to the end counts as watched to the end. */
+/** Closer than this to the end counts as watched to the end... */
 export const WATCHED_TAIL_SECONDS = 45;
+/** ...but never more than this share of the whole: a short film closed well before its end keeps its place. */
+export const WATCHED_TAIL_SHARE = 0.1;
+
+function watchedTailSeconds(duration: number): number {
+  return Math.min(WATCHED_TAIL_SECONDS, duration * WATCHED_TAIL_SHARE);
+}
 /** Positions before this are not worth resuming. */
 export const MIN_RESUME_SECONDS = 15;
 export const SAVE_THROTTLE_MS = 8000;
@@ -139,7 +145,7 @@ export function saveProgress(
 
   const seconds = wholeSeconds(snapshot.positionSeconds);
   const duration = wholeSeconds(snapshot.durationSeconds);
-  if (duration > 0 && duration - seconds <= WATCHED_TAIL_SECONDS) return clearProgress(sessionKey, item);
+  if (duration > 0 && duration - seconds <= watchedTailSeconds(duration)) return clearProgress(sessionKey, item);
   if (seconds < MIN_RESUME_SECONDS) return null;
 
   const now = options.now ?? Date.now();

@@ -59,6 +59,7 @@ describe('player keys outside TV mode', () => {
     stage: '<div tabindex="0" data-target></div>',
     button: '<button data-target>Play</button>',
     slider: '<input type="range" data-target>',
+    checkbox: '<input type="checkbox" data-target>',
     field: '<input type="search" data-target>',
     option: '<div role="listbox"><button role="option" data-target>E1</button></div>',
   };
@@ -69,6 +70,8 @@ describe('player keys outside TV mode', () => {
     ['k', 'stage', 'togglePlay'],
     ['k', 'button', 'togglePlay'],
     [' ', 'button', null],
+    [' ', 'slider', 'togglePlay'],
+    [' ', 'checkbox', null],
     ['ArrowLeft', 'stage', 'seekBy'],
     ['ArrowRight', 'button', 'seekBy'],
     ['ArrowRight', 'slider', null],

@@ -110,14 +110,17 @@ function asElement(target: EventTarget | null): Element | null {
   return target && typeof (target as Element).closest === 'function' ? (target as Element) : null;
 }
 
-/** On the desktop, keys meant for the focused control (a text field, a slider's arrows, a button's Space, an open list) stay with it. */
+/** On the desktop, keys meant for the focused control (a text field, a slider's arrows, a button's or a box's Space, an open list) stay with it. */
 function keptByFocusedControl(key: string, element: Element): boolean {
   if (element.closest('[role="listbox"], select, textarea, [contenteditable="true"]')) return true;
   if (typeof HTMLInputElement !== 'undefined' && element instanceof HTMLInputElement) {
     if (TEXT_INPUT_TYPES.has(element.type)) return true;
     if (element.type === 'range' && ARROWS.has(key)) return true;
   }
-  return key === ' ' && element.closest('button, a[href], [role="button"], input') !== null;
+  // A slider has no use for Space: there it stays play and pause.
+  if (key !== ' ') return false;
+  if (element.closest('button, a[href], [role="button"]')) return true;
+  return typeof HTMLInputElement !== 'undefined' && element instanceof HTMLInputElement && element.type !== 'range';
 }
 
 /**

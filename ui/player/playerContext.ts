@@ -86,9 +86,13 @@ export function nativeCardShown(state: PlayerState, deps: Pick<PlayerDeps, 'iosP
   return state.open && state.iosNativeActive && nativePlayerUsable(state, deps);
 }
 
-/** The current candidate changes; a new non-empty one is announced for playing. */
-export function chooseCandidate({ state, bus }: Pick<PlayerContext, 'state' | 'bus'>, address: string): void {
+/**
+ * The current candidate changes; a new non-empty one is announced for playing.
+ * `fresh` announces it even when it is the same address (another episode served
+ * from the same file must still start from its own position).
+ */
+export function chooseCandidate({ state, bus }: Pick<PlayerContext, 'state' | 'bus'>, address: string, options: { fresh?: boolean } = {}): void {
   const previous = state.currentCandidate;
   state.currentCandidate = address;
-  if (address && address !== previous && state.open) bus.emit('candidateChosen', { address });
+  if (address && (options.fresh || address !== previous) && state.open) bus.emit('candidateChosen', { address });
 }

@@ -80,7 +80,7 @@ export function createSeriesController(context: PlayerContext, progress: Progres
       const saved = state.currentItem ? progress.read(state.currentItem) : null;
       state.resumeSeconds = saved?.episodeId === episode.id ? Math.max(seconds, saved.seconds) : seconds;
       progress.resetClock();
-      chooseCandidate(context, candidates[0] ?? '');
+      chooseCandidate(context, candidates[0] ?? '', { fresh: true });
     },
 
     pickEpisode(episode) {

@@ -65,6 +65,9 @@ export const ADAPTIVE_OVERLAY_SETTINGS = {
   trackLabelFormat: LANGUAGE_ROLE_LABELS,
   textTrackLabelFormat: LANGUAGE_ROLE_LABELS,
   showUnbufferedStart: true,
+  // The player's own keymap is the one table of keys; the overlay's would act twice, and its
+  // picture-in-picture key opened a blank window.
+  enableKeyboardPlaybackControls: false,
 };
 
 const PLAYER_REFRESH_EVENTS = ['adaptation', 'buffering', 'loading', 'textchanged', 'texttrackvisibility', 'trackschanged', 'variantchanged'];

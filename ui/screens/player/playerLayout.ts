@@ -9,8 +9,9 @@ export interface PlayerLayoutInput {
 }
 
 export interface PlayerLayoutFlags {
+  /** The stage fills the window and the details open in its drawer (every window wider than a phone's, outside TV mode). */
+  immersive: boolean;
   seriesWithEpisodes: boolean;
-  tabletDetailsSidebar: boolean;
   mobileDetails: boolean;
   sideColumn: boolean;
   infoToggleShown: boolean;
@@ -23,16 +24,17 @@ export interface PlayerLayoutFlags {
 export function playerLayoutFlags({ layout, kind, hasDetails, episodeCount }: PlayerLayoutInput): PlayerLayoutFlags {
   const seriesWithEpisodes = kind === 'series' && episodeCount > 0;
   const channel = kind === 'channel';
-  const beside = !layout.tv && !layout.desktop;
-  const tabletDetailsSidebar = beside && !layout.compact && hasDetails && !seriesWithEpisodes && !channel;
+  // A narrower stage beside a column left the picture small in a corner of a laptop-sized window.
+  const immersive = !layout.tv && !layout.compact;
+  const stacked = !layout.tv && !immersive;
   return {
+    immersive,
     seriesWithEpisodes,
-    tabletDetailsSidebar,
-    mobileDetails: beside && hasDetails && !seriesWithEpisodes && !tabletDetailsSidebar,
-    sideColumn: beside && (seriesWithEpisodes || channel || tabletDetailsSidebar),
-    infoToggleShown: layout.desktop && (hasDetails || channel),
-    infoCopy: layout.tv || layout.desktop,
-    episodesColumn: seriesWithEpisodes && !layout.desktop,
-    guideColumn: channel && !layout.desktop,
+    mobileDetails: stacked && hasDetails && !seriesWithEpisodes,
+    sideColumn: stacked && (seriesWithEpisodes || channel),
+    infoToggleShown: immersive && (hasDetails || channel),
+    infoCopy: layout.tv || immersive,
+    episodesColumn: seriesWithEpisodes && !immersive,
+    guideColumn: channel && !immersive,
   };
 }
