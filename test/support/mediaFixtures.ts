@@ -18,6 +18,8 @@ export interface MovieFixtureOptions {
   videoCodec?: 'h264' | 'mpeg4';
   /** SRT text of the subtitle track; two cues in the first five seconds when absent. */
   subtitles?: string;
+  /** SRT text of a second subtitle track, tagged `spa`, when given. */
+  secondSubtitles?: string;
 }
 
 export interface MediaFixtures {
@@ -69,17 +71,25 @@ export async function createMovieMp4(folder: string, name: string, options: Movi
   return output;
 }
 
-/** An MKV (H.264 unless asked otherwise) with two tagged audio tracks (the second default) and an SRT subtitle track. */
+/** An MKV (H.264 unless asked otherwise) with two tagged audio tracks (the second default) and one or two SRT subtitle tracks. */
 export async function createMovieMkv(folder: string, name: string, options: MovieFixtureOptions): Promise<string> {
   const srtPath = join(folder, `${name}.srt`);
   writeFileSync(srtPath, options.subtitles ?? SRT_TEXT);
+  const second: string[] = [];
+  if (options.secondSubtitles !== undefined) {
+    const secondPath = join(folder, `${name}-2.srt`);
+    writeFileSync(secondPath, options.secondSubtitles);
+    second.push('-i', secondPath);
+  }
   const output = join(folder, `${name}.mkv`);
   await ffmpeg([
     ...videoInput(options),
     ...toneInput(440, options.durationSeconds),
     ...toneInput(660, options.durationSeconds),
     '-i', srtPath,
+    ...second,
     '-map', '0:v', '-map', '1:a', '-map', '2:a', '-map', '3:s',
+    ...(second.length ? ['-map', '4:s', '-metadata:s:s:1', 'language=spa'] : []),
     ...videoOutput(options),
     '-c:a', 'aac', '-b:a', '64k', '-c:s', 'srt',
     '-metadata:s:a:0', 'language=eng', '-metadata:s:a:1', 'language=spa',

@@ -9,6 +9,7 @@ import { bridgeBodyCode, PlaybackError } from './playerErrors.js';
 
 export type { InspectPayload };
 export type BridgeAudioTrack = InspectPayload['audioTracks'][number];
+export type BridgeSubtitleTrack = InspectPayload['subtitleTracks'][number];
 
 export const INSPECT_TIME_LIMIT_MS = 60_000;
 const HEVC_MAIN = 'video/mp4; codecs="hvc1.1.6.L120.B0"';
@@ -23,6 +24,8 @@ export interface BridgeSessions extends Destroyable {
   releaseBridgeSession(id?: string): void;
   /** The inspected audio tracks of the session in use. */
   audioTracks(): BridgeAudioTrack[];
+  /** The inspected text tracks of the session in use, convertible or not. */
+  subtitleTracks(): BridgeSubtitleTrack[];
   /** The audio index the user chose among them, or null for the session's default. */
   chosenAudio(): number | null;
   chooseAudio(index: number): void;
@@ -56,12 +59,16 @@ async function readJsonBody(response: Response): Promise<Record<string, unknown>
 
 export function createBridgeSessions({ state, deps, bus }: PlayerContext): BridgeSessions {
   let audio: BridgeAudioTrack[] = [];
+  let subtitles: BridgeSubtitleTrack[] = [];
   let chosen: number | null = null;
   const inspections = new Set<AbortController>();
+  /** The text tracks each inspection reported, by session, until that session is adopted or released. */
+  const inspectedSubtitles = new Map<string, BridgeSubtitleTrack[]>();
 
   /** A new candidate: the inspected tracks and the user's choice among them are forgotten. */
   function forgetAudio(): void {
     audio = [];
+    subtitles = [];
     chosen = null;
   }
 
@@ -102,6 +109,9 @@ export function createBridgeSessions({ state, deps, bus }: PlayerContext): Bridg
         throw new PlaybackError(bridgeBodyCode(body) ?? 'playback_prepare_failed', message);
       }
       const payload = body as unknown as InspectPayload;
+      if (typeof payload.sessionId === 'string' && payload.sessionId) {
+        inspectedSubtitles.set(payload.sessionId, Array.isArray(payload.subtitleTracks) ? payload.subtitleTracks : []);
+      }
       const playbackUrl = typeof payload.playbackUrl === 'string' ? payload.playbackUrl : '';
       return { ...payload, playbackUrl: playbackUrl ? await deps.resolveBridgeUrl(playbackUrl) : '' };
     },
@@ -110,11 +120,13 @@ export function createBridgeSessions({ state, deps, bus }: PlayerContext): Bridg
       const previous = state.bridgeSessionId;
       state.bridgeSessionId = id;
       audio = Array.isArray(audioTracks) ? audioTracks : [];
+      subtitles = inspectedSubtitles.get(id) ?? [];
       if (previous && previous !== id) sessions.releaseBridgeSession(previous);
     },
 
     releaseBridgeSession(id = state.bridgeSessionId) {
       if (!id) return;
+      inspectedSubtitles.delete(id);
       if (id === state.bridgeSessionId) state.bridgeSessionId = '';
       void (async () => {
         try {
@@ -127,6 +139,7 @@ export function createBridgeSessions({ state, deps, bus }: PlayerContext): Bridg
     },
 
     audioTracks: () => audio,
+    subtitleTracks: () => subtitles,
     chosenAudio: () => chosen,
     chooseAudio(index) {
       chosen = index;

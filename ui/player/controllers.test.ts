@@ -4,7 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeWorld, FakeEngine, movie, settle } from '../../test/support/playerFakes.js';
 import type { Episode, MediaItem } from '../model/types.js';
-import type { BridgeSessions } from './bridgeSession.js';
+import type { BridgeSessions, BridgeSubtitleTrack } from './bridgeSession.js';
+import type { BridgeSubtitles } from './bridgeSubtitles.js';
 import { createCountdownController } from './countdownController.js';
 import type { EngineSet } from './engines/engineSet.js';
 import { createEngineSet } from './engines/engineSet.js';
@@ -67,7 +68,7 @@ function fakeEngines(engine: FakeEngine | null = null): EngineSet {
   };
 }
 
-function fakeBridge(): BridgeSessions {
+function fakeBridge(subtitleTracks: BridgeSubtitleTrack[] = []): BridgeSessions {
   return {
     inspectStream: vi.fn(async () => {
       throw new Error('not inspected here');
@@ -75,10 +76,26 @@ function fakeBridge(): BridgeSessions {
     adoptBridgeSession: vi.fn(),
     releaseBridgeSession: vi.fn(),
     audioTracks: () => [],
+    subtitleTracks: () => subtitleTracks,
     chosenAudio: () => null,
     chooseAudio: vi.fn(),
     destroy: vi.fn(),
   };
+}
+
+function fakeBridgeText(): BridgeSubtitles & { showing: number | null } {
+  const text = {
+    showing: null as number | null,
+    shown: () => text.showing,
+    show: vi.fn((index: number) => {
+      text.showing = index;
+    }),
+    hide: vi.fn(() => {
+      text.showing = null;
+    }),
+    destroy: vi.fn(),
+  };
+  return text;
 }
 
 function fakeProgress(): ProgressController {
@@ -132,7 +149,7 @@ const RESET_CASES: Record<string, ResetCase> = {
     reset: { scrubbing: false, scrubValue: 0 },
   },
   tracks: {
-    make: (r) => createTrackController(r.context, { engines: fakeEngines(), bridge: fakeBridge() }),
+    make: (r) => createTrackController(r.context, { engines: fakeEngines(), bridge: fakeBridge(), bridgeText: fakeBridgeText() }),
     dirty: { audioOptions: [{ id: 'hls-a-1', index: 1, label: 'English', compactLabel: 'EN' }], selectedAudio: 'hls-a-1', selectedSubtitle: 'hls-s-0' },
     reset: { audioOptions: [], selectedAudio: '', selectedSubtitle: 'off' },
   },
@@ -333,13 +350,60 @@ describe('the other controllers on their own', () => {
     const engine = new FakeEngine('adaptive', {} as never);
     engine.snapshot = { ...engine.snapshot, audio: [{ index: 0, language: 'en', name: '', roles: [], channelCount: null, forced: false }], activeAudio: 0 };
     r.state.engineKind = 'adaptive';
-    createTrackController(r.context, { engines: fakeEngines(engine), bridge: fakeBridge() });
+    createTrackController(r.context, { engines: fakeEngines(engine), bridge: fakeBridge(), bridgeText: fakeBridgeText() });
     r.context.bus.emit('engineReady', { loadId: 0, kind: 'adaptive', address: 'old' });
     await settle(1500);
     expect(r.state.audioOptions).toEqual([]);
     r.context.bus.emit('engineReady', { loadId: 1, kind: 'adaptive', address: 'current' });
     await settle(0);
     expect(r.state.audioOptions.map((option) => option.id)).toEqual(['adaptive-a-0']);
+  });
+
+  it('a bridged film offers every convertible text track it was inspected with, shows the default one and switches among them', async () => {
+    const r = rig();
+    opened(r);
+    const engine = new FakeEngine('hls', {} as never);
+    engine.snapshot = { ...engine.snapshot, subtitles: [{ index: 0, language: 'eng', name: 'English' }], activeSubtitle: 0, subtitlesShown: true };
+    const selected = vi.spyOn(engine, 'selectSubtitle');
+    r.state.engineKind = 'hls';
+    const track = (index: number, language: string, extra: Partial<BridgeSubtitleTrack> = {}): BridgeSubtitleTrack => ({
+      codec: 'subrip', default: false, index, label: language, language, supported: true, url: `/__iptv_bridge/subtitles/s1/${index}.vtt`, ...extra,
+    });
+    const bridgeText = fakeBridgeText();
+    const tracks = createTrackController(r.context, {
+      engines: fakeEngines(engine),
+      bridge: fakeBridge([track(0, 'eng'), track(1, 'spa', { default: true }), track(2, 'fra', { codec: 'hdmv_pgs_subtitle', supported: false })]),
+      bridgeText,
+    });
+    r.context.bus.emit('engineReady', { loadId: 1, kind: 'hls', address: '/__iptv_bridge/audio/s1/1/index.m3u8' });
+    await settle(0);
+    // The stream's own rendition is turned off: the lines come from the converted files alone.
+    expect(selected).toHaveBeenLastCalledWith(-1);
+    expect(r.state.subtitleOptions.map((option) => option.id)).toEqual(['bridge-s-0', 'bridge-s-1']);
+    expect([bridgeText.shown(), r.state.selectedSubtitle]).toEqual([1, 'bridge-s-1']);
+
+    tracks.selectSubtitle('bridge-s-0');
+    expect(bridgeText.show).toHaveBeenLastCalledWith(0);
+    tracks.selectSubtitle('off');
+    await settle(0);
+    expect([bridgeText.shown(), r.state.selectedSubtitle]).toEqual([null, 'off']);
+    // Turned off by the user, the default stays off on the next engine load of the same candidate.
+    r.context.bus.emit('engineReady', { loadId: 1, kind: 'hls', address: '/__iptv_bridge/audio/s1/0/index.m3u8' });
+    await settle(0);
+    expect(bridgeText.shown()).toBeNull();
+  });
+
+  it('another episode served from the same address as the last is played again from its own start', () => {
+    const r = rig();
+    opened(r, { id: 's', type: 'series', name: 'S', category: 'C', seriesId: '1' });
+    const chosen: string[] = [];
+    r.context.bus.on('candidateChosen', ({ address }) => chosen.push(address));
+    const series = createSeriesController(r.context, fakeProgress());
+    const shared = ['http://cdn.test/series.mp4'];
+    series.pickEpisode({ ...EPISODE, id: 'e1', episode: 1, playbackUrls: shared });
+    r.state.resumeSeconds = 24;
+    series.pickEpisode({ ...EPISODE, playbackUrls: shared });
+    expect([chosen, r.state.resumeSeconds]).toEqual([[shared[0], shared[0]], 0]);
   });
 
   it('the engine set reports what its engines say on the bus', async () => {

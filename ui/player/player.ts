@@ -4,6 +4,7 @@
 import type { Episode, MediaItem } from '../model/types.js';
 import type { CastSessionChangeDetail, NativePlaybackState } from '../transport/nativeHost.js';
 import { createBridgeSessions } from './bridgeSession.js';
+import { createBridgeSubtitles } from './bridgeSubtitles.js';
 import { createCountdownController } from './countdownController.js';
 import { createEngineSet } from './engines/engineSet.js';
 import { createGuideController } from './guideController.js';
@@ -79,14 +80,15 @@ export function createPlayerEngine(deps: PlayerDeps, options: PlayerEngineOption
   const ios = createIosPlayerController(context, progress);
   const loads = createLoadController(context, { engines, bridge, native: ios });
   const seek = createSeekController(context, { bridge, loads });
-  const tracks = createTrackController(context, { engines, bridge });
+  const bridgeText = createBridgeSubtitles(context, bridge);
+  const tracks = createTrackController(context, { engines, bridge, bridgeText });
   const overlay = createOverlayController(context);
   const series = createSeriesController(context, progress);
   const countdown = createCountdownController(context, series);
   const guide = createGuideController(context);
   const cast = createCastController(context);
   const opening = createOpeningController(context, { progress, series }, { onOpenItem: options.onOpenItem });
-  const controllers: Destroyable[] = [progress, mediaSync, bridge, engines, ios, loads, seek, tracks, overlay, series, countdown, guide, cast, opening];
+  const controllers: Destroyable[] = [progress, mediaSync, bridge, engines, ios, loads, seek, bridgeText, tracks, overlay, series, countdown, guide, cast, opening];
 
   function withMedia(work: (media: HTMLVideoElement) => void): void {
     if (elements.media) work(elements.media);

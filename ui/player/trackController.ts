@@ -1,8 +1,10 @@
 // Audio and subtitle choices: rebuilt in short bursts after engine and element
 // events, and applied to the engine when the user picks one. A bridged source
 // with several audio tracks offers the inspected tracks, each played as its
-// own bridge variant.
+// own bridge variant; a bridged film offers every convertible text track the
+// inspection found, each shown from its own converted file.
 import type { BridgeSessions } from './bridgeSession.js';
+import type { BridgeSubtitles } from './bridgeSubtitles.js';
 import type { EngineSet } from './engines/engineSet.js';
 import type { EngineTrackSnapshot } from './engines/engineTypes.js';
 import { absolutePosition, isChannel, type Destroyable, type PlayerContext } from './playerContext.js';
@@ -12,6 +14,7 @@ import {
   adaptiveAudioOption,
   adaptiveSubtitleOption,
   bridgeAudioOption,
+  bridgeSubtitleOption,
   foldAccents,
   hlsAudioOption,
   hlsSubtitleOption,
@@ -30,6 +33,7 @@ export interface TrackController extends Destroyable {
 interface TrackCollaborators {
   engines: EngineSet;
   bridge: BridgeSessions;
+  bridgeText: BridgeSubtitles;
 }
 
 function selectionAfterRebuild(options: TrackOption[], engineChoice: string, current: string): string {
@@ -38,9 +42,17 @@ function selectionAfterRebuild(options: TrackOption[], engineChoice: string, cur
   return options[0]?.id ?? '';
 }
 
-export function createTrackController(context: PlayerContext, { engines, bridge }: TrackCollaborators): TrackController {
+export function createTrackController(context: PlayerContext, { engines, bridge, bridgeText }: TrackCollaborators): TrackController {
   const { state, bus, elements } = context;
   let timers: ReturnType<typeof setTimeout>[] = [];
+  /** The user picked a subtitle choice for this candidate; the source's default no longer applies. */
+  let subtitleChosen = false;
+
+  /** Convertible text tracks of a bridged film (a live feed has no whole file to convert). */
+  function convertibleTexts() {
+    if (state.engineKind !== 'hls' || isChannel(state)) return [];
+    return bridge.subtitleTracks().filter((track) => track.supported);
+  }
 
   function setAudio(options: TrackOption[], activeIndex: number, prefix: string): void {
     state.audioOptions = options;
@@ -58,7 +70,23 @@ export function createTrackController(context: PlayerContext, { engines, bridge 
     // While the chosen track's session starts, the old one still plays: the choice is what the select shows.
     if (bridgeAudio.length > 1) setAudio(bridgeAudio.map(bridgeAudioOption), bridge.chosenAudio() ?? bridgeAudioIndexOf(state.loadedSource), 'bridge-a-');
     else setAudio(snapshot.audio.map(hlsAudioOption), snapshot.activeAudio, 'hls-a-');
+    const texts = convertibleTexts();
+    if (texts.length > 0) {
+      state.subtitleOptions = texts.map(bridgeSubtitleOption);
+      const shown = bridgeText.shown();
+      state.selectedSubtitle = shown === null ? SUBTITLES_OFF : `bridge-s-${shown}`;
+      return;
+    }
     state.selectedSubtitle = setSubtitles(snapshot.subtitles.map(hlsSubtitleOption), snapshot)?.id ?? SUBTITLES_OFF;
+  }
+
+  /** A bridged film's lines come from its converted files alone: the stream's own rendition stays off, and the source's default shows until the user picks. */
+  function settleBridgeTexts(): void {
+    const texts = convertibleTexts();
+    if (texts.length === 0) return;
+    engines.current()?.selectSubtitle(-1);
+    const preferred = texts.find((track) => track.default);
+    if (!subtitleChosen && bridgeText.shown() === null && preferred) bridgeText.show(preferred.index);
   }
 
   function rebuildAdaptive(snapshot: EngineTrackSnapshot): void {
@@ -119,9 +147,14 @@ export function createTrackController(context: PlayerContext, { engines, bridge 
 
   const stopListening = bus.listen({
     opening: resetOptions,
-    loadStarted: resetOptions,
+    loadStarted: () => {
+      subtitleChosen = false;
+      resetOptions();
+    },
     engineReady: ({ loadId }) => {
-      if (loadId === state.loadId) refreshNow();
+      if (loadId !== state.loadId) return;
+      settleBridgeTexts();
+      refreshNow();
     },
     tracksChanged: refreshSoon,
     closed: () => {
@@ -152,6 +185,15 @@ export function createTrackController(context: PlayerContext, { engines, bridge 
     selectSubtitle(id) {
       const engine = engines.current();
       state.selectedSubtitle = id;
+      subtitleChosen = true;
+      const inspected = optionIndex(id, 'bridge-s-');
+      if (inspected >= 0) {
+        engine?.selectSubtitle(-1);
+        bridgeText.show(inspected);
+        refreshSoon();
+        return;
+      }
+      bridgeText.hide();
       if (!engine) return;
       if (state.engineKind === 'hls') {
         engine.selectSubtitle(optionIndex(id, 'hls-s-'));

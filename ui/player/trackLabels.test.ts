@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLocale } from '../i18n/index.js';
-import { adaptiveAudioOption, adaptiveSubtitleOption, bridgeAudioOption, hlsAudioOption, hlsSubtitleOption, languageName } from './trackLabels.js';
+import { adaptiveAudioOption, adaptiveSubtitleOption, bridgeAudioOption, bridgeSubtitleOption, hlsAudioOption, hlsSubtitleOption, languageName } from './trackLabels.js';
 
 describe('track labels', () => {
   it.each([
@@ -40,6 +40,8 @@ describe('track labels', () => {
       { id: 'hls-s-2', label: 'POB · ASS', compactLabel: 'POB · ASS' }],
     ['a bridged audio track in its codec', bridgeAudioOption({ index: 2, language: 'fra', label: 'Frances · TRUEHD' }),
       { id: 'bridge-a-2', label: 'French · TrueHD', compactLabel: 'French · TrueHD' }],
+    ['an inspected bridge text track', bridgeSubtitleOption({ index: 1, language: 'eng', label: 'Ingles · SUBRIP' }),
+      { id: 'bridge-s-1', label: 'English · SRT', compactLabel: 'English · SRT' }],
   ])('%s', (_case, option, expected) => {
     expect(option).toMatchObject(expected);
   });

@@ -146,12 +146,28 @@ export function adaptiveSubtitleOption(track: EngineTrack): TrackOption {
   return option(`adaptive-s-${track.index}`, track.index, label, forced ? `${language}${SEPARATOR}${forced}` : language);
 }
 
-/** The inspected audio tracks of a bridged source, offered for choosing another variant. */
-export function bridgeAudioOption(track: { index: number; language: string; label: string; default?: boolean }): TrackOption {
+interface InspectedTrack {
+  index: number;
+  language: string;
+  label: string;
+  default?: boolean;
+}
+
+function inspectedOption(prefix: string, track: InspectedTrack): TrackOption {
   const language = languageName(track.language);
   const detail = readableTrackName(track.label, track.language);
   const label = joinDistinct([language, detail, track.default && translate('catalog.default')]);
-  return option(`bridge-a-${track.index}`, track.index, label, compactWithName(language, detail));
+  return option(`${prefix}${track.index}`, track.index, label, compactWithName(language, detail));
+}
+
+/** The inspected audio tracks of a bridged source, offered for choosing another variant. */
+export function bridgeAudioOption(track: InspectedTrack): TrackOption {
+  return inspectedOption('bridge-a-', track);
+}
+
+/** The inspected text tracks of a bridged source, each shown from its own converted file. */
+export function bridgeSubtitleOption(track: InspectedTrack): TrackOption {
+  return inspectedOption('bridge-s-', track);
 }
 
 /** The index at the end of an option id with the given prefix, or -1 for a malformed id. */
