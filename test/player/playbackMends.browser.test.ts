@@ -17,6 +17,7 @@ import { startAppHarness, type AppHarness } from '../support/appHarness.js';
 import { createMovieMkv, getMediaFixtures, removeMediaFixtures } from '../support/mediaFixtures.js';
 import { startMediaServer, type MediaServer } from '../support/mediaServer.js';
 import { startDemoFromLogin } from '../screens/homeFlow.js';
+import { openCard, playingPast, wakeControls } from './playerPageSteps.js';
 
 const run = promisify(execFile);
 
@@ -123,29 +124,10 @@ async function demoPage(viewport = { width: 1440, height: 920 }, options: { cloc
   return page;
 }
 
-async function openCard(page: Page, itemId: string): Promise<void> {
-  await page.locator(`.media-row [data-item-id="${itemId}"] [data-tv-focusable="card"]`).first().click();
-  await page.locator('[data-player-face]').waitFor();
-}
 
 const videoTime = (page: Page) => page.locator('[data-player-video]').evaluate((video: HTMLVideoElement) => video.currentTime);
 
-function playingPast(page: Page, seconds: number, timeout = 30_000) {
-  return page.waitForFunction(
-    (past) => {
-      const video = document.querySelector<HTMLVideoElement>('[data-player-video]');
-      return !!video && !video.paused && video.readyState >= 3 && video.currentTime > past;
-    },
-    seconds,
-    { timeout },
-  );
-}
 
-async function wakeControls(page: Page): Promise<void> {
-  const box = (await page.locator('[data-player-stage]').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.locator('[data-controls-card][data-visible="true"]').waitFor();
-}
 
 describe('playback on the demo catalog', { timeout: 120_000 }, () => {
   it('the featured "Play" opens the slide shown when it was pressed, after the rotation moved on', async () => {

@@ -26,6 +26,7 @@ import { mediaToolsMentioning } from '../support/mediaToolProcesses.js';
 import { startMediaServer, type MediaServer } from '../support/mediaServer.js';
 import { startStaticSite, type StaticSite } from '../support/staticSite.js';
 import { startDemoFromLogin } from '../screens/homeFlow.js';
+import { openCard, playingPast, wakeControls } from './playerPageSteps.js';
 
 const run = promisify(execFile);
 
@@ -179,10 +180,6 @@ async function showTab(page: Page, kind: 'movie' | 'series' | 'channel'): Promis
   await page.locator(`.media-row [data-item-type="${kind}"]`).first().waitFor();
 }
 
-async function openCard(page: Page, itemId: string): Promise<void> {
-  await page.locator(`.media-row [data-item-id="${itemId}"] [data-tv-focusable="card"]`).first().click();
-  await page.locator('[data-player-face]').waitFor();
-}
 
 /** Opens the first card of a tab, lets it play and brings the controls up; returns the item's id. */
 async function playFirstOf(page: Page, kind: 'movie' | 'series' | 'channel'): Promise<string> {
@@ -200,24 +197,7 @@ async function shownPosition(page: Page): Promise<number> {
   return minutes * 60 + seconds;
 }
 
-/** Waits until the media element plays past `seconds` of media time with data to show. */
-function playingPast(page: Page, seconds: number, timeout = 30_000) {
-  return page.waitForFunction(
-    (past) => {
-      const video = document.querySelector<HTMLVideoElement>('[data-player-video]');
-      return !!video && !video.paused && video.readyState >= 3 && video.currentTime > past;
-    },
-    seconds,
-    { timeout },
-  );
-}
 
-/** Brings the controls up with the pointer over the picture, then parks the pointer in the top corner. */
-async function wakeControls(page: Page): Promise<void> {
-  const box = (await page.locator('[data-player-stage]').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.locator('[data-controls-card][data-visible="true"]').waitFor();
-}
 
 async function choose(page: Page, select: string, optionId: string): Promise<void> {
   await page.locator(`${select} [data-player-select-trigger]`).click();
@@ -390,7 +370,7 @@ describe('the player face with bridged sources', { timeout: 120_000 }, () => {
     expect(requests.some((line) => /\/__iptv_bridge\/audio\/[^/]+\/1\/index\.m3u8/.test(line))).toBe(true);
 
     await wakeControls(page);
-    await choose(page, '[data-subtitle-select]', 'hls-s-0');
+    await choose(page, '[data-subtitle-select]', 'bridge-s-0');
     await page.waitForFunction(
       (cues) =>
         [...document.querySelector<HTMLVideoElement>('[data-player-video]')!.textTracks]
