@@ -11,10 +11,6 @@ export const PLAYBACK_PROGRESS_KEY = 'nuvela-playback-progress';
 export const WATCHED_TAIL_SECONDS = 45;
 /** ...but never more than this share of the whole: a short film closed well before its end keeps its place. */
 export const WATCHED_TAIL_SHARE = 0.1;
-
-function watchedTailSeconds(duration: number): number {
-  return Math.min(WATCHED_TAIL_SECONDS, duration * WATCHED_TAIL_SHARE);
-}
 /** Positions before this are not worth resuming. */
 export const MIN_RESUME_SECONDS = 15;
 export const SAVE_THROTTLE_MS = 8000;
@@ -91,6 +87,10 @@ function readProgressStore(): ProgressStore {
     if (records.length > 0) store[sessionKey] = Object.fromEntries(records) as ProgressMap;
   }
   return store;
+}
+
+function watchedTailSeconds(duration: number): number {
+  return Math.min(WATCHED_TAIL_SECONDS, duration * WATCHED_TAIL_SHARE);
 }
 
 /** Whole seconds; an unknown or endless value (NaN, Infinity of a live stream) counts as 0. */
