@@ -28,7 +28,7 @@ export { SUBTITLES_OFF, createPlayerState } from '../player/playerState.js';
 export type { BufferedRange, PlayerApi, PlayerState, PlayerView, TrackOption } from '../player/playerState.js';
 export type { PlayerFailure } from '../player/playerErrors.js';
 export { COUNTDOWN_WINDOW_SECONDS } from '../player/countdownController.js';
-export { playerKeyRequest, requestForKey, type PlayerLayout, type PlayerRequest } from '../player/keymap.js';
+export { playerKeyRequest, requestForKey, seekSliderRequest, type PlayerLayout, type PlayerRequest } from '../player/keymap.js';
 export { performPlayerRequest } from '../player/playerRequests.js';
 
 type StoreForPlayer = Pick<CatalogStoreFace, 'state' | 'ensureEpisodes' | 'resolvePlaybackUrls' | 'enrichMovieDetails' | 'loadChannelGuide'>;

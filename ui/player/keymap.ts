@@ -94,6 +94,11 @@ export function requestForKey(key: string, layout: PlayerLayout): PlayerRequest 
   return BY_LAYOUT[layout].get(key) ?? null;
 }
 
+/** On a TV, Left and Right on the seek slider step it as the remote's rewind and fast-forward keys do. */
+export function seekSliderRequest(direction: 'left' | 'right'): PlayerRequest {
+  return { name: 'seekBy', seconds: direction === 'left' ? -SEEK_STEP_SECONDS : SEEK_STEP_SECONDS };
+}
+
 export interface KeyInput {
   key: string;
   ctrlKey?: boolean;

@@ -4,7 +4,7 @@
 // zone; this navigator asks the zones, and adds what the home screen does
 // around a move: the banner folding while the focus is in the rows, a row
 // anchored below the top, a page step when nothing lies below.
-import { requestForKey, type PlayerRequest } from '../../composables/usePlayer.js';
+import { requestForKey, seekSliderRequest, type PlayerRequest } from '../../composables/usePlayer.js';
 import { boxOf, focusElement, inDocumentOrder, isFocusable, nextFrame, onFrames } from '../../tv/focusDom.js';
 import { isArrow, isTextField, type TvKeyPress } from '../../tv/remoteKeys.js';
 import { pageStepDistance, pageStepPick, pickInDirection, rowAnchorScroll, type Direction } from '../../tv/spatialFocus.js';
@@ -15,6 +15,7 @@ import type { TvNavigator } from '../../tv/useTvNavigation.js';
 const PAGE_STEP_FRAMES = 6;
 const INITIAL_FOCUS_FRAMES = 5;
 // Controls that take OK themselves while the player is open.
+const SEEK_SLIDER = '[data-seek-slider]';
 const CONTROL = 'button, [role="button"], [role="switch"], [role="listbox"], select, input';
 
 /** What the navigator may do with the player while it is open. */
@@ -379,6 +380,10 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
 
   // ---- dispatch ----
   function handlePlayer(press: TvKeyPress): boolean {
+    if ((press.key === 'left' || press.key === 'right') && activeElement()?.matches(SEEK_SLIDER)) {
+      hooks.player?.showControls();
+      return (hooks.player as PlayerKeys).request(seekSliderRequest(press.key));
+    }
     if (isArrow(press.key)) {
       playerMove(press.key);
       return true;

@@ -1,0 +1,66 @@
+// The player on a TV (?tv=1, 1920×1080) driven with the arrows, Enter and
+// Backspace only: every control is reached and the focus always shows.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appHarnessPerFile } from '../support/appHarnessPerFile.js';
+import { focusMatches, press, pressUntil, settledFocus, TV_VIEWPORT, type RemoteKey } from './tvFocus.js';
+
+const harness = appHarnessPerFile();
+
+async function tvPlayer(): Promise<Page> {
+  const { page } = await harness.openPage('/login?tv=1', { viewport: TV_VIEWPORT });
+  await page.locator('#app > *').first().waitFor();
+  await settledFocus(page);
+  await press(page, 'ArrowDown');
+  await page.keyboard.press('Enter');
+  await page.waitForURL('**/home');
+  await page.locator('[data-tv-focusable="card"]').first().waitFor();
+  await press(page, 'ArrowDown', '[data-tv-focusable="hero-play"]');
+  await press(page, 'ArrowDown', '[data-tv-focusable="card"]');
+  await page.keyboard.press('Enter');
+  await page.locator('[data-player-face]').waitFor();
+  const video = page.locator('[data-player-video]');
+  await expect.poll(() => video.evaluate((element: HTMLVideoElement) => !element.paused && element.duration > 40), { timeout: 20_000 }).toBe(true);
+  return page;
+}
+
+const currentTime = (page: Page) => page.locator('[data-player-video]').evaluate((element: HTMLVideoElement) => element.currentTime);
+
+describe('TV player', () => {
+  it('Down from the stage lands on play/pause; Left and Right walk the row of buttons and stay at its ends', async () => {
+    const page = await tvPlayer();
+    expect((await settledFocus(page)).marks['data-player-stage']).toBeDefined();
+    const steps: [RemoteKey, string][] = [
+      ['ArrowDown', '[data-play-toggle]'],
+      ['ArrowLeft', '[data-seek-back]'],
+      ['ArrowLeft', '[data-seek-back]'],
+      ['ArrowRight', '[data-play-toggle]'],
+      ['ArrowRight', '[data-seek-forward]'],
+      ['ArrowRight', '[data-seek-forward]'],
+      ['ArrowLeft', '[data-play-toggle]'],
+    ];
+    for (const [key, expected] of steps) {
+      await press(page, key, expected);
+      expect(await focusMatches(page, expected), `${key} → ${expected}`).toBe(true);
+    }
+  });
+
+  it('Up from the buttons reaches the seek slider with a visible ring; Up and Down never seek, Left and Right seek by ten seconds', async () => {
+    const page = await tvPlayer();
+    await press(page, 'ArrowDown', '[data-play-toggle]');
+    await page.locator('[data-player-video]').evaluate((element: HTMLVideoElement) => element.pause());
+    const paused = await currentTime(page);
+    await pressUntil(page, 'ArrowUp', '[data-seek-slider]', 2);
+    expect(Math.abs((await currentTime(page)) - paused)).toBeLessThan(1);
+    await press(page, 'ArrowRight', '[data-seek-slider]');
+    await expect.poll(() => currentTime(page)).toBeGreaterThan(paused + 8);
+    const after = await currentTime(page);
+    const above = await press(page, 'ArrowUp');
+    expect(above.marks['data-seek-slider']).toBeUndefined();
+    expect(Math.abs((await currentTime(page)) - after)).toBeLessThan(1);
+    await press(page, 'ArrowDown', '[data-play-toggle]');
+    await press(page, 'ArrowUp', '[data-seek-slider]');
+    await press(page, 'ArrowDown', '[data-play-toggle]');
+    expect(Math.abs((await currentTime(page)) - after)).toBeLessThan(1);
+  });
+});
