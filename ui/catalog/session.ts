@@ -84,6 +84,7 @@ function resetCatalogState(host: CatalogStoreHost): void {
   state.sections = [];
   state.categories = [];
   state.favoriteIds = [];
+  state.reminders = [];
   state.status = 'idle';
   state.error = '';
   state.lastSync = '';
@@ -106,6 +107,7 @@ function changeSession(host: CatalogStoreHost): void {
   host.stopBackgroundSync();
   host.persistCatalogMeta();
   host.loadFavorites();
+  host.loadReminders();
 }
 
 export async function connectXtream(host: CatalogStoreHost, form: ProviderCredentials): Promise<void> {

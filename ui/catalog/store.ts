@@ -29,6 +29,7 @@ import {
 } from './catalogCache.js';
 import { buildDemoCatalog } from '../providers/demo/demoCatalog.js';
 import { FAVORITES_KEY, loadFavorites } from './favorites.js';
+import { loadReminders, REMINDERS_KEY } from './reminders.js';
 import { appendLoadingLog, isStaleLoad, loadCatalog, setLoadingDetail } from './loads.js';
 import { PLAYBACK_PROGRESS_KEY } from './playbackProgress.js';
 import { GUIDE_PREFERENCES_KEY } from './guidePreferences.js';
@@ -61,6 +62,7 @@ function initialState(): CatalogStoreState {
     sections: [],
     categories: [],
     favoriteIds: [],
+    reminders: [],
     lastSync: '',
     source: 'live',
     loading: { active: false, detail: '', logs: [] },
@@ -97,6 +99,7 @@ function createHost(deps: CatalogStoreDeps): CatalogStoreHost {
     persistSession: () => persistSession(host),
     persistCatalogMeta: () => persistCatalogMeta(host),
     loadFavorites: () => loadFavorites(host),
+    loadReminders: () => loadReminders(host),
     loadCatalog: (options) => loadCatalog(host, options),
     refreshCatalogInBackground: () => refreshCatalogInBackground(host),
     startBackgroundSync: () => startBackgroundSync(host),
@@ -113,7 +116,7 @@ function createHost(deps: CatalogStoreDeps): CatalogStoreHost {
 }
 
 /** Stored books keyed by a scope or session key; the search history's key belongs to the search screen. */
-const BOOKS_KEYED_BY_SESSION = [FAVORITES_KEY, PLAYBACK_PROGRESS_KEY, GUIDE_PREFERENCES_KEY, 'nuvela-search-history'];
+const BOOKS_KEYED_BY_SESSION = [FAVORITES_KEY, REMINDERS_KEY, PLAYBACK_PROGRESS_KEY, GUIDE_PREFERENCES_KEY, 'nuvela-search-history'];
 
 /** Builds a store and runs its creation steps; the host is for the store's own tests. */
 export function buildCatalogStore(deps: CatalogStoreDeps): { store: CatalogStore; host: CatalogStoreHost } {
@@ -122,6 +125,7 @@ export function buildCatalogStore(deps: CatalogStoreDeps): { store: CatalogStore
   restoreSession(host);
   host.state.catalogMeta = readCatalogMeta();
   host.loadFavorites();
+  host.loadReminders();
   if (host.hasSessionCredentials()) void host.hydrateCatalog();
   deps.onLocaleChange(() => retitleSections(host.state.sections, sectionTexts(deps.translate)));
   return { store: { state: host.state, ...bindStoreOperations(host) }, host };

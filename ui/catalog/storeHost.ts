@@ -41,6 +41,7 @@ export interface CatalogStoreHost {
   persistSession(): Promise<void>;
   persistCatalogMeta(): void;
   loadFavorites(): void;
+  loadReminders(): void;
   loadCatalog(options?: LoadOptions): Promise<void>;
   refreshCatalogInBackground(): Promise<void>;
   startBackgroundSync(): void;

@@ -1,7 +1,8 @@
 // The operations screens may call, declared once: each is a step on the store's private host.
 // The store binds them to its host, and the read-only face hands screens the same names.
 import type { GuideWindow } from '../providers/catalogSource.js';
-import type { GuideChoice, LoadOptions, ProviderCredentials, SharedSession } from '../model/types.js';
+import { addReminder, reminderId, removeReminder } from './reminders.js';
+import type { EpgProgramme, GuideChoice, LoadOptions, ProviderCredentials, SharedSession } from '../model/types.js';
 import { applySharedSession, currentSessionSnapshot, openStoredAccess } from './accesses.js';
 import { favoriteKey, isFavorite, toggleFavorite } from './favorites.js';
 import * as guideOperations from './guideOperations.js';
@@ -28,6 +29,9 @@ const STORE_OPERATIONS = {
   favoriteKey: (_host: CatalogStoreHost, item: ItemView) => favoriteKey(item),
   isFavorite: (host: CatalogStoreHost, item: ItemView) => isFavorite(host, item),
   toggleFavorite: (host: CatalogStoreHost, item: ItemView) => toggleFavorite(host, item),
+  addReminder: (host: CatalogStoreHost, channel: ItemView, programme: Pick<EpgProgramme, 'title' | 'startDate' | 'endDate'>) => addReminder(host, channel, programme),
+  removeReminder: (host: CatalogStoreHost, id: string) => removeReminder(host, id),
+  reminderId: (_host: CatalogStoreHost, channel: ItemView, programme: Pick<EpgProgramme, 'startDate'>) => reminderId(channel, programme),
   openStoredAccess: (host: CatalogStoreHost, id: string) => openStoredAccess(host, id),
   currentSessionSnapshot: (host: CatalogStoreHost) => currentSessionSnapshot(host),
   applySharedSession: (host: CatalogStoreHost, session: SharedSession) => applySharedSession(host, session),

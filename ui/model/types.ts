@@ -84,6 +84,18 @@ export interface MediaItem {
   archive?: ChannelArchive;
 }
 
+/** A programme the user asked to be reminded of, with what the notice shows. */
+export interface Reminder {
+  /** The channel's key and the programme's start. */
+  id: string;
+  /** `type:id` of the channel. */
+  channelKey: string;
+  channelName: string;
+  title: string;
+  startDate: number;
+  endDate: number;
+}
+
 /** A channel's guide picked by hand: a channel of a loaded guide file, or no guide at all. */
 export type GuideChoice = { guideUrl: string; channelId: string } | { none: true };
 
@@ -241,6 +253,8 @@ export interface CatalogStoreState {
   sections: CatalogSection[];
   categories: CatalogCategory[];
   favoriteIds: string[];
+  /** The scope's reminders of programmes to come, soonest first. */
+  reminders: Reminder[];
   lastSync: string;
   source: CatalogOrigin;
   loading: LoadingState;

@@ -24,6 +24,12 @@ export function buildRoutes(session: SessionTest): RouteRecordRaw[] {
       meta: { requiresSession: true, titleKey: 'router.homeTitle', descriptionKey: 'router.homeDescription' },
     },
     {
+      path: '/guide',
+      name: 'guide',
+      component: () => import('./guide/GuidePage.vue'),
+      meta: { requiresSession: true, titleKey: 'router.guideTitle', descriptionKey: 'router.guideDescription' },
+    },
+    {
       path: '/legal',
       name: 'legal',
       component: () => import('./legal/LegalPage.vue'),
