@@ -55,10 +55,11 @@ beforeAll(async () => {
 
 afterAll(() => provider?.close());
 
-async function openGuide(options: { tv?: boolean } = {}): Promise<Page> {
+async function openGuide(options: { tv?: boolean; movingClock?: boolean } = {}): Promise<Page> {
   const { page } = await harness.openPage('/login', options.tv ? { viewport: { width: 1920, height: 1080 } } : {});
-  // Date reads the fixed time; timers run as usual.
-  await page.clock.setFixedTime(NOW);
+  // A fixed clock: Date reads the fixed time and timers run as usual. A moving one runs only when the test moves it.
+  if (options.movingClock) await page.clock.install({ time: NOW });
+  else await page.clock.setFixedTime(NOW);
   await page.locator('[data-mode-switch="m3u"]').click();
   await page.locator('input[name="playlist"]').fill(provider.url('/list.m3u'));
   await page.locator('[data-login-action="primary"]').click();
@@ -133,6 +134,24 @@ describe('the programme guide grid', () => {
     await rowOf(page, 'News One').locator('[data-guide-cell][data-state="future"]').first().click();
     await page.locator('[data-guide-action="cancel-reminder"]').click();
     await page.locator('[data-guide-action="remind"]').waitFor();
+  }, 180_000);
+
+  it('shows a reminder at its programme start after a reload, and Watch now plays the channel', async () => {
+    const page = await openGuide({ movingClock: true });
+    const next = rowOf(page, 'News One').locator('[data-guide-cell][data-state="future"]').first();
+    const title = (await next.locator('.guide-grid__title').innerText()).trim();
+    await next.click();
+    await page.locator('[data-guide-action="remind"]').click();
+    await page.locator('[data-guide-action="cancel-reminder"]').waitFor();
+    await page.reload();
+    await page.locator('[data-guide-cell][data-state="current"]').first().waitFor();
+    expect(await page.locator('[data-reminder-notice]').count()).toBe(0);
+    await page.clock.fastForward('45:00');
+    const notice = page.locator('[data-reminder-notice]');
+    await notice.waitFor();
+    expect(await notice.innerText()).toContain(title);
+    await notice.locator('[data-reminder-watch]').click();
+    await page.locator('[data-player-face]').waitFor();
   }, 180_000);
 
   it('moves one marked focus by programme, by channel and back to now with the keyboard', async () => {

@@ -544,6 +544,9 @@ export const de: Dictionary = {
     internal: 'Etwas ist schiefgelaufen. Versuchen Sie es erneut.',
   },
   guideGrid: {
+    reminderStarts: "Beginnt jetzt",
+    watchNow: "Jetzt ansehen",
+    dismiss: "Schließen",
     tab: "Programm",
     title: "Programmführer",
     back: "Zurück",

@@ -580,6 +580,9 @@ export const en = {
     internal: 'Something went wrong. Try again.',
   } satisfies Record<ErrorCode, string>,
   guideGrid: {
+    reminderStarts: "Starting now",
+    watchNow: "Watch now",
+    dismiss: "Dismiss",
     tab: "Guide",
     title: "Programme guide",
     back: "Back",

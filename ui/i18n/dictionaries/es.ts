@@ -575,6 +575,9 @@ export const es: Dictionary = {
     internal: 'Algo salió mal. Inténtalo de nuevo.',
   },
   guideGrid: {
+    reminderStarts: "Empieza ahora",
+    watchNow: "Ver ahora",
+    dismiss: "Descartar",
     tab: "Guía",
     title: "Guía de programación",
     back: "Volver",

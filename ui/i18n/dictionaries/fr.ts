@@ -544,6 +544,9 @@ export const fr: Dictionary = {
     internal: 'Une erreur s’est produite. Réessayez.',
   },
   guideGrid: {
+    reminderStarts: "Commence maintenant",
+    watchNow: "Regarder maintenant",
+    dismiss: "Ignorer",
     tab: "Guide",
     title: "Guide des programmes",
     back: "Retour",

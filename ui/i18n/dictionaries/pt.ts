@@ -544,6 +544,9 @@ export const pt: Dictionary = {
     internal: 'Algo deu errado. Tente novamente.',
   },
   guideGrid: {
+    reminderStarts: "Começa agora",
+    watchNow: "Ver agora",
+    dismiss: "Dispensar",
     tab: "Guia",
     title: "Guia de programação",
     back: "Voltar",
