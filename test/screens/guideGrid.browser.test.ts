@@ -136,6 +136,26 @@ describe('the programme guide grid', () => {
     await page.locator('[data-guide-action="remind"]').waitFor();
   }, 180_000);
 
+  it('lists the reminders in the settings panel, each removable', async () => {
+    const page = await openGuide();
+    const future = rowOf(page, 'News One').locator('[data-guide-cell][data-state="future"]');
+    const titles = [(await future.nth(0).locator('.guide-grid__title').innerText()).trim(), (await future.nth(1).locator('.guide-grid__title').innerText()).trim()];
+    for (const index of [0, 1]) {
+      await future.nth(index).click();
+      await page.locator('[data-guide-action="remind"]').click();
+      await page.locator('[data-guide-action="close"]').click();
+    }
+    await page.locator('[data-guide-back]').click();
+    await page.waitForURL('**/home');
+    await page.locator('.home-header__nav [data-settings-toggle]').click();
+    const entries = page.locator('[data-settings-panel] [data-reminder-entry]');
+    await expect.poll(() => entries.count()).toBe(2);
+    expect((await entries.allInnerTexts()).map((text) => text.split('\n')[0])).toEqual(titles);
+    await entries.first().locator('[data-reminder-remove]').click();
+    await expect.poll(() => entries.allInnerTexts()).toHaveLength(1);
+    expect(await entries.innerText()).toContain(titles[1]);
+  }, 180_000);
+
   it('shows a reminder at its programme start after a reload, and Watch now plays the channel', async () => {
     const page = await openGuide({ movingClock: true });
     const next = rowOf(page, 'News One').locator('[data-guide-cell][data-state="future"]').first();

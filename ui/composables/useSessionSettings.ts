@@ -33,5 +33,6 @@ export async function signOutToLogin(signOut: () => Promise<void>, router: Route
 export function useSessionSettings(): SessionSettings {
   const store = useCatalogStore();
   const router = useRouter();
-  return { guideShift: guideShiftControl(store), signOut: () => signOutToLogin(store.signOut, router) };
+  const reminders = reactive({ entries: computed(() => store.state.reminders), remove: (id: string) => store.removeReminder(id) });
+  return { guideShift: guideShiftControl(store), reminders, signOut: () => signOutToLogin(store.signOut, router) };
 }

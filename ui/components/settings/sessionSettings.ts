@@ -9,8 +9,15 @@ export interface GuideShiftControl {
   choose(minutes: number): void;
 }
 
+/** The session's reminders, each removable. */
+export interface ReminderListControl {
+  readonly entries: readonly { id: string; title: string; channelName: string; startDate: number }[];
+  remove(id: string): void;
+}
+
 export interface SessionSettings {
   readonly guideShift: GuideShiftControl;
+  readonly reminders?: ReminderListControl;
   /** Clears the session and goes to the login screen. */
   signOut(): Promise<void>;
 }

@@ -544,6 +544,9 @@ export const de: Dictionary = {
     internal: 'Etwas ist schiefgelaufen. Versuchen Sie es erneut.',
   },
   guideGrid: {
+    remindersTitle: "Erinnerungen",
+    remindersHint: "Sendungen, an die du erinnert werden möchtest.",
+    removeReminder: "Erinnerung an {title} löschen",
     reminderStarts: "Beginnt jetzt",
     watchNow: "Jetzt ansehen",
     dismiss: "Schließen",

@@ -580,6 +580,9 @@ export const en = {
     internal: 'Something went wrong. Try again.',
   } satisfies Record<ErrorCode, string>,
   guideGrid: {
+    remindersTitle: "Reminders",
+    remindersHint: "Programmes you asked to be reminded of.",
+    removeReminder: "Remove the reminder of {title}",
     reminderStarts: "Starting now",
     watchNow: "Watch now",
     dismiss: "Dismiss",

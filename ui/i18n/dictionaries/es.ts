@@ -575,6 +575,9 @@ export const es: Dictionary = {
     internal: 'Algo salió mal. Inténtalo de nuevo.',
   },
   guideGrid: {
+    remindersTitle: "Recordatorios",
+    remindersHint: "Programas de los que pediste un recordatorio.",
+    removeReminder: "Quitar el recordatorio de {title}",
     reminderStarts: "Empieza ahora",
     watchNow: "Ver ahora",
     dismiss: "Descartar",

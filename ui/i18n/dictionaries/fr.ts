@@ -544,6 +544,9 @@ export const fr: Dictionary = {
     internal: 'Une erreur s’est produite. Réessayez.',
   },
   guideGrid: {
+    remindersTitle: "Rappels",
+    remindersHint: "Les programmes dont vous avez demandé un rappel.",
+    removeReminder: "Supprimer le rappel de {title}",
     reminderStarts: "Commence maintenant",
     watchNow: "Regarder maintenant",
     dismiss: "Ignorer",

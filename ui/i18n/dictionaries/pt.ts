@@ -544,6 +544,9 @@ export const pt: Dictionary = {
     internal: 'Algo deu errado. Tente novamente.',
   },
   guideGrid: {
+    remindersTitle: "Lembretes",
+    remindersHint: "Programas de que pediu um lembrete.",
+    removeReminder: "Remover o lembrete de {title}",
     reminderStarts: "Começa agora",
     watchNow: "Ver agora",
     dismiss: "Dispensar",
