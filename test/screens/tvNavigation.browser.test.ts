@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appHarnessPerFile } from '../support/appHarnessPerFile.js';
 import { startFakeProvider, type FakeProvider } from '../support/fakeProvider.js';
-import { focusMatches, press, pressUntil, settledFocus, TV_VIEWPORT } from './tvFocus.js';
+import { focusMatches, press, pressUntil, settledFocus, TV_VIEWPORT, type RemoteKey } from './tvFocus.js';
 
 const harness = appHarnessPerFile();
 let provider: FakeProvider;
@@ -92,6 +92,22 @@ describe('TV legal pages', () => {
 
 const focusedMark = (page: Page, name: string) => page.evaluate((attribute) => document.activeElement?.getAttribute(attribute) ?? null, name);
 const builtRows = (page: Page) => page.locator('[data-browse] .media-row:not([data-recent-row]):not([data-favorites-row])').count();
+
+/** Home on a playlist of 50 channels: the demo catalog is not searchable, this one is. */
+async function tvPlaylistHome(): Promise<Page> {
+  const page = await tvPage('/login');
+  await settledFocus(page);
+  await pressUntil(page, 'ArrowUp', '[data-mode-switch]');
+  await press(page, 'ArrowRight', '[data-mode-switch="m3u"]');
+  await page.keyboard.press('Enter');
+  await press(page, 'ArrowDown', 'input[name="playlist"]');
+  await page.keyboard.type(provider.url('/tv.m3u'));
+  await press(page, 'ArrowDown', '[data-login-action="primary"]');
+  await page.keyboard.press('Enter');
+  await page.waitForURL('**/home');
+  await page.locator('[data-tv-focusable="category"]').first().waitFor();
+  return page;
+}
 
 async function tvDemoHome(): Promise<Page> {
   const page = await tvPage('/login');
@@ -243,19 +259,7 @@ describe('TV home', () => {
   });
 
   it('search: from the bar into the field, Enter to the results, page by page through them and Back to the bar', { timeout: 60_000 }, async () => {
-    // The demo catalog is not searchable; a playlist of 50 channels is.
-    const page = await tvPage('/login');
-    await settledFocus(page);
-    await pressUntil(page, 'ArrowUp', '[data-mode-switch]');
-    await press(page, 'ArrowRight', '[data-mode-switch="m3u"]');
-    await page.keyboard.press('Enter');
-    await press(page, 'ArrowDown', 'input[name="playlist"]');
-    await page.keyboard.type(provider.url('/tv.m3u'));
-    await press(page, 'ArrowDown', '[data-login-action="primary"]');
-    await page.keyboard.press('Enter');
-    await page.waitForURL('**/home');
-    await page.locator('[data-tv-focusable="category"]').first().waitFor();
-
+    const page = await tvPlaylistHome();
     await settledFocus(page);
     await pressUntil(page, 'ArrowLeft', '[data-nav="search"]', 3);
     await page.keyboard.press('Enter');
@@ -280,5 +284,68 @@ describe('TV home', () => {
     await page.keyboard.press('Backspace');
     await page.locator('[data-search-view]').waitFor({ state: 'detached' });
     expect((await settledFocus(page)).marks['data-nav']).toBe('search');
+  });
+
+  it('search with the remote alone: the on-screen keys type and delete, Right reaches the exit, a recent search runs again, Back returns to the tab the user came from', { timeout: 60_000 }, async () => {
+    const page = await tvPlaylistHome();
+    const tab = (await settledFocus(page)).marks['data-nav'];
+    await pressUntil(page, 'ArrowLeft', '[data-nav="search"]', 4);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedMark(page, 'data-search-field')).toBe('');
+    const field = page.locator('[data-search-field]');
+    // Keys in lines of ten: digits, a–j, k–t, u–z with space and delete.
+    const typing: [RemoteKey[], string][] = [
+      [['ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowRight'], 'c'],
+      [['ArrowLeft', 'ArrowLeft'], 'ca'],
+      [['ArrowDown', 'ArrowRight', 'ArrowRight', 'ArrowRight'], 'can'],
+      [['ArrowDown', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight'], 'ca'],
+      [['ArrowLeft'], 'ca '],
+    ];
+    for (const [keys, text] of typing) {
+      for (const key of keys) await press(page, key);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => field.inputValue()).toBe(text);
+      await settledFocus(page);
+    }
+    await page.keyboard.press('Backspace');
+    await page.locator('[data-search-view]').waitFor({ state: 'detached' });
+    expect(await page.locator(`[data-nav="${tab}"]`).getAttribute('aria-current')).toBeTruthy();
+    expect((await settledFocus(page)).marks['data-nav']).toBe('search');
+
+    // Back in search: Right from the field reaches the exit, Left returns; OK on the field searches.
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedMark(page, 'data-search-field')).toBe('');
+    await press(page, 'ArrowRight', '[data-search-exit]');
+    await press(page, 'ArrowLeft', '[data-search-field]');
+    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowRight', 'Enter', 'ArrowLeft', 'ArrowLeft', 'Enter'] as const) await press(page, key);
+    await pressUntil(page, 'ArrowUp', '[data-search-field]', 4);
+    await page.keyboard.press('Enter');
+    expect((await settledFocus(page)).marks['data-tv-focusable']).toBe('card');
+    expect(await page.locator('[data-search-summary] strong').textContent()).toBe('50');
+
+    // The search is filed: the keyboard's row of recent searches runs it again.
+    await page.keyboard.press('Backspace');
+    await page.locator('[data-search-view]').waitFor({ state: 'detached' });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedMark(page, 'data-search-field')).toBe('');
+    await pressUntil(page, 'ArrowDown', '[data-keyboard-recent="ca"]', 6);
+    await page.keyboard.press('Enter');
+    expect((await settledFocus(page)).marks['data-tv-focusable']).toBe('card');
+    await expect.poll(() => field.inputValue()).toBe('ca');
+  });
+
+  it('Back from search returns to the tab being browsed, not to the tabs the bar walked through', async () => {
+    const page = await tvDemoHome();
+    await pressUntil(page, 'ArrowRight', '[data-nav="channel"]', 3);
+    await press(page, 'ArrowDown');
+    await press(page, 'ArrowUp', '[data-nav="channel"]');
+    // Walking Left along the bar selects Series and Movies on the way to Search.
+    await pressUntil(page, 'ArrowLeft', '[data-nav="search"]', 4);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedMark(page, 'data-search-field')).toBe('');
+    await page.keyboard.press('Backspace');
+    await page.locator('[data-search-view]').waitFor({ state: 'detached' });
+    expect((await settledFocus(page)).marks['data-nav']).toBe('search');
+    await expect.poll(() => page.locator('[data-nav="channel"]').getAttribute('aria-current')).toBe('page');
   });
 });

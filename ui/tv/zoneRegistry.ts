@@ -20,6 +20,7 @@ export type ZoneRole =
   | 'settings'
   | 'settingsCards'
   | 'searchBar'
+  | 'keyboard'
   | 'results'
   | 'player';
 

@@ -40,6 +40,9 @@ export const de: Dictionary = {
   catalog: {
     searchPlaceholder: 'Nach Titel, Kategorie oder Genre suchen',
     searchResultsTitle: 'Ergebnisse und letzte Suchen',
+    keyboardLabel: 'Bildschirmtastatur',
+    keyboardSpace: 'Leerzeichen',
+    keyboardDelete: 'Löschen',
     searchHistoryTitle: 'Letzte Suchen',
     searchHistoryHint: 'Nehmen Sie eine frühere Suche mit einem Tippen wieder auf.',
     searchHistoryEmpty: 'Für diese Sitzung ist noch kein Suchverlauf gespeichert.',

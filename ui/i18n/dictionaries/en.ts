@@ -44,6 +44,9 @@ export const en = {
   catalog: {
     searchPlaceholder: 'Search by title, category, or genre',
     searchResultsTitle: 'Results and recent searches',
+    keyboardLabel: 'On-screen keyboard',
+    keyboardSpace: 'Space',
+    keyboardDelete: 'Delete',
     searchHistoryTitle: 'Recent searches',
     searchHistoryHint: 'Resume a previous search in one tap.',
     searchHistoryEmpty: 'No search history saved for this session yet.',

@@ -40,6 +40,9 @@ export const es: Dictionary = {
   catalog: {
     searchPlaceholder: 'Busca por título, categoría o género',
     searchResultsTitle: 'Resultados y búsquedas recientes',
+    keyboardLabel: 'Teclado en pantalla',
+    keyboardSpace: 'Espacio',
+    keyboardDelete: 'Borrar',
     searchHistoryTitle: 'Búsquedas recientes',
     searchHistoryHint: 'Retoma una búsqueda anterior con un toque.',
     searchHistoryEmpty: 'Todavía no hay historial de búsqueda guardado para esta sesión.',

@@ -40,6 +40,9 @@ export const fr: Dictionary = {
   catalog: {
     searchPlaceholder: 'Rechercher par titre, catégorie ou genre',
     searchResultsTitle: 'Résultats et recherches récentes',
+    keyboardLabel: 'Clavier à l’écran',
+    keyboardSpace: 'Espace',
+    keyboardDelete: 'Effacer',
     searchHistoryTitle: 'Recherches récentes',
     searchHistoryHint: 'Reprenez une recherche précédente en un geste.',
     searchHistoryEmpty: 'Aucun historique de recherche enregistré pour cette session pour l’instant.',

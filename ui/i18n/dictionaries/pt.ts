@@ -40,6 +40,9 @@ export const pt: Dictionary = {
   catalog: {
     searchPlaceholder: 'Busque por título, categoria ou gênero',
     searchResultsTitle: 'Resultados e buscas recentes',
+    keyboardLabel: 'Teclado na tela',
+    keyboardSpace: 'Espaço',
+    keyboardDelete: 'Apagar',
     searchHistoryTitle: 'Buscas recentes',
     searchHistoryHint: 'Retome uma busca anterior com um toque.',
     searchHistoryEmpty: 'Ainda não há histórico de busca salvo para esta sessão.',

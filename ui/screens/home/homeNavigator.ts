@@ -336,6 +336,14 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
     const active = activeElement();
     const inTop = top.find((element) => element === active || element.contains(active));
     const inResults = results.find((element) => element === active || element.contains(active));
+    const keyboard = zones.withRole('keyboard')[0];
+    if (keyboard && active && keyboard.element.contains(active)) {
+      const next = keyboard.move(direction, active);
+      const beyond = next !== 'leave' ? null : direction === 'up' ? top[0] : direction === 'down' ? results[0] : null;
+      if (next instanceof HTMLElement) plainFocus(next);
+      else if (beyond) focusSearchMember(beyond);
+      return;
+    }
     if (!inTop && !inResults) {
       const first = top[0] ?? results[0];
       if (first) focusSearchMember(first);
@@ -343,8 +351,9 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
     }
     if (inTop) {
       const next = zones.zoneOf(inTop)?.move(direction, inTop);
+      const below = keyboard ? zones.entry((zone) => zone === keyboard) : results[0];
       if (next instanceof HTMLElement) focusSearchMember(next);
-      else if (next === 'leave' && direction === 'down' && results[0]) focusSearchMember(results[0]);
+      else if (next === 'leave' && direction === 'down' && below) focusSearchMember(below);
       return;
     }
     const from = inResults as HTMLElement;
@@ -435,9 +444,15 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
     return true;
   }
 
+  // The search field is typed on the on-screen keyboard: its arrows move along the bar and Back leaves search.
+  function inSearchBar(target: EventTarget | null): boolean {
+    const bar = zones.withRole('searchBar')[0]?.element;
+    return isOpen('results') && target instanceof Node && bar?.contains(target) === true;
+  }
+
   function handleBack(press: TvKeyPress): boolean {
     // Backspace edits a text field; only the remote's Back or Escape leaves it.
-    if (press.name === 'Backspace' && isTextField(press.target)) return false;
+    if (press.name === 'Backspace' && isTextField(press.target) && !inSearchBar(press.target)) return false;
     if (isOpen('category')) {
       hooks.closeCategory();
       return true;
@@ -460,7 +475,7 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
     const target = press.target as HTMLElement | null;
     if (isArrow(press.key)) {
       if ((press.key === 'left' || press.key === 'right') && target?.closest?.('[role="tab"]')) return false;
-      if ((press.key === 'left' || press.key === 'right') && isTextField(target) && !press.fromRemote) return false;
+      if ((press.key === 'left' || press.key === 'right') && isTextField(target) && !press.fromRemote && !inSearchBar(target)) return false;
       if (isOpen('results')) searchMove(press.key);
       else homeMove(press.key);
       return true;
