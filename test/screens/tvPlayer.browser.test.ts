@@ -36,13 +36,25 @@ describe('TV player', () => {
       ['ArrowLeft', '[data-seek-back]'],
       ['ArrowRight', '[data-play-toggle]'],
       ['ArrowRight', '[data-seek-forward]'],
-      ['ArrowRight', '[data-seek-forward]'],
       ['ArrowLeft', '[data-play-toggle]'],
     ];
     for (const [key, expected] of steps) {
       await press(page, key, expected);
       expect(await focusMatches(page, expected), `${key} → ${expected}`).toBe(true);
     }
+    // Right runs along the rest of the row (the track choices) and stays on its last control.
+    const lastOfRow = () =>
+      page.evaluate(() => {
+        const row = [...document.querySelectorAll<HTMLElement>('[data-controls-card] .controls__row button, [data-controls-card] .controls__row select')].filter((element) => element.offsetParent !== null);
+        return row[row.length - 1] === document.activeElement;
+      });
+    for (let step = 0; step < 8 && !(await lastOfRow()); step += 1) {
+      const report = await press(page, 'ArrowRight');
+      expect(report.marks['data-seek-slider'], 'Right stays in the row').toBeUndefined();
+    }
+    expect(await lastOfRow()).toBe(true);
+    await press(page, 'ArrowRight');
+    expect(await lastOfRow()).toBe(true);
   });
 
   it('Up from the buttons reaches the seek slider with a visible ring; Up and Down never seek, Left and Right seek by ten seconds', async () => {
