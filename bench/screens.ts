@@ -6,13 +6,20 @@
 // card elements in the page after scrolling home to its end and after scrolling
 // a 20,000-item "View all" grid to its end; and the time to the first row
 // painted on a reload, which restores the sealed snapshot. The demo catalog
-// (46 items), opened the same way, is the baseline of the ratios.
+// (46 items), opened the same way, is the baseline of the ratios. Fast
+// scrolling (4 s of wheel) of home and of the grid gives frames per second,
+// the longest task and the composited layers in the page.
+// `--sizes=200000` measures only the playlists named.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startAppHarness } from '../test/support/appHarness.js';
 
-const SIZES = [5_000, 50_000, 200_000];
+const SIZES_ARGUMENT = process.argv.find((argument) => argument.startsWith('--sizes='));
+const SIZES = SIZES_ARGUMENT ? SIZES_ARGUMENT.slice('--sizes='.length).split(',').map(Number) : [5_000, 50_000, 200_000];
+const FAST_SCROLL_MS = 4000;
+const FRAME_RATE_GOAL = 50;
+const SCROLL_TASK_GOAL_MS = 50;
 const CATEGORIES = 500;
 const BIG_SECTION = 20_000;
 const LONG_TASK_GOAL_MS = 200;
@@ -83,6 +90,54 @@ async function firstRowPainted(page: Page): Promise<Probe> {
 
 const cardCount = (page: Page) => page.locator('.media-card').count();
 
+interface FastScroll {
+  framesPerSecond: number;
+  longestTaskMs: number;
+  layers: number;
+}
+
+/** Composited layers of the page as the compositor holds them now. */
+async function layerCount(page: Page, cdp: CDPSession): Promise<number> {
+  const changed = new Promise<number>((resolve) => {
+    cdp.once('LayerTree.layerTreeDidChange', (event) => resolve(event.layers?.length ?? 0));
+  });
+  await cdp.send('LayerTree.enable');
+  // A one-pixel nudge makes the compositor commit, which reports the tree.
+  await page.evaluate(() => window.scrollBy(0, 1));
+  const layers = await changed;
+  await cdp.send('LayerTree.disable');
+  return layers;
+}
+
+/** Wheels the page down for a few seconds, counting the frames the page draws and the long tasks. */
+async function fastScroll(page: Page, cdp: CDPSession): Promise<FastScroll> {
+  await page.mouse.move(720, 460);
+  const tasksBefore = (await readProbe(page)).longTasks.length;
+  await page.evaluate(() => {
+    const counter = { frames: 0, startedAt: performance.now(), running: true };
+    (window as unknown as { __frames: typeof counter }).__frames = counter;
+    const tick = () => {
+      if (!counter.running) return;
+      counter.frames++;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const startedAt = Date.now();
+  while (Date.now() - startedAt < FAST_SCROLL_MS) await page.mouse.wheel(0, 500);
+  const { frames, seconds } = await page.evaluate(() => {
+    const counter = (window as unknown as { __frames: { frames: number; startedAt: number; running: boolean } }).__frames;
+    counter.running = false;
+    return { frames: counter.frames, seconds: (performance.now() - counter.startedAt) / 1000 };
+  });
+  const tasks = (await readProbe(page)).longTasks.slice(tasksBefore);
+  return {
+    framesPerSecond: frames / seconds,
+    longestTaskMs: tasks.reduce((max, task) => Math.max(max, task.duration), 0),
+    layers: await layerCount(page, cdp),
+  };
+}
+
 /** Scrolls home down until no more rows are revealed; gives the most cards seen at once and the count at the end. */
 async function scrollHomeToEnd(page: Page): Promise<{ rows: number; peak: number; end: number }> {
   let peak = 0;
@@ -102,13 +157,15 @@ async function scrollHomeToEnd(page: Page): Promise<{ rows: number; peak: number
 }
 
 /** Opens the biggest section's grid and walks it to its end in screen-sized steps. */
-async function scrollGridToEnd(page: Page): Promise<{ items: number; peak: number; end: number } | null> {
+async function scrollGridToEnd(page: Page, cdp: CDPSession): Promise<{ items: number; peak: number; end: number; fast: FastScroll } | null> {
   await page.evaluate(() => window.scrollTo(0, 0));
   const row = page.locator('.media-row').filter({ has: page.locator('.media-row__subtitle', { hasText: `${BIG_SECTION}` }) }).first();
   if ((await row.count()) === 0) return null;
   await row.locator('[data-view-all]').click();
   const grid = page.locator('[data-section-grid]').first();
   await grid.locator('.media-card').first().waitFor();
+  await grid.scrollIntoViewIfNeeded();
+  const fast = await fastScroll(page, cdp);
   let peak = 0;
   for (let step = 0; step < 400; step++) {
     const done = await page.evaluate(() => {
@@ -124,7 +181,7 @@ async function scrollGridToEnd(page: Page): Promise<{ items: number; peak: numbe
   await page.waitForTimeout(300);
   const lastShown = await grid.locator('.media-card').last().getAttribute('data-item-id');
   if (!lastShown) throw new Error('the grid shows no card at its end');
-  return { items: BIG_SECTION, peak: Math.max(peak, await cardCount(page)), end: await cardCount(page) };
+  return { items: BIG_SECTION, peak: Math.max(peak, await cardCount(page)), end: await cardCount(page), fast };
 }
 
 interface Figures {
@@ -134,7 +191,8 @@ interface Figures {
   homeRows: number;
   homePeakCards: number;
   homeEndCards: number;
-  grid: { peak: number; end: number } | null;
+  grid: { peak: number; end: number; fast: FastScroll } | null;
+  homeFast: FastScroll;
   restoreToRowMs: number;
 }
 
@@ -151,9 +209,13 @@ async function measure(context: BrowserContext, baseUrl: string, label: string, 
   step('idle');
   const after = await readProbe(page);
   const longest = after.longTasks.filter((task) => task.start + task.duration >= probe.arrivedAt).reduce((max, task) => Math.max(max, task.duration), 0);
+  const cdp = await context.newCDPSession(page);
+  const homeFast = await fastScroll(page, cdp);
+  step('home fast scroll');
+  await page.evaluate(() => window.scrollTo(0, 0));
   const home = await scrollHomeToEnd(page);
   step('home scrolled');
-  const grid = await scrollGridToEnd(page);
+  const grid = await scrollGridToEnd(page, cdp);
   step('grid scrolled');
 
   await page.reload();
@@ -168,6 +230,7 @@ async function measure(context: BrowserContext, baseUrl: string, label: string, 
     homePeakCards: home.peak,
     homeEndCards: home.end,
     grid,
+    homeFast,
     restoreToRowMs: restored.firstRowAt,
   };
 }
@@ -246,6 +309,17 @@ async function main(): Promise<void> {
       ].join(' '),
     );
   }
+  console.log(`\nFast scroll, ${FAST_SCROLL_MS / 1000} s of wheel (goals: ≥ ${FRAME_RATE_GOAL} frames/s, no task over ${SCROLL_TASK_GOAL_MS} ms, layers a small constant)\n`);
+  console.log(['catalog'.padEnd(18), 'home fps'.padStart(9), 'task ms'.padStart(8), 'layers'.padStart(7), 'grid fps'.padStart(9), 'task ms'.padStart(8), 'layers'.padStart(7)].join(' '));
+  const scrollCells = (fast: FastScroll | undefined) =>
+    fast
+      ? [
+          `${fast.framesPerSecond.toFixed(1)}${fast.framesPerSecond < FRAME_RATE_GOAL ? '!' : ''}`.padStart(9),
+          `${fmt(fast.longestTaskMs)}${fast.longestTaskMs > SCROLL_TASK_GOAL_MS ? '!' : ''}`.padStart(8),
+          String(fast.layers).padStart(7),
+        ]
+      : ['—'.padStart(9), '—'.padStart(8), '—'.padStart(7)];
+  for (const row of rows) console.log([row.label.padEnd(18), ...scrollCells(row.homeFast), ...scrollCells(row.grid?.fast)].join(' '));
   const fifty = rows.find((row) => row.label.startsWith('50,000'));
   if (fifty) console.log(`\nlongest task at 50,000: ${fmt(fifty.longestTaskMs)} ms (goal: none over ${LONG_TASK_GOAL_MS} ms)`);
   console.log('arrival: the playlist worker reply reaches the page; row: the frame after the first card is drawn; ! over the goal.');
