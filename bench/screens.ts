@@ -113,16 +113,17 @@ async function layerCount(page: Page, cdp: CDPSession): Promise<number> {
 async function fastScroll(page: Page, cdp: CDPSession): Promise<FastScroll> {
   await page.mouse.move(720, 460);
   const tasksBefore = (await readProbe(page)).longTasks.length;
-  await page.evaluate(() => {
+  // Plain script text, as for the probe: no helper of this file's compiler in the page.
+  await page.evaluate(`(() => {
     const counter = { frames: 0, startedAt: performance.now(), running: true };
-    (window as unknown as { __frames: typeof counter }).__frames = counter;
+    window.__frames = counter;
     const tick = () => {
       if (!counter.running) return;
       counter.frames++;
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  });
+  })()`);
   const startedAt = Date.now();
   while (Date.now() - startedAt < FAST_SCROLL_MS) await page.mouse.wheel(0, 500);
   const { frames, seconds } = await page.evaluate(() => {
