@@ -30,6 +30,7 @@ export type { PlayerFailure } from '../player/playerErrors.js';
 export { COUNTDOWN_WINDOW_SECONDS } from '../player/countdownController.js';
 export { playerKeyRequest, requestForKey, seekSliderRequest, type PlayerLayout, type PlayerRequest } from '../player/keymap.js';
 export { performPlayerRequest } from '../player/playerRequests.js';
+export { channelNumberOf } from '../player/channelOrder.js';
 
 type StoreForPlayer = Pick<CatalogStoreFace, 'state' | 'ensureEpisodes' | 'resolvePlaybackUrls' | 'enrichMovieDetails' | 'loadChannelGuide'>;
 

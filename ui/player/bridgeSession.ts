@@ -153,6 +153,8 @@ export function createBridgeSessions({ state, deps, bus }: PlayerContext): Bridg
   };
   const stopListening = bus.listen({
     loadStarted: forgetAudio,
+    // Another item opens: the old one's session (and its ffmpeg) ends now, not when a new one is adopted.
+    opening: () => sessions.releaseBridgeSession(),
     closed: () => {
       sessions.releaseBridgeSession();
       forgetAudio();

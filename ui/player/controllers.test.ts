@@ -24,6 +24,7 @@ import { createProgressController, type ProgressController } from './progressCon
 import { createSeekController } from './seekController.js';
 import { createSeriesController, type SeriesController } from './seriesController.js';
 import { createTrackController } from './trackController.js';
+import { createZappingController } from './zappingController.js';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -177,6 +178,11 @@ const RESET_CASES: Record<string, ResetCase> = {
     make: (r) => createCastController(r.context),
     dirty: { castUpdatedAt: 12_000 },
     reset: { castUpdatedAt: 0 },
+  },
+  zapping: {
+    make: (r) => createZappingController(r.context, vi.fn()),
+    dirty: { channelOrder: [movie([])], previousChannel: movie([]), channelEntry: '12', missingChannel: '9', bannerVisible: true, channelListOpen: true },
+    reset: { channelOrder: [], previousChannel: null, channelEntry: '', missingChannel: '', bannerVisible: false, channelListOpen: false },
   },
   'iOS player': {
     make: (r) => createIosPlayerController(r.context, fakeProgress()),

@@ -1,7 +1,7 @@
 // The player's keys: one table from a key name (a keyboard's `KeyboardEvent.key`,
 // or the name a TV remote's key arrives under) and the layout it applies in to a
 // request of the player. The player face and the TV navigator both read it;
-// requests a face does not serve yet (the channel ones) are simply not taken.
+// requests a face does not serve (the channel ones while no channel plays) are simply not taken.
 
 export type PlayerLayout = 'desktop' | 'tv';
 
@@ -66,7 +66,7 @@ export const PLAYER_KEYMAP: readonly KeyBinding[] = [
   { keys: ['PageUp'], layouts: DESKTOP, request: { name: 'nextChannel' } },
   { keys: ['PageDown'], layouts: DESKTOP, request: { name: 'previousChannel' } },
   ...DIGITS,
-  { keys: ['l', 'L'], layouts: DESKTOP, request: { name: 'openChannelList' } },
+  { keys: ['c', 'C', 'l', 'L'], layouts: DESKTOP, request: { name: 'openChannelList' } },
   { keys: ['ColorF0Red'], layouts: TV, request: { name: 'openChannelList' } },
   { keys: ['g', 'G'], layouts: DESKTOP, request: { name: 'openGuide' } },
   { keys: ['Guide', 'ColorF1Green'], layouts: TV, request: { name: 'openGuide' } },

@@ -9,6 +9,8 @@ import type { SeriesController } from './seriesController.js';
 
 export interface OpeningController extends Destroyable {
   openItem(item: MediaItem, activated?: HTMLElement | null): Promise<void>;
+  /** Opens another item in place of the current one; the focus still returns to the card that opened the player. */
+  switchTo(item: MediaItem): Promise<void>;
   /** Opens the current item again from its start. */
   retry(): Promise<void>;
   /** Everything stops and clears; the iOS native player is stopped unless told otherwise. */
@@ -93,6 +95,7 @@ export function createOpeningController(
   return {
     openItem,
     close,
+    switchTo: (item) => openItem(item, focusReturn),
     async retry() {
       const item = state.currentItem;
       if (item) await openItem(item, focusReturn);

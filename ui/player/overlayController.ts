@@ -73,7 +73,6 @@ export function createOverlayController({ state, deps, bus, elements }: PlayerCo
   /** The overlay's part of the playback state reset. */
   function resetOverlay(): void {
     cancelHide();
-    state.fullscreen = false;
     state.controlsVisible = true;
     state.controlsHold = false;
   }
@@ -88,8 +87,10 @@ export function createOverlayController({ state, deps, bus, elements }: PlayerCo
     controlsWanted: () => {
       state.controlsVisible = true;
     },
+    // Fullscreen outlives a load and a channel switch; only closing leaves it.
     closed: () => {
       void leaveFullscreen();
+      state.fullscreen = false;
       resetOverlay();
       state.detailsExpanded = false;
     },

@@ -23,6 +23,7 @@ import { createProgressController } from './progressController.js';
 import { createSeekController } from './seekController.js';
 import { createSeriesController } from './seriesController.js';
 import { createTrackController } from './trackController.js';
+import { createZappingController } from './zappingController.js';
 
 export type PlayerOperations = Omit<PlayerApi, 'state' | 'view'>;
 
@@ -88,7 +89,8 @@ export function createPlayerEngine(deps: PlayerDeps, options: PlayerEngineOption
   const guide = createGuideController(context);
   const cast = createCastController(context);
   const opening = createOpeningController(context, { progress, series }, { onOpenItem: options.onOpenItem });
-  const controllers: Destroyable[] = [progress, mediaSync, bridge, engines, ios, loads, seek, bridgeText, tracks, overlay, series, countdown, guide, cast, opening];
+  const zapping = createZappingController(context, (item) => void opening.switchTo(item));
+  const controllers: Destroyable[] = [progress, mediaSync, bridge, engines, ios, loads, seek, bridgeText, tracks, overlay, series, countdown, guide, cast, opening, zapping];
 
   function withMedia(work: (media: HTMLVideoElement) => void): void {
     if (elements.media) work(elements.media);
@@ -120,7 +122,17 @@ export function createPlayerEngine(deps: PlayerDeps, options: PlayerEngineOption
       elements.attach(null, null);
     },
 
-    openItem: (item, activated) => opening.openItem(item, activated),
+    openItem(item, activated, channelOrder) {
+      zapping.adoptOrder(item, channelOrder);
+      return opening.openItem(item, activated);
+    },
+
+    switchChannel: (step) => zapping.switchChannel(step),
+    playChannel: (item) => zapping.playChannel(item),
+    playPreviousChannel: () => zapping.playPreviousChannel(),
+    typeChannelDigit: (digit) => zapping.typeDigit(digit),
+    commitChannelEntry: () => zapping.commitEntry(),
+    setChannelListOpen: (open) => zapping.setListOpen(open),
 
     closePlayer() {
       progress.save(true);

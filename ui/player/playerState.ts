@@ -133,6 +133,18 @@ export interface PlayerState {
   castErrorShown: boolean;
   /** Milliseconds of the last cast media refresh; 0 after a reset. */
   castUpdatedAt: number;
+  /** The channels a switch steps through: the ones being browsed when the channel opened. */
+  channelOrder: MediaItem[];
+  /** The channel watched before the current one, or null. */
+  previousChannel: MediaItem | null;
+  /** Digits of a channel number being typed; empty when none. */
+  channelEntry: string;
+  /** A typed number no channel has; empty when none. */
+  missingChannel: string;
+  /** The switch banner shows over the picture. */
+  bannerVisible: boolean;
+  /** The channel list is open over the picture. */
+  channelListOpen: boolean;
 }
 
 /** Values the player face derives from the state; kept up to date by `usePlayer`. */
@@ -182,13 +194,25 @@ export interface PlayerApi {
   detachElements(): void;
 
   /** Entry point for every card and the featured play button; `activated` gets focus back on close. */
-  openItem(item: MediaItem, activated?: HTMLElement | null): Promise<void>;
+  openItem(item: MediaItem, activated?: HTMLElement | null, channelOrder?: readonly MediaItem[]): Promise<void>;
   /** Forced progress save, then everything stops and clears. */
   closePlayer(): void;
   /** The error panel's Retry: opens the current item again from its start. */
   retryItem(): Promise<void>;
   /** The element that opened the player, once; the overlay returns focus there after closing. */
   takeFocusReturn(): HTMLElement | null;
+
+  /** The next (1) or previous (-1) channel of the order, wrapping at both ends. */
+  switchChannel(step: number): void;
+  /** Plays a channel of the order, as a switch. */
+  playChannel(item: MediaItem): void;
+  /** Back to the channel watched before; again swaps back. */
+  playPreviousChannel(): void;
+  /** One digit of a channel number; the number plays 1.5 s after the last one. */
+  typeChannelDigit(digit: number): void;
+  /** The number being typed plays now. */
+  commitChannelEntry(): void;
+  setChannelListOpen(open: boolean): void;
 
   /** A request of the keymap; false when the player does not take it (the screen may). */
   request(request: PlayerRequest): boolean;
@@ -288,6 +312,12 @@ export function createPlayerState(): PlayerState {
     casting: false,
     castErrorShown: false,
     castUpdatedAt: 0,
+    channelOrder: [],
+    previousChannel: null,
+    channelEntry: '',
+    missingChannel: '',
+    bannerVisible: false,
+    channelListOpen: false,
   };
   return state;
 }

@@ -10,6 +10,8 @@ import { createZoneRegistry, type ZoneRegistry, type ZoneRole } from '../../tv/z
 let calls: string[];
 let fullscreen: boolean;
 let playerOpen: boolean;
+/** A channel plays and its controls are hidden. */
+let zapping: boolean;
 let stop: () => void;
 let zones: ZoneRegistry;
 
@@ -24,7 +26,7 @@ function hooks(): HomeNavigatorHooks {
   // The player's own handling of each request, on a player that records what it is asked.
   const recording = {
     get state() {
-      return { fullscreen, muted: false, volume: 1 } as Parameters<typeof performPlayerRequest>[0]['state'];
+      return { fullscreen, muted: false, volume: 1, open: true, currentItem: zapping ? { type: 'channel' } : null, channelEntry: '', channelListOpen: false } as Parameters<typeof performPlayerRequest>[0]['state'];
     },
     leaveFullscreen: async () => {
       calls.push('exitFullscreen');
@@ -38,11 +40,16 @@ function hooks(): HomeNavigatorHooks {
     setVolume: (percent: number) => void calls.push(`volume ${percent}`),
     toggleMute: record('mute'),
     toggleFullscreen: record('fullscreen'),
+    switchChannel: (step: number) => void calls.push(`channel ${step}`),
+    typeChannelDigit: (digit: number) => void calls.push(`digit ${digit}`),
+    commitChannelEntry: record('commitChannel'),
+    setChannelListOpen: (open: boolean) => void calls.push(`channelList ${open}`),
   };
   const player: PlayerKeys = {
     isOpen: () => playerOpen,
     request: (request) => performPlayerRequest(recording, request),
     showControls: record('showControls'),
+    zapping: () => zapping,
   };
   return {
     zones,
@@ -69,6 +76,7 @@ beforeEach(() => {
   calls = [];
   fullscreen = false;
   playerOpen = true;
+  zapping = false;
   document.body.innerHTML = `
     <div data-player-face>
       <div data-player-stage tabindex="0"></div>
@@ -124,6 +132,16 @@ describe('player open', () => {
     option.focus();
     for (const key of ['ArrowDown', 'Enter', 'Escape']) expect(keyOn(option, key)).toBe(false);
     expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['ArrowUp', 'channel 1'],
+    ['ArrowDown', 'channel -1'],
+    ['Enter', 'channelList true'],
+  ])('with a channel under hidden controls, %s → %s', (key, call) => {
+    zapping = true;
+    remote(key);
+    expect(calls).toEqual([call]);
   });
 
   it('arrows are taken and show the controls again', () => {

@@ -25,6 +25,8 @@ export interface PlayerKeys {
   request(request: PlayerRequest): boolean;
   /** Shows the controls again and restarts their auto-hide. */
   showControls(): void;
+  /** A channel plays under hidden controls: Up and Down switch channels, OK opens the channel list. */
+  zapping?(): boolean;
 }
 
 export interface HomeNavigatorHooks {
@@ -388,7 +390,15 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
   }
 
   // ---- dispatch ----
+  const ZAPPING_KEYS: Partial<Record<TvKeyPress['key'], PlayerRequest>> = {
+    up: { name: 'nextChannel' },
+    down: { name: 'previousChannel' },
+    ok: { name: 'openChannelList' },
+  };
+
   function handlePlayer(press: TvKeyPress): boolean {
+    const zappingRequest = ZAPPING_KEYS[press.key];
+    if (zappingRequest && hooks.player?.zapping?.()) return hooks.player.request(zappingRequest);
     if ((press.key === 'left' || press.key === 'right') && activeElement()?.matches(SEEK_SLIDER)) {
       hooks.player?.showControls();
       return (hooks.player as PlayerKeys).request(seekSliderRequest(press.key));

@@ -28,3 +28,11 @@ export function timeRange(entry: EpgProgramme): string {
   const time = (ms: number) => (Number.isFinite(ms) ? formatTime(ms, { hour: '2-digit', minute: '2-digit' }) : '');
   return `${time(entry.startDate)} - ${time(entry.endDate)}`;
 }
+
+/** The programme on now and the one after it, for the switch banner. */
+export function nowAndNext(list: readonly EpgProgramme[], now: number): { now: EpgProgramme | null; next: EpgProgramme | null } {
+  const sorted = [...list].sort((a, b) => a.startDate - b.startDate);
+  const onNow = sorted.find((entry) => entry.startDate <= now && now < entry.endDate) ?? null;
+  const next = sorted.find((entry) => entry.startDate >= (onNow?.endDate ?? now)) ?? null;
+  return { now: onNow, next };
+}

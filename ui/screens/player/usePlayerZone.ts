@@ -13,6 +13,7 @@ import { useFocusZone } from '../../tv/useFocusZone.js';
 import { pageLayout } from '../../tv/zoneRegistry.js';
 
 const ERROR_ACTIONS = '[data-error-panel] button';
+const CHANNEL_LIST = '[data-channel-list] input, [data-channel-list] button';
 const PROGRESS_BUTTONS = '[data-controls-card] button';
 const FAVORITE = '[data-player-favorite]';
 const SLIDER = '[data-controls-card] input[type="range"]';
@@ -32,10 +33,13 @@ export function usePlayerZone(face: Ref<HTMLElement | null>): void {
   const first = (selector: string) => focusablesIn(face.value, selector)[0] ?? null;
   const members = () => {
     const errors = focusablesIn(face.value, ERROR_ACTIONS);
-    return errors.length > 0 ? errors : focusablesIn(face.value, MEMBERS);
+    if (errors.length > 0) return errors;
+    // An open channel list holds the focus until it closes.
+    const channels = focusablesIn(face.value, CHANNEL_LIST);
+    return channels.length > 0 ? channels : focusablesIn(face.value, MEMBERS);
   };
 
-  const entry = () => first(ERROR_ACTIONS) ?? first(PROGRESS_BUTTONS) ?? first(FAVORITE) ?? first(SLIDER) ?? first(STAGE) ?? members()[0] ?? null;
+  const entry = () => first(ERROR_ACTIONS) ?? first('[data-channel-list] [data-current="true"]') ?? first(CHANNEL_LIST) ?? first(PROGRESS_BUTTONS) ?? first(FAVORITE) ?? first(SLIDER) ?? first(STAGE) ?? members()[0] ?? null;
 
   useFocusZone(face, {
     role: 'player',
