@@ -20,6 +20,7 @@ import { createPlayerBus, type PlayerBus } from './playerEvents.js';
 import { performPlayerRequest } from './playerRequests.js';
 import { createPlayerState, type PlayerApi, type PlayerState } from './playerState.js';
 import { createProgressController } from './progressController.js';
+import { createReconnectController } from './reconnectController.js';
 import { createSeekController } from './seekController.js';
 import { createSeriesController } from './seriesController.js';
 import { createTrackController } from './trackController.js';
@@ -90,7 +91,8 @@ export function createPlayerEngine(deps: PlayerDeps, options: PlayerEngineOption
   const cast = createCastController(context);
   const opening = createOpeningController(context, { progress, series }, { onOpenItem: options.onOpenItem });
   const zapping = createZappingController(context, (item) => void opening.switchTo(item));
-  const controllers: Destroyable[] = [progress, mediaSync, bridge, engines, ios, loads, seek, bridgeText, tracks, overlay, series, countdown, guide, cast, opening, zapping];
+  const reconnect = createReconnectController(context, () => void opening.retry());
+  const controllers: Destroyable[] = [progress, mediaSync, bridge, engines, ios, loads, seek, bridgeText, tracks, overlay, series, countdown, guide, cast, opening, zapping, reconnect];
 
   function withMedia(work: (media: HTMLVideoElement) => void): void {
     if (elements.media) work(elements.media);
@@ -133,6 +135,7 @@ export function createPlayerEngine(deps: PlayerDeps, options: PlayerEngineOption
     typeChannelDigit: (digit) => zapping.typeDigit(digit),
     commitChannelEntry: () => zapping.commitEntry(),
     setChannelListOpen: (open) => zapping.setListOpen(open),
+    stopReconnecting: () => reconnect.stop(),
 
     closePlayer() {
       progress.save(true);

@@ -145,6 +145,10 @@ export interface PlayerState {
   bannerVisible: boolean;
   /** The channel list is open over the picture. */
   channelListOpen: boolean;
+  /** A dropped live source is being opened again. */
+  reconnecting: boolean;
+  /** The try under way since the source dropped; 0 while it plays. */
+  reconnectAttempt: number;
 }
 
 /** Values the player face derives from the state; kept up to date by `usePlayer`. */
@@ -213,6 +217,8 @@ export interface PlayerApi {
   /** The number being typed plays now. */
   commitChannelEntry(): void;
   setChannelListOpen(open: boolean): void;
+  /** No more tries to reopen a dropped live source. */
+  stopReconnecting(): void;
 
   /** A request of the keymap; false when the player does not take it (the screen may). */
   request(request: PlayerRequest): boolean;
@@ -318,6 +324,8 @@ export function createPlayerState(): PlayerState {
     missingChannel: '',
     bannerVisible: false,
     channelListOpen: false,
+    reconnecting: false,
+    reconnectAttempt: 0,
   };
   return state;
 }

@@ -92,7 +92,9 @@ export function createZappingController(context: PlayerContext, switchTo: (item:
         resetAll();
         return;
       }
-      if (watching && watching.id !== item.id) state.previousChannel = watching;
+      // The same channel opened again (a retry, a reconnect) is no switch.
+      if (watching?.id === item.id) return;
+      if (watching) state.previousChannel = watching;
       watching = item;
       showBanner();
     },

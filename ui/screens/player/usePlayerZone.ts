@@ -27,6 +27,7 @@ const MEMBERS = [
   '[data-controls-card] select',
   SLIDER,
   '[data-next-episode] button',
+  '[data-reconnecting] button',
 ].join(', ');
 
 export function usePlayerZone(face: Ref<HTMLElement | null>): void {
