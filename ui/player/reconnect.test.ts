@@ -46,7 +46,7 @@ describe('a live source that drops', () => {
   it.each([
     ['errors', (world: FakePlayer) => failLoad(world)],
     ['ends', async (world: FakePlayer) => world.media.fire('ended')],
-    ['stalls while playing', (world: FakePlayer) => settle(STALL_MS)],
+    ['stalls while playing', (_world: FakePlayer) => settle(STALL_MS)],
   ])('is opened again 1 s after it %s, over its last frame', async (_name, drop) => {
     const world = createFakePlayer();
     await playing(world);
