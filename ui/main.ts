@@ -1,10 +1,22 @@
 // Start-up: the secret store opens before anything reads the session, since the
-// store takes the session password from it when it is created. The store is
-// created here, once, and handed to the screens with `provide`.
+// store takes the session password from it when it is created; the user's lists are
+// read from their database before anything shows them. The store is created here,
+// once, and handed to the screens with `provide`.
 import { openSecureStore } from './vault/secureStore.js';
+import { openDurableTexts } from './vault/durableTexts.js';
+
+async function openUserLists(): Promise<void> {
+  const [{ FAVORITES_KEY }, { PLAYBACK_PROGRESS_KEY }, { GUIDE_PREFERENCES_KEY }, { SEARCH_HISTORY_KEY }] = await Promise.all([
+    import('./catalog/favorites.js'),
+    import('./catalog/playbackProgress.js'),
+    import('./catalog/guidePreferences.js'),
+    import('./components/search/searchHistory.js'),
+  ]);
+  await openDurableTexts([FAVORITES_KEY, PLAYBACK_PROGRESS_KEY, GUIDE_PREFERENCES_KEY, SEARCH_HISTORY_KEY]);
+}
 
 async function start(): Promise<void> {
-  await openSecureStore();
+  await Promise.all([openSecureStore(), openUserLists()]);
   const { createCatalogStore } = await import('./catalog/store.js');
   const catalogStore = createCatalogStore();
   const { CATALOG_STORE_KEY, createCatalogStoreFace } = await import('./composables/useCatalogStore.js');

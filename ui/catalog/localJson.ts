@@ -1,7 +1,9 @@
 // Local key-value storage holding JSON texts. A value that is not valid JSON is
 // removed when read and the caller's default applies; failed writes are ignored
-// unless the caller asks to hear about them.
+// unless the caller asks to hear about them. Keys opened as durable at start-up are served
+// from their IndexedDB copy instead.
 import { asRecord } from '../../contract/jsonRecord.js';
+import { durableText, writeDurableText } from '../vault/durableTexts.js';
 
 function storage(): Storage | undefined {
   try {
@@ -13,6 +15,8 @@ function storage(): Storage | undefined {
 
 /** The stored text as it is, or null when absent or storage is unavailable. */
 export function readText(key: string): string | null {
+  const durable = durableText(key);
+  if (durable !== undefined) return durable;
   try {
     return storage()?.getItem(key) ?? null;
   } catch {
@@ -39,6 +43,7 @@ export function readJsonRecord(key: string): Record<string, unknown> {
 
 /** Writes a value; gives false when the write failed. */
 export function writeJson(key: string, value: unknown): boolean {
+  if (writeDurableText(key, JSON.stringify(value))) return true;
   const store = storage();
   if (!store) return false;
   try {
@@ -51,12 +56,14 @@ export function writeJson(key: string, value: unknown): boolean {
 
 /** Writes a value and throws when the write fails (for records that must not be lost silently). */
 export function writeJsonOrThrow(key: string, value: unknown): void {
+  if (writeDurableText(key, JSON.stringify(value))) return;
   const store = storage();
   if (!store) throw new Error('Local storage is not available.');
   store.setItem(key, JSON.stringify(value));
 }
 
 export function removeKey(key: string): void {
+  if (writeDurableText(key, null)) return;
   try {
     storage()?.removeItem(key);
   } catch {

@@ -15,6 +15,7 @@
 // `chooseBackend` is the seam where a native host keychain can take over.
 import { askWorkerOnce, startWorker } from '../providers/oneShotWorker.js';
 import { aesGcmParams, IV_BYTES } from './aesGcm.js';
+import { requestResult, transactionDone } from './indexedDbRequests.js';
 import type { SealReply, SealRequest } from './sealWorker.js';
 import { joinChunks, jsonChunksInSlices } from './slicedJson.js';
 
@@ -82,21 +83,6 @@ function indexedDbFactory(): IDBFactory | null {
   } catch {
     return null;
   }
-}
-
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed.'));
-  });
-}
-
-function transactionDone(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed.'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted.'));
-  });
 }
 
 function openSecureDatabase(factory: IDBFactory): Promise<IDBDatabase> {
