@@ -13,6 +13,7 @@ import { buildPageOnce } from './support/buildPage.js';
 import { findChromiumExecutable } from './support/chromium.js';
 import { freePort } from './support/freePort.js';
 import { programOnPath, startVirtualDisplay, type VirtualDisplay } from './support/virtualDisplay.js';
+import { deferred, within } from './support/windowProbe.js';
 
 const REPO = resolve(import.meta.dirname, '..');
 const SCREENSHOT = join(REPO, 'artifacts', 'test', 'desktop-window.png');
@@ -79,21 +80,6 @@ function probeScript(testServer: string): string {
   })().catch(fail);
 })();
 `;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
-
-/** A limit for the failure path only: what the test waits on is the signal itself. */
-function within<T>(promise: Promise<T>, limitMs: number, what: () => string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`gave up waiting for ${what()}`)), limitMs);
-  });
-  return Promise.race([promise, expired]).finally(() => clearTimeout(timer));
 }
 
 /** What the probe sent, and the long-polled commands it waits for. */
