@@ -1,7 +1,7 @@
 // The real shell opens its real window (not headless) on a private X display with the built app.
 // A probe script, loaded by the app's own page ahead of the app's code, reports what the page sees
 // through the page API to this test's server and takes the test's commands the same way.
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { execFile, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,10 +10,10 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPageOnce } from './support/buildPage.js';
-import { findChromiumExecutable } from './support/chromium.js';
 import { freePort } from './support/freePort.js';
 import { programOnPath, startVirtualDisplay, type VirtualDisplay } from './support/virtualDisplay.js';
 import { deferred, within } from './support/windowProbe.js';
+import { startShellInWindow } from './support/shellInWindow.js';
 
 const REPO = resolve(import.meta.dirname, '..');
 const SCREENSHOT = join(REPO, 'artifacts', 'test', 'desktop-window.png');
@@ -172,22 +172,8 @@ describe.skipIf(!hasXvfb && !mustRun)('desktop window on a real display', () => 
     const appData = join(workDir, 'app data');
     const cacheRoot = join(appData, '.nuvela-iptv-cache');
     mkdirSync(join(cacheRoot, 'stale-session'), { recursive: true });
-    const env: NodeJS.ProcessEnv = {
-      ...process.env,
-      DISPLAY: display!.display,
-      NUVELA_DESKTOP_PORT: String(port),
-      NUVELA_DIST_DIR: distDir,
-      NUVELA_APP_DATA_DIR: appData,
-      NUVELA_BROWSER_PATH: findChromiumExecutable(),
-    };
-    delete env.NUVELA_BROWSER_HEADLESS;
-    const child = spawn(process.execPath, ['--import', 'tsx', 'desktop/main.ts'], { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const { child, exited, said } = startShellInWindow({ display: display!.display, port, distDir, appData });
     shell = child;
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
-    const said = () => `(shell said: ${output.trim() || 'nothing'})`;
     const failed = probe.failed.then((message) => Promise.reject(new Error(`the probe failed: ${message}`)));
     failed.catch(() => undefined);
 

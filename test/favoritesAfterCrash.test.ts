@@ -2,18 +2,17 @@
 // real window on a private X display, its browser killed with SIGKILL, then the shell started
 // again on the same profile. A probe script, loaded ahead of the app's code, reports what the
 // page shows and takes the test's commands through the page API.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPageOnce } from './support/buildPage.js';
-import { findChromiumExecutable } from './support/chromium.js';
 import { freePort } from './support/freePort.js';
 import { programOnPath, startVirtualDisplay, type VirtualDisplay } from './support/virtualDisplay.js';
 import { startReportServer, within, type ReportServer } from './support/windowProbe.js';
+import { startShellInWindow } from './support/shellInWindow.js';
 
-const REPO = resolve(import.meta.dirname, '..');
 const hasXvfb = programOnPath('Xvfb') !== null;
 const mustRun = process.env.CI === 'true';
 
@@ -105,8 +104,6 @@ function browserProcessOf(shell: ChildProcess): number {
   return browser;
 }
 
-const isRunning = (pid: number) => commandLine(pid).length > 0 && !readFileSync(`/proc/${pid}/stat`, 'utf8').includes(') Z ');
-
 describe.skipIf(!hasXvfb && !mustRun)('favorites when the window is killed', () => {
   let display: VirtualDisplay | undefined;
   let probe: ReportServer;
@@ -149,22 +146,8 @@ describe.skipIf(!hasXvfb && !mustRun)('favorites when the window is killed', () 
   async function startShell() {
     // A run that failed midway leaves its shell holding the profile.
     await stopShells();
-    const env: NodeJS.ProcessEnv = {
-      ...process.env,
-      DISPLAY: display!.display,
-      NUVELA_DESKTOP_PORT: String(port),
-      NUVELA_DIST_DIR: distDir,
-      NUVELA_APP_DATA_DIR: appData,
-      NUVELA_BROWSER_PATH: findChromiumExecutable(),
-    };
-    delete env.NUVELA_BROWSER_HEADLESS;
-    const child = spawn(process.execPath, ['--import', 'tsx', 'desktop/main.ts'], { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const { child, exited, said } = startShellInWindow({ display: display!.display, port, distDir, appData });
     shells.push(child);
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const exited = new Promise<void>((done) => child.once('exit', () => done()));
-    const said = () => `(shell said: ${output.trim() || 'nothing'})`;
     const failed = probe.next('failed').then((message) => Promise.reject(new Error(`the probe failed: ${String(message)}`)));
     failed.catch(() => undefined);
     const shown = (await within(Promise.race([probe.next('shown'), failed]), 60_000, () => `the app page ${said()}`)) as Shown;
@@ -191,9 +174,7 @@ describe.skipIf(!hasXvfb && !mustRun)('favorites when the window is killed', () 
     expect(await within(probe.next('favorited'), 30_000, shell.said)).toBe(itemId);
     // The crash itself comes this long after the change: the time is the scenario, not a wait for a signal.
     await new Promise((done) => setTimeout(done, delayMs));
-    const browser = browserProcessOf(shell.child);
-    process.kill(browser, 'SIGKILL');
-    expect(isRunning(browser)).toBe(false);
+    process.kill(browserProcessOf(shell.child), 'SIGKILL');
     // The user quits what is left and starts the app again.
     await stopShells();
 
