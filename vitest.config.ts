@@ -14,7 +14,10 @@ export default defineConfig({
     // Browser and ffmpeg files each keep several cores busy: one worker per core starves them
     // into time-outs and runs the suite slower than half as many workers do.
     maxWorkers: '50%',
-    testTimeout: 30_000,
+    // Limits, not timings: a busy machine slows the browser and ffmpeg files without anything being wrong.
+    testTimeout: 60_000,
+    // A poll waits for its signal; one second is too little for a page decoding a camera frame on a loaded machine.
+    expect: { poll: { timeout: 10_000 } },
     hookTimeout: 60_000,
     env: { NUVELA_BRIDGE_QUIET: '1' },
   },

@@ -65,12 +65,13 @@ describe('the player engine in Chromium', () => {
     await player.open(server.mediaUrl('movie.mkv'));
     await playingIn(page, 'hls', 1);
     const state = await player.snapshot();
-    expect(state).toMatchObject({ seekMode: 'restart', error: null, subtitleOptions: ['hls-s-0'], selectedSubtitle: 'off' });
+    // A bridged film offers each text track it was inspected with, shown from its own converted file.
+    expect(state).toMatchObject({ seekMode: 'restart', error: null, subtitleOptions: ['bridge-s-0'], selectedSubtitle: 'off' });
     expect(state.loadedSource).toMatch(/\/__iptv_bridge\/audio\/[^/]+\/1\/index\.m3u8$/);
 
-    await page.evaluate(() => window.enginePage.selectSubtitle('hls-s-0'));
+    await page.evaluate(() => window.enginePage.selectSubtitle('bridge-s-0'));
     await page.waitForFunction((cues) => window.enginePage.showingCues().some((text) => cues.includes(text)), SUBTITLE_CUES, { timeout: 20_000 });
-    expect((await player.snapshot()).selectedSubtitle).toBe('hls-s-0');
+    expect((await player.snapshot()).selectedSubtitle).toBe('bridge-s-0');
     await page.close();
   });
 

@@ -46,7 +46,8 @@ describe('start-up routing and the session guard', () => {
     // The shell's own title is the Spanish one; the first navigation replaces it.
     await page.waitForFunction((title) => document.title === title, DEFAULT_TITLE);
     expect(pathOf(page)).toBe('/nowhere');
-    expect(await page.locator('#app').innerHTML()).toBe('<!---->');
+    // No screen and no text: only the placeholders of what is not shown.
+    expect(await page.locator('#app').evaluate((app) => ({ elements: app.childElementCount, text: app.textContent }))).toEqual({ elements: 0, text: '' });
   });
 });
 
