@@ -24,6 +24,18 @@ async function tvPlayer(): Promise<Page> {
   return page;
 }
 
+/** Boxes that may scroll (the page included) and would draw a scrollbar: the headless window draws none, so the style decides. */
+const drawnScrollbars = (page: Page) =>
+  page.evaluate(() =>
+    [document.documentElement, ...document.body.querySelectorAll<HTMLElement>('*')]
+      .filter((element) => {
+        const style = getComputedStyle(element);
+        const scrolls = element === document.documentElement || /auto|scroll/.test(`${style.overflowX} ${style.overflowY}`);
+        return scrolls && style.scrollbarWidth !== 'none';
+      })
+      .map((element) => `${element.tagName.toLowerCase()}.${element.className}`),
+  );
+
 const currentTime = (page: Page) => page.locator('[data-player-video]').evaluate((element: HTMLVideoElement) => element.currentTime);
 
 describe('TV player', () => {
@@ -74,5 +86,14 @@ describe('TV player', () => {
     await press(page, 'ArrowUp', '[data-seek-slider]');
     await press(page, 'ArrowDown', '[data-play-toggle]');
     expect(Math.abs((await currentTime(page)) - after)).toBeLessThan(1);
+  });
+
+  it('no scrollbar is drawn, over the video or on the home screen behind it', async () => {
+    const page = await tvPlayer();
+    expect(await drawnScrollbars(page)).toEqual([]);
+    await page.keyboard.press('Backspace');
+    await page.locator('[data-player-face]').waitFor({ state: 'detached' });
+    await settledFocus(page);
+    expect(await drawnScrollbars(page)).toEqual([]);
   });
 });
