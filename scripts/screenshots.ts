@@ -284,6 +284,11 @@ const SHOTS: Shot[] = [
     await remote(page, ['ArrowDown']);
     await page.locator('[data-controls-card][data-visible="true"]').waitFor();
   }),
+  tvShot('search', '/home', async (page) => {
+    await page.locator('[data-nav="movie"]:focus').waitFor();
+    await remote(page, ['ArrowLeft', 'Enter', 'ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowRight', 'Enter']);
+    await page.locator('[data-on-screen-keyboard] :focus').waitFor();
+  }),
   tvShot('settings', '/home', async (page) => {
     await page.locator('[data-nav="movie"]:focus').waitFor();
     await remote(page, ['ArrowRight', 'ArrowRight', 'ArrowRight', 'Enter', 'ArrowDown']);
