@@ -1,6 +1,6 @@
 // The guide grid's data: the session's guide opened in its own worker, and the programmes of the
 // window the grid draws, filled piece by piece as the worker answers. Only that window is kept here.
-import { onScopeDispose, ref, shallowRef, triggerRef, type Ref } from 'vue';
+import { onScopeDispose, ref, shallowRef, toRaw, triggerRef, type Ref } from 'vue';
 import type { DeepReadonly } from 'vue';
 import type { EpgProgramme, MediaItem } from '../model/types.js';
 import type { GuideTitleMatch } from '../providers/guide/guideWindow.js';
@@ -55,7 +55,8 @@ export function useGuideWindow(store: CatalogStoreFace, channels: Ref<readonly C
         if (!channel) return;
         const found = await store.loadGuideWindow(channel, span);
         if (found.length === 0 || open !== guide) return;
-        applySummary(await open.setRow(row, found));
+        // Plain copies: a programme the store holds may be a reactive proxy, which no worker message can carry.
+        applySummary(await open.setRow(row, found.map((entry) => ({ ...toRaw(entry) }))));
       }),
     );
   }
