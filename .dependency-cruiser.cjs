@@ -2,7 +2,8 @@
 // and the Node side (`server/`, `desktop/`) never reach into each other. Inside the page each
 // folder only looks down: model < i18n, transport < providers < vault < catalog < player < composables,
 // components < screens, with the TV focus machinery (tv/) below composables, components and
-// screens. Tests may reach anything they exercise.
+// screens. The folders under screens/ meet only through what lies below them; the files directly
+// in screens/ compose them. Tests may reach anything they exercise.
 const TEST_FILE = '\\.test\\.ts$';
 const STORE_MODULES = '^ui/(catalog/(store|storeHost)\\.ts|composables/useCatalogStore[^/]*\\.ts)$';
 const ANY_STORE_MODULE = '^ui/(catalog/(store[^/]*|storeHost)|composables/useCatalogStore[^/]*)\\.ts$';
@@ -104,6 +105,12 @@ module.exports = {
       'ui/tv holds remote keys and spatial focus for every screen: it never imports the catalog state or the views built on it.',
       { path: '^ui/tv/' },
       { path: '^ui/(providers|vault|catalog|composables|components|screens|cache-worker)/' },
+    ),
+    forbid(
+      'screens-apart',
+      'A folder under ui/screens/ never imports another screen folder or the shell beside them: screens meet through composables and components, and the shell composes them.',
+      { path: '^ui/screens/([^/]+)/' },
+      { path: '^ui/screens/', pathNot: '^ui/screens/$1/' },
     ),
     forbid(
       'no-circular',

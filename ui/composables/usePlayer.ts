@@ -1,7 +1,20 @@
-// The player of the home screen: builds the engine when the screen sets up,
-// gives it the store's item operations and the platform, keeps the derived
-// values the player face reads, and takes everything down when the screen goes.
-import { computed, nextTick, onBeforeUnmount, onMounted, reactive, readonly, watch } from 'vue';
+// The app's one player: the shell builds the engine once, gives it the store's
+// item operations and the platform, and keeps the derived values the player
+// face reads; every screen opens items through `usePlayer`.
+import {
+  computed,
+  inject,
+  nextTick,
+  onBeforeUnmount,
+  onMounted,
+  provide,
+  reactive,
+  readonly,
+  shallowRef,
+  watch,
+  type InjectionKey,
+  type ShallowRef,
+} from 'vue';
 import {
   clearProgress,
   readProgress,
@@ -15,7 +28,7 @@ import { orderPlaybackUrls } from '../providers/playbackUrls.js';
 import { isExternalPlayerAvailable, playWithExternalPlayer, stopExternalPlayer } from '../transport/externalPlayer.js';
 import { resolveBridgeUrl } from '../transport/http.js';
 import { findIosPlayerPlugin, listenNativePlaybackState, NATIVE_HOST_EVENTS, onNativeHostEvent } from '../transport/nativeHost.js';
-import { getAndroidHost, isAndroidRuntime, isIosRuntime, usesLocalBridge } from '../transport/runtime.js';
+import { getAndroidHost, isAndroidRuntime, isIosRuntime, isTvMode, usesLocalBridge } from '../transport/runtime.js';
 import { loadEngine } from '../player/engines/loadEngine.js';
 import { createPlayerEngine, type PlayerEngine } from '../player/player.js';
 import type { PlayerDeps } from '../player/playerDeps.js';
@@ -103,11 +116,11 @@ export function createPlayerView(engine: PlayerEngine): PlayerView {
 export interface PlayerHandle extends PlayerApi {
   /** The engine behind the handle, for tests and the screen's own wiring. */
   readonly engine: PlayerEngine;
-  /** Leaving the screen; `usePlayer` calls it when the component unmounts. */
+  /** Taking the player down; `providePlayer` calls it when the app shell unmounts. */
   dispose(): Promise<void>;
 }
 
-/** Builds a player on a store, with its watchers; `usePlayer` adds the component lifecycle. */
+/** Builds a player on a store, with its watchers; `providePlayer` adds the shell's lifecycle. */
 export function createPlayerForStore(store: StoreForPlayer, options: PlayerHostOptions, deps?: PlayerDeps): PlayerHandle {
   const state = reactive(createPlayerState()) as PlayerState;
   const engine = createPlayerEngine(deps ?? pagePlayerDeps(store, options), {
@@ -155,10 +168,18 @@ export function createPlayerForStore(store: StoreForPlayer, options: PlayerHostO
   };
 }
 
-/** The player of the screen that calls it (`HomePage`). */
-export function usePlayer(options: PlayerHostOptions): PlayerApi {
+export interface AppPlayer extends PlayerApi {
+  /** The session's progress map as the player last wrote it; null until the first write. */
+  readonly writtenProgress: Readonly<ShallowRef<ProgressMap | null>>;
+}
+
+const PLAYER_KEY: InjectionKey<AppPlayer> = Symbol('player');
+
+/** Builds the app's player for the shell's lifetime and offers it to every screen below. */
+export function providePlayer(): AppPlayer {
   const store = useCatalogStore();
-  const player = createPlayerForStore(store, options);
+  const writtenProgress = shallowRef<ProgressMap | null>(null);
+  const player = createPlayerForStore(store, { isTvMode, onProgressWritten: (map) => (writtenProgress.value = map) });
   const { engine } = player;
   const cleanups: Array<() => void | Promise<void>> = [];
 
@@ -196,6 +217,15 @@ export function usePlayer(options: PlayerHostOptions): PlayerApi {
     void player.dispose();
   });
 
+  const appPlayer: AppPlayer = Object.assign(player, { writtenProgress: readonly(writtenProgress) as Readonly<ShallowRef<ProgressMap | null>> });
+  provide(PLAYER_KEY, appPlayer);
+  return appPlayer;
+}
+
+/** The app's player, from any screen: open an item, follow whether it plays, hand it the remote's requests. */
+export function usePlayer(): AppPlayer {
+  const player = inject(PLAYER_KEY, null);
+  if (!player) throw new Error('usePlayer needs the player that the app shell provides');
   return player;
 }
 

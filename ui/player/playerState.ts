@@ -331,12 +331,11 @@ export function createPlayerState(): PlayerState {
 }
 
 /**
- * What `usePlayer(options)` needs from the screen that hosts the player:
- * `usePlayer` is called once in `HomePage` setup and destroys everything when
- * that component unmounts.
+ * What the engine needs from its host: `providePlayer` builds it once in the
+ * app shell and destroys everything when the shell unmounts.
  */
 export interface PlayerHostOptions {
-  /** TV mode of the screen (controls hide after 4200 ms instead of 2200 ms, no cast button). */
+  /** TV mode (controls hide after 4200 ms instead of 2200 ms, no cast button). */
   isTvMode(): boolean;
   /** Called at the start of every `openItem`, e.g. to file an active search query. */
   onOpenItem?(item: MediaItem): void;
