@@ -5,9 +5,12 @@ import { createZoneRegistry, type ElementZone, type ZoneRegistry } from './zoneR
 
 const ZONES: InjectionKey<ZoneRegistry> = Symbol('focus zones');
 
-/** Called by a screen: the registry its widgets register their zones with. */
+/**
+ * Called by the app shell and by a screen: the registry widgets register their zones with. A screen
+ * takes the shell's, so the player face the shell shows over it registers beside the screen's widgets.
+ */
 export function provideFocusZones(): ZoneRegistry {
-  const registry = createZoneRegistry();
+  const registry = inject(ZONES, null) ?? createZoneRegistry();
   provide(ZONES, registry);
   return registry;
 }

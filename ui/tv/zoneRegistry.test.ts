@@ -78,4 +78,32 @@ describe('useFocusZone', () => {
     expect(registry!.withRole('row')).toHaveLength(0);
     wrapper.unmount();
   });
+
+  // The shell shows the player face beside the screen, not inside it: the screen's navigator must still see its zone.
+  it("lets a screen see the zones of widgets the shell shows beside it", async () => {
+    let screenZones: ZoneRegistry | null = null;
+    const Face = defineComponent({
+      setup() {
+        const element = ref<HTMLElement | null>(null);
+        useFocusZone(element, { role: 'player', items: () => [], move: () => 'stay' });
+        return () => h('div', { ref: element });
+      },
+    });
+    const Screen = defineComponent({
+      setup() {
+        screenZones = provideFocusZones();
+        return () => h('main');
+      },
+    });
+    const Shell = defineComponent({
+      setup() {
+        provideFocusZones();
+        return () => [h(Screen), h(Face)];
+      },
+    });
+    const wrapper = mount(Shell, { attachTo: document.body });
+    await wrapper.vm.$nextTick();
+    expect(screenZones!.withRole('player')).toHaveLength(1);
+    wrapper.unmount();
+  });
 });
