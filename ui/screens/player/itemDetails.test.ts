@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { setLocale } from '../../i18n/index.js';
 import type { EpgProgramme, MediaItem } from '../../model/types.js';
-import { guideView, GUIDE_ROWS } from './guidePanel.js';
+import { guideView, GUIDE_ROWS } from '../../components/guidePanel.js';
 import { itemDetails, releaseDateText, scoreText } from './itemDetails.js';
 
 beforeAll(() => {

@@ -1,7 +1,7 @@
 // The guide panel of a channel: which programme is on, which rows are shown and
 // how far the current one has run, all fixed when the list is set.
-import { formatTime } from '../../i18n/index.js';
-import type { EpgProgramme } from '../../model/types.js';
+import { formatTime } from '../i18n/index.js';
+import type { EpgProgramme } from '../model/types.js';
 
 export const GUIDE_ROWS = 8;
 
