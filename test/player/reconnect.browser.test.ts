@@ -1,17 +1,15 @@
 // A bridged MPEG-TS channel whose local source the test stops and starts again,
 // in the built app in a real Chromium: "Reconnecting…" shows with its try over
 // the last frame, and the channel plays on by itself once the source is back.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppHarness, type AppHarness } from '../support/appHarness.js';
 import { getMediaFixtures, removeMediaFixtures } from '../support/mediaFixtures.js';
 import { startMediaServer, type MediaServer } from '../support/mediaServer.js';
+import { servePlaylist, type PlaylistServer } from '../support/playlistServer.js';
 
 let harness: AppHarness;
-let playlistServer: Server;
-let playlistUrl: string;
+let playlist: PlaylistServer;
 let media: MediaServer;
 
 beforeAll(async () => {
@@ -19,19 +17,13 @@ beforeAll(async () => {
   const { liveTs } = await getMediaFixtures();
   media = await startMediaServer({ media: { 'feed.ts': liveTs }, liveSeconds: 60 });
   const text = `#EXTM3U\r\n#EXTINF:-1 group-title="NEWS",Flaky News\r\n${media.liveUrl('feed.ts')}\r\n`;
-  playlistServer = createServer((request, response) => {
-    if (request.url !== '/get.m3u') return void response.writeHead(404).end();
-    response.writeHead(200, { 'content-type': 'audio/x-mpegurl', 'access-control-allow-origin': '*' });
-    response.end(text);
-  });
-  await new Promise<void>((done) => playlistServer.listen(0, '127.0.0.1', done));
-  playlistUrl = `http://127.0.0.1:${(playlistServer.address() as AddressInfo).port}/get.m3u`;
+  playlist = await servePlaylist(text);
 }, 120_000);
 
 afterAll(async () => {
   await harness?.close();
   await media?.close();
-  await new Promise((done) => playlistServer?.close(done));
+  await playlist?.close();
   await removeMediaFixtures();
 });
 
@@ -51,7 +43,7 @@ describe('a live source that drops and returns', () => {
   it.each(['end', 'reset'] as const)('shows "Reconnecting…" and plays on by itself when the feed %ss and comes back', async (how) => {
     const { page, context } = await harness.openPage('/login');
     await page.locator('[data-mode-switch="m3u"]').click();
-    await page.locator('input[name="playlist"]').fill(playlistUrl);
+    await page.locator('input[name="playlist"]').fill(playlist.url);
     await page.locator('[data-login-action="primary"]').click();
     await page.waitForURL('**/home');
     const card = page.locator('.media-row [data-item-type="channel"]').filter({ hasText: 'Flaky News' }).first();

@@ -2,17 +2,15 @@
 // through the row a channel was opened from and wrap, typed numbers follow the
 // playlist's own numbers, 0 and the button swap with the channel watched
 // before, and the channel list opens, filters, plays a channel and closes.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppHarness, type AppHarness } from '../support/appHarness.js';
 import { getMediaFixtures, removeMediaFixtures } from '../support/mediaFixtures.js';
 import { startMediaServer, type MediaServer } from '../support/mediaServer.js';
+import { servePlaylist, type PlaylistServer } from '../support/playlistServer.js';
 
 let harness: AppHarness;
-let playlistServer: Server;
-let playlistUrl: string;
+let playlist: PlaylistServer;
 let media: MediaServer;
 
 // The news row carries the playlist's own numbers; the sports row has none, so its channels go by place.
@@ -32,25 +30,19 @@ beforeAll(async () => {
   NEWS.forEach((entry, index) => lines.push(`#EXTINF:-1 tvg-chno="${entry.chno}" group-title="NEWS",${entry.name}`, media.liveUrl(`c${index}.ts`)));
   SPORTS.forEach((name, index) => lines.push(`#EXTINF:-1 group-title="SPORTS",${name}`, media.liveUrl(`c${NEWS.length + index}.ts`)));
   const text = `${lines.join('\r\n')}\r\n`;
-  playlistServer = createServer((request, response) => {
-    if (request.url !== '/get.m3u') return void response.writeHead(404).end();
-    response.writeHead(200, { 'content-type': 'audio/x-mpegurl', 'access-control-allow-origin': '*' });
-    response.end(text);
-  });
-  await new Promise<void>((done) => playlistServer.listen(0, '127.0.0.1', done));
-  playlistUrl = `http://127.0.0.1:${(playlistServer.address() as AddressInfo).port}/get.m3u`;
+  playlist = await servePlaylist(text);
 }, 120_000);
 
 afterAll(async () => {
   await harness?.close();
   await media?.close();
-  await new Promise((done) => playlistServer?.close(done));
+  await playlist?.close();
   await removeMediaFixtures();
 });
 
 async function openChannel(page: Page, name: string): Promise<void> {
   await page.locator('[data-mode-switch="m3u"]').click();
-  await page.locator('input[name="playlist"]').fill(playlistUrl);
+  await page.locator('input[name="playlist"]').fill(playlist.url);
   await page.locator('[data-login-action="primary"]').click();
   await page.waitForURL('**/home');
   const card = page.locator('.media-row [data-item-type="channel"]').filter({ hasText: name }).first();
