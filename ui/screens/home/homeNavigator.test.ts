@@ -168,13 +168,25 @@ describe('player closed: Back', () => {
 
   it('is left to the platform with nothing open, and Backspace in a text field edits it', () => {
     expect(keyOn(document.body, 'Backspace')).toBe(false);
+    document.body.innerHTML = '<section data-search-view><input data-other-field type="text"></section><form data-search-bar><input data-search-field type="search"></form>';
+    zoneOn('section', 'results');
+    zoneOn('form', 'searchBar');
+    const other = document.querySelector<HTMLInputElement>('[data-other-field]')!;
+    other.focus();
+    expect(keyOn(other, 'Backspace')).toBe(false);
+    const field = document.querySelector<HTMLInputElement>('[data-search-field]')!;
+    field.focus();
+    expect(keyOn(field, 'Escape')).toBe(true);
+    expect(calls).toEqual(['exitSearch']);
+  });
+
+  it('Backspace in the search field leaves search: on a TV the on-screen keyboard deletes', () => {
     document.body.innerHTML = '<section data-search-view></section><form data-search-bar><input data-search-field type="search"></form>';
     zoneOn('section', 'results');
     zoneOn('form', 'searchBar');
     const field = document.querySelector('input')!;
     field.focus();
-    expect(keyOn(field, 'Backspace')).toBe(false);
-    expect(keyOn(field, 'Escape')).toBe(true);
+    expect(keyOn(field, 'Backspace')).toBe(true);
     expect(calls).toEqual(['exitSearch']);
   });
 });
