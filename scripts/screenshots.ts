@@ -291,7 +291,9 @@ const SHOTS: Shot[] = [
   }),
   tvShot('settings', '/home', async (page) => {
     await page.locator('[data-nav="movie"]:focus').waitFor();
-    await remote(page, ['ArrowRight', 'ArrowRight', 'ArrowRight', 'Enter', 'ArrowDown']);
+    // Along the bar to Settings, however many tabs the session has.
+    for (let step = 0; step < 8 && !(await page.locator('[data-nav="settings"]:focus').count()); step += 1) await remote(page, ['ArrowRight']);
+    await remote(page, ['Enter', 'ArrowDown']);
     await page.locator('[data-tv-settings]').waitFor();
   }),
 ];

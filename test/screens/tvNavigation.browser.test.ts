@@ -258,6 +258,39 @@ describe('TV home', () => {
     expect((await settledFocus(page)).marks['data-nav']).toBe('settings');
   });
 
+  it('the TV settings view chooses the language from a row of its own buttons, no pop-up list', async () => {
+    const page = await tvDemoHome();
+    await settledFocus(page);
+    await pressUntil(page, 'ArrowRight', '[data-nav="settings"]', 4);
+    await page.keyboard.press('Enter');
+    await page.locator('[data-tv-settings]').waitFor();
+    expect(await page.locator('[data-tv-settings] select[data-setting="language"]').count()).toBe(0);
+
+    await press(page, 'ArrowDown');
+    await press(page, 'ArrowRight');
+    const focusedLocale = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.locale ?? null);
+    // The chosen language holds the focus as the card is reached; Right walks the row.
+    expect(await focusedLocale()).toBe('en');
+    await press(page, 'ArrowRight');
+    expect(await focusedLocale()).toBe('es');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toMatch(/^es/);
+    expect(await page.locator('[data-locale="es"]').getAttribute('aria-checked')).toBe('true');
+    expect(await focusedLocale()).toBe('es');
+    // Down leaves the row for the card below, as from any card of the right column.
+    await press(page, 'ArrowDown');
+    const card = await page.evaluate(() => [...document.querySelectorAll('[data-tv-focusable="settings-card"]')].findIndex((entry) => entry.contains(document.activeElement)));
+    expect(card).toBe(3);
+    // Every text of the view reads at 20 px or more on a 1080p screen.
+    const small = await page.locator('[data-tv-settings]').evaluate((view) =>
+      [...view.querySelectorAll('*')]
+        .filter((element) => [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== ''))
+        .filter((element) => (element as HTMLElement).offsetParent !== null && parseFloat(getComputedStyle(element).fontSize) < 20)
+        .map((element) => `${element.className}: ${getComputedStyle(element).fontSize}`),
+    );
+    expect(small).toEqual([]);
+  });
+
   it('search: from the bar into the field, Enter to the results, page by page through them and Back to the bar', { timeout: 60_000 }, async () => {
     const page = await tvPlaylistHome();
     await settledFocus(page);
