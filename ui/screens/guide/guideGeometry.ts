@@ -1,8 +1,9 @@
 // Where things sit on the guide grid: times to pixels and back, the rows and the span shown
 // for a scroll position, the ruler's marks and the days the picker offers.
 import type { EpgProgramme } from '../../model/types.js';
+import { MINUTE } from '../../components/guide/programmeTimes.js';
 
-export const MINUTE = 60_000;
+export { MINUTE, programmeTime, progressOf, type ProgrammeTime } from '../../components/guide/programmeTimes.js';
 export const HALF_HOUR = 30 * MINUTE;
 export const DAY = 24 * 60 * MINUTE;
 
@@ -83,20 +84,6 @@ export function spanDays(span: TimeSpan): number[] {
   const days: number[] = [];
   for (let day = span.start; day < span.end; day = dayStart(day + DAY + DAY / 2)) days.push(day);
   return days;
-}
-
-export type ProgrammeTime = 'past' | 'current' | 'future';
-
-export function programmeTime(programme: Pick<EpgProgramme, 'startDate' | 'endDate'>, now: number): ProgrammeTime {
-  if (programme.endDate <= now) return 'past';
-  return programme.startDate <= now ? 'current' : 'future';
-}
-
-/** How much of a programme has run, 0…1. */
-export function progressOf(programme: Pick<EpgProgramme, 'startDate' | 'endDate'>, now: number): number {
-  const length = programme.endDate - programme.startDate;
-  if (length <= 0) return 0;
-  return Math.min(1, Math.max(0, (now - programme.startDate) / length));
 }
 
 /** The programme running at `time` in a sorted row, else -1. */
