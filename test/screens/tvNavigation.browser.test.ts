@@ -39,6 +39,16 @@ async function tvPage(path: string): Promise<Page> {
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
+// Every text drawn inside `root` reads at 20 px or more on a 1080p screen: the texts that do not, with their sizes.
+function textsUnder20px(page: Page, root: string): Promise<string[]> {
+  return page.locator(root).first().evaluate((view) =>
+    [...view.querySelectorAll('*')]
+      .filter((element) => [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== ''))
+      .filter((element) => (element as HTMLElement).offsetParent !== null && parseFloat(getComputedStyle(element).fontSize) < 20)
+      .map((element) => `${element.className}: ${getComputedStyle(element).fontSize}`),
+  );
+}
+
 describe('TV login', () => {
   it('starts on the first action, moves by the login rule and opens the demo with Enter', async () => {
     const page = await tvPage('/login');
@@ -125,6 +135,7 @@ describe('TV home', () => {
     // The home screen starts on the active tab's button of the navigation bar.
     expect((await settledFocus(page)).marks['data-nav']).toBe('movie');
     expect(await builtRows(page)).toBe(2);
+    expect(await textsUnder20px(page, '#app')).toEqual([]);
 
     // Down: the banner's play button, then the first card; Right moves along the row.
     await press(page, 'ArrowDown', '[data-tv-focusable="hero-play"]');
@@ -217,6 +228,7 @@ describe('TV home', () => {
     await remoteKey('ArrowDown');
     await expect.poll(() => focusMatches(page, '[data-controls-card] button')).toBe(true);
     await settledFocus(page);
+    expect(await textsUnder20px(page, '[data-player-face]')).toEqual([]);
 
     await remoteKey('BrowserBack');
     await page.locator('[data-player-face]').waitFor({ state: 'detached' });
@@ -281,14 +293,7 @@ describe('TV home', () => {
     await press(page, 'ArrowDown');
     const card = await page.evaluate(() => [...document.querySelectorAll('[data-tv-focusable="settings-card"]')].findIndex((entry) => entry.contains(document.activeElement)));
     expect(card).toBe(3);
-    // Every text of the view reads at 20 px or more on a 1080p screen.
-    const small = await page.locator('[data-tv-settings]').evaluate((view) =>
-      [...view.querySelectorAll('*')]
-        .filter((element) => [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== ''))
-        .filter((element) => (element as HTMLElement).offsetParent !== null && parseFloat(getComputedStyle(element).fontSize) < 20)
-        .map((element) => `${element.className}: ${getComputedStyle(element).fontSize}`),
-    );
-    expect(small).toEqual([]);
+    expect(await textsUnder20px(page, '[data-tv-settings]')).toEqual([]);
   });
 
   it('search: from the bar into the field, Enter to the results, page by page through them and Back to the bar', { timeout: 60_000 }, async () => {
