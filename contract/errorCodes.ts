@@ -24,6 +24,8 @@ export const ERROR_CODES = [
   'playback_prepare_failed',
   'stream_timeout',
   'no_playable_url',
+  // A programme the channel's archive address cannot be made for.
+  'archive_refused',
   'series_without_episodes',
   'no_playable_episodes',
   'player_unavailable',

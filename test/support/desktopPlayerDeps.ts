@@ -2,6 +2,8 @@
 // items' own addresses and episodes and no saved progress. Free of test-runner
 // imports, so a browser page can use it as well as a Node test.
 import type { PlayerDeps } from '../../ui/player/playerDeps.js';
+import { NO_PADDING } from '../../ui/model/archiveReach.js';
+import { channelArchiveUrls } from '../../ui/providers/guide/archiveAddress.js';
 import { orderPlaybackUrls } from '../../ui/providers/playbackUrls.js';
 
 export type PlatformDeps = Pick<PlayerDeps, 'fetch' | 'isTypeSupported' | 'loadEngine' | 'log' | 'document'>;
@@ -13,6 +15,8 @@ export function desktopPlayerDeps(platform: PlatformDeps, overrides: Partial<Pla
     enrichMovieDetails: async (item) => item,
     loadChannelGuide: async () => [],
     orderPlaybackUrls,
+    archiveUrls: async (item, programme) => channelArchiveUrls(item, programme, new Date()),
+    catchUpPadding: () => NO_PADDING,
     readProgress: () => null,
     saveProgress: () => undefined,
     clearProgress: () => undefined,

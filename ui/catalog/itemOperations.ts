@@ -4,7 +4,7 @@
 // their results land in the shared object every screen shows, even when a
 // screen holds only a read-only view.
 import { reactive, toRaw, type DeepReadonly } from 'vue';
-import type { Episode, MediaItem } from '../model/types.js';
+import type { EpgProgramme, Episode, MediaItem } from '../model/types.js';
 import type { CatalogStoreHost } from './storeHost.js';
 
 export type ItemView = MediaItem | DeepReadonly<MediaItem>;
@@ -24,4 +24,9 @@ export function resolvePlaybackUrls(host: CatalogStoreHost, item: ItemView): Pro
 
 export function enrichMovieDetails(host: CatalogStoreHost, item: ItemView): Promise<MediaItem> {
   return host.openSource().enrichMovieDetails(storeItem(item));
+}
+
+/** A programme's archive addresses, made now; none where the source keeps no archive. Fails with the reason none can be made. */
+export async function archiveUrls(host: CatalogStoreHost, item: ItemView, programme: EpgProgramme): Promise<string[]> {
+  return (await host.openSource().archiveUrls?.(storeItem(item), programme)) ?? [];
 }

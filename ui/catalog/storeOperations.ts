@@ -38,6 +38,8 @@ const STORE_OPERATIONS = {
   ensureEpisodes: (host: CatalogStoreHost, item: ItemView) => itemOperations.ensureEpisodes(host, item),
   resolvePlaybackUrls: (host: CatalogStoreHost, item: ItemView) => itemOperations.resolvePlaybackUrls(host, item),
   enrichMovieDetails: (host: CatalogStoreHost, item: ItemView) => itemOperations.enrichMovieDetails(host, item),
+  /** A past or current programme's archive addresses (catch-up); fails with the user's text when none can be made. */
+  archiveUrls: (host: CatalogStoreHost, item: ItemView, programme: EpgProgramme) => itemOperations.archiveUrls(host, item, programme),
   loadChannelGuide: (host: CatalogStoreHost, item: ItemView, limit?: number) => guideOperations.loadChannelGuide(host, item, limit),
   /** Minutes added to every programme time of the session's guides; 0 for the demo. */
   guideShiftMinutes: (host: CatalogStoreHost) => guideOperations.guideShiftMinutes(host),

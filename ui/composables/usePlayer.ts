@@ -22,6 +22,7 @@ import {
   sessionDataKey,
   type ProgressMap,
 } from '../catalog/playbackProgress.js';
+import { readCatchUpPadding } from '../catalog/catchUpPadding.js';
 import { useCatalogStore, type CatalogStoreFace } from './useCatalogStore.js';
 import { translate } from '../i18n/index.js';
 import { orderPlaybackUrls } from '../providers/playbackUrls.js';
@@ -45,7 +46,7 @@ export { playerKeyRequest, requestForKey, seekSliderRequest, type PlayerLayout, 
 export { performPlayerRequest } from '../player/playerRequests.js';
 export { channelNumberOf } from '../player/channelOrder.js';
 
-type StoreForPlayer = Pick<CatalogStoreFace, 'state' | 'ensureEpisodes' | 'resolvePlaybackUrls' | 'enrichMovieDetails' | 'loadChannelGuide'>;
+type StoreForPlayer = Pick<CatalogStoreFace, 'state' | 'ensureEpisodes' | 'resolvePlaybackUrls' | 'enrichMovieDetails' | 'loadChannelGuide' | 'archiveUrls'>;
 
 function currentSessionKey(store: StoreForPlayer): string {
   const { sessionKind, m3uUrl, credentials } = store.state;
@@ -68,6 +69,8 @@ export function pagePlayerDeps(store: StoreForPlayer, options: PlayerHostOptions
     enrichMovieDetails: (item) => store.enrichMovieDetails(item),
     loadChannelGuide: (item) => store.loadChannelGuide(item),
     orderPlaybackUrls,
+    archiveUrls: (item, programme) => store.archiveUrls(item, programme),
+    catchUpPadding: readCatchUpPadding,
     readProgress: (item) => readProgress(currentSessionKey(store), item),
     saveProgress: (snapshot, clock, { force }) => written(saveProgress(currentSessionKey(store), snapshot, clock, { force })),
     clearProgress: (item) => written(clearProgress(currentSessionKey(store), item)),
@@ -95,8 +98,9 @@ export function createPlayerView(engine: PlayerEngine): PlayerView {
   const selectedEpisode = computed(() => selectedEpisodeOf(state.episodes, state.selectedEpisodeId));
   const nextEpisode = computed(() => engine.nextEpisode());
   const view = reactive({
-    isLive: computed(() => state.currentItem?.type === 'channel'),
-    seekable: computed(() => !!state.currentItem && state.currentItem.type !== 'channel' && state.duration > 0),
+    isLive: computed(() => state.currentItem?.type === 'channel' && !state.archive),
+    isCatchUp: computed(() => state.currentItem?.type === 'channel' && !!state.archive),
+    seekable: computed(() => !!state.currentItem && (state.currentItem.type !== 'channel' || !!state.archive || !!state.liveProgramme) && state.duration > 0),
     castingActive: computed(() => engine.castingActive()),
     controlsCardShown: computed(() => !!state.currentItem && (!!state.currentCandidate || state.loading) && !state.error),
     nativeCardShown: computed(() => engine.nativeCardShown()),

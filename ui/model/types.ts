@@ -51,6 +51,8 @@ export interface EpgProgramme {
   endDate: number;
   /** The guide's own key of the programme in the channel's archive, when it gives one. */
   catchupId?: string;
+  /** Whether the provider keeps this programme in the channel's archive, where its listing says (Xtream `has_archive`). */
+  hasArchive?: boolean;
 }
 
 export interface MediaItem {

@@ -82,7 +82,8 @@ export function createBridgeSessions({ state, deps, bus }: PlayerContext): Bridg
 
   const sessions: BridgeSessions = {
     async inspectStream(address, startSeconds) {
-      const kind = state.currentItem?.type ?? 'unknown';
+      // A programme from a channel's archive has an end, and is inspected as a film.
+      const kind = state.archive ? 'movie' : (state.currentItem?.type ?? 'unknown');
       const query = inspectQuery(kind, address, startSeconds, safeTypeSupport, state.currentItem?.requestHeaders);
       const url = await deps.resolveBridgeUrl(`${BRIDGE_ROUTES.inspect}?${query}`);
       const controller = new AbortController();

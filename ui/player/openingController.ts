@@ -1,16 +1,27 @@
 // Opening an item and closing the player: the one pipeline from a chosen item to
 // its first candidate (after the desktop's external player was offered it), and
 // the one `closed` event that every controller resets itself from.
-import type { MediaItem } from '../model/types.js';
+import { paddedSpan } from '../model/archiveReach.js';
+import type { EpgProgramme, MediaItem } from '../model/types.js';
+import { ArchiveAddressError } from '../providers/guide/archiveAddress.js';
 import { offerToExternalPlayer } from './handoff/externalPlayer.js';
 import { chooseCandidate, isCurrent, nextLoadId, type Destroyable, type PlayerContext } from './playerContext.js';
+import type { PlayerFailure } from './playerErrors.js';
 import type { ProgressController } from './progressController.js';
 import type { SeriesController } from './seriesController.js';
 
+/** A programme of a channel to play from its archive. */
+export interface ArchiveOpening {
+  programme: EpgProgramme;
+  /** Seconds into the played span (the programme with its padding) to start at. */
+  at: number;
+}
+
 export interface OpeningController extends Destroyable {
-  openItem(item: MediaItem, activated?: HTMLElement | null): Promise<void>;
-  /** Opens another item in place of the current one; the focus still returns to the card that opened the player. */
-  switchTo(item: MediaItem): Promise<void>;
+  /** With `archive`, the channel plays that programme from its archive instead of its live picture. */
+  openItem(item: MediaItem, activated?: HTMLElement | null, archive?: ArchiveOpening): Promise<void>;
+  /** Opens another item (or the same channel live or from its archive) in place of the current one; the focus still returns to the card that opened the player. */
+  switchTo(item: MediaItem, archive?: ArchiveOpening): Promise<void>;
   /** Opens the current item again from its start. */
   retry(): Promise<void>;
   /** Everything stops and clears; the iOS native player is stopped unless told otherwise. */
@@ -36,14 +47,28 @@ export function createOpeningController(
   const { state, deps, bus } = context;
   let focusReturn: HTMLElement | null = null;
 
-  async function openItem(item: MediaItem, activated: HTMLElement | null = null): Promise<void> {
+  /** The archive addresses of the padded programme, ordered; or why none can be made. */
+  async function archiveCandidates(item: MediaItem, programme: EpgProgramme, span: { from: number; to: number }): Promise<string[] | PlayerFailure> {
+    try {
+      return deps.orderPlaybackUrls(await deps.archiveUrls(item, { ...programme, startDate: span.from, endDate: span.to }));
+    } catch (error) {
+      if (error instanceof ArchiveAddressError) return { code: 'archive_refused', detail: error.message };
+      return { code: 'playback_prepare_failed', detail: error instanceof Error ? error.message : '' };
+    }
+  }
+
+  async function openItem(item: MediaItem, activated: HTMLElement | null = null, archive?: ArchiveOpening): Promise<void> {
     state.closed = false;
     focusReturn = activated;
     options.onOpenItem?.(item);
     progress.save(true);
-    const saved = progress.read(item);
+    const saved = archive ? null : progress.read(item);
+    const span = archive ? paddedSpan(archive.programme, deps.catchUpPadding()) : null;
+    const archived = archive && span ? await archiveCandidates(item, archive.programme, span) : null;
+    const archiveUrls = Array.isArray(archived) ? archived : undefined;
 
-    if (await offerToExternalPlayer(item, deps)) {
+    // A refused archive opens the built-in player on its reason.
+    if ((!archived || archiveUrls) && (await offerToExternalPlayer(item, deps, archiveUrls))) {
       focusReturn = null;
       return;
     }
@@ -55,19 +80,22 @@ export function createOpeningController(
     state.error = null;
     state.candidates = [];
     state.currentCandidate = '';
-    state.resumeSeconds = saved?.seconds ?? 0;
+    state.resumeSeconds = archive ? Math.max(0, archive.at) : (saved?.seconds ?? 0);
+    state.archive = archive && span ? { programme: archive.programme, from: span.from, to: span.to } : null;
     bus.emit('opening', { item, loadId });
 
     try {
       if (item.type === 'movie') deps.enrichMovieDetails(item).catch(() => undefined);
       if (item.type === 'series') {
         await series.openSeries(item, loadId, saved?.episodeId, saved?.seconds ?? 0);
+      } else if (archived && !archiveUrls) {
+        state.error = archived as PlayerFailure;
       } else {
-        const urls = deps.orderPlaybackUrls(await deps.resolvePlaybackUrls(item));
+        const urls = archiveUrls ?? deps.orderPlaybackUrls(await deps.resolvePlaybackUrls(item));
         if (!isCurrent(state, loadId)) return;
         state.candidates = urls;
         chooseCandidate(context, urls[0] ?? '');
-        if (urls.length === 0) state.error = { code: 'no_playable_url', detail: '' };
+        if (urls.length === 0) state.error = { code: archive ? 'archive_refused' : 'no_playable_url', detail: '' };
       }
     } catch (error) {
       if (!isCurrent(state, loadId) && !state.open) return;
@@ -85,6 +113,7 @@ export function createOpeningController(
     state.currentCandidate = '';
     state.resumeSeconds = 0;
     state.error = null;
+    state.archive = null;
     bus.emit('closed', { stopNativePlayer });
   }
 
@@ -95,7 +124,7 @@ export function createOpeningController(
   return {
     openItem,
     close,
-    switchTo: (item) => openItem(item, focusReturn),
+    switchTo: (item, archive) => openItem(item, focusReturn, archive),
     async retry() {
       const item = state.currentItem;
       if (item) await openItem(item, focusReturn);

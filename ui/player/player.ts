@@ -5,6 +5,7 @@ import type { Episode, MediaItem } from '../model/types.js';
 import type { CastSessionChangeDetail, NativePlaybackState } from '../transport/nativeHost.js';
 import { createBridgeSessions } from './bridgeSession.js';
 import { createBridgeSubtitles } from './bridgeSubtitles.js';
+import { createCatchUpController } from './catchUpController.js';
 import { createCountdownController } from './countdownController.js';
 import { createEngineSet } from './engines/engineSet.js';
 import { createGuideController } from './guideController.js';
@@ -81,7 +82,7 @@ export function createPlayerEngine(deps: PlayerDeps, options: PlayerEngineOption
   const engines = createEngineSet(context, { isLoading });
   const ios = createIosPlayerController(context, progress);
   const loads = createLoadController(context, { engines, bridge, native: ios });
-  const seek = createSeekController(context, { bridge, loads });
+  const seek = createSeekController(context, { bridge, loads, seekOutside: (seconds) => catchUp.seekOutside(seconds) });
   const bridgeText = createBridgeSubtitles(context, bridge);
   const tracks = createTrackController(context, { engines, bridge, bridgeText });
   const overlay = createOverlayController(context);
@@ -92,7 +93,8 @@ export function createPlayerEngine(deps: PlayerDeps, options: PlayerEngineOption
   const opening = createOpeningController(context, { progress, series }, { onOpenItem: options.onOpenItem });
   const zapping = createZappingController(context, (item) => void opening.switchTo(item));
   const reconnect = createReconnectController(context, () => void opening.retry());
-  const controllers: Destroyable[] = [progress, mediaSync, bridge, engines, ios, loads, seek, bridgeText, tracks, overlay, series, countdown, guide, cast, opening, zapping, reconnect];
+  const catchUp = createCatchUpController(context, (item, archive) => void opening.switchTo(item, archive));
+  const controllers: Destroyable[] = [progress, mediaSync, bridge, engines, ios, loads, seek, bridgeText, tracks, overlay, series, countdown, guide, cast, opening, zapping, reconnect, catchUp];
 
   function withMedia(work: (media: HTMLVideoElement) => void): void {
     if (elements.media) work(elements.media);
@@ -136,6 +138,17 @@ export function createPlayerEngine(deps: PlayerDeps, options: PlayerEngineOption
     commitChannelEntry: () => zapping.commitEntry(),
     setChannelListOpen: (open) => zapping.setListOpen(open),
     stopReconnecting: () => reconnect.stop(),
+
+    catchUp(item, programme, options = {}) {
+      // From the open channel's own guide the order it was opened from stays.
+      if (options.channelOrder || state.currentItem?.id !== item.id) zapping.adoptOrder(item, options.channelOrder);
+      catchUp.rememberSchedule(item.id, options.schedule);
+      const archive = { programme, at: options.at ?? 0 };
+      // Over an open player the focus still returns to what opened it.
+      return state.open && options.activated === undefined ? opening.switchTo(item, archive) : opening.openItem(item, options.activated ?? null, archive);
+    },
+    startOver: () => catchUp.startOver(),
+    goLive: () => catchUp.goLive(),
 
     closePlayer() {
       progress.save(true);

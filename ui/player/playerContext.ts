@@ -54,8 +54,9 @@ export function isCurrent(state: PlayerState, loadId: number): boolean {
   return loadId === state.loadId && state.open && !state.closed;
 }
 
+/** A channel showing its live picture; a programme played from its archive plays like a film. */
 export function isChannel(state: PlayerState): boolean {
-  return state.currentItem?.type === 'channel';
+  return state.currentItem?.type === 'channel' && state.archive === null;
 }
 
 /** Absolute seconds: the pending position, else the larger of the shown and the element's; 0 for channels. */

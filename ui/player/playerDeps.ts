@@ -3,6 +3,7 @@
 import type { MpvEntry } from '../../contract/pageApi.js';
 import type { AndroidPlayerBridge, NuvelaIOSPlayer } from '../transport/nativeHost.js';
 import type { PlaybackProgress, PlayerProgressSnapshot, ProgressSaveClock } from '../catalog/playbackProgress.js';
+import type { CatchUpPadding } from '../model/archiveReach.js';
 import type { EpgProgramme, Episode, MediaItem } from '../model/types.js';
 import type { EngineFactory, PlaybackEngineKind } from './engines/engineTypes.js';
 
@@ -13,6 +14,10 @@ export interface PlayerDeps {
   enrichMovieDetails(item: MediaItem): Promise<unknown>;
   loadChannelGuide(item: MediaItem): Promise<EpgProgramme[]>;
   orderPlaybackUrls(urls: ReadonlyArray<string | undefined | null>): string[];
+  /** A programme's archive addresses, made now; fails with the user's text when none can be made. */
+  archiveUrls(item: MediaItem, programme: EpgProgramme): Promise<string[]>;
+  /** The minutes played before and after a programme from the archive. */
+  catchUpPadding(): CatchUpPadding;
 
   // Saved progress of the current session.
   readProgress(item: MediaItem): PlaybackProgress | null;

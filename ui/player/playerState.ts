@@ -29,6 +29,27 @@ export interface TrackOption {
 /** The subtitle selection when none is shown. */
 export const SUBTITLES_OFF = 'off';
 
+/** A programme of the open channel played from its archive. */
+export interface ArchivePlayback {
+  programme: EpgProgramme;
+  /** Milliseconds (UTC) at media time 0: the programme's start less the padding before it. */
+  from: number;
+  /** Milliseconds (UTC) where the played span ends: the programme's end plus the padding after it. */
+  to: number;
+}
+
+/** How a programme opens from the archive. */
+export interface CatchUpOptions {
+  /** Seconds into the played span to start at; 0 by default. */
+  at?: number;
+  /** The channel's programmes the caller knows, so the next one can follow at the end. */
+  schedule?: readonly EpgProgramme[];
+  /** Gets focus back on close. */
+  activated?: HTMLElement | null;
+  /** The channels a switch steps through, as for `openItem`. */
+  channelOrder?: readonly MediaItem[];
+}
+
 /** Seconds of media the element holds, in media time. */
 export interface BufferedRange {
   start: number;
@@ -147,15 +168,23 @@ export interface PlayerState {
   channelListOpen: boolean;
   /** A dropped live source is being opened again. */
   reconnecting: boolean;
+
+  // ---- Archive ----
+  /** The programme the open channel plays from its archive; null while the live picture plays. */
+  archive: ArchivePlayback | null;
+  /** The programme on now of a live channel whose archive holds it, so it can start over; null otherwise. */
+  liveProgramme: EpgProgramme | null;
   /** The try under way since the source dropped; 0 while it plays. */
   reconnectAttempt: number;
 }
 
 /** Values the player face derives from the state; kept up to date by `usePlayer`. */
 export interface PlayerView {
-  /** The current item is a channel. */
+  /** The current item is a channel showing its live picture. */
   isLive: boolean;
-  /** Not a channel and the duration is known. */
+  /** A channel plays a programme from its archive. */
+  isCatchUp: boolean;
+  /** The duration is known, and it is not the live picture, or the live picture reaches back into the archive. */
   seekable: boolean;
   /** Not TV mode, on Android, and casting. */
   castingActive: boolean;
@@ -219,6 +248,13 @@ export interface PlayerApi {
   setChannelListOpen(open: boolean): void;
   /** No more tries to reopen a dropped live source. */
   stopReconnecting(): void;
+
+  /** Plays a programme of a channel from its archive; a refused archive shows its reason and plays nothing. */
+  catchUp(item: MediaItem, programme: EpgProgramme, options?: CatchUpOptions): Promise<void>;
+  /** The programme on now of the open channel, from its start in the archive. */
+  startOver(): void;
+  /** Back to the live picture of the open channel. */
+  goLive(): void;
 
   /** A request of the keymap; false when the player does not take it (the screen may). */
   request(request: PlayerRequest): boolean;
@@ -326,6 +362,8 @@ export function createPlayerState(): PlayerState {
     channelListOpen: false,
     reconnecting: false,
     reconnectAttempt: 0,
+    archive: null,
+    liveProgramme: null,
   };
   return state;
 }

@@ -30,7 +30,8 @@ export function createProgressController({ state, deps, bus, elements }: PlayerC
 
   function save(force: boolean): void {
     const item = state.currentItem;
-    if (!item) return;
+    // A programme from the archive is not where the user stands in the channel.
+    if (!item || state.archive) return;
     guarded(() =>
       deps.saveProgress(
         {

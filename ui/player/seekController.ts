@@ -37,9 +37,11 @@ function isBuffered(media: HTMLMediaElement, target: number): boolean {
 interface SeekCollaborators {
   bridge: BridgeSessions;
   loads: LoadController;
+  /** Takes a seek that leaves what plays (the live picture and a channel's archive); true when taken. */
+  seekOutside?(seconds: number): boolean;
 }
 
-export function createSeekController(context: PlayerContext, { bridge, loads }: SeekCollaborators): SeekController {
+export function createSeekController(context: PlayerContext, { bridge, loads, seekOutside = () => false }: SeekCollaborators): SeekController {
   const { state, deps, bus, elements } = context;
   let pending: PendingRestart | null = null;
   let worker: Promise<void> | null = null;
@@ -86,7 +88,7 @@ export function createSeekController(context: PlayerContext, { bridge, loads }: 
   const seek: SeekController = {
     seekTo(seconds) {
       const media = elements.media;
-      if (isChannel(state) || !media) return;
+      if (!media || seekOutside(seconds) || isChannel(state)) return;
       const n = clampToDuration(seconds);
       state.scrubValue = n;
       state.position = n;
@@ -105,9 +107,10 @@ export function createSeekController(context: PlayerContext, { bridge, loads }: 
 
     seekBy(delta) {
       const media = elements.media;
-      if (!media || isChannel(state) || state.duration <= 0 || castingActive(state, deps)) return;
+      if (!media || state.duration <= 0 || castingActive(state, deps)) return;
       bus.emit('interaction', { stopsCountdown: true });
-      const current = state.pendingPosition ?? state.playbackOffset + media.currentTime;
+      // The live picture's bar stands at its end, now.
+      const current = isChannel(state) ? state.position : (state.pendingPosition ?? state.playbackOffset + media.currentTime);
       seek.seekTo(current + delta);
     },
 

@@ -529,6 +529,7 @@ export const de: Dictionary = {
     playback_prepare_failed: 'Die Wiedergabe konnte nicht vorbereitet werden. Prüfen Sie den Zugang und das Format des Streams.',
     stream_timeout: 'Der Stream hat zu lange nicht geantwortet.',
     no_playable_url: 'Für diesen Titel gibt es mit der aktuellen Einrichtung keine abspielbare Adresse.',
+    archive_refused: 'Diese Sendung kann nicht aus dem Archiv abgespielt werden.',
     series_without_episodes: 'Der Anbieter hat diese Serie ohne Folgen geliefert. In seiner Antwort gibt es nichts abzuspielen.',
     no_playable_episodes: 'Diese Serie hat keine abspielbaren Folgen.',
     player_unavailable: 'Der Player konnte auf dieser Seite nicht starten.',
@@ -593,9 +594,9 @@ export const de: Dictionary = {
     gridLabel: "Sendungen nach Sender und Uhrzeit",
   },
   archive: {
-    notHttp: 'Diese Sendung kann nicht aus dem Archiv abgespielt werden: Die Archivadresse des Senders ist keine http- oder https-Adresse.',
-    noTemplate: 'Diese Sendung kann nicht aus dem Archiv abgespielt werden: Der Sender nennt keine Archivadresse.',
-    noCatchupId: 'Diese Sendung kann nicht aus dem Archiv abgespielt werden: Der Programmführer gibt ihr keinen Archivschlüssel.',
-    unsupportedAddress: 'Diese Sendung kann nicht aus dem Archiv abgespielt werden: Die Adresse des Senders hat nicht die Form, die ihr Archiv braucht.',
+    notHttp: 'Die Archivadresse des Senders ist keine http- oder https-Adresse.',
+    noTemplate: 'Der Sender nennt keine Archivadresse.',
+    noCatchupId: 'Der Programmführer gibt dieser Sendung keinen Archivschlüssel.',
+    unsupportedAddress: 'Die Adresse des Senders hat nicht die Form, die ihr Archiv braucht.',
   },
 };

@@ -565,6 +565,7 @@ export const en = {
     playback_prepare_failed: 'Could not prepare playback. Check the access and the stream format.',
     stream_timeout: 'The stream took too long to respond.',
     no_playable_url: 'This item has no playable address with the current setup.',
+    archive_refused: 'This programme cannot be played from the archive.',
     series_without_episodes: 'The provider returned this series without episodes. There is nothing to play in its answer.',
     no_playable_episodes: 'This series has no playable episodes.',
     player_unavailable: 'The player could not start on this page.',
@@ -629,9 +630,9 @@ export const en = {
     gridLabel: "Programmes by channel and time",
   },
   archive: {
-    notHttp: 'This programme cannot be played from the archive: the channel’s archive address is not an http or https address.',
-    noTemplate: 'This programme cannot be played from the archive: the channel names no archive address.',
-    noCatchupId: 'This programme cannot be played from the archive: the guide gives it no archive key.',
-    unsupportedAddress: 'This programme cannot be played from the archive: the channel’s address does not have the form its archive needs.',
+    notHttp: 'The channel’s archive address is not an http or https address.',
+    noTemplate: 'The channel names no archive address.',
+    noCatchupId: 'The guide gives this programme no archive key.',
+    unsupportedAddress: 'The channel’s address does not have the form its archive needs.',
   },
 } satisfies Dictionary;

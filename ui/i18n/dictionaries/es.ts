@@ -560,6 +560,7 @@ export const es: Dictionary = {
     playback_prepare_failed: 'No fue posible preparar la reproduccion. Verifica acceso y formato del stream.',
     stream_timeout: 'El stream tardo demasiado en responder.',
     no_playable_url: 'Este contenido no tiene una URL reproducible disponible con la configuracion actual.',
+    archive_refused: 'Este programa no se puede reproducir desde el archivo.',
     series_without_episodes: 'El proveedor devolvio esta serie sin episodios en get_series_info. No hay nada que reproducir con la respuesta actual.',
     no_playable_episodes: 'Esta serie no tiene episodios reproducibles.',
     player_unavailable: 'El reproductor no pudo iniciarse en esta página.',
@@ -624,9 +625,9 @@ export const es: Dictionary = {
     gridLabel: "Programas por canal y hora",
   },
   archive: {
-    notHttp: 'Este programa no se puede reproducir desde el archivo: la dirección de archivo del canal no es una dirección http o https.',
-    noTemplate: 'Este programa no se puede reproducir desde el archivo: el canal no indica ninguna dirección de archivo.',
-    noCatchupId: 'Este programa no se puede reproducir desde el archivo: la guía no le da ninguna clave de archivo.',
-    unsupportedAddress: 'Este programa no se puede reproducir desde el archivo: la dirección del canal no tiene la forma que su archivo necesita.',
+    notHttp: 'La dirección de archivo del canal no es una dirección http o https.',
+    noTemplate: 'El canal no indica ninguna dirección de archivo.',
+    noCatchupId: 'La guía no le da a este programa ninguna clave de archivo.',
+    unsupportedAddress: 'La dirección del canal no tiene la forma que su archivo necesita.',
   },
 };

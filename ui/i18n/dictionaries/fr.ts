@@ -529,6 +529,7 @@ export const fr: Dictionary = {
     playback_prepare_failed: 'Impossible de préparer la lecture. Vérifiez l’accès et le format du flux.',
     stream_timeout: 'Le flux a mis trop de temps à répondre.',
     no_playable_url: 'Cet élément n’a aucune adresse lisible avec la configuration actuelle.',
+    archive_refused: 'Ce programme ne peut pas être lu depuis l’archive.',
     series_without_episodes: 'Le fournisseur a renvoyé cette série sans épisodes. Sa réponse ne contient rien à lire.',
     no_playable_episodes: 'Cette série n’a aucun épisode lisible.',
     player_unavailable: 'Le lecteur n’a pas pu démarrer sur cette page.',
@@ -593,9 +594,9 @@ export const fr: Dictionary = {
     gridLabel: "Programmes par chaîne et par heure",
   },
   archive: {
-    notHttp: 'Ce programme ne peut pas être lu depuis l’archive : l’adresse d’archive de la chaîne n’est pas une adresse http ou https.',
-    noTemplate: 'Ce programme ne peut pas être lu depuis l’archive : la chaîne n’indique aucune adresse d’archive.',
-    noCatchupId: 'Ce programme ne peut pas être lu depuis l’archive : le guide ne lui donne aucune clé d’archive.',
-    unsupportedAddress: 'Ce programme ne peut pas être lu depuis l’archive : l’adresse de la chaîne n’a pas la forme que son archive demande.',
+    notHttp: 'L’adresse d’archive de la chaîne n’est pas une adresse http ou https.',
+    noTemplate: 'La chaîne n’indique aucune adresse d’archive.',
+    noCatchupId: 'Le guide ne donne à ce programme aucune clé d’archive.',
+    unsupportedAddress: 'L’adresse de la chaîne n’a pas la forme que son archive demande.',
   },
 };

@@ -529,6 +529,7 @@ export const pt: Dictionary = {
     playback_prepare_failed: 'Não foi possível preparar a reprodução. Verifique o acesso e o formato da transmissão.',
     stream_timeout: 'A transmissão demorou demais para responder.',
     no_playable_url: 'Este item não tem um endereço reproduzível com a configuração atual.',
+    archive_refused: 'Este programa não pode ser reproduzido a partir do arquivo.',
     series_without_episodes: 'O provedor retornou esta série sem episódios. Não há nada para reproduzir na resposta dele.',
     no_playable_episodes: 'Esta série não tem episódios reproduzíveis.',
     player_unavailable: 'O player não conseguiu iniciar nesta página.',
@@ -593,9 +594,9 @@ export const pt: Dictionary = {
     gridLabel: "Programas por canal e hora",
   },
   archive: {
-    notHttp: 'Este programa não pode ser reproduzido a partir do arquivo: o endereço de arquivo do canal não é um endereço http ou https.',
-    noTemplate: 'Este programa não pode ser reproduzido a partir do arquivo: o canal não indica nenhum endereço de arquivo.',
-    noCatchupId: 'Este programa não pode ser reproduzido a partir do arquivo: o guia não lhe dá nenhuma chave de arquivo.',
-    unsupportedAddress: 'Este programa não pode ser reproduzido a partir do arquivo: o endereço do canal não tem a forma que o arquivo exige.',
+    notHttp: 'O endereço de arquivo do canal não é um endereço http ou https.',
+    noTemplate: 'O canal não indica nenhum endereço de arquivo.',
+    noCatchupId: 'O guia não dá a este programa nenhuma chave de arquivo.',
+    unsupportedAddress: 'O endereço do canal não tem a forma que o arquivo exige.',
   },
 };

@@ -9,7 +9,8 @@ type ExternalPlayerDeps = Pick<
   'isExternalPlayerAvailable' | 'playWithExternalPlayer' | 'ensureEpisodes' | 'resolvePlaybackUrls' | 'orderPlaybackUrls' | 'log'
 >;
 
-async function entriesFor(item: MediaItem, deps: ExternalPlayerDeps): Promise<MpvEntry[]> {
+async function entriesFor(item: MediaItem, deps: ExternalPlayerDeps, addresses?: readonly string[]): Promise<MpvEntry[]> {
+  if (addresses) return addresses.length > 0 ? [{ title: item.name, url: addresses[0] }] : [];
   if (item.type === 'series') {
     const episodes = await deps.ensureEpisodes(item);
     return episodes
@@ -20,8 +21,11 @@ async function entriesFor(item: MediaItem, deps: ExternalPlayerDeps): Promise<Mp
   return url ? [{ title: item.name, url }] : [];
 }
 
-/** True when the external player took the item (the built-in player then stays closed). */
-export async function offerToExternalPlayer(item: MediaItem, deps: ExternalPlayerDeps): Promise<boolean> {
+/**
+ * True when the external player took the item (the built-in player then stays closed);
+ * `addresses` are played instead of the item's own (a programme from its archive).
+ */
+export async function offerToExternalPlayer(item: MediaItem, deps: ExternalPlayerDeps, addresses?: readonly string[]): Promise<boolean> {
   let available: boolean;
   try {
     available = await deps.isExternalPlayerAvailable();
@@ -31,7 +35,7 @@ export async function offerToExternalPlayer(item: MediaItem, deps: ExternalPlaye
   if (!available) return false;
   let entries: MpvEntry[];
   try {
-    entries = await entriesFor(item, deps);
+    entries = await entriesFor(item, deps, addresses);
   } catch {
     entries = [];
   }

@@ -67,6 +67,20 @@ describe('mapShortGuide', () => {
     ]);
   });
 
+  it.each([
+    ['1 as a number', 1, true],
+    ['"1" as a text', '1', true],
+    ['0 as a number', 0, false],
+    ['"0" as a text', '0', false],
+    ['true', true, true],
+  ])('reads has_archive written as %s', (_label, flag, expected) => {
+    expect(mapShortGuide([{ ...listing, has_archive: flag }])[0].hasArchive).toBe(expected);
+  });
+
+  it.each([['absent', undefined], ['blank', ''], ['another word', 'yes']])('says nothing of the archive when has_archive is %s', (_label, flag) => {
+    expect(mapShortGuide([{ ...listing, has_archive: flag }])[0]).not.toHaveProperty('hasArchive');
+  });
+
   it('writes ISO times and a composed id when the panel sends neither', () => {
     const [entry] = mapShortGuide([{ programme_title: 'Plain', start_timestamp_unix: 1_710_532_800, end_timestamp_unix: '1710536400' }]);
     expect(entry).toEqual({

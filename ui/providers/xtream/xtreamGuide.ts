@@ -2,7 +2,7 @@
 import type { EpgProgramme } from '../../model/types.js';
 import { decodeGuideText } from './guideText.js';
 import { parseGuideTime } from '../guide/guideTime.js';
-import { firstText, isRecord, type PanelEntry } from './xtreamFields.js';
+import { firstText, isRecord, textValue, type PanelEntry } from './xtreamFields.js';
 
 /** Panels answer a bare list or wrap it in `epg_listings` or `listings`. */
 export function shortGuideListings(answer: unknown): unknown[] {
@@ -28,6 +28,15 @@ function sentTime(entry: PanelEntry, keys: readonly string[], time: number): str
   return firstText(...keys.map((key) => entry[key]))?.trim() ?? new Date(time).toISOString();
 }
 
+/** `has_archive` as panels write it: 1 or 0, as a number, a text or a boolean; anything else says nothing. */
+function archiveFlag(value: unknown): boolean | undefined {
+  if (typeof value === 'boolean') return value;
+  const text = textValue(value)?.trim();
+  if (text === '1') return true;
+  if (text === '0') return false;
+  return undefined;
+}
+
 function mapListing(entry: PanelEntry, position: number): EpgProgramme | undefined {
   const title = decodeGuideText(firstText(entry.title, entry.programme_title, entry.name, entry.epg_title));
   const description = decodeGuideText(firstText(entry.description, entry.desc, entry.program_description, entry.epg_description));
@@ -43,6 +52,8 @@ function mapListing(entry: PanelEntry, position: number): EpgProgramme | undefin
     endDate,
   };
   if (description) programme.description = description;
+  const archived = archiveFlag(entry.has_archive);
+  if (archived !== undefined) programme.hasArchive = archived;
   return programme;
 }
 
