@@ -47,6 +47,8 @@ export interface MpvPlayOptions {
   title?: string;
   /** Sent with every request of the entries, for servers that refuse a player without them. */
   requestHeaders?: RequestHeaders;
+  /** Where the first entry starts, in seconds (a film picked up where it was left). */
+  startSeconds?: number;
 }
 
 export interface NuvelaDesktopApi {
@@ -54,11 +56,13 @@ export interface NuvelaDesktopApi {
   getHttp(request: DesktopHttpRequest): Promise<DesktopHttpResult>;
   playWithMpv(options: MpvPlayOptions): Promise<void>;
   stopMpv(): Promise<void>;
+  /** True while the player started by `playWithMpv` still runs. */
+  isMpvPlaying(): Promise<boolean>;
 }
 
 export type PageApiOperation = keyof NuvelaDesktopApi;
 
-export const PAGE_API_OPERATIONS: readonly PageApiOperation[] = ['getRuntimeInfo', 'getHttp', 'playWithMpv', 'stopMpv'];
+export const PAGE_API_OPERATIONS: readonly PageApiOperation[] = ['getRuntimeInfo', 'getHttp', 'playWithMpv', 'stopMpv', 'isMpvPlaying'];
 
 export function isPageApiOperation(name: string): name is PageApiOperation {
   return (PAGE_API_OPERATIONS as readonly string[]).includes(name);

@@ -82,6 +82,7 @@ function pageApiHandlers(serverOptions: DesktopServerOptions): PageApiHandlers {
     getHttp: (request) => requestDesktopHttp(request),
     playWithMpv: async (options) => mpvController.play(options, (await ensureDesktopServer(serverOptions)).url),
     stopMpv: () => mpvController.stop(),
+    isMpvPlaying: async () => mpvController.isPlaying(),
   };
 }
 

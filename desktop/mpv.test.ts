@@ -217,6 +217,31 @@ describe('mpv playback', () => {
     expect(isRunning(first.pid as number)).toBe(true);
   });
 
+  it.each<[string, unknown, string[]]>([
+    ['a whole number of seconds', 754, ['--start=754']],
+    ['a fraction, cut to the second', 12.9, ['--start=12']],
+    ['nothing under a second', 0.4, []],
+    ['a negative number', -30, []],
+    ['a value that is not a number', '90; --script=evil.lua', []],
+    ['no number at all', Number.NaN, []],
+  ])('starts the first entry at %s', async (_label, startSeconds, expected) => {
+    await controller().play({ entries: [{ url: 'http://127.0.0.1/film.mkv' }], startSeconds } as unknown as MpvPlayOptions);
+    const [call] = await waitForLines(1);
+    const args = call.args as string[];
+    expect(args.filter((arg) => arg.startsWith('--start'))).toEqual(expected);
+    expect(args.slice(args.indexOf('--')).length).toBe(2);
+  });
+
+  it('says whether its player still runs', async () => {
+    const created = controller();
+    expect(created.isPlaying()).toBe(false);
+    await created.play({ entries: [{ url: 'http://127.0.0.1/first.mkv' }] });
+    await waitForLines(1);
+    expect(created.isPlaying()).toBe(true);
+    await created.stop();
+    expect(created.isPlaying()).toBe(false);
+  });
+
   it('refuses entries without addresses and leaves a running player alone', async () => {
     const created = controller();
     await created.play({ entries: [{ url: 'http://127.0.0.1/first.mkv' }] });

@@ -93,6 +93,12 @@ export function requestHeaderOptions(options: MpvPlayOptions | null | undefined)
   return REQUEST_HEADER_NAMES.filter((name) => headers[name] !== undefined).map((name) => `${MPV_HEADER_OPTIONS[name]}${headers[name]}`);
 }
 
+/** mpv's start position for the first entry; anything but a finite positive number starts at the beginning. */
+export function startOptions(options: MpvPlayOptions | null | undefined): string[] {
+  const start: unknown = options?.startSeconds;
+  return typeof start === 'number' && Number.isFinite(start) && start >= 1 ? [`--start=${Math.floor(start)}`] : [];
+}
+
 export class MpvController {
   private currentProcess: ChildProcess | null = null;
   /** undefined: not looked up yet; null: looked up and not found. */
@@ -131,6 +137,10 @@ export class MpvController {
     return run;
   }
 
+  isPlaying(): boolean {
+    return this.currentProcess !== null;
+  }
+
   async stop(): Promise<void> {
     const child = this.currentProcess;
     if (!child) return;
@@ -155,6 +165,7 @@ export class MpvController {
       '--osc=yes',
       '--autofit-larger=92%x88%',
       `--title=${title}`,
+      ...startOptions(options),
       ...headerOptions,
       // Everything after the marker is an address, even one that begins with "--".
       '--',

@@ -17,6 +17,7 @@ const handlers: PageApiHandlers = {
     throw new Error('No hay URLs válidas para reproducir en mpv.');
   },
   stopMpv: vi.fn(async () => undefined),
+  isMpvPlaying: vi.fn(async () => false),
 };
 
 type PageGlobal = typeof globalThis & {

@@ -20,6 +20,7 @@ function fakeHandlers(overrides: Partial<PageApiHandlers> = {}): PageApiHandlers
     getHttp: vi.fn(async () => ({ body: 'b', contentType: 'text/plain', ok: true, status: 200 })),
     playWithMpv: vi.fn(async () => undefined),
     stopMpv: vi.fn(async () => undefined),
+    isMpvPlaying: vi.fn(async () => false),
     ...overrides,
   };
 }
@@ -54,6 +55,7 @@ describe('answerPageCall', () => {
     ['getHttp', { url: 'http://a', kind: 'text' }],
     ['playWithMpv', { entries: [{ url: 'http://a' }], title: 'T' }],
     ['stopMpv', null],
+    ['isMpvPlaying', null],
     ['getRuntimeInfo', null],
   ])('hands %s its argument', async (operation, argument) => {
     const handlers = fakeHandlers();

@@ -124,6 +124,7 @@ export function buildPageApiInitScript(appOrigin: string, windowTitle: string): 
     getHttp: (request) => call('getHttp', request),
     playWithMpv: (options) => call('playWithMpv', options),
     stopMpv: () => call('stopMpv'),
+    isMpvPlaying: () => call('isMpvPlaying'),
   });
   Object.defineProperty(globalThis, ${JSON.stringify(PAGE_API_GLOBAL_NAME)}, { value: api, enumerable: true });
 })();`;

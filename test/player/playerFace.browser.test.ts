@@ -519,8 +519,11 @@ describe('player failures', { timeout: 120_000 }, () => {
 });
 
 describe('the desktop shell with mpv', { timeout: 120_000 }, () => {
-  it('hands a movie to mpv and keeps the built-in player closed', async () => {
-    const logPath = join(folder, 'fake-mpv.log');
+  const LIGHTHOUSE = 'movie-the-last-lighthouse';
+
+  /** A page whose desktop shell starts a stand-in mpv that records its arguments, one line per start. */
+  async function desktopWithMpv() {
+    const logPath = join(folder, `fake-mpv-${Date.now()}.log`);
     const playerPath = join(folder, 'fake-mpv');
     writeFileSync(
       playerPath,
@@ -532,42 +535,87 @@ setInterval(() => {}, 1000);
     );
     chmodSync(playerPath, 0o755);
     const mpv = new MpvController({ PATH: process.env.PATH, MPV_PATH: playerPath, FAKE_MPV_LOG: logPath });
-    let played!: () => void;
-    const playSettled = new Promise<void>((done) => (played = done));
-    const origin = new URL(harness.baseUrl).origin;
     const channel = createPageApiChannel(
       {
         getRuntimeInfo: async () => ({ bridgeBaseUrl: harness.baseUrl, isDesktop: true, version: APP_VERSION, mpv: await mpv.getRuntimeInfo() }),
         getHttp: () => Promise.reject(new Error('not used here')),
         playWithMpv: (options) => mpv.play(options),
         stopMpv: () => mpv.stop(),
+        isMpvPlaying: async () => mpv.isPlaying(),
       },
-      origin,
+      new URL(harness.baseUrl).origin,
       'Nuvela Player',
     );
     const context = await harness.browser.newContext({ viewport: { width: 1440, height: 920 } });
     await context.exposeBinding(channel.bindingName, async ({ page }, payload: string) => {
       const settle = await channel.answer(payload);
       if (settle) await page.evaluate(settle);
-      if (payload.includes('"playWithMpv"')) played();
     });
     await context.addInitScript(channel.initScript);
+    const page = await context.newPage();
+    await page.goto(new URL('/login', harness.baseUrl).href);
+    await startDemoFromLogin(page);
+    const mpvStarts = () => (existsSync(logPath) ? readFileSync(logPath, 'utf8').trim().split('\n').map((line) => JSON.parse(line) as string[]) : []);
+    const card = () => page.locator(`.media-row [data-item-id="${LIGHTHOUSE}"] [data-tv-focusable="card"]`).first();
+    return { page, mpv, mpvStarts, card, close: async () => (await context.close(), await mpv.stop()) };
+  }
+
+  it('hands a movie to mpv, shows what plays there, plays it here instead, hands it back where it is, and lets the notice go when mpv ends', async () => {
+    const desktop = await desktopWithMpv();
+    const { page, mpv, mpvStarts, card } = desktop;
     try {
-      const page = await context.newPage();
-      await page.goto(new URL('/login', harness.baseUrl).href);
-      await startDemoFromLogin(page);
-      await page.locator('.media-row [data-item-id="movie-the-last-lighthouse"] [data-tv-focusable="card"]').first().click();
-      await playSettled;
-      await expect.poll(() => existsSync(logPath)).toBe(true);
-      const args = JSON.parse(readFileSync(logPath, 'utf8').trim().split('\n')[0]) as string[];
-      expect(args).toContain(`${harness.baseUrl}/demo/demo-cinema.mp4`);
-      // One more round trip lets the page finish the opening it started.
-      await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+      await card().click();
+      await expect.poll(() => mpvStarts().length).toBe(1);
+      expect(mpvStarts()[0]).toContain(`${harness.baseUrl}/demo/demo-cinema.mp4`);
+      // The built-in player stays closed; the app says what plays in mpv.
+      const notice = page.locator('[data-external-notice]');
+      await notice.waitFor();
       expect(await page.locator('[data-player-face]').count()).toBe(0);
-      expect(await page.locator('[data-catalog-face]').isVisible()).toBe(true);
-    } finally {
-      await context.close();
+      expect(await notice.locator('[data-external-title]').textContent()).toBe('El Último Faro');
+
+      // "Play here instead": mpv stops and the film plays in the app's own player.
+      await notice.locator('[data-play-here]').click();
+      await page.locator('[data-player-face]').waitFor();
+      expect(mpv.isPlaying()).toBe(false);
+      await playingPast(page, 2.5);
+      expect(await notice.count()).toBe(0);
+
+      // "Open in mpv" hands it back at the position it has reached, and the built-in player closes.
+      await wakeControls(page);
+      await page.locator('[data-open-external]').click();
+      await expect.poll(() => mpvStarts().length).toBe(2);
+      const start = mpvStarts()[1].find((arg) => arg.startsWith('--start='));
+      expect(Number(start?.slice('--start='.length))).toBeGreaterThanOrEqual(2);
+      await page.locator('[data-player-face]').waitFor({ state: 'detached' });
+      await notice.waitFor();
+
+      // mpv ends on its own: the notice goes.
       await mpv.stop();
+      await notice.waitFor({ state: 'detached' });
+    } finally {
+      await desktop.close();
+    }
+  });
+
+  it('"Play with" the built-in player: items open in the app even with mpv found, and the choice is kept', async () => {
+    const desktop = await desktopWithMpv();
+    const { page, mpvStarts, card } = desktop;
+    try {
+      await page.locator('[data-settings-toggle]').first().click();
+      const choice = page.locator('[data-setting="play-with"]');
+      await choice.waitFor();
+      expect(await choice.inputValue()).toBe('mpv');
+      await choice.selectOption('builtin');
+      await page.keyboard.press('Escape');
+      await card().click();
+      await page.locator('[data-player-face]').waitFor();
+      await playingPast(page, 0.5);
+      expect(mpvStarts()).toEqual([]);
+      await page.reload();
+      await page.locator('[data-settings-toggle]').first().click();
+      expect(await page.locator('[data-setting="play-with"]').inputValue()).toBe('builtin');
+    } finally {
+      await desktop.close();
     }
   });
 });

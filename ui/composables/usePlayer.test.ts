@@ -6,6 +6,7 @@ import { PLAYBACK_PROGRESS_KEY, readSessionProgress } from '../catalog/playbackP
 import { accountKey } from '../model/scope.js';
 import type { Episode, MediaItem } from '../model/types.js';
 import type { PlayerDeps } from '../player/playerDeps.js';
+import { EXTERNAL_PLAYING_CHECK_MS } from '../player/handoff/externalPlayer.js';
 import { createPlayerForStore, pagePlayerDeps, type PlayerHandle } from './usePlayer.js';
 
 const SESSION_KEY = accountKey('http://panel.test', 'alice');
@@ -183,7 +184,7 @@ describe('who plays the item', () => {
     const play = vi.fn(async () => undefined);
     const r = rig({ isExternalPlayerAvailable: async () => true, playWithExternalPlayer: play });
     await r.player.openItem(movie(['http://cdn.test/f.mkv', 'http://cdn.test/f.m3u8']));
-    expect(play).toHaveBeenCalledWith([{ title: 'A Movie', url: 'http://cdn.test/f.m3u8' }], 'A Movie');
+    expect(play).toHaveBeenCalledWith({ entries: [{ title: 'A Movie', url: 'http://cdn.test/f.m3u8' }], title: 'A Movie' });
     expect(r.player.state.open).toBe(false);
     expect(r.engines.created).toEqual([]);
   });
@@ -193,13 +194,66 @@ describe('who plays the item', () => {
     const r = rig({ isExternalPlayerAvailable: async () => true, playWithExternalPlayer: play });
     const series = { ...show, episodes: [episode(1), { ...episode(2), playbackUrls: [] }, episode(3)] };
     await r.player.openItem(series);
-    expect(play).toHaveBeenCalledWith(
-      [
+    expect(play).toHaveBeenCalledWith({
+      entries: [
         { title: 'Episode 1', url: 'http://cdn.test/e1.mp4' },
         { title: 'Episode 3', url: 'http://cdn.test/e3.mp4' },
       ],
-      'Show',
-    );
+      title: 'Show',
+    });
+  });
+
+  it('starts a film in mpv where it was left', async () => {
+    localStorage.setItem(PLAYBACK_PROGRESS_KEY, JSON.stringify({ [SESSION_KEY]: { 'movie:11': { seconds: 754, savedAt: 1 } } }));
+    const play = vi.fn(async () => undefined);
+    const r = rig({ isExternalPlayerAvailable: async () => true, playWithExternalPlayer: play });
+    await r.player.openItem(movie(['http://cdn.test/f.mp4']));
+    expect(play).toHaveBeenCalledWith({ entries: [{ title: 'A Movie', url: 'http://cdn.test/f.mp4' }], title: 'A Movie', startSeconds: 754 });
+    expect(r.player.state.externalItem?.name).toBe('A Movie');
+  });
+
+  it('keeps items in the built-in player when the user chose it, with mpv found', async () => {
+    const play = vi.fn(async () => undefined);
+    const r = rig({ isExternalPlayerAvailable: async () => true, prefersExternalPlayer: () => false, playWithExternalPlayer: play });
+    void r.player.openItem(movie(['http://cdn.test/f.mp4']));
+    await settle();
+    expect(play).not.toHaveBeenCalled();
+    expect(r.engines.latest('adaptive').loads).toHaveLength(1);
+  });
+
+  it('"Play here instead" stops mpv and opens its item here; "Open in mpv" hands the item back and closes the player', async () => {
+    const play = vi.fn(async () => undefined);
+    const stop = vi.fn(async () => undefined);
+    const r = rig({ isExternalPlayerAvailable: async () => true, playWithExternalPlayer: play, stopExternalPlayer: stop });
+    await r.player.openItem(movie(['http://cdn.test/f.mp4']));
+    void r.player.playHereInstead();
+    await settle();
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(r.player.state.externalItem).toBeNull();
+    expect(r.player.state.open).toBe(true);
+    expect(play).toHaveBeenCalledTimes(1);
+    r.engines.latest('adaptive').lastLoad().resolve();
+    await settle();
+    await r.player.openInExternalPlayer();
+    expect(play).toHaveBeenCalledTimes(2);
+    expect(r.player.state.open).toBe(false);
+    expect(r.player.state.externalItem?.name).toBe('A Movie');
+  });
+
+  it('lets the notice of mpv go once mpv has ended', async () => {
+    vi.useFakeTimers();
+    try {
+      let playing = true;
+      const r = rig({ isExternalPlayerAvailable: async () => true, playWithExternalPlayer: async () => undefined, isExternalPlayerPlaying: async () => playing });
+      await r.player.openItem(movie(['http://cdn.test/f.mp4']));
+      await vi.advanceTimersByTimeAsync(EXTERNAL_PLAYING_CHECK_MS);
+      expect(r.player.state.externalItem).not.toBeNull();
+      playing = false;
+      await vi.advanceTimersByTimeAsync(EXTERNAL_PLAYING_CHECK_MS);
+      expect(r.player.state.externalItem).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('opens the built-in player when mpv fails to start', async () => {

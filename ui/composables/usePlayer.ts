@@ -26,7 +26,8 @@ import { readCatchUpPadding } from '../catalog/catchUpPadding.js';
 import { useCatalogStore, type CatalogStoreFace } from './useCatalogStore.js';
 import { translate } from '../i18n/index.js';
 import { orderPlaybackUrls } from '../providers/playbackUrls.js';
-import { isExternalPlayerAvailable, playWithExternalPlayer, stopExternalPlayer } from '../transport/externalPlayer.js';
+import { isExternalPlayerAvailable, isExternalPlayerPlaying, playWithExternalPlayer, stopExternalPlayer } from '../transport/externalPlayer.js';
+import { readPlayWith } from '../catalog/playWith.js';
 import { resolveBridgeUrl } from '../transport/http.js';
 import { findIosPlayerPlugin, listenNativePlaybackState, NATIVE_HOST_EVENTS, onNativeHostEvent } from '../transport/nativeHost.js';
 import { getAndroidHost, isAndroidRuntime, isIosRuntime, isTvMode, usesLocalBridge } from '../transport/runtime.js';
@@ -80,7 +81,10 @@ export function pagePlayerDeps(store: StoreForPlayer, options: PlayerHostOptions
     iosPlayer: () => (isIosRuntime() ? findIosPlayerPlugin() : null),
     isTvMode: () => options.isTvMode(),
     isExternalPlayerAvailable,
+    prefersExternalPlayer: () => readPlayWith() === 'mpv',
     playWithExternalPlayer,
+    isExternalPlayerPlaying,
+    stopExternalPlayer,
     resolveBridgeUrl,
     fetch: (url, init) => fetch(url, init),
     isTypeSupported: mediaSourceSupports,
@@ -130,7 +134,6 @@ export function createPlayerForStore(store: StoreForPlayer, options: PlayerHostO
   const engine = createPlayerEngine(deps ?? pagePlayerDeps(store, options), {
     state,
     onOpenItem: options.onOpenItem,
-    stopExternalPlayer,
   });
   const view = createPlayerView(engine);
 

@@ -4,7 +4,7 @@
 import { paddedSpan } from '../model/archiveReach.js';
 import type { EpgProgramme, MediaItem } from '../model/types.js';
 import { ArchiveAddressError } from '../providers/guide/archiveAddress.js';
-import { offerToExternalPlayer } from './handoff/externalPlayer.js';
+import type { ExternalPlayerController } from './handoff/externalPlayer.js';
 import { chooseCandidate, isCurrent, nextLoadId, type Destroyable, type PlayerContext } from './playerContext.js';
 import type { PlayerFailure } from './playerErrors.js';
 import type { ProgressController } from './progressController.js';
@@ -17,9 +17,14 @@ export interface ArchiveOpening {
   at: number;
 }
 
+export interface OpeningHow {
+  /** Skips the external player: the user asked to play here, or the built-in player is already open. */
+  builtIn?: boolean;
+}
+
 export interface OpeningController extends Destroyable {
   /** With `archive`, the channel plays that programme from its archive instead of its live picture. */
-  openItem(item: MediaItem, activated?: HTMLElement | null, archive?: ArchiveOpening): Promise<void>;
+  openItem(item: MediaItem, activated?: HTMLElement | null, archive?: ArchiveOpening, how?: OpeningHow): Promise<void>;
   /** Opens another item (or the same channel live or from its archive) in place of the current one; the focus still returns to the card that opened the player. */
   switchTo(item: MediaItem, archive?: ArchiveOpening): Promise<void>;
   /** Opens the current item again from its start. */
@@ -33,6 +38,7 @@ export interface OpeningController extends Destroyable {
 interface OpeningCollaborators {
   progress: ProgressController;
   series: SeriesController;
+  external: ExternalPlayerController;
 }
 
 export interface OpeningOptions {
@@ -41,7 +47,7 @@ export interface OpeningOptions {
 
 export function createOpeningController(
   context: PlayerContext,
-  { progress, series }: OpeningCollaborators,
+  { progress, series, external }: OpeningCollaborators,
   options: OpeningOptions = {},
 ): OpeningController {
   const { state, deps, bus } = context;
@@ -57,7 +63,7 @@ export function createOpeningController(
     }
   }
 
-  async function openItem(item: MediaItem, activated: HTMLElement | null = null, archive?: ArchiveOpening): Promise<void> {
+  async function openItem(item: MediaItem, activated: HTMLElement | null = null, archive?: ArchiveOpening, { builtIn = false }: OpeningHow = {}): Promise<void> {
     state.closed = false;
     focusReturn = activated;
     options.onOpenItem?.(item);
@@ -68,7 +74,7 @@ export function createOpeningController(
     const archiveUrls = Array.isArray(archived) ? archived : undefined;
 
     // A refused archive opens the built-in player on its reason.
-    if ((!archived || archiveUrls) && (await offerToExternalPlayer(item, deps, archiveUrls))) {
+    if (!builtIn && (!archived || archiveUrls) && (await external.offer(item, { startSeconds: saved?.seconds ?? 0, addresses: archiveUrls }))) {
       focusReturn = null;
       return;
     }
@@ -124,10 +130,11 @@ export function createOpeningController(
   return {
     openItem,
     close,
-    switchTo: (item, archive) => openItem(item, focusReturn, archive),
+    // The built-in player is already open: what it switches to or retries stays in it.
+    switchTo: (item, archive) => openItem(item, focusReturn, archive, { builtIn: true }),
     async retry() {
       const item = state.currentItem;
-      if (item) await openItem(item, focusReturn);
+      if (item) await openItem(item, focusReturn, undefined, { builtIn: true });
     },
     takeFocusReturn() {
       const element = focusReturn;

@@ -10,6 +10,7 @@ import { createCountdownController } from './countdownController.js';
 import { createEngineSet } from './engines/engineSet.js';
 import { createGuideController } from './guideController.js';
 import { createCastController } from './handoff/casting.js';
+import { createExternalPlayerController } from './handoff/externalPlayer.js';
 import { createIosPlayerController } from './handoff/iosPlayer.js';
 import { createLoadController } from './loadController.js';
 import { createMediaSync } from './mediaSync.js';
@@ -64,7 +65,6 @@ export interface PlayerEngineOptions {
   /** The state to drive; `usePlayer` passes a reactive one. */
   state?: PlayerState;
   onOpenItem?(item: MediaItem): void;
-  stopExternalPlayer?(): Promise<void>;
 }
 
 export function createPlayerEngine(deps: PlayerDeps, options: PlayerEngineOptions = {}): PlayerEngine {
@@ -90,11 +90,14 @@ export function createPlayerEngine(deps: PlayerDeps, options: PlayerEngineOption
   const countdown = createCountdownController(context, series);
   const guide = createGuideController(context);
   const cast = createCastController(context);
-  const opening = createOpeningController(context, { progress, series }, { onOpenItem: options.onOpenItem });
+  const external = createExternalPlayerController(context, () => engine.closePlayer());
+  const opening = createOpeningController(context, { progress, series, external }, { onOpenItem: options.onOpenItem });
   const zapping = createZappingController(context, (item) => void opening.switchTo(item));
   const reconnect = createReconnectController(context, () => void opening.retry());
   const catchUp = createCatchUpController(context, (item, archive) => void opening.switchTo(item, archive));
-  const controllers: Destroyable[] = [progress, mediaSync, bridge, engines, ios, loads, seek, bridgeText, tracks, overlay, series, countdown, guide, cast, opening, zapping, reconnect, catchUp];
+  const controllers: Destroyable[] = [
+    progress, mediaSync, bridge, engines, ios, loads, seek, bridgeText, tracks, overlay, series, countdown, guide, cast, external, opening, zapping, reconnect, catchUp,
+  ];
 
   function withMedia(work: (media: HTMLVideoElement) => void): void {
     if (elements.media) work(elements.media);
@@ -234,6 +237,17 @@ export function createPlayerEngine(deps: PlayerDeps, options: PlayerEngineOption
     openNativePlayer: () => ios.openNativePlayer(),
     toggleCast: () => cast.toggleCast(),
 
+    async openInExternalPlayer() {
+      await external.handOver();
+    },
+
+    async playHereInstead() {
+      const item = await external.takeBack();
+      if (item) await opening.openItem(item, null, undefined, { builtIn: true });
+    },
+
+    stopExternalPlayer: () => external.stop(),
+
     nextEpisode: () => series.nextEpisode(),
     castingActive: () => castingActive(state, deps),
     nativeCardShown: () => nativeCardShown(state, deps),
@@ -260,7 +274,7 @@ export function createPlayerEngine(deps: PlayerDeps, options: PlayerEngineOption
       for (const controller of controllers) controller.destroy();
       bus.clear();
       try {
-        await options.stopExternalPlayer?.();
+        await deps.stopExternalPlayer();
       } catch {
         // The external player may already be gone.
       }

@@ -1,6 +1,6 @@
 // Everything the player reaches outside itself, handed in by `usePlayer`, so
 // the engine never touches the store and tests can stand in for the platform.
-import type { MpvEntry } from '../../contract/pageApi.js';
+import type { MpvPlayOptions } from '../../contract/pageApi.js';
 import type { AndroidPlayerBridge, NuvelaIOSPlayer } from '../transport/nativeHost.js';
 import type { PlaybackProgress, PlayerProgressSnapshot, ProgressSaveClock } from '../catalog/playbackProgress.js';
 import type { CatchUpPadding } from '../model/archiveReach.js';
@@ -33,8 +33,13 @@ export interface PlayerDeps {
   isTvMode(): boolean;
 
   // The desktop external player.
+  /** mpv was found. */
   isExternalPlayerAvailable(): Promise<boolean>;
-  playWithExternalPlayer(entries: MpvEntry[], title: string, requestHeaders?: MediaItem['requestHeaders']): Promise<void>;
+  /** The user lets items open in mpv when it is found ("Play with"). */
+  prefersExternalPlayer(): boolean;
+  playWithExternalPlayer(request: MpvPlayOptions): Promise<void>;
+  isExternalPlayerPlaying(): Promise<boolean>;
+  stopExternalPlayer(): Promise<void>;
 
   // The bridge.
   resolveBridgeUrl(path: string): Promise<string>;

@@ -154,6 +154,10 @@ export interface PlayerState {
   castErrorShown: boolean;
   /** Milliseconds of the last cast media refresh; 0 after a reset. */
   castUpdatedAt: number;
+  /** The desktop found mpv. */
+  externalPlayerFound: boolean;
+  /** What mpv plays, shown while it runs; null when nothing went to mpv. */
+  externalItem: MediaItem | null;
   /** The channels a switch steps through: the ones being browsed when the channel opened. */
   channelOrder: MediaItem[];
   /** The channel watched before the current one, or null. */
@@ -301,6 +305,13 @@ export interface PlayerApi {
   openNativePlayer(): Promise<void>;
   /** The cast button (Android). */
   toggleCast(): void;
+
+  /** "Open in mpv": the item playing here continues in mpv where it is. */
+  openInExternalPlayer(): Promise<void>;
+  /** "Play here instead": mpv stops and its item opens in the built-in player. */
+  playHereInstead(): Promise<void>;
+  /** mpv stops. */
+  stopExternalPlayer(): Promise<void>;
 }
 
 export function createPlayerState(): PlayerState {
@@ -354,6 +365,8 @@ export function createPlayerState(): PlayerState {
     casting: false,
     castErrorShown: false,
     castUpdatedAt: 0,
+    externalPlayerFound: false,
+    externalItem: null,
     channelOrder: [],
     previousChannel: null,
     channelEntry: '',

@@ -12,6 +12,7 @@ async function freshPage(desktop?: () => Promise<DesktopRuntimeInfo>): Promise<{
       getHttp: vi.fn(),
       playWithMpv: vi.fn(async (_options: MpvPlayOptions) => undefined),
       stopMpv: vi.fn(async () => undefined),
+      isMpvPlaying: vi.fn(async () => true),
     };
     (window as unknown as { nuvelaDesktop: NuvelaDesktopApi }).nuvelaDesktop = api;
   }
@@ -52,13 +53,13 @@ describe('playWithExternalPlayer', () => {
 
   it('hands the entries and the title to the shell and completes when it does', async () => {
     const { player, api } = await freshPage(async () => info({ available: true, binaryPath: '/usr/bin/mpv' }));
-    await player.playWithExternalPlayer(entries, 'Serie');
+    await player.playWithExternalPlayer({ entries, title: 'Serie' });
     expect(api!.playWithMpv).toHaveBeenCalledWith({ entries, title: 'Serie' });
   });
 
   it('makes an address of the app\'s own files whole against the page, leaving full addresses alone', async () => {
     const { player, api } = await freshPage(async () => info({ available: true, binaryPath: '/usr/bin/mpv' }));
-    await player.playWithExternalPlayer([{ title: 'Demo', url: '/demo/demo-cinema.mp4' }, entries[0]], 'Demo');
+    await player.playWithExternalPlayer({ entries: [{ title: 'Demo', url: '/demo/demo-cinema.mp4' }, entries[0]], title: 'Demo' });
     expect(api!.playWithMpv).toHaveBeenCalledWith({
       entries: [{ title: 'Demo', url: new URL('/demo/demo-cinema.mp4', window.location.href).href }, entries[0]],
       title: 'Demo',
@@ -68,12 +69,12 @@ describe('playWithExternalPlayer', () => {
   it('passes on the shell\'s failure', async () => {
     const { player, api } = await freshPage(async () => info({ available: true, binaryPath: '/usr/bin/mpv' }));
     vi.mocked(api!.playWithMpv).mockRejectedValueOnce(new Error('mpv no arrancó'));
-    await expect(player.playWithExternalPlayer(entries)).rejects.toThrow('mpv no arrancó');
+    await expect(player.playWithExternalPlayer({ entries })).rejects.toThrow('mpv no arrancó');
   });
 
   it('fails outside the desktop with the Spanish text', async () => {
     const { player } = await freshPage();
-    await expect(player.playWithExternalPlayer(entries, 'Serie')).rejects.toThrow(
+    await expect(player.playWithExternalPlayer({ entries, title: 'Serie' })).rejects.toThrow(
       new Error('El runtime desktop no está disponible.'),
     );
   });
@@ -89,5 +90,18 @@ describe('stopExternalPlayer', () => {
   it('does nothing outside the desktop', async () => {
     const { player } = await freshPage();
     await expect(player.stopExternalPlayer()).resolves.toBeUndefined();
+  });
+});
+
+describe('isExternalPlayerPlaying', () => {
+  it.each([
+    ['outside the desktop', undefined, undefined, false],
+    ['while the shell says it plays', async () => info({ available: true, binaryPath: '/usr/bin/mpv' }), async () => true, true],
+    ['after it ended', async () => info({ available: true, binaryPath: '/usr/bin/mpv' }), async () => false, false],
+    ['when the shell cannot answer', async () => info({ available: true, binaryPath: '/usr/bin/mpv' }), async () => Promise.reject(new Error('shell gone')), false],
+  ])('%s', async (_label, desktop, playing, expected) => {
+    const { player, api } = await freshPage(desktop);
+    if (api && playing) vi.mocked(api.isMpvPlaying).mockImplementation(playing);
+    await expect(player.isExternalPlayerPlaying()).resolves.toBe(expected);
   });
 });

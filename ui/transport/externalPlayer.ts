@@ -1,6 +1,5 @@
 // Playback in the external mpv player, offered only by the desktop shell.
-import type { MpvEntry } from '../../contract/pageApi.js';
-import type { RequestHeaders } from '../../contract/requestHeaders.js';
+import type { MpvEntry, MpvPlayOptions } from '../../contract/pageApi.js';
 import { findDesktopApi } from './desktopApi.js';
 import { getDesktopRuntimeInfo } from './runtime.js';
 
@@ -21,12 +20,20 @@ function absoluteEntry(entry: MpvEntry): MpvEntry {
   }
 }
 
-/** Completes once the external player has started with `entries`. */
-export async function playWithExternalPlayer(entries: MpvEntry[], title?: string, requestHeaders?: RequestHeaders): Promise<void> {
+/** Completes once the external player has started with the request's entries. */
+export async function playWithExternalPlayer(request: MpvPlayOptions): Promise<void> {
   const api = findDesktopApi();
   if (!api) throw new Error(DESKTOP_RUNTIME_MISSING);
-  const whole = entries.map(absoluteEntry);
-  await api.playWithMpv(requestHeaders ? { entries: whole, title, requestHeaders } : { entries: whole, title });
+  await api.playWithMpv({ ...request, entries: request.entries.map(absoluteEntry) });
+}
+
+/** False outside the desktop, and when the shell cannot say. */
+export async function isExternalPlayerPlaying(): Promise<boolean> {
+  try {
+    return (await findDesktopApi()?.isMpvPlaying()) === true;
+  } catch {
+    return false;
+  }
 }
 
 export async function stopExternalPlayer(): Promise<void> {

@@ -160,6 +160,7 @@ async function openPage(setup: PageSetup): Promise<Page> {
       getHttp: vi.fn(),
       playWithMpv: vi.fn(async () => undefined),
       stopMpv: vi.fn(async () => undefined),
+      isMpvPlaying: vi.fn(async () => false),
     };
     page.nuvelaDesktop = desktopApi;
   }

@@ -27,6 +27,7 @@ function installDesktopApi(getRuntimeInfo: () => Promise<DesktopRuntimeInfo>): N
     getHttp: vi.fn(),
     playWithMpv: vi.fn(async () => undefined),
     stopMpv: vi.fn(async () => undefined),
+    isMpvPlaying: vi.fn(async () => false),
   };
   (window as unknown as { nuvelaDesktop?: NuvelaDesktopApi }).nuvelaDesktop = api;
   return api;

@@ -160,6 +160,16 @@ export const de: Dictionary = {
     cameraDenied: 'Nuvela benötigt Zugriff auf die Kamera, um den QR-Code des Fernsehers zu scannen.',
     cameraUnavailable: 'Dieses Gerät kann die Kamera nicht aus der App heraus öffnen.',
   },
+  externalPlayer: {
+    playingIn: 'Wird in mpv abgespielt',
+    playHere: 'Hier abspielen',
+    stop: 'mpv beenden',
+    openIn: 'In mpv öffnen',
+    playWith: 'Abspielen mit',
+    playWithHint: 'Wo Filme, Serien und Sender geöffnet werden, wenn mpv installiert ist.',
+    builtIn: 'Eingebauter Player',
+    mpv: 'mpv',
+  },
   legal: {
     badge: 'Rechtliche Hinweise',
     title: 'Nuvela ist ausschließlich ein Player.',

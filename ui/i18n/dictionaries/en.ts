@@ -192,6 +192,16 @@ export const en = {
     cameraDenied: 'Nuvela needs camera access to scan the TV QR code.',
     cameraUnavailable: 'This device cannot open the camera from the app.',
   },
+  externalPlayer: {
+    playingIn: 'Playing in mpv',
+    playHere: 'Play here instead',
+    stop: 'Stop mpv',
+    openIn: 'Open in mpv',
+    playWith: 'Play with',
+    playWithHint: 'Where films, series and channels open when mpv is installed.',
+    builtIn: 'Built-in player',
+    mpv: 'mpv',
+  },
   legal: {
     badge: 'Legal notice',
     title: 'Nuvela works only as a player.',

@@ -188,6 +188,16 @@ export const es: Dictionary = {
     cameraDenied: 'Nuvela necesita acceso a la cámara para escanear el código QR del televisor.',
     cameraUnavailable: 'Este dispositivo no puede abrir la cámara desde la aplicación.',
   },
+  externalPlayer: {
+    playingIn: 'Reproduciendo en mpv',
+    playHere: 'Reproducir aquí',
+    stop: 'Detener mpv',
+    openIn: 'Abrir en mpv',
+    playWith: 'Reproducir con',
+    playWithHint: 'Dónde se abren películas, series y canales cuando mpv está instalado.',
+    builtIn: 'Reproductor integrado',
+    mpv: 'mpv',
+  },
   legal: {
     badge: 'Aviso legal',
     title: 'Nuvela funciona únicamente como reproductor.',

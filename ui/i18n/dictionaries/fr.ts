@@ -160,6 +160,16 @@ export const fr: Dictionary = {
     cameraDenied: 'Nuvela a besoin d’accéder à l’appareil photo pour scanner le code QR du téléviseur.',
     cameraUnavailable: 'Cet appareil ne peut pas ouvrir l’appareil photo depuis l’application.',
   },
+  externalPlayer: {
+    playingIn: 'Lecture dans mpv',
+    playHere: 'Lire ici',
+    stop: 'Arrêter mpv',
+    openIn: 'Ouvrir dans mpv',
+    playWith: 'Lire avec',
+    playWithHint: 'Où s’ouvrent films, séries et chaînes quand mpv est installé.',
+    builtIn: 'Lecteur intégré',
+    mpv: 'mpv',
+  },
   legal: {
     badge: 'Mentions légales',
     title: 'Nuvela fonctionne uniquement comme lecteur.',

@@ -160,6 +160,16 @@ export const pt: Dictionary = {
     cameraDenied: 'O Nuvela precisa de acesso à câmera para ler o código QR da TV.',
     cameraUnavailable: 'Este dispositivo não consegue abrir a câmera pelo aplicativo.',
   },
+  externalPlayer: {
+    playingIn: 'Reproduzindo no mpv',
+    playHere: 'Reproduzir aqui',
+    stop: 'Parar o mpv',
+    openIn: 'Abrir no mpv',
+    playWith: 'Reproduzir com',
+    playWithHint: 'Onde filmes, séries e canais abrem quando o mpv está instalado.',
+    builtIn: 'Player integrado',
+    mpv: 'mpv',
+  },
   legal: {
     badge: 'Aviso legal',
     title: 'O Nuvela funciona apenas como player.',
