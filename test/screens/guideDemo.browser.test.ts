@@ -4,13 +4,17 @@ import { appHarnessPerFile } from '../support/appHarnessPerFile.js';
 
 const harness = appHarnessPerFile();
 
-it("opens the demo's guide from the navigation bar, its channels' programmes drawn around now", async () => {
-  const { page } = await harness.openPage('/login');
+it.each([
+  ['the navigation bar', { width: 1440, height: 920 }],
+  ["a phone's tab bar", { width: 390, height: 844 }],
+])("opens the demo's guide from %s, its channels' programmes drawn around now", async (_label, viewport) => {
+  const { page } = await harness.openPage('/login', { viewport });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.locator('[data-login-action="demo"], [data-mode-switch="demo"]').first().click();
   await page.waitForURL('**/home');
-  await page.locator('[data-guide-open]').click();
+  // Only the layout's own bar is drawn: one entry to click.
+  await page.locator('[data-guide-open]:visible').click();
   await page.waitForURL('**/guide');
   await page.locator('[data-guide-cell][data-state="current"]').first().waitFor({ timeout: 20_000 });
   expect(errors).toEqual([]);

@@ -19,7 +19,7 @@ function stamp(ms: number): string {
 function guide(): string {
   const programmes: string[] = [];
   for (let h = 0; h < 24; h++) {
-    programmes.push(`<programme start="${stamp(DAY_START + h * HOUR)}" stop="${stamp(DAY_START + (h + 1) * HOUR)}" channel="news"><title>News at ${h}</title><desc>The news of hour ${h}.</desc></programme>`);
+    programmes.push(`<programme start="${stamp(DAY_START + h * HOUR)}" stop="${stamp(DAY_START + (h + 1) * HOUR)}" channel="news"><title>News at ${h}</title><desc>The news of hour ${h}.</desc><category>News</category><category>Current affairs</category><episode-num system="xmltv_ns">0.${h}.</episode-num></programme>`);
   }
   for (let h = 0; h < 24; h += 2) {
     programmes.push(`<programme start="${stamp(DAY_START + h * HOUR)}" stop="${stamp(DAY_START + (h + 2) * HOUR)}" channel="cine"><title>Film ${h}</title></programme>`);
@@ -46,6 +46,14 @@ beforeAll(async () => {
         ].join('\n'),
       );
     },
+    '/bare.m3u': (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'audio/x-mpegurl' });
+      res.end(['#EXTM3U', '#EXTINF:-1 group-title="Noticias",ES: Telemundo', 'http://127.0.0.1:9/live/tm.ts', '#EXTINF:-1,Radio Talk', 'http://127.0.0.1:9/live/radio.ts'].join('\n'));
+    },
+    '/radio.m3u': (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'audio/x-mpegurl' });
+      res.end(['#EXTM3U', '#EXTINF:-1,Radio Talk', 'http://127.0.0.1:9/live/radio.ts'].join('\n'));
+    },
     '/guide.xml': (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/xml' });
       res.end(guide());
@@ -55,19 +63,54 @@ beforeAll(async () => {
 
 afterAll(() => provider?.close());
 
-async function openGuide(options: { tv?: boolean; movingClock?: boolean } = {}): Promise<Page> {
+interface OpenOptions {
+  tv?: boolean;
+  movingClock?: boolean;
+  /** The playlist's path on the provider; its own guide by default. */
+  playlist?: string;
+  /** What shows once the guide is drawn. */
+  ready?: string;
+  /** Runs before the sign-in, on the fresh page. */
+  prepare?: (page: Page) => Promise<void>;
+}
+
+async function openGuide(options: OpenOptions = {}): Promise<Page> {
   const { page } = await harness.openPage('/login', options.tv ? { viewport: { width: 1920, height: 1080 } } : {});
+  await options.prepare?.(page);
   // A fixed clock: Date reads the fixed time and timers run as usual. A moving one runs only when the test moves it.
   if (options.movingClock) await page.clock.install({ time: NOW });
   else await page.clock.setFixedTime(NOW);
   await page.locator('[data-mode-switch="m3u"]').click();
-  await page.locator('input[name="playlist"]').fill(provider.url('/list.m3u'));
+  await page.locator('input[name="playlist"]').fill(provider.url(options.playlist ?? '/list.m3u'));
   await page.locator('[data-login-action="primary"]').click();
   await page.waitForURL('**/home');
   await page.locator('[data-guide-open]').click();
   await page.waitForURL('**/guide');
-  await page.locator('[data-guide-cell][data-state="current"]').first().waitFor();
+  await page.locator(options.ready ?? '[data-guide-cell][data-state="current"]').first().waitFor();
   return page;
+}
+
+/** A country's guide file: one channel with a three-hour programme around now. */
+function countryGuide(channelId: string, name: string, title: string): string {
+  return `<?xml version="1.0"?><tv><channel id="${channelId}"><display-name>${name}</display-name></channel><programme start="${stamp(NOW - HOUR)}" stop="${stamp(NOW + 2 * HOUR)}" channel="${channelId}"><title>${title}</title></programme></tv>`;
+}
+
+const COUNTRY_FILES: Record<string, string> = {
+  'epg-es.xml': countryGuide('Telemundo.es', 'Telemundo', 'Telenovela'),
+  'epg-mx.xml': countryGuide('RadioMx.mx', 'Radio MX', 'Morning show'),
+};
+
+/** The public country files, served in place of the collection the app names; the addresses asked are kept. */
+async function serveCountryFiles(page: Page, asked: string[]): Promise<void> {
+  await page.route(
+    (url) => /epg-[a-z]{2}\.xml/.test(decodeURIComponent(url.href)),
+    (route) => {
+      const name = /epg-[a-z]{2}\.xml/.exec(decodeURIComponent(route.request().url()))![0];
+      asked.push(name);
+      const body = COUNTRY_FILES[name];
+      return body ? route.fulfill({ status: 200, contentType: 'application/xml', body }) : route.fulfill({ status: 404, body: 'no file' });
+    },
+  );
 }
 
 const rowOf = (page: Page, channel: string) => page.locator('[data-guide-row]', { has: page.locator('[data-guide-channel]', { hasText: channel }) });
@@ -112,6 +155,8 @@ describe('the programme guide grid', () => {
     await details.waitFor();
     expect(await details.locator('h2').innerText()).toBe(`News at ${hour}`);
     expect(await details.innerText()).toContain(`The news of hour ${hour}.`);
+    expect(await details.locator('[data-guide-episode]').innerText()).toBe(`Season 1, episode ${hour + 1}`);
+    expect(await details.locator('[data-guide-categories] li').allInnerTexts()).toEqual(['News', 'Current affairs']);
     expect(await details.locator('[data-guide-action]').evaluateAll((buttons) => buttons.map((button) => (button as HTMLElement).dataset.guideAction))).toEqual([...actions, 'close']);
     if (hours === 0) expect(await seriousAxeViolations(page)).toEqual([]);
   }, 180_000);
@@ -201,5 +246,39 @@ describe('the programme guide grid', () => {
     }
     await page.keyboard.press('Enter');
     await page.locator('[data-player-face]').waitFor();
+  }, 180_000);
+});
+
+describe('guides beyond the playlist\'s own', () => {
+  it('draws a channel from the country file its name suggests, and asks for no other', async () => {
+    const asked: string[] = [];
+    const page = await openGuide({ playlist: '/bare.m3u', prepare: (page) => serveCountryFiles(page, asked) });
+    expect(await rowOf(page, 'ES: Telemundo').locator('[data-guide-cell][data-state="current"]').innerText()).toContain('Telenovela');
+    expect(await rowOf(page, 'Radio Talk').locator('[data-guide-cell]').innerText()).toBe('No information');
+    expect([...new Set(asked)]).toEqual(['epg-es.xml']);
+  }, 180_000);
+
+  it("offers a country's guide and the choice by hand where nothing matches, and the choice outlives a reload", async () => {
+    const asked: string[] = [];
+    const page = await openGuide({ playlist: '/radio.m3u', ready: '[data-guide-empty]', prepare: (page) => serveCountryFiles(page, asked) });
+    const empty = page.locator('[data-guide-empty]');
+    expect(await empty.innerText()).toContain('No guide for these channels');
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await empty.locator('[data-guide-country]').selectOption('mx');
+    const dialog = page.locator('[data-guide-choice-dialog]');
+    await dialog.waitFor();
+    await dialog.locator('[data-guide-choice-option]', { hasText: 'Radio MX' }).click();
+    await expect.poll(() => rowOf(page, 'Radio Talk').locator('[data-guide-cell][data-state="current"]').count()).toBe(1);
+    expect(await rowOf(page, 'Radio Talk').locator('[data-guide-cell][data-state="current"]').innerText()).toContain('Morning show');
+    expect(await empty.count()).toBe(0);
+    await page.reload();
+    await rowOf(page, 'Radio Talk').locator('[data-guide-cell][data-state="current"]', { hasText: 'Morning show' }).waitFor();
+  }, 180_000);
+
+  it('says so when the country chosen has no guide file', async () => {
+    const page = await openGuide({ playlist: '/radio.m3u', ready: '[data-guide-empty]', prepare: (page) => serveCountryFiles(page, []) });
+    await page.locator('[data-guide-country]').selectOption('ar');
+    expect(await page.locator('[data-guide-country-failed]').innerText()).toBe('The guide of Argentina could not be loaded.');
+    expect(await page.locator('[data-guide-choice-dialog]').count()).toBe(0);
   }, 180_000);
 });

@@ -2,7 +2,12 @@
 // of a channel, the guide channels to pick from, and the settings every guide lookup carries.
 import type { EpgProgramme, GuideChannelOption, GuideChoice, MediaItem } from '../model/types.js';
 import type { GuideGridFiles, GuideSettings, GuideWindow } from '../providers/catalogSource.js';
-import { readGuideChoice, readGuideShift, writeGuideChoice, writeGuideShift } from './guidePreferences.js';
+import { countryGuideUrl } from '../providers/guide/guideConfig.js';
+import { guideCountriesFor } from '../providers/guide/guideKeys.js';
+import type { AddedGridGuide } from '../providers/guide/gridGuideFiles.js';
+import type { GuideRowChannel } from '../providers/guide/guideWindow.js';
+import type { GuideWindowFile } from '../providers/guide/guideWindowWorker.js';
+import { readGuideChoice, readGuideChoices, readGuideShift, writeGuideChoice, writeGuideShift } from './guidePreferences.js';
 import { storeItem, type ItemView } from './itemOperations.js';
 import type { CatalogStoreHost } from './storeHost.js';
 
@@ -55,6 +60,48 @@ const NO_GRID_FILES: GuideGridFiles = { files: [], failed: [], perChannel: false
 /** The guide files of the whole session for the grid; never fails. */
 export async function guideGridFiles(host: CatalogStoreHost): Promise<GuideGridFiles> {
   return (await host.openSource().guideGridFiles?.()) ?? NO_GRID_FILES;
+}
+
+/** What the grid's worker indexes: the files, and each channel's row with what it is matched by. */
+export interface GuideGridSetup extends GuideGridFiles {
+  rows: GuideRowChannel[];
+}
+
+/**
+ * The session's grid as the player's lookup sees each channel: its own guide files first, then
+ * the country files the channels suggest, a guide chosen by hand over both. The demo's channels
+ * carry their guides. Never fails.
+ */
+export async function guideGridSetup(host: CatalogStoreHost, channels: readonly ItemView[]): Promise<GuideGridSetup> {
+  const own = await guideGridFiles(host);
+  const plainRow = (channel: ItemView): GuideRowChannel => (channel.epgChannelId ? { epgChannelId: channel.epgChannelId, name: channel.name } : { name: channel.name });
+  if (host.isDemoSession()) return { ...own, rows: channels.map(plainRow) };
+  const choices = readGuideChoices(host.state);
+  const wanted = new Map<string, AddedGridGuide>();
+  const ownUrls = new Set(own.files.map((file) => file.url).filter(Boolean));
+  const rows = channels.map((channel) => {
+    const row = plainRow(channel);
+    const countries = guideCountriesFor(channel);
+    if (countries.length > 0) row.countries = countries;
+    for (const country of countries) {
+      const url = countryGuideUrl(country);
+      if (!ownUrls.has(url) && !wanted.has(url)) wanted.set(url, { url, country });
+    }
+    const choice = choices.get(channel.id);
+    if (choice) {
+      row.choice = choice;
+      if (!('none' in choice) && !ownUrls.has(choice.guideUrl) && !wanted.has(choice.guideUrl)) wanted.set(choice.guideUrl, { url: choice.guideUrl, onlyChosen: true });
+    }
+    return row;
+  });
+  const added = wanted.size > 0 ? await host.deps.addedGridFiles([...wanted.values()]) : [];
+  return { ...own, files: [...own.files, ...added], rows };
+}
+
+/** A country's guide file for the grid to choose channels' guides from; null when it cannot be had. */
+export async function countryGridFile(host: CatalogStoreHost, code: string): Promise<GuideWindowFile | null> {
+  const [file] = await host.deps.addedGridFiles([{ url: countryGuideUrl(code), country: code }]);
+  return file ?? null;
 }
 
 /** One channel's programmes over a span, for a grid its files do not fill; none where the source has no such lookup. */

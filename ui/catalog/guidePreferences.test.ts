@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { GuideSessionContext, MediaItem } from '../model/types.js';
+import { countryGuideUrl } from '../providers/guide/guideConfig.js';
+import type { AddedGridGuide } from '../providers/guide/gridGuideFiles.js';
 import { GUIDE_PREFERENCES_KEY } from './guidePreferences.js';
 import { ACCOUNT, createHarness, kindResult } from './store.harness.js';
 
@@ -66,12 +68,44 @@ describe('guide settings of a session', () => {
     expect(second.epg).toEqual([]);
   });
 
+  it("gives the grid each channel's countries and hand-picked guide, and asks once for each file the session's own guides lack", async () => {
+    const asked: AddedGridGuide[] = [];
+    const harness = createHarness({
+      getText: async () => '#EXTM3U',
+      parsePlaylist: async () => kindResult('channel', ['News']),
+      addedGridFiles: async (wanted) => {
+        asked.push(...wanted);
+        return [];
+      },
+    });
+    await harness.store.connectM3u('http://lists.test/a.m3u');
+    const channels: MediaItem[] = [
+      { id: 'a', type: 'channel', name: 'ES: Telemundo', category: 'Noticias' },
+      { id: 'b', type: 'channel', name: 'Antena 3', epgChannelId: 'antena3.es', category: 'Mexico' },
+      { id: 'c', type: 'channel', name: 'Plain', category: '' },
+    ];
+    harness.store.setGuideChoice(channels[1], { none: true });
+    harness.store.setGuideChoice(channels[2], GUIDE);
+    const setup = await harness.store.guideGridSetup(channels);
+    expect(setup.rows).toEqual([
+      { name: 'ES: Telemundo', countries: ['es'] },
+      { epgChannelId: 'antena3.es', name: 'Antena 3', countries: ['es', 'mx'], choice: { none: true } },
+      { name: 'Plain', choice: GUIDE },
+    ]);
+    expect(asked).toEqual([
+      { url: countryGuideUrl('es'), country: 'es' },
+      { url: countryGuideUrl('mx'), country: 'mx' },
+      { url: GUIDE.guideUrl, onlyChosen: true },
+    ]);
+  });
+
   it('the demo keeps its own guides: no shift, no choice', async () => {
     const { store, lookups } = await sessionStore((harness) => harness.store.startDemoSession());
     expect(store.setGuideShift(120)).toBe(0);
     store.setGuideChoice(CHANNEL, GUIDE);
     await store.loadChannelGuide(CHANNEL);
     expect(lookups[0]).not.toHaveProperty('guideChoice');
+    expect((await store.guideGridSetup([{ ...CHANNEL, name: 'ES: News' }])).rows).toEqual([{ name: 'ES: News' }]);
     expect(localStorage.getItem(GUIDE_PREFERENCES_KEY)).toBeNull();
   });
 

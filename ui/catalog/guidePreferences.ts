@@ -35,8 +35,10 @@ function sessionEntry(book: GuidePreferencesBook, key: string): SessionGuidePref
   return isJsonRecord(entry) ? entry : {};
 }
 
+const CHOICE_PREFIX = 'channel:';
+
 function choiceKey(item: Pick<MediaItem, 'id'>): string {
-  return `channel:${item.id}`;
+  return CHOICE_PREFIX + item.id;
 }
 
 /** Rewrites the session's entry; an entry left with nothing in it is removed. */
@@ -68,6 +70,18 @@ export function writeGuideShift(session: SessionFields, minutes: number): number
 export function readGuideChoice(session: SessionFields, item: Pick<MediaItem, 'id'>): GuideChoice | null {
   const choices = sessionEntry(readBook(), sessionDataKey(session)).choices;
   return (isJsonRecord(choices) && readChoice(choices[choiceKey(item)])) || null;
+}
+
+/** Every channel's choice of the session, by item id. */
+export function readGuideChoices(session: SessionFields): Map<string, GuideChoice> {
+  const choices = sessionEntry(readBook(), sessionDataKey(session)).choices;
+  const found = new Map<string, GuideChoice>();
+  if (!isJsonRecord(choices)) return found;
+  for (const [key, value] of Object.entries(choices)) {
+    const choice = readChoice(value);
+    if (choice && key.startsWith(CHOICE_PREFIX)) found.set(key.slice(CHOICE_PREFIX.length), choice);
+  }
+  return found;
 }
 
 /** Stores a channel's choice; null goes back to the automatic match. */

@@ -148,6 +148,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     openSource: (session, fileText) => openCatalogSource(session, ports, fileText),
     describeConnectionError,
     listGuideChannels: async () => [],
+    addedGridFiles: async () => [],
     indexedDB: () => idb ?? undefined,
     translate,
     formatTime: (date) => [date.getHours(), date.getMinutes(), date.getSeconds()].map((part) => String(part).padStart(2, '0')).join(':'),

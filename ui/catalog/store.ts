@@ -7,6 +7,7 @@ import { catalogScopeKey, hasSessionCredentials, isDemoCredentials } from '../mo
 import { retitleSections, sectionTexts } from '../model/sections.js';
 import type { CatalogSnapshot, CatalogStoreState } from '../model/types.js';
 import { listGuideChannels, loadChannelGuide } from '../providers/guide/guide.js';
+import { addedGridFiles } from '../providers/guide/gridGuideFiles.js';
 import { parsePlaylistOffThread } from '../providers/m3u/runPlaylistParse.js';
 import { describeConnectionError, enrichMovieDetails, ensureEpisodes, fetchXtreamCatalog, resolvePlaybackUrls } from '../providers/xtream/xtream.js';
 import { openCatalogSource, type SourcePorts } from '../providers/sources.js';
@@ -155,6 +156,7 @@ export const pageStoreDeps: CatalogStoreDeps = {
   openSource: (session, fileText) => openCatalogSource(session, pageSourcePorts, fileText),
   describeConnectionError,
   listGuideChannels: (session) => listGuideChannels(session),
+  addedGridFiles: (wanted) => addedGridFiles(wanted),
   indexedDB: () => (typeof indexedDB === 'undefined' ? undefined : indexedDB),
   translate,
   formatTime: (date, options) => formatTime(date, options),

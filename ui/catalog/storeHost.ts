@@ -3,6 +3,8 @@
 // screens get the public face instead.
 import type { CatalogSource, SourceSession } from '../providers/catalogSource.js';
 import type { AccessSource, CatalogSnapshot, CatalogStoreState, GuideChannelOption, LoadOptions, ProviderCredentials, SecretVault } from '../model/types.js';
+import type { AddedGridGuide } from '../providers/guide/gridGuideFiles.js';
+import type { GuideWindowFile } from '../providers/guide/guideWindowWorker.js';
 import type { StoreRuntime } from './types.js';
 
 /** Everything the store reaches outside itself, so tests can stand in for the provider, the clock and the platform. */
@@ -12,6 +14,8 @@ export interface CatalogStoreDeps {
   openSource(session: SourceSession, fileText?: string): CatalogSource;
   describeConnectionError(error: unknown): string;
   listGuideChannels(session: { playlistGuideUrls: readonly string[] }): Promise<GuideChannelOption[]>;
+  /** The guide files the grid adds to the session's own; those that cannot be had are left out. */
+  addedGridFiles(wanted: readonly AddedGridGuide[]): Promise<GuideWindowFile[]>;
   indexedDB(): IDBFactory | undefined;
   translate(key: string, params?: Record<string, string | number>): string;
   formatTime(date: Date, options: Intl.DateTimeFormatOptions): string;

@@ -49,7 +49,10 @@ const STORE_OPERATIONS = {
   /** A channel's hand-picked guide, "no guide", or null for the automatic match again. */
   setGuideChoice: (host: CatalogStoreHost, item: ItemView, choice: GuideChoice | null) => guideOperations.setGuideChoice(host, item, choice),
   listGuideChannels: (host: CatalogStoreHost) => guideOperations.listGuideChannels(host),
-  guideGridFiles: (host: CatalogStoreHost) => guideOperations.guideGridFiles(host),
+  /** The grid's guide files and its rows for these channels, in their order. */
+  guideGridSetup: (host: CatalogStoreHost, channels: readonly ItemView[]) => guideOperations.guideGridSetup(host, channels),
+  /** A country's guide file to choose channels' guides from, or null. */
+  countryGridFile: (host: CatalogStoreHost, code: string) => guideOperations.countryGridFile(host, code),
   /** One channel's programmes over a span before the session's shift, where the grid's files hold none. */
   loadGuideWindow: (host: CatalogStoreHost, item: ItemView, span: GuideWindow) => guideOperations.loadGuideWindow(host, item, span),
 };

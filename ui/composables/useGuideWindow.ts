@@ -2,7 +2,7 @@
 // window the grid draws, filled piece by piece as the worker answers. Only that window is kept here.
 import { onScopeDispose, ref, shallowRef, toRaw, triggerRef, type Ref } from 'vue';
 import type { DeepReadonly } from 'vue';
-import type { EpgProgramme, MediaItem } from '../model/types.js';
+import type { EpgProgramme, GuideChannelOption, GuideChoice, MediaItem } from '../model/types.js';
 import type { GuideTitleMatch } from '../providers/guide/guideWindow.js';
 import { openGuideWindow, type OpenGuideWindow } from '../providers/guide/guideWindowClient.js';
 import type { CatalogStoreFace } from './useCatalogStore.js';
@@ -88,10 +88,9 @@ export function useGuideWindow(store: CatalogStoreFace, channels: Ref<readonly C
     guide = undefined;
     askedChannels.clear();
     try {
-      const files = await store.guideGridFiles();
+      const files = await store.guideGridSetup(channels.value);
       if (token !== openToken) return;
-      const rows = channels.value.map((channel) => ({ epgChannelId: channel.epgChannelId, name: channel.name }));
-      const opened = await openGuideWindow(files.files, rows, shiftMinutes);
+      const opened = await openGuideWindow(files.files, files.rows, shiftMinutes);
       if (token !== openToken) return opened.close();
       guide = opened;
       perChannel = files.perChannel;
@@ -111,6 +110,32 @@ export function useGuideWindow(store: CatalogStoreFace, channels: Ref<readonly C
     return ask();
   }
 
+  /** The guide channels a row's guide can be chosen from by hand. */
+  async function listChannels(): Promise<GuideChannelOption[]> {
+    return guide ? guide.channels() : [];
+  }
+
+  /** A row's guide chosen by hand (or the automatic match again) takes effect in the open guide. */
+  async function chooseRow(row: number, choice: GuideChoice | null): Promise<void> {
+    const open = guide;
+    if (!open) return;
+    askedChannels.delete(row);
+    const summary = await open.chooseRow(row, choice);
+    if (open !== guide) return;
+    applySummary(summary);
+    await ask();
+  }
+
+  /** A country's guide joins the channels a row's guide can be chosen from; false when it cannot be had. */
+  async function addCountryGuide(code: string): Promise<boolean> {
+    const open = guide;
+    if (!open) return false;
+    const file = await store.countryGridFile(code);
+    if (!file || open !== guide) return false;
+    const added = await open.addChoosable([file]);
+    return added.failedFiles.length === 0;
+  }
+
   async function searchTitles(text: string, after: number, limit = 50): Promise<GuideTitleMatch[]> {
     return guide ? guide.searchTitles(text, after, limit) : [];
   }
@@ -121,7 +146,7 @@ export function useGuideWindow(store: CatalogStoreFace, channels: Ref<readonly C
     guide = undefined;
   });
 
-  return { status, failedGuides, rowsWithGuide, guideStart, guideEnd, programmes, open, show, searchTitles };
+  return { status, failedGuides, rowsWithGuide, guideStart, guideEnd, programmes, open, show, searchTitles, listChannels, chooseRow, addCountryGuide };
 }
 
 export type GuideWindowState = ReturnType<typeof useGuideWindow>;

@@ -59,6 +59,16 @@ export function formatDateTime(value: DateValue, options: Intl.DateTimeFormatOpt
   return format(value, withDefaults({ dateStyle: 'medium', timeStyle: 'short' }, options));
 }
 
+/** A country's name in the UI language ("Spain", "España"), from its two-letter code; the code itself where the platform has no name. */
+export function formatRegion(code: string): string {
+  const upper = code.toUpperCase();
+  try {
+    return new Intl.DisplayNames([localeTag(currentLocale.value)], { type: 'region' }).of(upper) ?? upper;
+  } catch {
+    return upper;
+  }
+}
+
 /** "S1:E3" in English, "T1:E3" in Spanish: the short season and episode marks of the UI language. */
 export function episodeCode(season: number, episode: number): string {
   return `${translate('catalog.shortSeason')}${season}:${translate('catalog.shortEpisode')}${episode}`;

@@ -53,6 +53,17 @@ export interface EpgProgramme {
   catchupId?: string;
   /** Whether the provider keeps this programme in the channel's archive, where its listing says (Xtream `has_archive`). */
   hasArchive?: boolean;
+  /** The guide's categories of the programme, in its order, when it gives any. */
+  categories?: string[];
+  /** Where the programme sits in its series, when the guide says. */
+  episode?: ProgrammeEpisode;
+}
+
+/** Season and episode counted from 1, and the broadcaster's own text of them. */
+export interface ProgrammeEpisode {
+  season?: number;
+  episode?: number;
+  onscreen?: string;
 }
 
 export interface MediaItem {

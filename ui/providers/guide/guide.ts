@@ -4,6 +4,7 @@ import type { EpgProgramme, GuideChannelOption, GuideChoice, GuideSessionContext
 import { getJson, getText } from '../../transport/http.js';
 import { loadCountryGuide, type GuideIndex } from './countryGuide.js';
 import { loadedGuideFile, loadedGuideUrls, type XmltvGuide } from './guideFiles.js';
+import { guideFileLabel } from './guideLabel.js';
 import { shiftProgrammes } from './guideShift.js';
 import { fetchGuideBytes, loadPlaylistGuide, loadPlaylistGuides } from './playlistGuides.js';
 import { channelMatchKeys, guideCountriesFor } from './guideKeys.js';
@@ -91,15 +92,6 @@ export async function findXmltvProgrammes(item: MediaItem, context: XmltvContext
   return [];
 }
 
-function guideLabel(url: string): string {
-  try {
-    const parsed = new URL(url);
-    return parsed.pathname.split('/').filter(Boolean).pop() || parsed.host;
-  } catch {
-    return url;
-  }
-}
-
 /**
  * Every channel of the guides loaded for the session: the playlist's own (loaded now when they
  * are not yet) and the country files this page has read, the playlist's first.
@@ -109,7 +101,7 @@ export async function listGuideChannels(context: XmltvContext = {}): Promise<Gui
   await loadPlaylistGuides(playlistGuideUrls, guideFetch(context));
   const urls = [...new Set([...playlistGuideUrls, ...loadedGuideUrls()])];
   return urls.flatMap((guideUrl) => {
-    const label = guideLabel(guideUrl);
+    const label = guideFileLabel(guideUrl);
     return (loadedGuideFile(guideUrl)?.channels ?? []).map((channel) => ({ guideUrl, guideLabel: label, channelId: channel.id, name: channel.name }));
   });
 }

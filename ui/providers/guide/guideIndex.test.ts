@@ -48,6 +48,21 @@ describe('buildXmltvIndex', () => {
     expect(blank).not.toHaveProperty('catchupId');
   });
 
+  it("keeps a programme's categories and episode, and gives none to programmes without them", () => {
+    const index = buildXmltvIndex(
+      '<tv><channel id="a.es"><display-name>A</display-name></channel>' +
+        '<programme start="20240315100000 +0000" stop="20240315110000 +0000" channel="a.es"><title>Serie</title>' +
+        '<category lang="es">Drama</category><category lang="en">Drama</category><category> Crime </category>' +
+        '<episode-num system="xmltv_ns">2.7.0/1</episode-num><episode-num system="onscreen">S03E08</episode-num></programme>' +
+        '<programme start="20240315110000 +0000" stop="20240315120000 +0000" channel="a.es"><title>Plain</title><category> </category></programme></tv>',
+      'es',
+    );
+    const [serie, plain] = index.get('aes')!;
+    expect(serie).toMatchObject({ categories: ['Drama', 'Crime'], episode: { season: 3, episode: 8, onscreen: 'S03E08' } });
+    expect(plain).not.toHaveProperty('categories');
+    expect(plain).not.toHaveProperty('episode');
+  });
+
   it('files a programme of an undeclared channel under its own id', () => {
     expect(index.get('undeclared')?.[0]).toMatchObject({ title: 'Orphan', id: `es-Undeclared.es-${Date.UTC(2024, 2, 16)}-9` });
   });

@@ -32,6 +32,9 @@ const COUNTRY_NAMES: ReadonlyArray<readonly [string, string]> = [
   ['guatemala', 'gt'],
 ];
 
+/** The countries whose names the guide lookup knows, each once, in the table's order. */
+export const NAMED_GUIDE_COUNTRIES: readonly string[] = [...new Set(COUNTRY_NAMES.map(([, code]) => code))];
+
 const CODE_ALIASES: Readonly<Record<string, string>> = { uk: 'gb', usa: 'us', uae: 'ae' };
 
 const GENERIC_WORDS = /\b(?:tv|television|channel|canal)\b/gi;

@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { EpgProgramme } from '../../model/types.js';
-import { createGuideWindowIndex, type GuideRowChannel } from './guideWindow.js';
+import { createGuideWindowIndex, type GuideRowChannel, type SessionGuide } from './guideWindow.js';
 import { createGuideWindowServer, type GuideWindowOpened } from './guideWindowWorker.js';
 import { buildXmltvGuide } from './xmltvIndex.js';
 
@@ -75,6 +75,49 @@ describe('the guide window index', () => {
     filled.setRow(7, [early]);
     expect(filled.summary()).toMatchObject({ rowsWithGuide: [2], firstStart: T0 + HOUR });
     expect(titles(filled.window({ rows: [2], start: T0, end: T0 + 5 * HOUR }).programmes)).toEqual([['Early', 'Late']]);
+  });
+});
+
+describe('rows matched beyond the session\'s own guides', () => {
+  /** One hour of `title` on channel `id` (shown as `name`). */
+  const oneProgramme = (id: string, name: string, title: string) =>
+    `<tv><channel id="${id}"><display-name>${name}</display-name></channel><programme start="${stamp(T0)}" stop="${stamp(T0 + HOUR)}" channel="${id}"><title>${title}</title></programme></tv>`;
+  const guides: SessionGuide[] = [
+    { ...buildXmltvGuide(oneProgramme('news.id', 'News', 'Own news'), 'own'), url: 'http://g.test/own.xml' },
+    { ...buildXmltvGuide(oneProgramme('News.es', 'News', 'Spanish news'), 'es'), url: 'http://g.test/epg-es.xml', country: 'es' },
+    { ...buildXmltvGuide(oneProgramme('Cine.mx', 'Cine', 'Mexican film'), 'mx'), url: 'http://g.test/epg-mx.xml', country: 'mx' },
+    { ...buildXmltvGuide(oneProgramme('Cine.x', 'Cine', 'Picked film'), 'x'), url: 'http://g.test/picked.xml', onlyChosen: true },
+  ];
+  const first = (channel: GuideRowChannel) => titles(createGuideWindowIndex(guides, [channel]).window({ rows: [0], start: T0, end: T0 + HOUR }).programmes)[0];
+
+  it.each([
+    ["the session's own guide before a country's", { name: 'News', countries: ['es'] }, ['Own news']],
+    ['a country the channel suggests', { name: 'Cine', countries: ['es', 'mx'] }, ['Mexican film']],
+    ['no country file the channel does not suggest', { name: 'Cine', countries: ['es'] }, []],
+    ['a file only chosen by hand serves no other row', { name: 'Cine' }, []],
+    ['a guide chosen by hand over every match', { name: 'News', countries: ['es'], choice: { guideUrl: 'http://g.test/picked.xml', channelId: 'Cine.x' } }, ['Picked film']],
+    ['"no guide" chosen by hand', { name: 'News', choice: { none: true } }, []],
+    ['a chosen guide the session does not have', { name: 'News', choice: { guideUrl: 'http://g.test/gone.xml', channelId: 'news.id' } }, []],
+  ] as [string, GuideRowChannel, string[]][])('matches %s', (_label, channel, expected) => {
+    expect(first(channel)).toEqual(expected);
+  });
+
+  it('matches a row again when its guide is chosen by hand, and back to automatic', () => {
+    const index = createGuideWindowIndex(guides, [{ name: 'Radio' }, { name: 'News' }]);
+    index.chooseRow(0, { guideUrl: 'http://g.test/epg-mx.xml', channelId: 'Cine.mx' });
+    index.chooseRow(1, { none: true });
+    expect(index.summary().rowsWithGuide).toEqual([0]);
+    index.chooseRow(1, null);
+    expect(titles(index.window({ rows: [0, 1], start: T0, end: T0 + HOUR }).programmes)).toEqual([['Mexican film'], ['Own news']]);
+  });
+
+  it('lists the channels of every guide a choice can name', () => {
+    expect(createGuideWindowIndex([...guides, buildXmltvGuide(oneProgramme('a', 'A', 'Unnamed'), 'n')], []).channels()).toEqual([
+      { guideUrl: 'http://g.test/own.xml', guideLabel: 'own.xml', channelId: 'news.id', name: 'News' },
+      { guideUrl: 'http://g.test/epg-es.xml', guideLabel: 'epg-es.xml', channelId: 'News.es', name: 'News' },
+      { guideUrl: 'http://g.test/epg-mx.xml', guideLabel: 'epg-mx.xml', channelId: 'Cine.mx', name: 'Cine' },
+      { guideUrl: 'http://g.test/picked.xml', guideLabel: 'picked.xml', channelId: 'Cine.x', name: 'Cine' },
+    ]);
   });
 });
 

@@ -1,13 +1,28 @@
 // The guide of a whole session as rows, one per channel in the grid's order, kept where it was
 // built (the guide worker) and read a window at a time: channels i..j between t0 and t1.
-import type { EpgProgramme } from '../../model/types.js';
+import type { EpgProgramme, GuideChannelOption, GuideChoice } from '../../model/types.js';
 import { channelMatchKeys } from './guideKeys.js';
+import { guideFileLabel } from './guideLabel.js';
 import type { XmltvGuide } from './xmltvIndex.js';
 
-/** What a row is matched by: the channel's guide id as the playlist writes it, and its name. */
+/**
+ * What a row is matched by: the channel's guide id as the playlist writes it, and its name; the
+ * country files its id, name or category suggest, in that order; a guide chosen by hand.
+ */
 export interface GuideRowChannel {
   epgChannelId?: string;
   name: string;
+  countries?: string[];
+  choice?: GuideChoice;
+}
+
+/** A guide of the session: the address a hand-picked choice names it by, and for a country's file, its code. */
+export interface SessionGuide extends XmltvGuide {
+  url?: string;
+  /** A country's file serves only the rows whose channel suggests that country. */
+  country?: string;
+  /** Serves only the rows that chose it by hand. */
+  onlyChosen?: boolean;
 }
 
 /** Rows by their place in the session's channel list (a filtered grid draws some of them), between two times. */
@@ -45,6 +60,12 @@ export interface GuideWindowIndex {
   searchTitles(text: string, after: number, limit: number): GuideTitleMatch[];
   /** Fills rows from another source (a panel's per-channel guide); shifted like the rest. */
   setRow(row: number, programmes: EpgProgramme[]): void;
+  /** The channels of the guides a choice can name, for choosing a row's guide by hand. */
+  channels(): GuideChannelOption[];
+  /** Matches a row again with a guide chosen by hand, or automatically for null. */
+  chooseRow(row: number, choice: GuideChoice | null): void;
+  /** More guides to choose rows' guides from by hand; they match no row by themselves. */
+  addChoosableGuides(more: readonly SessionGuide[]): void;
 }
 
 /** The first programme of a sorted list that ends after `time`. */
@@ -66,25 +87,61 @@ export function programmesBetween(list: readonly EpgProgramme[], start: number, 
   return found;
 }
 
+interface SortedGuides {
+  /** The session's own guides, in order. */
+  own: SessionGuide[];
+  byCountry: Map<string, SessionGuide>;
+  byUrl: Map<string, SessionGuide>;
+}
+
+function sortGuides(guides: readonly SessionGuide[]): SortedGuides {
+  const sorted: SortedGuides = { own: [], byCountry: new Map(), byUrl: new Map() };
+  for (const guide of guides) {
+    if (guide.country) {
+      if (!sorted.byCountry.has(guide.country)) sorted.byCountry.set(guide.country, guide);
+    } else if (!guide.onlyChosen) sorted.own.push(guide);
+    if (guide.url && !sorted.byUrl.has(guide.url)) sorted.byUrl.set(guide.url, guide);
+  }
+  return sorted;
+}
+
+function byKeys(guide: XmltvGuide, keys: readonly string[]): EpgProgramme[] | undefined {
+  for (const key of keys) {
+    const found = guide.index.get(key);
+    if (found && found.length > 0) return found;
+  }
+  return undefined;
+}
+
 /**
- * A row's programmes: the guide id as written in each guide, then an exact match key of its id
- * or name. Containment matches are left to the player's one-channel lookup: over thousands of
- * rows they would compare every key with every key.
+ * A row's programmes: a guide chosen by hand wins ("no guide" gives none); else the guide id as
+ * written in each of the session's own guides, then an exact match key of its id or name, then
+ * the same keys in the files of the countries it suggests. Containment matches are left to the
+ * player's one-channel lookup: over thousands of rows they would compare every key with every key.
  */
-function matchRow(guides: readonly XmltvGuide[], channel: GuideRowChannel): EpgProgramme[] {
+function matchRow(guides: SortedGuides, channel: GuideRowChannel): EpgProgramme[] {
+  const choice = channel.choice;
+  if (choice) {
+    if ('none' in choice) return [];
+    return guides.byUrl.get(choice.guideUrl)?.byChannel.get(choice.channelId) ?? [];
+  }
+  const { own } = guides;
   const id = (channel.epgChannelId ?? '').trim();
   if (id) {
-    for (const guide of guides) {
+    for (const guide of own) {
       const exact = guide.byChannel.get(id);
       if (exact && exact.length > 0) return exact;
     }
   }
   const keys = [...channelMatchKeys(id), ...channelMatchKeys(channel.name)];
-  for (const guide of guides) {
-    for (const key of keys) {
-      const found = guide.index.get(key);
-      if (found && found.length > 0) return found;
-    }
+  for (const guide of own) {
+    const found = byKeys(guide, keys);
+    if (found) return found;
+  }
+  for (const code of channel.countries ?? []) {
+    const guide = guides.byCountry.get(code);
+    const found = guide && byKeys(guide, keys);
+    if (found) return found;
   }
   return [];
 }
@@ -94,9 +151,12 @@ function shifted(list: EpgProgramme[], offset: number): EpgProgramme[] {
 }
 
 /** Rows for `channels` from `guides`, every time moved by `shiftMinutes`. */
-export function createGuideWindowIndex(guides: readonly XmltvGuide[], channels: readonly GuideRowChannel[], shiftMinutes = 0): GuideWindowIndex {
+export function createGuideWindowIndex(guides: readonly SessionGuide[], channels: readonly GuideRowChannel[], shiftMinutes = 0): GuideWindowIndex {
   const offset = shiftMinutes * 60_000;
-  const rows = channels.map((channel) => matchRow(guides, channel));
+  const all = [...guides];
+  let sorted = sortGuides(all);
+  const matchedBy = [...channels];
+  const rows = matchedBy.map((channel) => matchRow(sorted, channel));
   // Times are moved when read: the lists are shared with every row that matches the same channel.
   const read = (list: EpgProgramme[]): EpgProgramme[] => shifted(list, offset);
   return {
@@ -134,6 +194,27 @@ export function createGuideWindowIndex(guides: readonly XmltvGuide[], channels: 
     setRow(row, programmes) {
       if (row < 0 || row >= rows.length) return;
       rows[row] = [...programmes].sort((a, b) => a.startDate - b.startDate);
+    },
+    chooseRow(row, choice) {
+      const channel = matchedBy[row];
+      if (!channel) return;
+      const { choice: _before, ...rest } = channel;
+      matchedBy[row] = choice ? { ...rest, choice } : rest;
+      rows[row] = matchRow(sorted, matchedBy[row]);
+    },
+    addChoosableGuides(more) {
+      // A guide already open (a country the channels suggest) is not listed twice.
+      const added = more.filter((guide) => guide.url && !sorted.byUrl.has(guide.url));
+      all.push(...added.map((guide) => ({ ...guide, country: undefined, onlyChosen: true })));
+      sorted = sortGuides(all);
+    },
+    channels() {
+      return all.flatMap((guide) => {
+        const guideUrl = guide.url;
+        if (!guideUrl) return [];
+        const guideLabel = guideFileLabel(guideUrl);
+        return guide.channels.map((channel) => ({ guideUrl, guideLabel, channelId: channel.id, name: channel.name }));
+      });
     },
   };
 }

@@ -1,6 +1,6 @@
 // The page's side of an open session guide: requests go to the guide's own worker (inline where
 // there are no workers), and a window comes back in pieces of a few channels.
-import type { EpgProgramme } from '../../model/types.js';
+import type { EpgProgramme, GuideChannelOption, GuideChoice } from '../../model/types.js';
 import { startWorker, WorkerCrashError } from '../oneShotWorker.js';
 import type { GuideRowChannel, GuideTitleMatch, GuideWindowQuery, GuideWindowRows, GuideWindowSummary } from './guideWindow.js';
 import {
@@ -24,6 +24,12 @@ export interface OpenGuideWindow {
   window(query: GuideWindowQuery, onPiece: (piece: GuideWindowRows) => void): Promise<void>;
   searchTitles(text: string, after: number, limit: number): Promise<GuideTitleMatch[]>;
   setRow(row: number, programmes: EpgProgramme[]): Promise<GuideWindowSummary>;
+  /** The channels of the open guides that a hand-picked choice can name. */
+  channels(): Promise<GuideChannelOption[]>;
+  /** More files to choose rows' guides from by hand; they match no row by themselves. */
+  addChoosable(files: GuideWindowFile[]): Promise<GuideWindowOpened>;
+  /** A row matched again with a guide chosen by hand, or automatically for null. */
+  chooseRow(row: number, choice: GuideChoice | null): Promise<GuideWindowSummary>;
   close(): void;
 }
 
@@ -73,6 +79,10 @@ function movableBuffers(files: readonly GuideWindowFile[]): Transferable[] {
   });
 }
 
+function plainChoice(choice: GuideChoice): GuideChoice {
+  return 'none' in choice ? { none: true } : { guideUrl: choice.guideUrl, channelId: choice.channelId };
+}
+
 /** Opens the guide of `files` for `channels`, the grid's rows in order. Fails only when the worker does. */
 export async function openGuideWindow(files: GuideWindowFile[], channels: GuideRowChannel[], shiftMinutes = 0): Promise<OpenGuideWindow> {
   const worker = startWorker(() => new Worker(new URL('./guideWindowWorker.ts', import.meta.url), { type: 'module' }));
@@ -82,7 +92,14 @@ export async function openGuideWindow(files: GuideWindowFile[], channels: GuideR
     const answer = createGuideWindowServer();
     ask = (request) => answer(request);
   }
-  const rowsOnly = channels.map(({ epgChannelId, name }) => (epgChannelId ? { epgChannelId, name } : { name }));
+  // Plain fields only: a row may come from a reactive record, which no worker message carries.
+  const rowsOnly = channels.map(({ epgChannelId, name, countries, choice }) => {
+    const row: GuideRowChannel = { name };
+    if (epgChannelId) row.epgChannelId = epgChannelId;
+    if (countries?.length) row.countries = [...countries];
+    if (choice) row.choice = plainChoice(choice);
+    return row;
+  });
   let opened: GuideWindowOpened;
   try {
     opened = (await ask({ kind: 'open', files, channels: rowsOnly, shiftMinutes }, movableBuffers(files))) as GuideWindowOpened;
@@ -102,6 +119,9 @@ export async function openGuideWindow(files: GuideWindowFile[], channels: GuideR
     },
     searchTitles: async (text, after, limit) => (await ask({ kind: 'search', text, after, limit })) as GuideTitleMatch[],
     setRow: async (row, programmes) => (await ask({ kind: 'setRow', row, programmes })) as GuideWindowSummary,
+    channels: async () => (await ask({ kind: 'channels' })) as GuideChannelOption[],
+    addChoosable: async (more) => (await ask({ kind: 'addChoosable', files: more }, movableBuffers(more))) as GuideWindowOpened,
+    chooseRow: async (row, choice) => (await ask({ kind: 'chooseRow', row, choice: choice && plainChoice(choice) })) as GuideWindowSummary,
     close: () => worker?.terminate(),
   };
 }

@@ -1,15 +1,30 @@
 // Keeps a session's whole guide off the page: the files are read and indexed here once, and the
 // page asks for the window it draws. One worker per open guide; it lives until the page closes it.
-import type { EpgProgramme } from '../../model/types.js';
+import type { EpgProgramme, GuideChannelOption, GuideChoice } from '../../model/types.js';
 import { errorText } from '../oneShotWorker.js';
 import { guideTextFromBytes } from './guideBytes.js';
-import { createGuideWindowIndex, type GuideRowChannel, type GuideTitleMatch, type GuideWindowIndex, type GuideWindowQuery, type GuideWindowRows, type GuideWindowSummary } from './guideWindow.js';
-import { buildXmltvGuide, type XmltvGuide } from './xmltvIndex.js';
+import {
+  createGuideWindowIndex,
+  type GuideRowChannel,
+  type GuideTitleMatch,
+  type GuideWindowIndex,
+  type GuideWindowQuery,
+  type GuideWindowRows,
+  type GuideWindowSummary,
+  type SessionGuide,
+} from './guideWindow.js';
+import { buildXmltvGuide } from './xmltvIndex.js';
 
 /** One guide file: text, or bytes (gzip-compressed or not). */
 export interface GuideWindowFile {
   /** Names the file in a failure line, without credentials. */
   label?: string;
+  /** The address a guide chosen by hand names the file by; files without one cannot be chosen. */
+  url?: string;
+  /** A country's file, which serves only the channels that suggest the country. */
+  country?: string;
+  /** A file that serves only the channels that chose it by hand. */
+  onlyChosen?: boolean;
   xmlText?: string;
   xmlBytes?: ArrayBuffer | Uint8Array;
 }
@@ -18,7 +33,10 @@ export type GuideWindowRequest =
   | { kind: 'open'; files: GuideWindowFile[]; channels: GuideRowChannel[]; shiftMinutes: number }
   | { kind: 'window'; query: GuideWindowQuery }
   | { kind: 'search'; text: string; after: number; limit: number }
-  | { kind: 'setRow'; row: number; programmes: EpgProgramme[] };
+  | { kind: 'setRow'; row: number; programmes: EpgProgramme[] }
+  | { kind: 'channels' }
+  | { kind: 'addChoosable'; files: GuideWindowFile[] }
+  | { kind: 'chooseRow'; row: number; choice: GuideChoice | null };
 
 export interface GuideWindowOpened extends GuideWindowSummary {
   /** Files that could not be read, by their place in the request, with why. */
@@ -27,7 +45,7 @@ export interface GuideWindowOpened extends GuideWindowSummary {
   guideTextBytes: number;
 }
 
-export type GuideWindowAnswer = GuideWindowOpened | GuideWindowRows | GuideTitleMatch[] | GuideWindowSummary;
+export type GuideWindowAnswer = GuideWindowOpened | GuideWindowRows | GuideTitleMatch[] | GuideWindowSummary | GuideChannelOption[];
 
 export interface GuideWindowEnvelope {
   id: number;
@@ -46,8 +64,27 @@ async function fileText(file: GuideWindowFile): Promise<string> {
 }
 
 /** The state of one open guide and the answers to its requests; the worker and the inline fallback share it. */
+async function readGuides(files: readonly GuideWindowFile[], idPrefix: string): Promise<{ guides: SessionGuide[]; failedFiles: GuideWindowOpened['failedFiles']; guideTextBytes: number }> {
+  const guides: SessionGuide[] = [];
+  const failedFiles: GuideWindowOpened['failedFiles'] = [];
+  let guideTextBytes = 0;
+  for (const [file, entry] of files.entries()) {
+    try {
+      const text = await fileText(entry);
+      if (!text.includes('<tv')) throw new Error(NOT_A_GUIDE_FILE);
+      guideTextBytes += text.length;
+      guides.push({ ...buildXmltvGuide(text, `${idPrefix}${file}`), url: entry.url, country: entry.country, onlyChosen: entry.onlyChosen });
+    } catch (error) {
+      failedFiles.push({ file, error: errorText(error) });
+    }
+  }
+  return { guides, failedFiles, guideTextBytes };
+}
+
 export function createGuideWindowServer(): (request: GuideWindowRequest) => Promise<GuideWindowAnswer> {
   let index: GuideWindowIndex | undefined;
+  let textBytes = 0;
+  let added = 0;
   const opened = (): GuideWindowIndex => {
     if (!index) throw new Error(NOT_OPEN);
     return index;
@@ -55,21 +92,17 @@ export function createGuideWindowServer(): (request: GuideWindowRequest) => Prom
   return async (request) => {
     switch (request.kind) {
       case 'open': {
-        const guides: XmltvGuide[] = [];
-        const failedFiles: GuideWindowOpened['failedFiles'] = [];
-        let guideTextBytes = 0;
-        for (const [file, entry] of request.files.entries()) {
-          try {
-            const text = await fileText(entry);
-            if (!text.includes('<tv')) throw new Error(NOT_A_GUIDE_FILE);
-            guideTextBytes += text.length;
-            guides.push(buildXmltvGuide(text, `grid${file}`));
-          } catch (error) {
-            failedFiles.push({ file, error: errorText(error) });
-          }
-        }
+        const { guides, failedFiles, guideTextBytes } = await readGuides(request.files, 'grid');
         index = createGuideWindowIndex(guides, request.channels, request.shiftMinutes);
+        textBytes = guideTextBytes;
         return { ...index.summary(), failedFiles, guideTextBytes };
+      }
+      case 'addChoosable': {
+        const open = opened();
+        const { guides, failedFiles, guideTextBytes } = await readGuides(request.files, `added${added++}-`);
+        open.addChoosableGuides(guides);
+        textBytes += guideTextBytes;
+        return { ...open.summary(), failedFiles, guideTextBytes: textBytes };
       }
       case 'window':
         return opened().window(request.query);
@@ -77,6 +110,11 @@ export function createGuideWindowServer(): (request: GuideWindowRequest) => Prom
         return opened().searchTitles(request.text, request.after, request.limit);
       case 'setRow':
         opened().setRow(request.row, request.programmes);
+        return opened().summary();
+      case 'channels':
+        return opened().channels();
+      case 'chooseRow':
+        opened().chooseRow(request.row, request.choice);
         return opened().summary();
     }
   };

@@ -3,6 +3,7 @@
 // and only the index is kept, never a document tree.
 import { SaxesParser } from 'saxes';
 import type { EpgProgramme } from '../../model/types.js';
+import { programmeEpisode } from './guideEpisode.js';
 import { channelMatchKeys } from './guideKeys.js';
 import { parseGuideTime } from './guideTime.js';
 
@@ -24,7 +25,7 @@ export interface XmltvGuide {
   byChannel: Map<string, EpgProgramme[]>;
 }
 
-type TextTarget = 'display-name' | 'title' | 'desc';
+type TextTarget = 'display-name' | 'title' | 'desc' | 'category' | 'episode-num';
 
 function attribute(attributes: Record<string, unknown>, name: string): string {
   const value = attributes[name];
@@ -158,6 +159,9 @@ export function buildXmltvGuide(xmlText: string, code: string): XmltvGuide {
   let programmeTitle: string | undefined;
   let programmeDescription: string | undefined;
   let programmeCatchupId = '';
+  let programmeCategories: string[] | undefined;
+  let programmeNumbers: { system: string; text: string }[] | undefined;
+  let numberSystem = '';
   let programmeCount = 0;
   const times: TimeCache = new Map();
   // A channel's programmes follow one another: a start is most often the stop just read.
@@ -190,6 +194,9 @@ export function buildXmltvGuide(xmlText: string, code: string): XmltvGuide {
       : { id, title: programmeTitle, start: start.text, end: stop.text, startDate: start.time, endDate: stop.time };
     // Only archives keyed by programme name one; those few records take the extra field.
     if (programmeCatchupId) programme.catchupId = programmeCatchupId;
+    if (programmeCategories) programme.categories = programmeCategories;
+    const episode = programmeNumbers && programmeEpisode(programmeNumbers);
+    if (episode) programme.episode = episode;
     lastList!.push(programme);
   };
 
@@ -215,6 +222,8 @@ export function buildXmltvGuide(xmlText: string, code: string): XmltvGuide {
         programmePosition = programmeCount++;
         programmeTitle = undefined;
         programmeDescription = undefined;
+        programmeCategories = undefined;
+        programmeNumbers = undefined;
         break;
       }
       case 'display-name':
@@ -225,6 +234,14 @@ export function buildXmltvGuide(xmlText: string, code: string): XmltvGuide {
         break;
       case 'desc':
         if (inProgramme && programmeDescription === undefined) target = 'desc';
+        break;
+      case 'category':
+        if (inProgramme) target = 'category';
+        break;
+      case 'episode-num':
+        if (!inProgramme) break;
+        target = 'episode-num';
+        numberSystem = attribute(tag.attributes, 'system').trim();
         break;
       default:
         return;
@@ -257,6 +274,14 @@ export function buildXmltvGuide(xmlText: string, code: string): XmltvGuide {
         break;
       case 'desc':
         if (target === 'desc' && inProgramme) programmeDescription = collected.trim();
+        break;
+      case 'category': {
+        const category = collected.trim();
+        if (target === 'category' && inProgramme && category && !programmeCategories?.includes(category)) (programmeCategories ??= []).push(category);
+        break;
+      }
+      case 'episode-num':
+        if (target === 'episode-num' && inProgramme) (programmeNumbers ??= []).push({ system: numberSystem, text: collected });
         break;
       default:
         return;

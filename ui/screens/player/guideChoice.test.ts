@@ -8,7 +8,7 @@ import GuideShiftSetting from '../../components/settings/GuideShiftSetting.vue';
 import GuideChoice from './GuideChoice.vue';
 import type { PlayerApi } from '../../composables/usePlayer.js';
 import { guideShiftControl } from '../../composables/useSessionSettings.js';
-import { matchGuideChannels } from './guideChoiceList.js';
+import { matchGuideChannels } from '../../components/guide/guideChoiceList.js';
 
 const CHANNEL: MediaItem = { id: 'm3u-1', type: 'channel', name: 'Disney XD', category: 'Kids' };
 const OPTIONS: GuideChannelOption[] = [
