@@ -1,6 +1,10 @@
 // @vitest-environment happy-dom
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toRaw, watch } from 'vue';
+import { providerPlaylist } from '../../test/fixtures/providerPlaylist.js';
+import { parseM3uPlaylist } from '../providers/m3u/m3u.js';
+import { FIRST_SCREEN_SECTIONS, packCatalogParts, type PackedCatalog } from '../providers/packing/packedCatalog.js';
 import { translate } from '../i18n/index.js';
 import { accountKey } from '../model/scope.js';
 import { SNAPSHOT_STORE, openCatalogDatabase } from './catalogCache.js';
@@ -98,8 +102,8 @@ describe('hydration at start', () => {
     const first = await saveAccountSnapshot({ idb });
     const gate = deferred<void>();
     const vault = first.vault;
-    const open = vault.openSealedJson;
-    vault.openSealedJson = async (sealed) => {
+    const open = vault.openSealedBytes;
+    vault.openSealedBytes = async (sealed) => {
       await gate.promise;
       return open(sealed);
     };
@@ -118,7 +122,7 @@ describe('hydration at start', () => {
   it('the store-creation hydration and a later call read the cache once', async () => {
     const idb = new IDBFactory();
     const first = await saveAccountSnapshot({ idb, now: DAY_TWO });
-    const opened = vi.spyOn(first.vault, 'openSealedJson');
+    const opened = vi.spyOn(first.vault, 'openSealedBytes');
     const second = createHarness({ idb, vault: first.vault, now: DAY_TWO });
     await second.store.hydrateCatalog();
     await second.store.hydrateCatalog();
@@ -256,7 +260,7 @@ describe('snapshots at rest', () => {
     const idb = new IDBFactory();
     const vault = createFakeVault();
     // A value the object store cannot clone makes the put fail at once.
-    vault.sealJson = async () => ({ format: 'fake-sealed', data: () => undefined });
+    vault.sealBytes = async () => ({ format: 'fake-sealed', data: () => undefined });
     const harness = createHarness({ idb, vault });
     await harness.store.connectXtream(ACCOUNT);
     await harness.store.loadCatalog();
@@ -273,5 +277,67 @@ describe('snapshots at rest', () => {
     await first.store.signOut();
     const keys = (await rawRecords(idb)).map((record) => (record as { scopeKey: string }).scopeKey).sort();
     expect(keys).toEqual([accountKey('http://panel.test:8080', 'alice'), accountKey('http://panel.test:8080', 'bob')].sort());
+  });
+});
+
+describe('snapshots sealed from the packed catalog', () => {
+  const PLAYLIST_URL = 'http://lists.test/list.m3u';
+  const TEXT = providerPlaylist().text;
+
+  /** A playlist loaded as the page loads one: the worker's catalog comes with the bytes it was packed in. */
+  async function savePlaylistSnapshot(idb: IDBFactory) {
+    const sealedPieces: Uint8Array[][] = [];
+    const vault = createFakeVault();
+    const sealBytes = vault.sealBytes;
+    vault.sealBytes = async (chunks) => (sealedPieces.push(chunks.map((chunk) => chunk.slice())), sealBytes(chunks));
+    let packed: PackedCatalog[] = [];
+    const first = createHarness({
+      idb,
+      vault,
+      now: DAY_TWO,
+      getText: async () => TEXT,
+      parsePlaylist: async ({ playlistUrl, translations }) => {
+        const catalog = parseM3uPlaylist(TEXT, playlistUrl, translations);
+        packed = packCatalogParts(catalog);
+        return { ...catalog, packed: packed.map((part) => ({ bytes: part.bytes.slice() })) };
+      },
+    });
+    await first.store.connectM3u(PLAYLIST_URL);
+    await first.store.loadCatalog();
+    return { first, vault, sealedPieces, packed };
+  }
+
+  it('seals the bytes the worker packed, and a start reads the first screenful before the whole catalog, every item as it was', async () => {
+    const idb = new IDBFactory();
+    const { first, vault, sealedPieces, packed } = await savePlaylistSnapshot(idb);
+    expect(sealedPieces).toHaveLength(1);
+    expect(sealedPieces[0].slice(1)).toEqual(packed.map((part) => part.bytes));
+    const second = createHarness({ idb, vault, now: DAY_TWO });
+    const shown: number[] = [];
+    watch(() => second.store.state.sections, (sections) => shown.push(sections.length), { flush: 'sync' });
+    await second.store.hydrateCatalog();
+    const whole = first.store.state.sections.length;
+    expect(whole).toBeGreaterThan(FIRST_SCREEN_SECTIONS);
+    expect(shown).toEqual([FIRST_SCREEN_SECTIONS, whole]);
+    expect(toRaw(second.store.state.sections)).toEqual(toRaw(first.store.state.sections));
+    expect(second.store.state.categories).toEqual(first.store.state.categories);
+  });
+
+  it.each([
+    ['cut after its first screenful', (bytes: Uint8Array, firstPartEnd: number) => bytes.slice(0, firstPartEnd + 40)],
+    ['with two pieces of the rest run together', (bytes: Uint8Array, firstPartEnd: number) => bytes.map((byte, index) => (index === bytes.indexOf(10, firstPartEnd + 100) ? 0x20 : byte))],
+  ])('a snapshot %s counts as missing, takes back its first screenful and stays stored', async (_label, damage) => {
+    const idb = new IDBFactory();
+    const { vault, sealedPieces } = await savePlaylistSnapshot(idb);
+    const [fields, firstPart] = sealedPieces[0];
+    const [record] = (await rawRecords(idb)) as Array<Record<string, unknown>>;
+    const plain = await vault.openSealedBytes(record.sealed);
+    const damaged = { ...record, sealed: await vault.sealBytes([damage(plain, fields.length + firstPart.length)]) };
+    await putRaw(idb, damaged);
+    const second = createHarness({ idb, vault, now: DAY_TWO });
+    await second.store.hydrateCatalog();
+    expect(second.store.state).toMatchObject({ sections: [], categories: [], status: 'idle' });
+    expect(second.store.state.loading.detail).toBe(translate('state.noCache'));
+    expect(await rawRecords(idb)).toEqual([damaged]);
   });
 });

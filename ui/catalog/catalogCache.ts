@@ -2,9 +2,10 @@
 // start shows it at once. Records are sealed: Xtream playback addresses carry
 // the account's password. Records of the older plain form are still read.
 import { toRaw } from 'vue';
-import type { CatalogSnapshot, CatalogStoreState, SecretVault } from '../model/types.js';
+import type { CatalogData, CatalogSnapshot, CatalogStoreState, SecretVault } from '../model/types.js';
 import { digestedStorageKey, isPlainStorageKey } from '../model/scope.js';
 import { afterNextPaint } from '../providers/mainThreadSlices.js';
+import { packCatalogPartsInSlices, pieceReader, readCatalogParts, type PackedCatalog } from '../providers/packing/packedCatalog.js';
 import type { StoreRuntime } from './types.js';
 
 export const CATALOG_DATABASE = 'nuvela-iptv-cache';
@@ -37,7 +38,17 @@ export interface CatalogCacheContext {
 interface SealedSnapshotRecord {
   scopeKey: string;
   sealed: unknown;
+  /** Sealed bytes: a line of the snapshot's own fields, then the catalog packed as a worker packs it. Absent: sealed JSON of the whole snapshot. */
+  layout?: typeof PACKED_LAYOUT;
 }
+
+const PACKED_LAYOUT = 'packed-catalog';
+
+/** What a packed snapshot keeps beside its catalog. */
+type SnapshotFields = Pick<CatalogSnapshot, 'cachedAtDate' | 'fullSyncDone' | 'lastSync'>;
+
+/** The first screenful of a snapshot being read, ahead of the rest. */
+export type SnapshotFirstRows = (snapshot: CatalogSnapshot) => void;
 
 /** Local date `YYYY-MM-DD`. */
 export function localDateKey(date: Date): string {
@@ -122,15 +133,6 @@ async function digestPlainKeyRecords(database: IDBDatabase, context: CatalogCach
   }
 }
 
-/**
- * A detached copy: the store's values are live, observed objects. Written from
- * the plain objects behind them, since walking a large catalog through its
- * observers costs many times the copy itself.
- */
-function detachedCopy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(toRaw(value))) as T;
-}
-
 function putRecord(database: IDBDatabase, record: SealedSnapshotRecord, context: CatalogCacheContext): Promise<void> {
   return new Promise((resolve) => {
     let warned = false;
@@ -156,39 +158,58 @@ function putRecord(database: IDBDatabase, record: SealedSnapshotRecord, context:
 // Saves of one store run one after another, so the last catalog saved is the one kept.
 const saveQueues = new WeakMap<StoreRuntime, Promise<void>>();
 
-export function saveCatalogSnapshot(host: CatalogCacheHost, context: CatalogCacheContext): Promise<void> {
+/**
+ * Seals the store's catalog as the scope's snapshot. `packed` is that catalog as the playlist
+ * worker packed it: it is sealed as it is, on the sealing worker, and not written again.
+ */
+export function saveCatalogSnapshot(host: CatalogCacheHost, context: CatalogCacheContext, packed?: PackedCatalog[]): Promise<void> {
   if (host.state.sections.length === 0) return Promise.resolve();
-  // The lists are taken before any wait, so a later load or a sign-out does not
-  // change what this save writes. The sections are written out from the plain
-  // objects behind the observed ones while the page goes on (see `sealJson`).
-  const snapshot: CatalogSnapshot = {
-    scopeKey: host.catalogScopeKey(),
+  // The lists are taken before any wait, so a later load or a sign-out does not change what this
+  // save writes; they are written out from the plain objects behind the observed ones.
+  const scopeKey = host.catalogScopeKey();
+  const fields: SnapshotFields = {
     cachedAtDate: localDateKey(context.now()),
-    categories: detachedCopy(host.state.categories),
     fullSyncDone: host.state.catalogMeta.fullSyncDone,
     lastSync: host.state.lastSync,
+  };
+  const catalog: CatalogData = {
+    categories: [...toRaw(host.state.categories)],
     sections: [...toRaw(host.state.sections)],
     ...(host.state.guideUrls.length > 0 ? { guideUrls: [...host.state.guideUrls] } : {}),
   };
   const previous = saveQueues.get(context.runtime) ?? Promise.resolve();
-  const done = previous.then(() => writeSnapshot(snapshot, context));
+  const done = previous.then(() => writeSnapshot(scopeKey, fields, catalog, packed, context));
   saveQueues.set(context.runtime, done.catch(() => undefined));
   return done;
 }
 
-async function writeSnapshot(snapshot: CatalogSnapshot, context: CatalogCacheContext): Promise<void> {
+const encoder = new TextEncoder();
+
+/** The snapshot sealed: the worker's packed bytes where they are still whole, else the catalog packed between frames. */
+async function sealedSnapshot(fields: SnapshotFields, catalog: CatalogData, packed: PackedCatalog[] | undefined, vault: SecretVault): Promise<unknown> {
+  const seal = (parts: PackedCatalog[]) => vault.sealBytes([encoder.encode(`${JSON.stringify(fields)}\n`), ...parts.map((part) => part.bytes)]);
+  const whole = packed && packed.length > 0 && packed.every((part) => part.bytes.byteLength > 0);
+  if (whole) {
+    // The pieces move to the sealing worker; where it failed they are written once more.
+    const sealed = await seal(packed).catch(() => undefined);
+    if (sealed !== undefined) return sealed;
+  }
+  return seal(await packCatalogPartsInSlices(catalog));
+}
+
+async function writeSnapshot(scopeKey: string, fields: SnapshotFields, catalog: CatalogData, packed: PackedCatalog[] | undefined, context: CatalogCacheContext): Promise<void> {
   const database = await catalogDatabase(context);
   if (!database) return;
   // The catalog just applied reaches the screen first; the save comes after.
   await afterNextPaint();
   let sealed: unknown;
   try {
-    sealed = await context.vault.sealJson(snapshot);
+    sealed = await sealedSnapshot(fields, catalog, packed, context.vault);
   } catch {
     context.warn(context.translate('state.saveObjectStoreError'));
     return;
   }
-  await putRecord(database, { scopeKey: snapshot.scopeKey, sealed }, context);
+  await putRecord(database, { scopeKey, sealed, layout: PACKED_LAYOUT }, context);
 }
 
 function getRecord(database: IDBDatabase, scopeKey: string): Promise<unknown> {
@@ -231,14 +252,51 @@ function snapshotFromRecord(value: unknown, scopeKey: string): CatalogSnapshot |
   };
 }
 
+function snapshotFields(value: unknown): SnapshotFields | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const fields = value as Record<string, unknown>;
+  return {
+    cachedAtDate: typeof fields.cachedAtDate === 'string' ? fields.cachedAtDate : '',
+    fullSyncDone: Boolean(fields.fullSyncDone),
+    lastSync: typeof fields.lastSync === 'string' ? fields.lastSync : '',
+  };
+}
+
+function packedSnapshot(scopeKey: string, fields: SnapshotFields, catalog: CatalogData): CatalogSnapshot {
+  return {
+    scopeKey,
+    ...fields,
+    categories: catalog.categories,
+    sections: catalog.sections,
+    ...(catalog.guideUrls ? { guideUrls: catalog.guideUrls } : {}),
+  };
+}
+
+/** A packed snapshot opened and read between frames; none when it does not open or is damaged. */
+async function openPackedSnapshot(sealed: unknown, scopeKey: string, vault: SecretVault, firstRows?: SnapshotFirstRows): Promise<CatalogSnapshot | null> {
+  try {
+    const reader = pieceReader([await vault.openSealedBytes(sealed)]);
+    const fields = snapshotFields(reader.next<unknown>());
+    if (!fields) return null;
+    const catalog = await readCatalogParts(reader, (first) => firstRows?.(packedSnapshot(scopeKey, fields, first)));
+    return packedSnapshot(scopeKey, fields, catalog);
+  } catch {
+    return null;
+  }
+}
+
+/** The scope's snapshot; `firstRows` hears the first screenful of a large one before the rest is read. */
 export async function readCatalogSnapshot(
   host: CatalogCacheHost,
   context: CatalogCacheContext,
   scopeKey: string = host.catalogScopeKey(),
+  firstRows?: SnapshotFirstRows,
 ): Promise<CatalogSnapshot | null> {
   const database = await catalogDatabase(context);
   if (!database) return null;
   const record = await getRecord(database, scopeKey);
+  const { layout, sealed } = (typeof record === 'object' && record !== null ? record : {}) as Partial<SealedSnapshotRecord>;
+  if (layout === PACKED_LAYOUT) return context.vault.isSealedValue(sealed) ? openPackedSnapshot(sealed, scopeKey, context.vault, firstRows) : null;
   return snapshotFromRecord(await unsealedRecord(record, context.vault), scopeKey);
 }
 
@@ -260,8 +318,18 @@ export async function restoreCatalogSnapshot(
   context: CatalogCacheContext,
   scopeKey: string = host.catalogScopeKey(),
 ): Promise<CatalogSnapshot | null> {
-  const snapshot = await readCatalogSnapshot(host, context, scopeKey);
-  if (!snapshot || host.catalogScopeKey() !== scopeKey) return null;
+  const stillOurs = () => host.catalogScopeKey() === scopeKey;
+  const { state } = host;
+  // What the first screenful replaces comes back where the rest turns out damaged.
+  const before = { sections: state.sections, categories: state.categories, guideUrls: state.guideUrls, status: state.status, error: state.error, source: state.source, lastSync: state.lastSync, catalogMeta: state.catalogMeta };
+  let shownFirst = false;
+  const snapshot = await readCatalogSnapshot(host, context, scopeKey, (first) => {
+    if (!stillOurs()) return;
+    applyCatalogSnapshot(host, context, first);
+    shownFirst = true;
+  });
+  if (!snapshot && shownFirst && stillOurs()) Object.assign(state, before);
+  if (!snapshot || !stillOurs()) return null;
   applyCatalogSnapshot(host, context, snapshot);
   return snapshot;
 }

@@ -46,9 +46,15 @@ function showPart(host: CatalogStoreHost, result: KindResult): void {
   state.source = 'live';
 }
 
-function loadContext(host: CatalogStoreHost, mode: XtreamFetchMode, background: boolean, isStale: () => boolean): SourceLoadContext {
+/** A load's context, and the undoing of the first screenful it showed, for a load that fails after it. */
+function loadContext(host: CatalogStoreHost, mode: XtreamFetchMode, background: boolean, isStale: () => boolean): SourceLoadContext & { undoFirstRows(): void } {
   const { state, deps } = host;
+  let replaced: Pick<CatalogStoreHost['state'], 'sections' | 'categories'> | null = null;
   return {
+    undoFirstRows: () => {
+      if (replaced && !isStale()) Object.assign(state, replaced);
+      replaced = null;
+    },
     mode,
     background,
     isStale,
@@ -65,6 +71,12 @@ function loadContext(host: CatalogStoreHost, mode: XtreamFetchMode, background: 
     showPart: (result) => {
       if (background || isStale() || result.sections.length === 0) return;
       showPart(host, result);
+    },
+    showFirstRows: (catalog) => {
+      if (background || isStale() || catalog.sections.length === 0) return;
+      replaced ??= { sections: state.sections, categories: state.categories };
+      state.sections = catalog.sections;
+      state.categories = catalog.categories;
     },
     translate: deps.translate,
   };
@@ -109,7 +121,7 @@ async function finishLoad(host: CatalogStoreHost, source: CatalogSource, catalog
   host.persistCatalogMeta();
   if (source.recentAccess && !background) await host.rememberAccess(source.recentAccess);
   if (source.savesCatalog) {
-    await host.saveCatalogSnapshot();
+    await host.saveCatalogSnapshot(catalog.packed);
     if (isStale()) return;
     host.startBackgroundSync();
   }
@@ -125,7 +137,11 @@ async function loadFromSource(host: CatalogStoreHost, source: CatalogSource, opt
     if (!force && (await endsWithSavedCatalog(host, host.catalogScopeKey(), isStale))) return;
   }
   const mode = options.mode === 'auto' ? (state.catalogMeta.fullSyncDone && state.sections.length > 0 ? 'quick' : 'full') : options.mode;
-  const outcome = await source.load(loadContext(host, mode, background, isStale));
+  const context = loadContext(host, mode, background, isStale);
+  const outcome = await source.load(context).catch((error: unknown) => {
+    context.undoFirstRows();
+    throw error;
+  });
   if (outcome === null || isStale()) return;
   if ('keptWithNote' in outcome) {
     if (!background) keepCatalog(host, outcome);

@@ -46,6 +46,13 @@ export function createFakeVault(initial: Record<string, string> = {}): FakeVault
       const data = (sealed as { data: string }).data;
       return JSON.parse(decodeURIComponent(atob([...data].reverse().join(''))));
     },
+    async sealBytes(chunks) {
+      const text = chunks.map((chunk) => Array.from(chunk, (byte) => String.fromCharCode(byte)).join('')).join('');
+      return { format: FAKE_SEAL, bytes: [...btoa(text)].reverse().join('') };
+    },
+    async openSealedBytes(sealed) {
+      return Uint8Array.from(atob([...(sealed as { bytes: string }).bytes].reverse().join('')), (char) => char.charCodeAt(0));
+    },
     isSealedValue: (value) => typeof value === 'object' && value !== null && (value as { format?: unknown }).format === FAKE_SEAL,
   };
   return vault;

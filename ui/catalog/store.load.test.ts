@@ -212,8 +212,8 @@ describe('a session change at a wait of a load', () => {
         await harness.store.loadCatalog();
         await harness.store.connectXtream({ ...ACCOUNT, username: 'carol' });
         await harness.store.connectXtream(ACCOUNT);
-        const open = harness.vault.openSealedJson;
-        harness.vault.openSealedJson = async (sealed) => {
+        const open = harness.vault.openSealedBytes;
+        harness.vault.openSealedBytes = async (sealed) => {
           await gate;
           return open(sealed);
         };
@@ -366,7 +366,7 @@ describe('films and series of a playlist', () => {
     const logs: string[] = [];
     const harness = createHarness({
       getText: async () => FILM_AND_SERIES,
-      parsePlaylist: async ({ playlistText, playlistUrl, translations }) => parseM3uPlaylist(playlistText, playlistUrl, translations),
+      parsePlaylist: async ({ playlistText, playlistUrl, translations }) => parseM3uPlaylist(playlistText ?? '', playlistUrl, translations),
       ensureEpisodes: async () => (panelCalls.push('episodes'), []),
       resolvePlaybackUrls: async () => (panelCalls.push('addresses'), []),
       enrichMovieDetails: async (item) => (panelCalls.push('details'), item),

@@ -11,7 +11,7 @@ import { addedGridFiles } from '../providers/guide/gridGuideFiles.js';
 import { parsePlaylistOffThread } from '../providers/m3u/runPlaylistParse.js';
 import { describeConnectionError, enrichMovieDetails, ensureEpisodes, fetchXtreamCatalog, resolvePlaybackUrls } from '../providers/xtream/xtream.js';
 import { openCatalogSource, type SourcePorts } from '../providers/sources.js';
-import { getJson, getText } from '../transport/http.js';
+import { getJson, getText, getTextBody } from '../transport/http.js';
 import { fetchGuideBytes } from '../providers/guide/playlistGuides.js';
 import {
   persistCatalogMeta,
@@ -106,7 +106,7 @@ function createHost(deps: CatalogStoreDeps): CatalogStoreHost {
     startBackgroundSync: () => startBackgroundSync(host),
     stopBackgroundSync: () => stopBackgroundSync(host),
     hydrateCatalog: () => hydrateCatalog(host, cacheContext),
-    saveCatalogSnapshot: () => saveCatalogSnapshot(host, cacheContext),
+    saveCatalogSnapshot: (packed) => saveCatalogSnapshot(host, cacheContext, packed),
     readCatalogSnapshot: (scopeKey) => readCatalogSnapshot(host, cacheContext, scopeKey),
     applyCatalogSnapshot: (snapshot: CatalogSnapshot) => applyCatalogSnapshot(host, cacheContext, snapshot),
     rememberAccess: (access) => rememberAccess(host, access),
@@ -146,7 +146,14 @@ export const pageSourcePorts: SourcePorts = {
   getText,
   getJson,
   fetchGuideBytes,
-  parsePlaylist: (request) => parsePlaylistOffThread(request.playlistText, request.playlistUrl, request.translations),
+  getTextBody,
+  parsePlaylist: (request) =>
+    parsePlaylistOffThread(
+      request.playlistBody ? { body: request.playlistBody } : { text: request.playlistText ?? '' },
+      request.playlistUrl,
+      request.translations,
+      request.firstRows,
+    ),
   buildDemoCatalog: () => buildDemoCatalog(),
   loadChannelGuide: (item, session, limit) => loadChannelGuide(item, session, limit),
 };

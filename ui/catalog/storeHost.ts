@@ -2,6 +2,7 @@
 // operations its parts call on each other. Only the store's own modules see it;
 // screens get the public face instead.
 import type { CatalogSource, SourceSession } from '../providers/catalogSource.js';
+import type { PackedCatalog } from '../providers/packing/packedCatalog.js';
 import type { AccessSource, CatalogSnapshot, CatalogStoreState, GuideChannelOption, LoadOptions, ProviderCredentials, SecretVault } from '../model/types.js';
 import type { AddedGridGuide } from '../providers/guide/gridGuideFiles.js';
 import type { GuideWindowFile } from '../providers/guide/guideWindowWorker.js';
@@ -51,7 +52,8 @@ export interface CatalogStoreHost {
   startBackgroundSync(): void;
   stopBackgroundSync(): void;
   hydrateCatalog(): Promise<void>;
-  saveCatalogSnapshot(): Promise<void>;
+  /** `packed`: the catalog just loaded as its worker packed it, sealed as it is. */
+  saveCatalogSnapshot(packed?: PackedCatalog[]): Promise<void>;
   readCatalogSnapshot(scopeKey?: string): Promise<CatalogSnapshot | null>;
   applyCatalogSnapshot(snapshot: CatalogSnapshot): void;
   rememberAccess(access: AccessSource): Promise<void>;

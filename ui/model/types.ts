@@ -252,6 +252,9 @@ export interface SecretVault {
   deleteSecret(name: string): Promise<void>;
   sealJson(value: unknown): Promise<unknown>;
   openSealedJson(sealed: unknown): Promise<unknown>;
+  /** Seals bytes already written; the pieces may move to a worker and be gone from the caller. */
+  sealBytes(chunks: Uint8Array[]): Promise<unknown>;
+  openSealedBytes(sealed: unknown): Promise<Uint8Array>;
   isSealedValue(value: unknown): boolean;
 }
 

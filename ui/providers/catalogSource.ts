@@ -16,6 +16,7 @@ import type {
 import { channelArchiveUrls } from './guide/archiveAddress.js';
 import type { GuideWindowFile } from './guide/guideWindowWorker.js';
 import { playlistEpisodes, playlistPlaybackUrls } from './m3u/playlistItems.js';
+import type { PackedCatalog } from './packing/packedCatalog.js';
 
 export type SourceKind = 'xtream' | 'm3u' | 'local-file' | 'demo';
 
@@ -43,6 +44,8 @@ export interface SourceLoadContext {
   log(line: string): void;
   /** One kind of the catalog, ready before the others; a foreground load shows it at once. */
   showPart(result: KindResult): void;
+  /** The first screenful of a large catalog, read ahead of the rest; a foreground load shows it at once. */
+  showFirstRows(catalog: CatalogData): void;
   translate(key: string, params?: Record<string, string | number>): string;
 }
 
@@ -53,6 +56,8 @@ export interface LoadedCatalog extends CatalogData {
   whole: boolean;
   /** The trace line that closes the load. */
   readyLine: string;
+  /** The catalog as a worker packed it, which the saved catalog is sealed from instead of writing it again. */
+  packed?: PackedCatalog[];
 }
 
 /** The catalog shown stays, with this note as the session's error. */

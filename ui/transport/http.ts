@@ -293,6 +293,48 @@ export async function getText(url: string, options?: RequestOptions): Promise<st
   return (await requestGet(url, 'text', options)) as string;
 }
 
+/**
+ * The body of a text GET as it downloads, for a reader elsewhere (a worker) to take; null where
+ * the transport gives whole texts only (the native host). The time limit runs on to the body's end.
+ */
+export async function getTextBody(url: string, options: RequestOptions = {}): Promise<ReadableStream<Uint8Array> | null> {
+  const limits = limitsOf(options);
+  const bridged = isDesktopRuntime() || usesLocalBridge();
+  if (!bridged && isNativeRuntime()) return null;
+  const requestUrl = bridged ? await resolveBridgeUrl(bridgeProxyPath('text', url)) : url;
+  const limitMs = bridged ? limits.bridgeGetMs : limits.directGetMs;
+  const exchange: Exchange = {
+    label: 'GET',
+    requestUrl,
+    targetUrl: url,
+    kind: 'text',
+    init: bridged ? { headers: { Accept: WEB_ACCEPT.text } } : {},
+    limitMs,
+    fallback: bridged ? bridgeFallback : directFallback,
+    noAnswerCode: bridged ? 'no_bridge' : 'blocked_by_browser',
+  };
+  const startedAt = performance.now();
+  logHttp('GET start', { desktop: isDesktopRuntime(), kind: 'text', proxied: bridged, ...addressDetail(exchange) });
+  const body = await fetchWithinLimit(exchange, startedAt, async (response) => response.body ?? new Response('').body!);
+  return bodyWithinLimit(body, limitMs - elapsedMs(startedAt));
+}
+
+/** The body, failing with a time-out once `limitMs` passes before it ends. */
+function bodyWithinLimit(body: ReadableStream<Uint8Array>, limitMs: number): ReadableStream<Uint8Array> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limited = new TransformStream<Uint8Array, Uint8Array>({
+    start(controller) {
+      timer = setTimeout(() => {
+        controller.error(withFailureCode(timeoutError(limitMs), 'timeout'));
+        void body.cancel().catch(() => undefined);
+      }, Math.max(0, limitMs));
+    },
+    flush: () => clearTimeout(timer),
+  });
+  void body.pipeTo(limited.writable).catch(() => clearTimeout(timer));
+  return limited.readable;
+}
+
 export interface BytesOptions extends RequestOptions {
   /** The most bytes taken; a longer body stops the download and fails. */
   maxBytes?: number;

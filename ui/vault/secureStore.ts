@@ -36,6 +36,7 @@ const SECRET_STORE = 'secrets';
 const MASTER_KEY_ID = 'master';
 // Associated data ties each ciphertext to its use, so entries cannot be swapped.
 const SEALED_JSON_CONTEXT = 'sealed-json';
+const SEALED_BYTES_CONTEXT = 'sealed-bytes';
 const secretContext = (name: string) => `secret:${name}`;
 
 interface StoredSecret {
@@ -334,12 +335,26 @@ async function requireSealingKey(): Promise<CryptoKey> {
 }
 
 /** The ciphertext made by the sealing worker, or null where no worker could do it. */
-async function encryptOffThread(key: CryptoKey, iv: Uint8Array, chunks: Uint8Array[]): Promise<Blob | null> {
+async function encryptOffThread(key: CryptoKey, iv: Uint8Array, context: string, chunks: Uint8Array[]): Promise<Blob | null> {
   const worker = startWorker(() => new Worker(new URL('./sealWorker.ts', import.meta.url), { type: 'module' }));
   if (!worker) return null;
-  const request: SealRequest = { key, iv, context: SEALED_JSON_CONTEXT, chunks };
+  const request: SealRequest = { key, iv, context, chunks };
   const reply = await askWorkerOnce<SealReply>(worker, request, chunks.map((chunk) => chunk.buffer)).catch(() => null);
   return reply?.success && isBlob(reply.data) ? reply.data : null;
+}
+
+/** Pieces handed to a worker that failed may have gone with it. */
+const isDetached = (chunks: readonly Uint8Array[]) => chunks.some((chunk) => chunk.byteLength === 0 && chunk.buffer.byteLength === 0);
+
+/** Encrypts pieces of bytes as one value, on the sealing worker where there is one; the pieces move to it. */
+async function sealChunks(chunks: Uint8Array[], context: string, rewrite: () => Promise<Uint8Array[]>): Promise<SealedValue> {
+  const key = await requireSealingKey();
+  const iv = newIv();
+  const offThread = await encryptOffThread(key, iv, context, chunks);
+  if (offThread) return { format: SEALED_FORMAT, iv, data: offThread };
+  const plain = isDetached(chunks) ? await rewrite() : chunks;
+  const sealed = await encrypt(key, joinChunks(plain), context);
+  return { format: SEALED_FORMAT, ...sealed };
 }
 
 /**
@@ -347,28 +362,39 @@ async function encryptOffThread(key: CryptoKey, iv: Uint8Array, chunks: Uint8Arr
  * slices between frames and encrypted on a worker, so the page keeps drawing.
  */
 export async function sealJson(value: unknown): Promise<SealedValue> {
-  let chunks = await jsonChunksInSlices(value);
+  const chunks = await jsonChunksInSlices(value);
   if (chunks === null) throw new TypeError('Only JSON values can be sealed.');
-  const key = await requireSealingKey();
-  const iv = newIv();
-  const offThread = await encryptOffThread(key, iv, chunks);
-  if (offThread) return { format: SEALED_FORMAT, iv, data: offThread };
   // A worker that failed may have taken the pieces with it: they are written again.
-  if (chunks.some((chunk) => chunk.byteLength === 0)) chunks = (await jsonChunksInSlices(value)) ?? [];
-  const sealed = await encrypt(key, joinChunks(chunks), SEALED_JSON_CONTEXT);
-  return { format: SEALED_FORMAT, ...sealed };
+  return sealChunks(chunks, SEALED_JSON_CONTEXT, async () => (await jsonChunksInSlices(value)) ?? []);
+}
+
+/**
+ * Encrypts bytes already written (a packed catalog) as one value, on the sealing worker; the
+ * pieces move to it. Where no worker could seal them and they went with it, the call fails.
+ */
+export function sealBytes(chunks: Uint8Array[]): Promise<SealedValue> {
+  return sealChunks(chunks, SEALED_BYTES_CONTEXT, () => Promise.reject(new Error('The pieces to seal are gone.')));
+}
+
+async function openSealed(sealed: unknown, context: string): Promise<ArrayBuffer> {
+  if (!isSealedValue(sealed)) throw new TypeError('The value is not a sealed value.');
+  const key = await requireSealingKey();
+  const subtle = subtleCrypto();
+  try {
+    if (!subtle) throw new Error('Encryption is not available on this platform.');
+    const data = isBlob(sealed.data) ? new Uint8Array(await sealed.data.arrayBuffer()) : sealed.data;
+    return await subtle.decrypt(aesGcmParams(sealed.iv, context), key, data as Uint8Array<ArrayBuffer>);
+  } catch {
+    throw new Error('The sealed value cannot be opened: it is damaged or was sealed under another key.');
+  }
 }
 
 /** Decrypts a value made by `sealJson`; fails when it was altered or sealed under another key. */
 export async function openSealedJson(sealed: SealedValue): Promise<unknown> {
-  if (!isSealedValue(sealed)) throw new TypeError('The value is not a sealed value.');
-  const key = await requireSealingKey();
-  let text: string;
-  try {
-    const data = isBlob(sealed.data) ? new Uint8Array(await sealed.data.arrayBuffer()) : sealed.data;
-    text = await decrypt(key, sealed.iv, data, SEALED_JSON_CONTEXT);
-  } catch {
-    throw new Error('The sealed value cannot be opened: it is damaged or was sealed under another key.');
-  }
-  return JSON.parse(text);
+  return JSON.parse(textDecoder.decode(await openSealed(sealed, SEALED_JSON_CONTEXT)));
+}
+
+/** Decrypts bytes sealed by `sealBytes`; fails when they were altered or sealed under another key. */
+export async function openSealedBytes(sealed: SealedValue): Promise<Uint8Array> {
+  return new Uint8Array(await openSealed(sealed, SEALED_BYTES_CONTEXT));
 }

@@ -459,10 +459,20 @@ export function groupPlaylistSections(items: MediaItem[], translations: M3uTrans
   return groupedCatalog(grouping, translations).sections;
 }
 
+/** A parse fed the playlist piece by piece, as it downloads. */
+export interface PlaylistParser {
+  /** Reads every line the text so far completes; the last, unfinished line waits for the next piece. */
+  push(piece: string): void;
+  /** Whether the text so far carries the `#EXTM3U` header every playlist has. */
+  hasPlaylistHeader(): boolean;
+  /** Reads the last line and gives the catalog; the parser is done. */
+  finish(): PlaylistCatalog;
+}
+
+const PLAYLIST_HEADER = '#EXTM3U';
+
 /** Lenient: unknown lines are skipped and no line makes the parse fail. */
-export function parseM3uPlaylist(playlistText: string, playlistUrl: string, translations: M3uTranslations): PlaylistCatalog {
-  if (typeof playlistText !== 'string') throw new TypeError('The playlist must be text.');
-  const text = playlistText;
+export function createPlaylistParser(playlistUrl: string, translations: M3uTranslations): PlaylistParser {
   const state: ParseState = {
     translations,
     grouping: newGrouping(translations.uncategorized),
@@ -473,51 +483,86 @@ export function parseM3uPlaylist(playlistText: string, playlistUrl: string, tran
   let entries = 0;
   let pendingGroup = '';
   const header = emptyHeader();
-  const quotes = newQuoteSearch();
   const guideUrls: string[] = [];
+  let carried = '';
+  let started = false;
+  let sawHeader = false;
 
-  let lineStart = text.charCodeAt(0) === 0xfeff ? 1 : 0;
-  while (lineStart <= text.length) {
-    let lineEnd = text.indexOf('\n', lineStart);
-    if (lineEnd === -1) lineEnd = text.length;
-    const next = lineEnd + 1;
-    let start = lineStart;
-    let end = lineEnd;
-    while (start < end && isSpace(text.charCodeAt(start))) start++;
-    while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
-    lineStart = next;
-    if (start === end) continue;
-
-    if (text.charCodeAt(start) === 35 /* # */) {
-      if (text.startsWith('#EXTINF:', start) || matchesLowerCase(text, start, end, '#extinf:')) {
-        readHeader(text, start, end, header, pendingGroup, quotes);
-        pendingGroup = '';
-      } else if (matchesLowerCase(text, start, end, '#extgrp:')) {
-        pendingGroup = text.slice(start + '#EXTGRP:'.length, end).trim();
-      } else if (matchesLowerCase(text, start, end, '#extm3u')) {
-        readGuideAddresses(text.slice(start, end), playlistUrl, guideUrls);
-        readPlaylistDefaults(text, start + '#EXTM3U'.length, end, state);
-      } else if (header.active && matchesLowerCase(text, start, end, '#extvlcopt:')) {
-        // An option before any header belongs to no entry.
-        readPlayerOption(text, start, end, header);
+  /** Reads the lines of `text` from its start; with `complete` false the line after the last line feed is left. */
+  const readLines = (text: string, complete: boolean): number => {
+    const quotes = newQuoteSearch();
+    let lineStart = 0;
+    if (!started && text.length > 0) {
+      started = true;
+      if (text.charCodeAt(0) === 0xfeff) lineStart = 1;
+    }
+    while (lineStart <= text.length) {
+      let lineEnd = text.indexOf('\n', lineStart);
+      if (lineEnd === -1) {
+        if (!complete) return lineStart;
+        lineEnd = text.length;
       }
-      continue;
-    }
+      const next = lineEnd + 1;
+      let start = lineStart;
+      let end = lineEnd;
+      while (start < end && isSpace(text.charCodeAt(start))) start++;
+      while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
+      lineStart = next;
+      if (start === end) continue;
 
-    let line = text.slice(start, end);
-    let suffixHeaders: RequestHeaders | undefined;
-    const bar = line.indexOf('|');
-    if (bar !== -1) {
-      suffixHeaders = readAddressSuffix(line.slice(bar + 1));
-      if (suffixHeaders) line = line.slice(0, bar).trim();
-    }
-    const address = resolveEntryAddress(line, playlistUrl);
-    buildItem(address, header, suffixHeaders, entries++, state);
-    if (header.active) clearHeader(header);
-  }
+      if (text.charCodeAt(start) === 35 /* # */) {
+        if (text.startsWith('#EXTINF:', start) || matchesLowerCase(text, start, end, '#extinf:')) {
+          readHeader(text, start, end, header, pendingGroup, quotes);
+          pendingGroup = '';
+        } else if (matchesLowerCase(text, start, end, '#extgrp:')) {
+          pendingGroup = text.slice(start + '#EXTGRP:'.length, end).trim();
+        } else if (matchesLowerCase(text, start, end, '#extm3u')) {
+          readGuideAddresses(text.slice(start, end), playlistUrl, guideUrls);
+          readPlaylistDefaults(text, start + '#EXTM3U'.length, end, state);
+        } else if (header.active && matchesLowerCase(text, start, end, '#extvlcopt:')) {
+          // An option before any header belongs to no entry.
+          readPlayerOption(text, start, end, header);
+        }
+        continue;
+      }
 
-  const catalog: PlaylistCatalog = groupedCatalog(state.grouping, translations);
-  if (guideUrls.length > 0) catalog.guideUrls = guideUrls;
-  if (state.unknownArchiveModes.size > 0) catalog.unknownArchiveModes = [...state.unknownArchiveModes];
-  return catalog;
+      let line = text.slice(start, end);
+      let suffixHeaders: RequestHeaders | undefined;
+      const bar = line.indexOf('|');
+      if (bar !== -1) {
+        suffixHeaders = readAddressSuffix(line.slice(bar + 1));
+        if (suffixHeaders) line = line.slice(0, bar).trim();
+      }
+      const address = resolveEntryAddress(line, playlistUrl);
+      buildItem(address, header, suffixHeaders, entries++, state);
+      if (header.active) clearHeader(header);
+    }
+    return text.length;
+  };
+
+  return {
+    push(piece) {
+      const text = carried + piece;
+      // The header may straddle two pieces: the unfinished line is looked at again with the next.
+      if (!sawHeader) sawHeader = text.includes(PLAYLIST_HEADER);
+      carried = text.slice(readLines(text, false));
+    },
+    hasPlaylistHeader: () => sawHeader,
+    finish() {
+      readLines(carried, true);
+      carried = '';
+      const catalog: PlaylistCatalog = groupedCatalog(state.grouping, translations);
+      if (guideUrls.length > 0) catalog.guideUrls = guideUrls;
+      if (state.unknownArchiveModes.size > 0) catalog.unknownArchiveModes = [...state.unknownArchiveModes];
+      return catalog;
+    },
+  };
+}
+
+/** Lenient: unknown lines are skipped and no line makes the parse fail. */
+export function parseM3uPlaylist(playlistText: string, playlistUrl: string, translations: M3uTranslations): PlaylistCatalog {
+  if (typeof playlistText !== 'string') throw new TypeError('The playlist must be text.');
+  const parser = createPlaylistParser(playlistUrl, translations);
+  parser.push(playlistText);
+  return parser.finish();
 }

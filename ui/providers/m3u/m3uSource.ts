@@ -14,12 +14,21 @@ import {
   type SourceSession,
 } from '../catalogSource.js';
 import type { PlaylistParseRequest } from './m3uWorker.js';
+import { NotAPlaylistError } from './runPlaylistParse.js';
+import type { PackedCatalog } from '../packing/packedCatalog.js';
+
+/** A parse as a source asks for it; `firstRows` hears the first screenful of a large catalog before the rest. */
+export interface PlaylistParseAsk extends PlaylistParseRequest {
+  firstRows?: (catalog: CatalogData) => void;
+}
 import { playlistGridFiles } from '../guide/gridGuideFiles.js';
 
 /** What a playlist source asks of the transport, the parser and the guide. */
 export interface PlaylistPorts {
   getText(url: string): Promise<string>;
-  parsePlaylist(request: PlaylistParseRequest): Promise<CatalogData>;
+  /** The download's body as it arrives; absent where the transport gives whole texts only. */
+  getTextBody?(url: string): Promise<ReadableStream<Uint8Array> | null>;
+  parsePlaylist(request: PlaylistParseAsk): Promise<CatalogData & { packed?: PackedCatalog[] }>;
   loadChannelGuide: ChannelGuideLookup;
   /** A guide file the playlist names, as bytes. */
   fetchGuideBytes(url: string): Promise<Uint8Array>;
@@ -36,9 +45,9 @@ function playlistTranslations(t: SourceLoadContext['translate']): PlaylistParseR
   };
 }
 
-/** The catalog of a playlist's text, wherever the text came from. */
-export async function catalogFromPlaylistText(
-  playlistText: string,
+/** The catalog of a playlist, its text at hand or its download's body, wherever it came from. */
+export async function catalogFromPlaylist(
+  playlist: { text: string } | { body: ReadableStream<Uint8Array> },
   playlistUrl: string,
   ports: PlaylistPorts,
   context: SourceLoadContext,
@@ -46,9 +55,17 @@ export async function catalogFromPlaylistText(
 ): Promise<LoadedCatalog | null> {
   const t = context.translate;
   const notAPlaylist = t(notAPlaylistKey);
-  if (!playlistText || !isPlaylistText(playlistText)) throw new Error(notAPlaylist);
+  if ('text' in playlist && (!playlist.text || !isPlaylistText(playlist.text))) throw new Error(notAPlaylist);
   context.progress(t('state.organizingCatalog'));
-  const catalog = await ports.parsePlaylist({ playlistText, playlistUrl, translations: playlistTranslations(t) });
+  const ask: PlaylistParseAsk = {
+    ...('text' in playlist ? { playlistText: playlist.text } : { playlistBody: playlist.body }),
+    playlistUrl,
+    translations: playlistTranslations(t),
+    firstRows: (catalog) => context.showFirstRows(catalog),
+  };
+  const catalog = await ports.parsePlaylist(ask).catch((error: unknown) => {
+    throw error instanceof NotAPlaylistError ? new Error(notAPlaylist) : error;
+  });
   if (context.isStale()) return null;
   if (!Array.isArray(catalog?.sections) || catalog.sections.length === 0) throw new Error(notAPlaylist);
   const categories = Array.isArray(catalog.categories) ? catalog.categories : [];
@@ -63,7 +80,19 @@ export async function catalogFromPlaylistText(
     origin: 'm3u',
     whole: true,
     readyLine: t('state.m3uCatalogReady', { sections: catalog.sections.length, categories: categories.length }),
+    ...(catalog.packed ? { packed: catalog.packed } : {}),
   };
+}
+
+/** The catalog of a playlist's text, wherever the text came from. */
+export function catalogFromPlaylistText(
+  playlistText: string,
+  playlistUrl: string,
+  ports: PlaylistPorts,
+  context: SourceLoadContext,
+  notAPlaylistKey: string,
+): Promise<LoadedCatalog | null> {
+  return catalogFromPlaylist({ text: playlistText }, playlistUrl, ports, context, notAPlaylistKey);
 }
 
 export function createM3uSource(session: SourceSession, ports: PlaylistPorts): CatalogSource {
@@ -76,9 +105,14 @@ export function createM3uSource(session: SourceSession, ports: PlaylistPorts): C
     recentAccess: { kind: 'm3u', playlistUrl },
     async load(context) {
       context.begin(context.translate('state.loadingM3uPlaylist'));
-      const text = await ports.getText(playlistUrl);
-      if (context.isStale()) return null;
-      return catalogFromPlaylistText(text, playlistUrl, ports, context, 'state.invalidM3uPlaylist');
+      // Where the body comes as it downloads, the worker parses it meanwhile.
+      const body = ports.getTextBody ? await ports.getTextBody(playlistUrl) : null;
+      const playlist = body ? { body } : { text: await ports.getText(playlistUrl) };
+      if (context.isStale()) {
+        if (body) void body.cancel().catch(() => undefined);
+        return null;
+      }
+      return catalogFromPlaylist(playlist, playlistUrl, ports, context, 'state.invalidM3uPlaylist');
     },
     // A playlist item carries what it plays: nothing is asked of a panel.
     ...CARRIED_ITEM_OPERATIONS,

@@ -1,25 +1,110 @@
-// The playlist worker: one parse per worker, answered with one message that
-// carries the catalog packed in a buffer handed over to the page.
-import { type M3uTranslations, parseM3uPlaylist } from './m3u.js';
-import { errorText, serveWorkerRequests } from '../oneShotWorker.js';
-import { packCatalog, type PackedCatalog } from './packedCatalog.js';
+// The playlist worker: one parse per worker. The playlist arrives whole, as the download's own
+// stream (parsed while it downloads), or as text pieces the page sends one after another. The
+// catalog goes back packed, in bytes handed over to the page: the first screenful in one reply,
+// the rest in a second.
+import { createPlaylistParser, type M3uTranslations, type PlaylistCatalog, type PlaylistParser } from './m3u.js';
+import { errorText } from '../oneShotWorker.js';
+import { packCatalogParts, type PackedCatalog } from '../packing/packedCatalog.js';
 
 export interface PlaylistParseRequest {
-  playlistText: string;
+  /** The whole text; absent when it comes as `playlistBody` or in text pieces after the request. */
+  playlistText?: string;
+  /** The download's body, read by the worker as it arrives. */
+  playlistBody?: ReadableStream<Uint8Array>;
   playlistUrl: string;
   translations: M3uTranslations;
 }
 
-export type PlaylistParseReply = { success: true; packed: PackedCatalog } | { success: false; error: string };
+/** A piece of the text, when the request carried neither text nor body; `last` ends the text, `failed` ends the parse. */
+export type PlaylistTextPiece = { text: string } | { last: true } | { failed: string };
 
+/**
+ * `more` says another reply follows with the rest of the catalog. A text without the playlist
+ * header, or without a single entry, is `notAPlaylist`: the page words that failure itself.
+ */
+export type PlaylistParseReply =
+  | { success: true; parts: PackedCatalog[]; more?: true }
+  | { success: false; error: string; notAPlaylist?: true };
+
+const NOT_A_PLAYLIST: PlaylistParseReply = { success: false, error: 'The text is not a playlist.', notAPlaylist: true };
+
+function checkedRequest(request: unknown): PlaylistParseRequest {
+  const { translations, playlistUrl } = (request ?? {}) as Partial<PlaylistParseRequest>;
+  if (!translations || typeof translations !== 'object') throw new TypeError('The playlist texts are missing.');
+  return { ...(request as PlaylistParseRequest), playlistUrl: String(playlistUrl ?? '') };
+}
+
+/** The replies of a finished parse: the first screenful, then the rest. */
+function catalogReplies(parser: PlaylistParser): PlaylistParseReply[] {
+  if (!parser.hasPlaylistHeader()) return [NOT_A_PLAYLIST];
+  const catalog: PlaylistCatalog = parser.finish();
+  if (catalog.sections.length === 0) return [NOT_A_PLAYLIST];
+  const parts = packCatalogParts(catalog);
+  return parts.map((part, index) => (index < parts.length - 1 ? { success: true, parts: [part], more: true } : { success: true, parts: [part] }));
+}
+
+/** The answer to a request that carries its whole text, all parts in one reply. */
 export function answerPlaylistRequest(request: unknown): PlaylistParseReply {
   try {
-    const { playlistText, playlistUrl, translations } = (request ?? {}) as Partial<PlaylistParseRequest>;
-    if (!translations || typeof translations !== 'object') throw new TypeError('The playlist texts are missing.');
-    return { success: true, packed: packCatalog(parseM3uPlaylist(playlistText as string, String(playlistUrl ?? ''), translations)) };
+    const { playlistText, playlistUrl, translations } = checkedRequest(request);
+    if (typeof playlistText !== 'string') throw new TypeError('The playlist must be text.');
+    const parser = createPlaylistParser(playlistUrl, translations);
+    parser.push(playlistText);
+    const replies = catalogReplies(parser);
+    if (!replies[0].success) return replies[0];
+    return { success: true, parts: replies.flatMap((reply) => (reply.success ? reply.parts : [])) };
   } catch (error) {
     return { success: false, error: errorText(error) };
   }
 }
 
-serveWorkerRequests(answerPlaylistRequest, (reply) => (reply.success ? [reply.packed.bytes.buffer] : []));
+async function readBody(body: ReadableStream<Uint8Array>, parser: PlaylistParser): Promise<void> {
+  const decoder = new TextDecoder();
+  const reader = body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parser.push(decoder.decode(value, { stream: true }));
+  }
+  parser.push(decoder.decode());
+}
+
+/** Minimal view of a dedicated worker's global scope. */
+interface WorkerScope {
+  onmessage: ((event: MessageEvent) => void) | null;
+  postMessage(message: unknown, transfer: Transferable[]): void;
+}
+
+const transferOf = (reply: PlaylistParseReply): Transferable[] => (reply.success ? reply.parts.map((part) => part.bytes.buffer as ArrayBuffer) : []);
+
+/** Serves one parse: the request, then, where it carries no text, its pieces or its body. */
+function servePlaylistParse(scope: WorkerScope): void {
+  let parser: PlaylistParser | null = null;
+  const post = (reply: PlaylistParseReply) => scope.postMessage(reply, transferOf(reply));
+  const fail = (error: unknown) => post({ success: false, error: errorText(error) });
+  const finish = () => {
+    for (const reply of catalogReplies(parser!)) post(reply);
+  };
+  scope.onmessage = (event) => {
+    try {
+      if (parser) {
+        const piece = event.data as PlaylistTextPiece;
+        if ('text' in piece) parser.push(String(piece.text));
+        else if ('failed' in piece) fail(new Error(piece.failed));
+        else finish();
+        return;
+      }
+      if (typeof event.data === 'object' && event.data !== null && 'playlistText' in event.data) {
+        post(answerPlaylistRequest(event.data));
+        return;
+      }
+      const { playlistBody, playlistUrl, translations } = checkedRequest(event.data);
+      parser = createPlaylistParser(playlistUrl, translations);
+      if (playlistBody) void readBody(playlistBody, parser).then(finish, fail);
+    } catch (error) {
+      fail(error);
+    }
+  };
+}
+
+if (typeof (globalThis as { WorkerGlobalScope?: unknown }).WorkerGlobalScope !== 'undefined') servePlaylistParse(globalThis as unknown as WorkerScope);

@@ -1,24 +1,134 @@
-// Parses a playlist on a worker thread so a large playlist does not stall the
-// screens; runs inline where the platform has no workers.
-import { type M3uTranslations, parseM3uPlaylist, type PlaylistCatalog } from './m3u.js';
-import type { PlaylistParseReply, PlaylistParseRequest } from './m3uWorker.js';
-import { askWorkerOnce, startWorker, WorkerCrashError } from '../oneShotWorker.js';
-import { isPackedCatalog, unpackCatalog } from './packedCatalog.js';
+// Parses a playlist on a worker thread so a large playlist does not stall the screens; runs
+// inline where the platform has no workers. The worker takes the download's stream and parses
+// while it arrives; a text already at hand goes over in pieces between frames, since handing
+// many megabytes in one message holds the page while they are copied.
+import { parseM3uPlaylist, type M3uTranslations } from './m3u.js';
+import type { PlaylistParseReply, PlaylistParseRequest, PlaylistTextPiece } from './m3uWorker.js';
+import { startWorker, WorkerCrashError } from '../oneShotWorker.js';
+import { yieldToPage } from '../mainThreadSlices.js';
+import { isPackedCatalog, joinCatalogParts, unpackCatalog, type PackedCatalog } from '../packing/packedCatalog.js';
+import type { CatalogData } from '../../model/types.js';
 
 export { WorkerCrashError } from '../oneShotWorker.js';
 
-/**
- * The catalog of a playlist. Rejects with the parse's message on a failure
- * reply, and with a `WorkerCrashError` (empty message) when the worker itself fails.
- */
-export async function parsePlaylistOffThread(playlistText: string, playlistUrl: string, translations: M3uTranslations): Promise<PlaylistCatalog> {
-  const worker = startWorker(() => new Worker(new URL('./m3uWorker.ts', import.meta.url), { type: 'module' }));
-  if (!worker) return parseM3uPlaylist(playlistText, playlistUrl, translations);
-  const request: PlaylistParseRequest = { playlistText, playlistUrl, translations };
-  const reply = await askWorkerOnce<PlaylistParseReply>(worker, request);
-  if (!reply.success) throw new Error(reply.error);
-  if (!isPackedCatalog(reply.packed)) throw new WorkerCrashError();
-  return unpackCatalog(reply.packed).catch(() => {
-    throw new WorkerCrashError();
+/** The playlist was no playlist at all: no header, or not a single entry. */
+export class NotAPlaylistError extends Error {
+  constructor() {
+    super('The text is not a playlist.');
+    this.name = 'NotAPlaylistError';
+  }
+}
+
+/** The playlist to parse: its text, or the body of its download. */
+export type PlaylistInput = { text: string } | { body: ReadableStream<Uint8Array> };
+
+export interface ParsedPlaylist extends CatalogData {
+  /** The catalog as the worker packed it, in its parts; absent when parsed inline. */
+  packed?: PackedCatalog[];
+}
+
+/** Characters per text piece: one piece is copied to the worker in a few milliseconds. */
+const TEXT_PIECE_CHARS = 1 << 20;
+
+async function readBodyText(body: ReadableStream<Uint8Array>): Promise<string> {
+  return new Response(body).text();
+}
+
+async function sendTextInPieces(worker: Worker, text: string): Promise<void> {
+  for (let start = 0; start < text.length; start += TEXT_PIECE_CHARS) {
+    const piece: PlaylistTextPiece = { text: text.slice(start, start + TEXT_PIECE_CHARS) };
+    worker.postMessage(piece);
+    await yieldToPage();
+  }
+  worker.postMessage({ last: true } satisfies PlaylistTextPiece);
+}
+
+/** The worker's replies until the last one; ends the worker then, or at its first failure. */
+function repliesOf(worker: Worker, onReply: (reply: PlaylistParseReply) => boolean): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const end = (): void => {
+      worker.onmessage = null;
+      worker.onerror = null;
+      worker.onmessageerror = null;
+      worker.terminate();
+    };
+    worker.onmessage = (event: MessageEvent<PlaylistParseReply>) => {
+      try {
+        if (onReply(event.data)) return;
+        end();
+        resolve();
+      } catch (error) {
+        end();
+        reject(error);
+      }
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      end();
+      reject(new WorkerCrashError());
+    };
+    worker.onmessageerror = () => {
+      end();
+      reject(new WorkerCrashError());
+    };
   });
+}
+
+/**
+ * The catalog of a playlist; `firstRows` hears the first screenful as soon as it is read.
+ * Rejects with `NotAPlaylistError`, with the parse's message on another failure reply, and with
+ * a `WorkerCrashError` (empty message) when the worker itself fails.
+ */
+export async function parsePlaylistOffThread(
+  input: PlaylistInput | string,
+  playlistUrl: string,
+  translations: M3uTranslations,
+  firstRows?: (catalog: CatalogData) => void,
+): Promise<ParsedPlaylist> {
+  const playlist: PlaylistInput = typeof input === 'string' || typeof input !== 'object' || input === null ? { text: input as string } : input;
+  const worker = startWorker(() => new Worker(new URL('./m3uWorker.ts', import.meta.url), { type: 'module' }));
+  if (!worker) return parseM3uPlaylist('text' in playlist ? playlist.text : await readBodyText(playlist.body), playlistUrl, translations);
+
+  const parts: PackedCatalog[] = [];
+  // The first screenful is read (and shown) while the worker packs the rest.
+  let firstRead: Promise<CatalogData> | undefined;
+  const replies = repliesOf(worker, (reply) => {
+    if (!reply.success) throw reply.notAPlaylist ? new NotAPlaylistError() : new Error(reply.error);
+    if (!Array.isArray(reply.parts) || !reply.parts.every(isPackedCatalog)) throw new WorkerCrashError();
+    parts.push(...reply.parts);
+    if (reply.more && !firstRead) {
+      firstRead = unpackCatalog(reply.parts).then((catalog) => {
+        firstRows?.(catalog);
+        return catalog;
+      });
+      firstRead.catch(() => undefined);
+    }
+    return reply.more === true;
+  });
+  const request: Omit<PlaylistParseRequest, 'playlistText'> = { playlistUrl, translations };
+  if ('body' in playlist) {
+    try {
+      worker.postMessage({ ...request, playlistBody: playlist.body } satisfies PlaylistParseRequest, [playlist.body]);
+    } catch {
+      // An engine that cannot hand a stream over: the page reads it and sends the text.
+      worker.postMessage(request);
+      void readBodyText(playlist.body).then(
+        (text) => sendTextInPieces(worker, text),
+        (error: unknown) => worker.postMessage({ failed: error instanceof Error ? error.message : String(error) } satisfies PlaylistTextPiece),
+      );
+    }
+  } else if (typeof playlist.text === 'string' && playlist.text.length > TEXT_PIECE_CHARS) {
+    // A request without text or body: its pieces follow.
+    worker.postMessage(request);
+    void sendTextInPieces(worker, playlist.text);
+  } else {
+    worker.postMessage({ ...request, playlistText: playlist.text } satisfies PlaylistParseRequest);
+  }
+  await replies;
+  try {
+    const catalog = firstRead ? joinCatalogParts(await firstRead, await unpackCatalog(parts.slice(1))) : await unpackCatalog(parts);
+    return { ...catalog, packed: parts };
+  } catch {
+    throw new WorkerCrashError();
+  }
 }
