@@ -2,19 +2,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generatePlaylist, PLAYLIST_TEXTS as TEXTS } from '../../../test/fixtures/playlistGenerator.js';
 import { openWorkerPage, type WorkerPage } from '../../../test/fixtures/provider-workers/workerPage.js';
 import { parseM3uPlaylist } from './m3u.js';
+import { providerPlaylist } from '../../../test/fixtures/providerPlaylist.js';
+import { FIRST_SCREEN_SECTIONS } from '../packing/packedCatalog.js';
 import type { ProviderWorkersApi } from '../../../test/fixtures/provider-workers/main.js';
 import { answerPlaylistRequest } from './m3uWorker.js';
 import { parsePlaylistOffThread } from './runPlaylistParse.js';
 
 const URL_OF_LIST = 'http://lists.example.test/iptv/all.m3u';
 const PLAYLIST = generatePlaylist({ entries: 3000, lineEnd: '\r\n', byteOrderMark: true });
+const PANEL_PLAYLIST = providerPlaylist().text;
 
 type PageWindow = Window & { providerWorkers: ProviderWorkersApi };
 
 describe('the playlist worker in a browser', () => {
   let workerPage: WorkerPage;
   beforeAll(async () => {
-    workerPage = await openWorkerPage();
+    workerPage = await openWorkerPage({ '/lists/panel.m3u': PANEL_PLAYLIST, '/lists/notes.m3u': 'just some notes\nhttp://p.test/1.ts\n' });
   }, 120_000);
   afterAll(() => workerPage?.close());
 
@@ -38,6 +41,25 @@ describe('the playlist worker in a browser', () => {
       [URL_OF_LIST, TEXTS] as const,
     );
     expect(outcome).toBe('rejected:The playlist must be text.');
+  });
+
+  it('parses the download as it arrives and answers the first screenful before the rest, the same catalog as the inline parse', async () => {
+    const outcome = await workerPage.page.evaluate(
+      ([texts]) => (window as unknown as PageWindow).providerWorkers.parsePlaylistBody('/lists/panel.m3u', texts),
+      [TEXTS] as const,
+    );
+    if (typeof outcome === 'string') throw new Error(outcome);
+    const inline = parseM3uPlaylist(PANEL_PLAYLIST, `${workerPage.origin}/lists/panel.m3u`, TEXTS);
+    expect(outcome.catalog).toEqual(inline);
+    expect(outcome.firstSectionIds).toEqual([inline.sections.slice(0, FIRST_SCREEN_SECTIONS).map((section) => section.id)]);
+  });
+
+  it('tells a download that is no playlist apart from other failures', async () => {
+    const outcome = await workerPage.page.evaluate(
+      ([texts]) => (window as unknown as PageWindow).providerWorkers.parsePlaylistBody('/lists/notes.m3u', texts),
+      [TEXTS] as const,
+    );
+    expect(outcome).toBe('NotAPlaylistError:The text is not a playlist.');
   });
 
   it('reports a crashed worker without a message of its own', async () => {
