@@ -19,9 +19,12 @@ export function startWorker(create: () => Worker): Worker | undefined {
   }
 }
 
-/** `transfer` names buffers of the request that move to the worker instead of being copied. */
-export function askWorkerOnce<Reply>(worker: Worker, request: unknown, transfer: Transferable[] = []): Promise<Reply> {
-  return new Promise<Reply>((resolve, reject) => {
+/**
+ * Hears the worker's replies until `onReply` says none follows (returns false) or throws; the
+ * worker then ends. Its own failure, or an unreadable reply, rejects with a `WorkerCrashError`.
+ */
+export function followReplies<Reply>(worker: Worker, onReply: (reply: Reply) => boolean): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
     const end = (): void => {
       worker.onmessage = null;
       worker.onerror = null;
@@ -29,8 +32,14 @@ export function askWorkerOnce<Reply>(worker: Worker, request: unknown, transfer:
       worker.terminate();
     };
     worker.onmessage = (event: MessageEvent<Reply>) => {
-      end();
-      resolve(event.data);
+      try {
+        if (onReply(event.data)) return;
+        end();
+        resolve();
+      } catch (error) {
+        end();
+        reject(error);
+      }
     };
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
@@ -41,13 +50,25 @@ export function askWorkerOnce<Reply>(worker: Worker, request: unknown, transfer:
       end();
       reject(new WorkerCrashError());
     };
-    try {
-      worker.postMessage(request, transfer);
-    } catch (error) {
-      end();
-      reject(error);
-    }
   });
+}
+
+/** `transfer` names buffers of the request that move to the worker instead of being copied. */
+export async function askWorkerOnce<Reply>(worker: Worker, request: unknown, transfer: Transferable[] = []): Promise<Reply> {
+  let answer: Reply | undefined;
+  const replied = followReplies<Reply>(worker, (reply) => {
+    answer = reply;
+    return false;
+  });
+  try {
+    worker.postMessage(request, transfer);
+  } catch (error) {
+    worker.onmessage = worker.onerror = worker.onmessageerror = null;
+    worker.terminate();
+    throw error;
+  }
+  await replied;
+  return answer as Reply;
 }
 
 /** Minimal view of a dedicated worker's global scope, enough to answer requests. */

@@ -293,30 +293,36 @@ export async function getText(url: string, options?: RequestOptions): Promise<st
   return (await requestGet(url, 'text', options)) as string;
 }
 
-/**
- * The body of a text GET as it downloads, for a reader elsewhere (a worker) to take; null where
- * the transport gives whole texts only (the native host). The time limit runs on to the body's end.
- */
-export async function getTextBody(url: string, options: RequestOptions = {}): Promise<ReadableStream<Uint8Array> | null> {
+/** A text GET by the bridge or directly, started and logged; undefined where only the native host can ask. */
+async function startTextExchange(url: string, options: RequestOptions): Promise<{ exchange: Exchange; startedAt: number } | undefined> {
   const limits = limitsOf(options);
   const bridged = isDesktopRuntime() || usesLocalBridge();
-  if (!bridged && isNativeRuntime()) return null;
+  if (!bridged && isNativeRuntime()) return undefined;
   const requestUrl = bridged ? await resolveBridgeUrl(bridgeProxyPath('text', url)) : url;
-  const limitMs = bridged ? limits.bridgeGetMs : limits.directGetMs;
   const exchange: Exchange = {
     label: 'GET',
     requestUrl,
     targetUrl: url,
     kind: 'text',
     init: bridged ? { headers: { Accept: WEB_ACCEPT.text } } : {},
-    limitMs,
+    limitMs: bridged ? limits.bridgeGetMs : limits.directGetMs,
     fallback: bridged ? bridgeFallback : directFallback,
     noAnswerCode: bridged ? 'no_bridge' : 'blocked_by_browser',
   };
-  const startedAt = performance.now();
   logHttp('GET start', { desktop: isDesktopRuntime(), kind: 'text', proxied: bridged, ...addressDetail(exchange) });
+  return { exchange, startedAt: performance.now() };
+}
+
+/**
+ * The body of a text GET as it downloads, for a reader elsewhere (a worker) to take; null where
+ * the transport gives whole texts only (the native host). The time limit runs on to the body's end.
+ */
+export async function getTextBody(url: string, options: RequestOptions = {}): Promise<ReadableStream<Uint8Array> | null> {
+  const started = await startTextExchange(url, options);
+  if (!started) return null;
+  const { exchange, startedAt } = started;
   const body = await fetchWithinLimit(exchange, startedAt, async (response) => response.body ?? new Response('').body!);
-  return bodyWithinLimit(body, limitMs - elapsedMs(startedAt));
+  return bodyWithinLimit(body, exchange.limitMs - elapsedMs(startedAt));
 }
 
 /** The body, failing with a time-out once `limitMs` passes before it ends. */
@@ -362,22 +368,9 @@ function readBytesUpTo(maxBytes: number): (response: Response) => Promise<Uint8A
  * native host's client gives text only, so there the text is what comes back, encoded.
  */
 export async function getBytes(url: string, options: BytesOptions = {}): Promise<Uint8Array> {
-  const limits = limitsOf(options);
-  const bridged = isDesktopRuntime() || usesLocalBridge();
-  if (!bridged && isNativeRuntime()) return new TextEncoder().encode(String(await nativeGet(url, 'text')));
-  const requestUrl = bridged ? await resolveBridgeUrl(bridgeProxyPath('text', url)) : url;
-  const exchange: Exchange = {
-    label: 'GET',
-    requestUrl,
-    targetUrl: url,
-    kind: 'text',
-    init: bridged ? { headers: { Accept: WEB_ACCEPT.text } } : {},
-    limitMs: bridged ? limits.bridgeGetMs : limits.directGetMs,
-    fallback: bridged ? bridgeFallback : directFallback,
-    noAnswerCode: bridged ? 'no_bridge' : 'blocked_by_browser',
-  };
-  const startedAt = performance.now();
-  logHttp('GET start', { desktop: isDesktopRuntime(), kind: 'text', proxied: bridged, ...addressDetail(exchange) });
+  const started = await startTextExchange(url, options);
+  if (!started) return new TextEncoder().encode(String(await nativeGet(url, 'text')));
+  const { exchange, startedAt } = started;
   return fetchWithinLimit(exchange, startedAt, readBytesUpTo(options.maxBytes ?? Infinity));
 }
 

@@ -2,6 +2,7 @@
 // text `JSON.stringify` gives, without holding the page for the whole value.
 // Big lists are written a batch of entries at a time; an entry that is itself
 // big (a section of thousands of items) is opened up the same way.
+import { joinBytes } from '../model/bytes.js';
 import { sliceClock } from '../providers/mainThreadSlices.js';
 
 /** Entries (counting the lists directly inside them) written in one go. */
@@ -38,7 +39,7 @@ function isSkipped(value: unknown): boolean {
 /** JSON text of `value` as bytes; null where `JSON.stringify` gives no text. Throws where it throws. */
 export async function jsonBytesInSlices(value: unknown): Promise<Uint8Array | null> {
   const chunks = await jsonChunksInSlices(value);
-  return chunks && joinChunks(chunks);
+  return chunks && joinBytes(chunks);
 }
 
 /** The same bytes in the pieces they were written in, each with a buffer of its own. */
@@ -120,13 +121,4 @@ export async function jsonChunksInSlices(value: unknown): Promise<Uint8Array[] |
   return chunks;
 }
 
-export function joinChunks(chunks: readonly Uint8Array[]): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
-  const bytes = new Uint8Array(chunks.reduce((total, chunk) => total + chunk.length, 0));
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return bytes;
-}
+export { joinBytes as joinChunks };

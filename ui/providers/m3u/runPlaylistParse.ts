@@ -4,7 +4,7 @@
 // many megabytes in one message holds the page while they are copied.
 import { parseM3uPlaylist, type M3uTranslations } from './m3u.js';
 import type { PlaylistParseReply, PlaylistParseRequest, PlaylistTextPiece } from './m3uWorker.js';
-import { startWorker, WorkerCrashError } from '../oneShotWorker.js';
+import { followReplies, startWorker, WorkerCrashError } from '../oneShotWorker.js';
 import { yieldToPage } from '../mainThreadSlices.js';
 import { isPackedCatalog, joinCatalogParts, unpackCatalog, type PackedCatalog } from '../packing/packedCatalog.js';
 import type { CatalogData } from '../../model/types.js';
@@ -43,37 +43,6 @@ async function sendTextInPieces(worker: Worker, text: string): Promise<void> {
   worker.postMessage({ last: true } satisfies PlaylistTextPiece);
 }
 
-/** The worker's replies until the last one; ends the worker then, or at its first failure. */
-function repliesOf(worker: Worker, onReply: (reply: PlaylistParseReply) => boolean): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    const end = (): void => {
-      worker.onmessage = null;
-      worker.onerror = null;
-      worker.onmessageerror = null;
-      worker.terminate();
-    };
-    worker.onmessage = (event: MessageEvent<PlaylistParseReply>) => {
-      try {
-        if (onReply(event.data)) return;
-        end();
-        resolve();
-      } catch (error) {
-        end();
-        reject(error);
-      }
-    };
-    worker.onerror = (event: ErrorEvent) => {
-      event.preventDefault();
-      end();
-      reject(new WorkerCrashError());
-    };
-    worker.onmessageerror = () => {
-      end();
-      reject(new WorkerCrashError());
-    };
-  });
-}
-
 /**
  * The catalog of a playlist; `firstRows` hears the first screenful as soon as it is read.
  * Rejects with `NotAPlaylistError`, with the parse's message on another failure reply, and with
@@ -92,7 +61,7 @@ export async function parsePlaylistOffThread(
   const parts: PackedCatalog[] = [];
   // The first screenful is read (and shown) while the worker packs the rest.
   let firstRead: Promise<CatalogData> | undefined;
-  const replies = repliesOf(worker, (reply) => {
+  const replies = followReplies<PlaylistParseReply>(worker, (reply) => {
     if (!reply.success) throw reply.notAPlaylist ? new NotAPlaylistError() : new Error(reply.error);
     if (!Array.isArray(reply.parts) || !reply.parts.every(isPackedCatalog)) throw new WorkerCrashError();
     parts.push(...reply.parts);

@@ -4,6 +4,7 @@
 // piece. The first part holds what the home's first rows need, the second the rest, so the page
 // shows rows while the rest is read. The page reads piece by piece between frames, so even a
 // catalog of many thousands of entries never holds it for long.
+import { joinBytes } from '../../model/bytes.js';
 import type { CatalogData, CatalogSection, MediaItem } from '../../model/types.js';
 import { sliceClock } from '../mainThreadSlices.js';
 import { fullItem, isSlimSectionFacts, slimItem, slimSectionFacts, type SlimSectionFacts } from './slimItems.js';
@@ -66,22 +67,12 @@ function catalogParts(catalog: CatalogData): Array<() => Generator<string>> {
   return parts;
 }
 
-function joined(chunks: readonly Uint8Array[]): Uint8Array {
-  const bytes = new Uint8Array(chunks.reduce((total, chunk) => total + chunk.length, 0));
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return bytes;
-}
-
 const encoder = new TextEncoder();
 const asLine = (piece: string) => encoder.encode(`${piece}\n`);
 
 /** The catalog packed in its parts, in one go (in a worker). */
 export function packCatalogParts(catalog: CatalogData): PackedCatalog[] {
-  return catalogParts(catalog).map((pieces) => ({ bytes: joined([...pieces()].map(asLine)) }));
+  return catalogParts(catalog).map((pieces) => ({ bytes: joinBytes([...pieces()].map(asLine)) }));
 }
 
 /** The catalog packed in its parts, a piece at a time between frames (on the page). */
@@ -94,14 +85,14 @@ export async function packCatalogPartsInSlices(catalog: CatalogData): Promise<Pa
       lines.push(asLine(piece));
       await pause();
     }
-    packed.push({ bytes: joined(lines) });
+    packed.push({ bytes: joinBytes(lines) });
   }
   return packed;
 }
 
 /** The whole catalog as one part. */
 export function packCatalog(catalog: CatalogData): PackedCatalog {
-  return { bytes: joined([...partPieces(catalog.sections, catalogLists(catalog))].map(asLine)) };
+  return { bytes: joinBytes([...partPieces(catalog.sections, catalogLists(catalog))].map(asLine)) };
 }
 
 export function isPackedCatalog(value: unknown): value is PackedCatalog {
