@@ -2,7 +2,8 @@
 // session, and signing out to the login screen.
 import { computed, reactive, ref, watch } from 'vue';
 import { useRouter, type Router } from 'vue-router';
-import type { GuideShiftControl, SessionSettings } from '../components/settings/sessionSettings.js';
+import type { CatchUpPaddingControl, GuideShiftControl, SessionSettings } from '../components/settings/sessionSettings.js';
+import { readCatchUpPadding, writeCatchUpPadding } from '../catalog/catchUpPadding.js';
 import { stopExternalPlayer } from '../transport/externalPlayer.js';
 import { useCatalogStore, type CatalogStoreFace } from './useCatalogStore.js';
 
@@ -23,6 +24,19 @@ export function guideShiftControl(store: StoreForGuideShift): GuideShiftControl 
   });
 }
 
+/** One padding for every session, kept as the user leaves it. */
+export function catchUpPaddingControl(store: Pick<CatalogStoreFace, 'hasSessionCredentials' | 'isDemoSession'>): CatchUpPaddingControl {
+  const padding = ref(readCatchUpPadding());
+  return reactive({
+    offered: computed(() => store.hasSessionCredentials() && !store.isDemoSession()),
+    beforeMinutes: computed(() => padding.value.beforeMinutes),
+    afterMinutes: computed(() => padding.value.afterMinutes),
+    choose(side: 'before' | 'after', minutes: number) {
+      padding.value = writeCatchUpPadding({ ...padding.value, [side === 'before' ? 'beforeMinutes' : 'afterMinutes']: minutes });
+    },
+  });
+}
+
 /** The external player stops before the session is cleared; its failure does not block the sign-out. */
 export async function signOutToLogin(signOut: () => Promise<void>, router: Router): Promise<void> {
   await stopExternalPlayer().catch(() => undefined);
@@ -34,5 +48,5 @@ export function useSessionSettings(): SessionSettings {
   const store = useCatalogStore();
   const router = useRouter();
   const reminders = reactive({ entries: computed(() => store.state.reminders), remove: (id: string) => store.removeReminder(id) });
-  return { guideShift: guideShiftControl(store), reminders, signOut: () => signOutToLogin(store.signOut, router) };
+  return { guideShift: guideShiftControl(store), reminders, catchUpPadding: catchUpPaddingControl(store), signOut: () => signOutToLogin(store.signOut, router) };
 }

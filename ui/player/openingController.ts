@@ -27,7 +27,7 @@ export interface OpeningController extends Destroyable {
   openItem(item: MediaItem, activated?: HTMLElement | null, archive?: ArchiveOpening, how?: OpeningHow): Promise<void>;
   /** Opens another item (or the same channel live or from its archive) in place of the current one; the focus still returns to the card that opened the player. */
   switchTo(item: MediaItem, archive?: ArchiveOpening): Promise<void>;
-  /** Opens the current item again from its start. */
+  /** Opens the current item (or the programme from its archive) again from its start. */
   retry(): Promise<void>;
   /** Everything stops and clears; the iOS native player is stopped unless told otherwise. */
   close(options?: { stopNativePlayer?: boolean }): void;
@@ -134,7 +134,9 @@ export function createOpeningController(
     switchTo: (item, archive) => openItem(item, focusReturn, archive, { builtIn: true }),
     async retry() {
       const item = state.currentItem;
-      if (item) await openItem(item, focusReturn, undefined, { builtIn: true });
+      // A programme from the archive is tried again from its start, not as the live picture.
+      const archive = state.archive ? { programme: state.archive.programme, at: 0 } : undefined;
+      if (item) await openItem(item, focusReturn, archive, { builtIn: true });
     },
     takeFocusReturn() {
       const element = focusReturn;

@@ -9,6 +9,15 @@ export interface GuideShiftControl {
   choose(minutes: number): void;
 }
 
+/** Minutes played before and after a programme from a channel's archive. */
+export interface CatchUpPaddingControl {
+  /** Offered for a connected session other than the demo, whose channels keep no archive. */
+  readonly offered: boolean;
+  readonly beforeMinutes: number;
+  readonly afterMinutes: number;
+  choose(side: 'before' | 'after', minutes: number): void;
+}
+
 /** The session's reminders, each removable. */
 export interface ReminderListControl {
   readonly entries: readonly { id: string; title: string; channelName: string; startDate: number }[];
@@ -18,6 +27,7 @@ export interface ReminderListControl {
 export interface SessionSettings {
   readonly guideShift: GuideShiftControl;
   readonly reminders?: ReminderListControl;
+  readonly catchUpPadding?: CatchUpPaddingControl;
   /** Clears the session and goes to the login screen. */
   signOut(): Promise<void>;
 }

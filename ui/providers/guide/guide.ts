@@ -17,6 +17,8 @@ export { channelMatchKeys, countryCodesFrom, guideCountriesFor, normalizeChannel
 export { loadCountryGuide } from './countryGuide.js';
 
 export const DEFAULT_GUIDE_LIMIT = 12;
+/** Past programmes a channel with an archive keeps in its guide, to be caught up on from the player. */
+export const ARCHIVE_PAST_PROGRAMMES = 6;
 
 export interface GuideTransport {
   getJson: (url: string) => Promise<unknown>;
@@ -135,8 +137,9 @@ async function automaticGuide(item: MediaItem, context: GuideContext, limit: num
 
 async function guideFor(item: MediaItem, context: GuideContext, limit: number): Promise<EpgProgramme[]> {
   const programmes = context.guideChoice ? await chosenProgrammes(context.guideChoice, context) : await automaticGuide(item, context, limit);
-  // The window around now is cut from the shifted times.
-  return trimGuideWindow(shiftProgrammes(programmes, context.guideShiftMinutes ?? 0), limit);
+  // The window around now is cut from the shifted times; a channel with an archive keeps the past it can catch up on.
+  const before = item.archive ? ARCHIVE_PAST_PROGRAMMES : 1;
+  return trimGuideWindow(shiftProgrammes(programmes, context.guideShiftMinutes ?? 0), limit + before - 1, Date.now(), before);
 }
 
 /**

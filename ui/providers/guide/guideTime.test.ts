@@ -64,6 +64,11 @@ describe('trimGuideWindow', () => {
     expect(ids(trimGuideWindow(guide, limit, now))).toEqual(expected);
   });
 
+  it('keeps more programmes before the running one when asked', () => {
+    expect(ids(trimGuideWindow(guide, 12, runningAt(10), 6))).toEqual(range(4, 15));
+    expect(ids(trimGuideWindow(guide, 12, runningAt(3), 6))).toEqual(range(1, 12));
+  });
+
   it('returns a short list whole, as a copy', () => {
     const short = guide.slice(0, 5);
     const trimmed = trimGuideWindow(short, 12, BASE + 100 * HOUR);

@@ -79,14 +79,14 @@ export function parseGuideTime(value: unknown): number {
 }
 
 /**
- * The part of a sorted guide around `now`: the programme before the running
- * one, the running one and what follows, up to `limit` entries.
+ * The part of a sorted guide around `now`: the `before` programmes before the
+ * running one (one by default), the running one and what follows, up to `limit` entries.
  */
-export function trimGuideWindow(list: EpgProgramme[], limit: number, now = Date.now()): EpgProgramme[] {
+export function trimGuideWindow(list: EpgProgramme[], limit: number, now = Date.now(), before = 1): EpgProgramme[] {
   const size = Math.max(1, Math.floor(limit) || 1);
   if (list.length <= size) return list.slice();
   const current = list.findIndex((programme) => programme.endDate > now);
   if (current === -1) return list.slice(-size);
-  const start = Math.max(0, current - 1);
+  const start = Math.max(0, current - Math.max(0, Math.floor(before)));
   return list.slice(start, start + size);
 }
