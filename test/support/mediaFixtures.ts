@@ -1,7 +1,7 @@
 // Small media files generated with the installed ffmpeg, once per test process,
 // into a temporary folder of that process.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -98,6 +98,17 @@ export async function createMovieMkv(folder: string, name: string, options: Movi
     output,
   ]);
   return output;
+}
+
+/** An HLS film of fMP4 segments made from `source` without re-encoding: the folder's `index.m3u8`, `init.mp4` and `part*.m4s`. */
+export async function createHlsVod(folder: string, source: string): Promise<string[]> {
+  mkdirSync(folder, { recursive: true });
+  await ffmpeg([
+    '-i', source, '-c', 'copy', '-f', 'hls', '-hls_time', '2', '-hls_playlist_type', 'vod',
+    '-hls_segment_type', 'fmp4', '-hls_fmp4_init_filename', 'init.mp4', '-hls_segment_filename', join(folder, 'part%d.m4s'),
+    join(folder, 'index.m3u8'),
+  ]);
+  return readdirSync(folder);
 }
 
 async function createFixtures(): Promise<MediaFixtures> {

@@ -32,7 +32,13 @@ export interface MediaServer {
   close(): Promise<void>;
 }
 
-const TYPE_BY_EXTENSION: Record<string, string> = { '.mkv': 'video/x-matroska', '.mp4': 'video/mp4', '.ts': 'video/mp2t' };
+const TYPE_BY_EXTENSION: Record<string, string> = {
+  '.mkv': 'video/x-matroska',
+  '.mp4': 'video/mp4',
+  '.ts': 'video/mp2t',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.m4s': 'video/iso.segment',
+};
 
 function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | 'invalid' {
   if (!header) return null;
@@ -43,7 +49,8 @@ function parseRange(header: string | undefined, size: number): { start: number; 
   return start > end || start >= size ? 'invalid' : { start, end };
 }
 
-function serveMedia(req: IncomingMessage, res: ServerResponse, filePath: string): void {
+/** Serves a file with its length and byte ranges. */
+export function serveMedia(req: IncomingMessage, res: ServerResponse, filePath: string): void {
   const size = statSync(filePath).size;
   const range = parseRange(req.headers.range, size);
   res.setHeader('Accept-Ranges', 'bytes');
