@@ -185,6 +185,22 @@ const SHOTS: Shot[] = [
     },
   },
   {
+    name: 'home-on-now',
+    path: '/home',
+    demo: true,
+    viewports: [VIEWPORTS[0], VIEWPORTS[2]],
+    prepare: async (page) => {
+      await clickFirst(page, ['[data-nav-tab="channel"]', '[data-tab="channel"]']);
+      const row = page.locator('[data-on-now-row]');
+      await row.locator('[data-on-now-title]').first().waitFor();
+      // The row just under the fixed top bar, the first catalog row below it.
+      await row.evaluate((element) => {
+        const bar = document.querySelector('.home-header')?.getBoundingClientRect().bottom ?? 0;
+        window.scrollTo({ top: element.getBoundingClientRect().top + window.scrollY - bar - 16 });
+      });
+    },
+  },
+  {
     name: 'search',
     path: '/home',
     panel: true,

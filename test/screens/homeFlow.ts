@@ -9,8 +9,9 @@ export async function startDemoFromLogin(page: Page): Promise<void> {
 }
 
 /** Titles of the rows drawn on the screen, top to bottom. */
+/** The titles of the catalog's rows; the Channels tab's "On now" row is the guide's, not the catalog's. */
 export function rowTitles(page: Page): Promise<string[]> {
-  return page.locator('.media-row .media-row__title').allTextContents();
+  return page.locator('.media-row:not([data-on-now-row]) .media-row__title').allTextContents();
 }
 
 export function tabLabels(page: Page): Promise<string[]> {

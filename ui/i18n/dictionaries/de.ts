@@ -579,6 +579,13 @@ export const de: Dictionary = {
     pairing_unreachable: 'Die Sitzung konnte nicht an den Fernseher gesendet werden. Prüfen Sie, ob beide Geräte im selben Netzwerk sind.',
     internal: 'Etwas ist schiefgelaufen. Versuchen Sie es erneut.',
   },
+  onNow: {
+    rowTitle: 'Läuft jetzt',
+    rowSubtitle: 'Sender mit einer laufenden Sendung, Favoriten zuerst',
+    programmesTitle: 'Sendungen',
+    programmeLine: '{channel} · {when}',
+    now: 'Jetzt',
+  },
   guideGrid: {
     remindersTitle: "Erinnerungen",
     remindersHint: "Sendungen, an die du erinnert werden möchtest.",

@@ -615,6 +615,13 @@ export const en = {
     pairing_unreachable: 'Could not send the session to the TV. Check that both devices are on the same network.',
     internal: 'Something went wrong. Try again.',
   } satisfies Record<ErrorCode, string>,
+  onNow: {
+    rowTitle: 'On now',
+    rowSubtitle: 'Channels with a programme now, favorites first',
+    programmesTitle: 'Programmes',
+    programmeLine: '{channel} · {when}',
+    now: 'Now',
+  },
   guideGrid: {
     remindersTitle: "Reminders",
     remindersHint: "Programmes you asked to be reminded of.",

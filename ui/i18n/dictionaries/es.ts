@@ -610,6 +610,13 @@ export const es: Dictionary = {
     pairing_unreachable: 'No se pudo enviar la sesión al televisor. Comprueba que ambos dispositivos están en la misma red.',
     internal: 'Algo salió mal. Inténtalo de nuevo.',
   },
+  onNow: {
+    rowTitle: 'En emisión',
+    rowSubtitle: 'Canales con un programa ahora, primero los favoritos',
+    programmesTitle: 'Programas',
+    programmeLine: '{channel} · {when}',
+    now: 'Ahora',
+  },
   guideGrid: {
     remindersTitle: "Recordatorios",
     remindersHint: "Programas de los que pediste un recordatorio.",

@@ -579,6 +579,13 @@ export const fr: Dictionary = {
     pairing_unreachable: 'Impossible d’envoyer la session au téléviseur. Vérifiez que les deux appareils sont sur le même réseau.',
     internal: 'Une erreur s’est produite. Réessayez.',
   },
+  onNow: {
+    rowTitle: 'En ce moment',
+    rowSubtitle: 'Les chaînes qui diffusent un programme, favoris d’abord',
+    programmesTitle: 'Programmes',
+    programmeLine: '{channel} · {when}',
+    now: 'Maintenant',
+  },
   guideGrid: {
     remindersTitle: "Rappels",
     remindersHint: "Les programmes dont vous avez demandé un rappel.",

@@ -579,6 +579,13 @@ export const pt: Dictionary = {
     pairing_unreachable: 'Não foi possível enviar a sessão para a TV. Verifique se os dois dispositivos estão na mesma rede.',
     internal: 'Algo deu errado. Tente novamente.',
   },
+  onNow: {
+    rowTitle: 'No ar agora',
+    rowSubtitle: 'Canais com um programa agora, favoritos primeiro',
+    programmesTitle: 'Programas',
+    programmeLine: '{channel} · {when}',
+    now: 'Agora',
+  },
   guideGrid: {
     remindersTitle: "Lembretes",
     remindersHint: "Programas de que pediu um lembrete.",

@@ -67,6 +67,16 @@ describe('the guide window index', () => {
     expect(index.searchTitles(text, after, limit).map((match) => match.programme.title)).toEqual(expected);
   });
 
+  it.each([
+    ['both rows run; the next change is the first end', 0, T0 + 0.5 * HOUR, { rows: [0, 1], changesAt: T0 + HOUR }],
+    ['a programme starting at that moment counts as running', 0, T0 + HOUR, { rows: [0, 1], changesAt: T0 + 2 * HOUR }],
+    ['before the guide nothing runs, and the first start is the change', 0, T0 - HOUR, { rows: [], changesAt: T0 }],
+    ['after the guide nothing runs and nothing changes', 0, T0 + 6 * HOUR, { rows: [], changesAt: 0 }],
+    ['the session shift moves what runs and when it changes', 90, T0 + 2 * HOUR, { rows: [0, 1], changesAt: T0 + 2.5 * HOUR }],
+  ])('tells which rows are on now: %s', (_label, shift, time, expected) => {
+    expect(createGuideWindowIndex([buildXmltvGuide(guideText(), 'g')], CHANNELS, shift).onNow(time)).toEqual(expected);
+  });
+
   it('takes a row filled from elsewhere, sorted and shifted like the rest', () => {
     const filled = createGuideWindowIndex([], CHANNELS, 60);
     const late = { id: 'b', title: 'Late', start: '', end: '', startDate: T0 + HOUR, endDate: T0 + 2 * HOUR };

@@ -52,12 +52,22 @@ export interface GuideTitleMatch {
   programme: EpgProgramme;
 }
 
+/** The rows with a programme running at one time, and when that set can next change. */
+export interface GuideOnNow {
+  /** Ascending. */
+  rows: number[];
+  /** The first end or start after that time in any row; 0 when nothing changes any more. */
+  changesAt: number;
+}
+
 export interface GuideWindowIndex {
   rowCount(): number;
   summary(): GuideWindowSummary;
   window(query: GuideWindowQuery): GuideWindowRows;
   /** Programmes whose title holds `text` (any case), ending after `after`, soonest first. */
   searchTitles(text: string, after: number, limit: number): GuideTitleMatch[];
+  /** Which rows have a programme running at `time`. */
+  onNow(time: number): GuideOnNow;
   /** Fills rows from another source (a panel's per-channel guide); shifted like the rest. */
   setRow(row: number, programmes: EpgProgramme[]): void;
   /** The channels of the guides a choice can name, for choosing a row's guide by hand. */
@@ -178,6 +188,21 @@ export function createGuideWindowIndex(guides: readonly SessionGuide[], channels
     window({ rows: asked, start, end }) {
       const programmes = asked.map((row) => read(programmesBetween(rows[row] ?? [], start - offset, end - offset)));
       return { rows: asked, programmes };
+    },
+    onNow(time) {
+      const local = time - offset;
+      const found: number[] = [];
+      let changesAt = Infinity;
+      rows.forEach((list, row) => {
+        const at = firstEndingAfter(list, local);
+        if (at >= list.length) return;
+        const entry = list[at];
+        if (entry.startDate <= local) {
+          found.push(row);
+          changesAt = Math.min(changesAt, entry.endDate);
+        } else changesAt = Math.min(changesAt, entry.startDate);
+      });
+      return { rows: found, changesAt: Number.isFinite(changesAt) ? changesAt + offset : 0 };
     },
     searchTitles(text, after, limit) {
       const needle = text.trim().toLowerCase();

@@ -2,7 +2,7 @@
 // there are no workers), and a window comes back in pieces of a few channels.
 import type { EpgProgramme, GuideChannelOption, GuideChoice } from '../../model/types.js';
 import { startWorker, WorkerCrashError } from '../oneShotWorker.js';
-import type { GuideRowChannel, GuideTitleMatch, GuideWindowQuery, GuideWindowRows, GuideWindowSummary } from './guideWindow.js';
+import type { GuideOnNow, GuideRowChannel, GuideTitleMatch, GuideWindowQuery, GuideWindowRows, GuideWindowSummary } from './guideWindow.js';
 import {
   createGuideWindowServer,
   type GuideWindowAnswer,
@@ -23,6 +23,7 @@ export interface OpenGuideWindow {
   /** Every piece of the window in order, each handed to `onPiece` as it arrives. */
   window(query: GuideWindowQuery, onPiece: (piece: GuideWindowRows) => void): Promise<void>;
   searchTitles(text: string, after: number, limit: number): Promise<GuideTitleMatch[]>;
+  onNow(at: number): Promise<GuideOnNow>;
   setRow(row: number, programmes: EpgProgramme[]): Promise<GuideWindowSummary>;
   /** The channels of the open guides that a hand-picked choice can name. */
   channels(): Promise<GuideChannelOption[]>;
@@ -118,6 +119,7 @@ export async function openGuideWindow(files: GuideWindowFile[], channels: GuideR
       await Promise.all(pieces);
     },
     searchTitles: async (text, after, limit) => (await ask({ kind: 'search', text, after, limit })) as GuideTitleMatch[],
+    onNow: async (at) => (await ask({ kind: 'onNow', at })) as GuideOnNow,
     setRow: async (row, programmes) => (await ask({ kind: 'setRow', row, programmes })) as GuideWindowSummary,
     channels: async () => (await ask({ kind: 'channels' })) as GuideChannelOption[],
     addChoosable: async (more) => (await ask({ kind: 'addChoosable', files: more }, movableBuffers(more))) as GuideWindowOpened,

@@ -5,6 +5,7 @@ import { errorText } from '../oneShotWorker.js';
 import { guideTextFromBytes } from './guideBytes.js';
 import {
   createGuideWindowIndex,
+  type GuideOnNow,
   type GuideRowChannel,
   type GuideTitleMatch,
   type GuideWindowIndex,
@@ -33,6 +34,7 @@ export type GuideWindowRequest =
   | { kind: 'open'; files: GuideWindowFile[]; channels: GuideRowChannel[]; shiftMinutes: number }
   | { kind: 'window'; query: GuideWindowQuery }
   | { kind: 'search'; text: string; after: number; limit: number }
+  | { kind: 'onNow'; at: number }
   | { kind: 'setRow'; row: number; programmes: EpgProgramme[] }
   | { kind: 'channels' }
   | { kind: 'addChoosable'; files: GuideWindowFile[] }
@@ -45,7 +47,7 @@ export interface GuideWindowOpened extends GuideWindowSummary {
   guideTextBytes: number;
 }
 
-export type GuideWindowAnswer = GuideWindowOpened | GuideWindowRows | GuideTitleMatch[] | GuideWindowSummary | GuideChannelOption[];
+export type GuideWindowAnswer = GuideWindowOpened | GuideWindowRows | GuideTitleMatch[] | GuideWindowSummary | GuideChannelOption[] | GuideOnNow;
 
 export interface GuideWindowEnvelope {
   id: number;
@@ -108,6 +110,8 @@ export function createGuideWindowServer(): (request: GuideWindowRequest) => Prom
         return opened().window(request.query);
       case 'search':
         return opened().searchTitles(request.text, request.after, request.limit);
+      case 'onNow':
+        return opened().onNow(request.at);
       case 'setRow':
         opened().setRow(request.row, request.programmes);
         return opened().summary();

@@ -3,6 +3,8 @@
 import type { DeepReadonly } from 'vue';
 import type { MediaItem } from '../../model/types.js';
 
+export { sessionChannels } from '../../composables/sessionGuide.js';
+
 type Channel = MediaItem | DeepReadonly<MediaItem>;
 
 export interface GuideRow {
@@ -20,20 +22,6 @@ export interface GuideFilters {
 }
 
 export const NO_FILTERS: GuideFilters = { category: '', favoritesOnly: false, withGuideOnly: false };
-
-/** Every channel of the catalog once, in order of first appearance. */
-export function sessionChannels(sections: readonly { items: readonly Channel[] }[]): Channel[] {
-  const seen = new Set<string>();
-  const channels: Channel[] = [];
-  for (const section of sections) {
-    for (const item of section.items) {
-      if (item.type !== 'channel' || seen.has(item.id)) continue;
-      seen.add(item.id);
-      channels.push(item);
-    }
-  }
-  return channels;
-}
 
 export function guideRows(
   channels: readonly Channel[],

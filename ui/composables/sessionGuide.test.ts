@@ -1,0 +1,68 @@
+import { describe, expect, it, vi } from 'vitest';
+import { effectScope, nextTick, reactive } from 'vue';
+import type { GuideGridSetup } from '../catalog/guideOperations.js';
+import type { EpgProgramme, MediaItem } from '../model/types.js';
+import { openSessionGuide } from './sessionGuide.js';
+import { useSessionGuide } from './useSessionGuide.js';
+import type { CatalogStoreFace } from './useCatalogStore.js';
+
+const HOUR = 3_600_000;
+const NOW = Date.now();
+const programme = (title: string, from: number): EpgProgramme => ({ id: title, title, start: '', end: '', startDate: from, endDate: from + HOUR });
+const channel = (id: string, epg?: EpgProgramme[]): MediaItem => ({ id, name: id, type: 'channel', category: '', playbackUrls: [], epg });
+
+/** A session whose source gives its guide channel by channel: `carried` channels bring theirs on the page. */
+function fakeStore(files: Omit<GuideGridSetup, 'rows'> = { files: [], failed: [], perChannel: true }) {
+  const store = {
+    guideGridSetup: vi.fn(async (channels: readonly MediaItem[]): Promise<GuideGridSetup> => ({ ...files, rows: channels.map(({ name }) => ({ name })) })),
+    loadGuideWindow: vi.fn(async (item: MediaItem) => item.epg ?? [programme(`${item.id} asked`, NOW - HOUR / 2)]),
+  };
+  return store as typeof store & CatalogStoreFace;
+}
+
+describe('the session guide a screen reads', () => {
+  it('fills the channels that carry their guide at once, and asks the source for any other row only once', async () => {
+    const store = fakeStore();
+    const channels = [channel('carried', [programme('On the page', NOW - HOUR / 2)]), channel('plain')];
+    const session = await openSessionGuide(store, channels, 0);
+    expect(session.summary().rowsWithGuide).toEqual([0]);
+    expect((await session.guide.onNow(NOW)).rows).toEqual([0]);
+    const filled = await session.fillRows([0, 1], NOW, NOW);
+    expect(filled?.rowsWithGuide).toEqual([0, 1]);
+    expect(await session.fillRows([1], NOW, NOW)).toBeNull();
+    expect(store.loadGuideWindow.mock.calls.map(([item]) => item.id)).toEqual(['carried', 'plain']);
+  });
+
+  it('asks no row of the source when the files fill the guide', async () => {
+    const store = fakeStore({ files: [], failed: [{ label: 'guide.xml', error: 'HTTP 404' }], perChannel: false });
+    const session = await openSessionGuide(store, [channel('a', [programme('Carried', NOW)])], 0);
+    expect(await session.fillRows([0], NOW, NOW)).toBeNull();
+    expect(store.loadGuideWindow).not.toHaveBeenCalled();
+    expect(session.failed).toEqual([{ label: 'guide.xml', error: 'HTTP 404' }]);
+  });
+});
+
+describe("a screen's hold on the session guide", () => {
+  it('opens the guide only once something needs it, again when the channels change, and closes it with the screen', async () => {
+    const base = fakeStore();
+    const state = reactive({ sections: [{ items: [channel('a')] }] });
+    const store = Object.assign(base, { state, guideShiftMinutes: () => 0 }) as unknown as typeof base;
+    const scope = effectScope();
+    const hold = scope.run(() => useSessionGuide(store))!;
+    await nextTick();
+    expect(base.guideGridSetup).not.toHaveBeenCalled();
+    hold.need();
+    hold.need();
+    await vi.waitFor(() => expect(hold.session.value).not.toBeNull());
+    const first = hold.session.value!;
+    const closeFirst = vi.spyOn(first.guide, 'close');
+    state.sections = [{ items: [channel('a'), channel('b')] }];
+    await vi.waitFor(() => expect(hold.session.value).not.toBe(first));
+    await vi.waitFor(() => expect(hold.session.value).not.toBeNull());
+    expect(closeFirst).toHaveBeenCalled();
+    expect(base.guideGridSetup).toHaveBeenCalledTimes(2);
+    const closeSecond = vi.spyOn(hold.session.value!.guide, 'close');
+    scope.stop();
+    expect(closeSecond).toHaveBeenCalled();
+  });
+});

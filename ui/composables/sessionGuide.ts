@@ -1,0 +1,83 @@
+// The session's guide opened in its own worker as the grid opens it (its files, the country files
+// its channels suggest, the guides chosen by hand), for what a screen reads of it outside the grid:
+// the channel cards' programme on now and programme search.
+import { toRaw, type DeepReadonly } from 'vue';
+import type { MediaItem } from '../model/types.js';
+import type { GuideWindowSummary } from '../providers/guide/guideWindow.js';
+import { openGuideWindow, type OpenGuideWindow } from '../providers/guide/guideWindowClient.js';
+import type { CatalogStoreFace } from './useCatalogStore.js';
+
+export type GuideChannel = MediaItem | DeepReadonly<MediaItem>;
+
+/** A day either side of what is asked of a channel-by-channel source, so one answer serves a day's scrolling. */
+const PER_CHANNEL_MARGIN_MS = 24 * 3_600_000;
+
+export interface SessionGuide {
+  guide: OpenGuideWindow;
+  /** Guide files that could not be read, each with why. */
+  failed: { label: string; error: string }[];
+  /** Whether the files leave rows to be asked of the source channel by channel. */
+  perChannel: boolean;
+  /** The guide's summary as it stands, rows filled channel by channel included. */
+  summary(): GuideWindowSummary;
+  /**
+   * Asks the source, once per row, for the rows the files leave empty, around `start`…`end`.
+   * The guide's summary when any row was filled, else null; nothing is asked of a session whose files fill it.
+   */
+  fillRows(rows: readonly number[], start: number, end: number): Promise<GuideWindowSummary | null>;
+}
+
+/** Every channel of the catalog once, in order of first appearance: the guide's rows. */
+export function sessionChannels(sections: readonly { items: readonly GuideChannel[] }[]): GuideChannel[] {
+  const seen = new Set<string>();
+  const channels: GuideChannel[] = [];
+  for (const section of sections) {
+    for (const item of section.items) {
+      if (item.type !== 'channel' || seen.has(item.id)) continue;
+      seen.add(item.id);
+      channels.push(item);
+    }
+  }
+  return channels;
+}
+
+/** Opens the guide of these channels, in their order; fails only when its worker does. The caller closes it. */
+export async function openSessionGuide(store: CatalogStoreFace, channels: readonly GuideChannel[], shiftMinutes: number): Promise<SessionGuide> {
+  const files = await store.guideGridSetup(channels);
+  const guide = await openGuideWindow(files.files, files.rows, shiftMinutes);
+  const failed = [...files.failed, ...guide.opened.failedFiles.map(({ file, error }) => ({ label: files.files[file]?.label ?? '', error }))];
+  const asked = new Set<number>();
+  let summary: GuideWindowSummary = guide.opened;
+
+  async function fillRows(rows: readonly number[], start: number, end: number): Promise<GuideWindowSummary | null> {
+    if (!files.perChannel) return null;
+    const known = new Set(summary.rowsWithGuide);
+    const missing = rows.filter((row) => !asked.has(row) && !known.has(row) && channels[row]);
+    if (missing.length === 0) return null;
+    missing.forEach((row) => asked.add(row));
+    const span = { from: new Date(start - PER_CHANNEL_MARGIN_MS), to: new Date(end + PER_CHANNEL_MARGIN_MS) };
+    let changed = false;
+    await Promise.all(
+      missing.map(async (row) => {
+        const found = await store.loadGuideWindow(channels[row], span);
+        if (found.length === 0) return;
+        // Plain copies: a programme the store holds may be a reactive proxy, which no worker message can carry.
+        summary = await guide.setRow(row, found.map((entry) => ({ ...toRaw(entry) })));
+        changed = true;
+      }),
+    );
+    return changed ? summary : null;
+  }
+
+  // Channels that carry their own guide (the demo's) are filled at once: what is on now is known for all of them.
+  const now = Date.now();
+  const carried = channels.flatMap((channel, row) => ((channel.epg?.length ?? 0) > 0 ? [row] : []));
+  try {
+    if (carried.length > 0) await fillRows(carried, now, now);
+  } catch (error) {
+    guide.close();
+    throw error;
+  }
+
+  return { guide, failed, perChannel: files.perChannel, summary: () => summary, fillRows };
+}
