@@ -4,53 +4,33 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appHarnessPerFile } from '../support/appHarnessPerFile.js';
-import { startFakeProvider, type FakeProvider } from '../support/fakeProvider.js';
+import type { FakeProvider } from '../support/fakeProvider.js';
+import { serveGuidedPlaylist, type GuidedProgramme } from './guidedPlaylist.js';
 
 const HOUR = 3_600_000;
 /** The page's clock: 10:15 local time on a fixed day. */
 const NOW = new Date(2026, 11, 30, 10, 15).getTime();
 const DAY_START = new Date(2026, 11, 30, 0, 0).getTime();
-
-function stamp(ms: number): string {
-  return `${new Date(ms).toISOString().replace(/[-:T]/g, '').slice(0, 14)} +0000`;
-}
+const at = (hours: number) => DAY_START + hours * HOUR;
 
 /** Hourly news on "news", two-hour films on "cine" from 08:00; "radio" has no guide. */
-function guide(): string {
-  const programmes: string[] = [];
-  for (let h = 0; h < 24; h++) {
-    programmes.push(`<programme start="${stamp(DAY_START + h * HOUR)}" stop="${stamp(DAY_START + (h + 1) * HOUR)}" channel="news"><title>News at ${h}</title><desc>The news of hour ${h}.</desc></programme>`);
-  }
-  for (let h = 8; h < 24; h += 2) {
-    programmes.push(`<programme start="${stamp(DAY_START + h * HOUR)}" stop="${stamp(DAY_START + (h + 2) * HOUR)}" channel="cine"><title>Film ${h}</title></programme>`);
-  }
-  return `<?xml version="1.0"?><tv><channel id="news"><display-name>News</display-name></channel><channel id="cine"><display-name>Cine</display-name></channel>${programmes.join('')}</tv>`;
-}
+const PROGRAMMES: GuidedProgramme[] = [
+  ...Array.from({ length: 24 }, (_, h) => ({ channel: 'news', title: `News at ${h}`, start: at(h), end: at(h + 1), description: `The news of hour ${h}.` })),
+  ...Array.from({ length: 8 }, (_, i) => ({ channel: 'cine', title: `Film ${8 + 2 * i}`, start: at(8 + 2 * i), end: at(10 + 2 * i) })),
+];
 
 const harness = appHarnessPerFile();
 let provider: FakeProvider;
 
 beforeAll(async () => {
-  provider = await startFakeProvider({
-    '/list.m3u': (_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'audio/x-mpegurl' });
-      res.end(
-        [
-          `#EXTM3U url-tvg="${provider.url('/guide.xml')}"`,
-          '#EXTINF:-1 tvg-id="news" group-title="Noticias",News One',
-          'http://127.0.0.1:9/live/news.ts',
-          '#EXTINF:-1 tvg-id="radio" group-title="Noticias",Radio Talk',
-          'http://127.0.0.1:9/live/radio.ts',
-          '#EXTINF:-1 tvg-id="cine" group-title="Cine",Cine Max',
-          'http://127.0.0.1:9/live/cine.ts',
-        ].join('\n'),
-      );
-    },
-    '/guide.xml': (_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/xml' });
-      res.end(guide());
-    },
-  });
+  provider = await serveGuidedPlaylist(
+    [
+      { name: 'News One', guideId: 'news', group: 'Noticias' },
+      { name: 'Radio Talk', group: 'Noticias' },
+      { name: 'Cine Max', guideId: 'cine', group: 'Cine' },
+    ],
+    PROGRAMMES,
+  );
 }, 120_000);
 
 afterAll(() => provider?.close());
