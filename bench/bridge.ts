@@ -23,7 +23,7 @@ const { requireMediaTool, runMediaToolToCompletion, killProcess } = await import
 const { isManifestReady, setBridgeWaitLimits } = await import('../server/readiness.js');
 const { createMovieMkv } = await import('../test/support/mediaFixtures.js');
 const { getPacingLimits, listedSegments, setPacingLimits } = await import('../server/pacing.js');
-const { findSession } = await import('../server/sessions.js');
+const { createAudioVariantRecord, findSession } = await import('../server/sessions.js');
 const { startMediaServer } = await import('../test/support/mediaServer.js');
 type Session = import('../server/bridgeRecords.js').BridgeSession;
 type Inspect = import('../server/bridgeRecords.js').InspectResult;
@@ -48,12 +48,7 @@ function sessionFor(sourceUrl: string, startSeconds = 0): Session {
   };
 }
 
-function variantIn(dir: string) {
-  return {
-    index: 1, dir, streamManifestPath: join(dir, 'stream.m3u8'), generatedMasterPath: join(dir, 'generated-master.m3u8'),
-    manifestPath: join(dir, 'index.m3u8'), subtitleManifestPath: join(dir, 'stream_vtt.m3u8'), process: null, readyPromise: null, error: '',
-  };
-}
+const variantIn = (dir: string) => createAudioVariantRecord(1, dir);
 
 async function probe(sourceUrl: string): Promise<{ inspect: Inspect; ms: number }> {
   const started = performance.now();

@@ -4,14 +4,15 @@ import { mkdir, readFile, rm, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BRIDGE_ROUTES } from '../contract/bridgeRoutes.js';
 import { getFfmpegCapabilities } from './ffmpegCapabilities.js';
-import { buildHlsArgs, usesPacedReading } from './hlsArgs.js';
+import { buildHlsArgs, canCopyHevc, usesPacedReading } from './hlsArgs.js';
 import { ensureSessionInspect } from './inspect.js';
+import { liveTextAsset, liveTextPlaylist, liveTextSegment, liveTextTracks, noteLiveRun, servedLiveMediaPlaylist } from './liveTexts.js';
 import { buildPublicMasterManifest, injectManifestStartTag, resolveManifestAssetPath } from './masterPlaylist.js';
 import { requireMediaTool } from './mediaTools.js';
 import { notePlayerRequest, startPacing } from './pacing.js';
 import { bridgeWaitLimits, isManifestReady, readStableManifest, waitForChange, waitForFile, waitForManifest } from './readiness.js';
 import { failureCodeOf, failureMessageOf } from './failures.js';
-import { sendError, sendFile, sendManifestText } from './responses.js';
+import { sendError, sendFile, sendManifestText, sendWebVttText } from './responses.js';
 import { findSession, getOrCreateAudioVariant, holdSessionDuringRequest, removeFolderOfClosedSession, stopVariantProcess } from './sessions.js';
 import { requestScope } from './requestScope.js';
 import { nextRunPriority } from './toolRuns.js';
@@ -61,9 +62,11 @@ async function prepareAudioVariant(session: BridgeSession, variant: AudioVariant
   // A release answered meanwhile removed the session folder; creating this one would bring it back.
   assertSessionOpen(session);
   await mkdir(variant.dir, { recursive: true });
+  variant.liveRuns = [];
   await startHlsRun(session, variant, inspect, priority);
-  await waitForManifest(variant.streamManifestPath, inspect.isLive, pollError(variant));
+  const playlist = await waitForManifest(variant.streamManifestPath, inspect.isLive, pollError(variant));
   assertSessionOpen(session);
+  if (inspect.isLive) noteLiveRun(variant, playlist);
   await buildPublicMasterManifest(variant, inspect);
   return variant;
 }
@@ -144,7 +147,9 @@ function resumeEndedLiveRun(session: BridgeSession, variant: AudioVariant, inspe
       async () => {
         const playlist = await readFile(variant.streamManifestPath, 'utf8').catch(() => undefined);
         if (playlist === undefined || lastSegmentOf(playlist) === lastBefore) return undefined;
-        return (await isManifestReady(variant.streamManifestPath, playlist)) ? variant : undefined;
+        if (!(await isManifestReady(variant.streamManifestPath, playlist))) return undefined;
+        noteLiveRun(variant, playlist);
+        return variant;
       },
       LIVE_RESTART_TIMEOUT_MESSAGE,
     );
@@ -153,6 +158,13 @@ function resumeEndedLiveRun(session: BridgeSession, variant: AudioVariant, inspe
   })().finally(() => liveRestarts.delete(variant));
   liveRestarts.set(variant, restart);
   return restart;
+}
+
+function servedPlaylist(variant: AudioVariant, inspect: InspectResult, assetName: string, textIndex: number | undefined, manifest: string): string {
+  if (textIndex !== undefined) return liveTextPlaylist(variant, textIndex, manifest);
+  if (assetName !== 'stream.m3u8') return manifest;
+  if (!inspect.isLive) return injectManifestStartTag(manifest);
+  return liveTextTracks(inspect).length > 0 ? servedLiveMediaPlaylist(variant, manifest) : manifest;
 }
 
 function decodeAssetName(raw: string): string | undefined {
@@ -195,11 +207,17 @@ export async function handleAudioAssetRoute(_req: IncomingMessage, res: ServerRe
       variant = await repairPublicMaster(session, variant);
       assetPath = resolveManifestAssetPath(variant.manifestPath, assetName) as string;
     }
+    const text = liveTextAsset(inspect, assetName);
+    if (text?.kind === 'segment') {
+      sendWebVttText(res, await liveTextSegment(variant, text, url.searchParams, !canCopyHevc(session, inspect)));
+      return;
+    }
     if (assetName.endsWith('.m3u8')) {
       if (inspect.isLive) variant = await resumeEndedLiveRun(session, variant, inspect, scope.priority);
-      const manifest = await readStableManifest(assetPath, bridgeWaitLimits.servedManifestMs, pollError(variant));
-      const isMoviePlaylist = assetName === 'stream.m3u8' && !session.inspect?.isLive;
-      sendManifestText(res, isMoviePlaylist ? injectManifestStartTag(manifest) : manifest);
+      // A text playlist is written from the media playlist, segment for segment.
+      const source = text ? variant.streamManifestPath : assetPath;
+      const manifest = await readStableManifest(source, bridgeWaitLimits.servedManifestMs, pollError(variant));
+      sendManifestText(res, servedPlaylist(variant, inspect, assetName, text ? text.index : undefined, manifest));
       return;
     }
     await notePlayerRequest(variant, assetName);

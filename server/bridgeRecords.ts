@@ -3,6 +3,7 @@ import type { ChildProcess } from 'node:child_process';
 import type { ContentKind } from '../contract/bridgeRoutes.js';
 import type { RequestHeaders } from '../contract/requestHeaders.js';
 import { bridgeFailure } from './failures.js';
+import type { LiveRun } from './livePlaylist.js';
 
 export type { ContentKind };
 
@@ -41,6 +42,8 @@ export interface AudioVariant {
   process: ChildProcess | null;
   readyPromise: Promise<AudioVariant> | null;
   error: string;
+  /** The ffmpeg runs of a live variant, oldest first, as their first playlists showed them. */
+  liveRuns: LiveRun[];
 }
 
 export interface SubtitleVariant {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BridgeSession, InspectResult, TrackInfo } from './bridgeRecords.js';
 import { buildHlsArgs, canCopyHevc } from './hlsArgs.js';
+import { createAudioVariantRecord } from './sessions.js';
 
 const track = (index: number, codec: string, supported: boolean): TrackInfo => ({
   index,
@@ -47,17 +48,7 @@ function inspect(change: Partial<InspectResult> = {}): InspectResult {
   };
 }
 
-const variant = {
-  index: 1,
-  dir: '/cache/abc/audio-1',
-  streamManifestPath: '/cache/abc/audio-1/stream.m3u8',
-  generatedMasterPath: '/cache/abc/audio-1/generated-master.m3u8',
-  manifestPath: '/cache/abc/audio-1/index.m3u8',
-  subtitleManifestPath: '/cache/abc/audio-1/stream_vtt.m3u8',
-  process: null,
-  readyPromise: null,
-  error: '',
-};
+const variant = createAudioVariantRecord(1, '/cache/abc/audio-1');
 
 const NO_BURST = { readrate: true, readrateInitialBurst: false };
 const NO_READRATE = { readrate: false, readrateInitialBurst: false };
@@ -76,12 +67,27 @@ function optionsOf(tokens: string[]): Array<[string, string | true]> {
   return options;
 }
 
-/** The arguments read as ffmpeg reads them: input options, one input, output options, one output. */
+/** Outputs after the HLS one: each its options, then its file. */
+function laterOutputs(tokens: string[]): Array<{ options: Map<string, string | true>; file: string }> {
+  const outputs = [];
+  let start = 0;
+  for (let i = 0; i < tokens.length; i += 2) {
+    if (tokens[i].startsWith('-')) continue;
+    outputs.push({ options: new Map(optionsOf(tokens.slice(start, i))), file: tokens[i] });
+    start = i + 1;
+    i -= 1;
+  }
+  expect(start, 'every output ends with its file').toBe(tokens.length);
+  return outputs;
+}
+
+/** The arguments read as ffmpeg reads them: input options, one input, the HLS output's options and playlist, later outputs. */
 function readArgs(args: string[]) {
   const inputAt = args.indexOf('-i');
   expect(args.lastIndexOf('-i')).toBe(inputAt);
+  const targetAt = args.indexOf(variant.streamManifestPath);
   const input = new Map(optionsOf(args.slice(0, inputAt)));
-  const outputOptions = optionsOf(args.slice(inputAt + 2, -1));
+  const outputOptions = optionsOf(args.slice(inputAt + 2, targetAt));
   const output = new Map(outputOptions);
   return {
     input,
@@ -89,7 +95,8 @@ function readArgs(args: string[]) {
     output,
     maps: outputOptions.filter(([name]) => name === '-map').map(([, value]) => value),
     hlsFlags: String(output.get('-hls_flags') ?? '').split('+').sort(),
-    target: args[args.length - 1],
+    target: args[targetAt],
+    later: laterOutputs(args.slice(targetAt + 1)),
   };
 }
 
@@ -102,6 +109,8 @@ interface Case {
   seek?: string;
   paced: boolean;
   subtitleMap?: string;
+  /** Indexes of the text tracks written beside the HLS output, each into its own WebVTT file. */
+  textFiles?: number[];
   videoCopied: boolean;
   hls: { time: string; listSize: string; deleteThreshold?: string; flags: string[] };
 }
@@ -139,6 +148,18 @@ const CASES: Case[] = [
     audioIndex: 1,
     paced: false,
     subtitleMap: '0:s:2?',
+    textFiles: [2],
+    videoCopied: true,
+    hls: { time: '4', listSize: '10', deleteThreshold: '2', flags: LIVE_FLAGS },
+  },
+  {
+    name: 'a live channel with a bitmap and two text subtitles',
+    session: { kind: 'channel' },
+    inspect: { isLive: true, subtitleTracks: SUBTITLES },
+    audioIndex: 0,
+    paced: false,
+    subtitleMap: '0:s:1?',
+    textFiles: [1, 2],
     videoCopied: true,
     hls: { time: '4', listSize: '10', deleteThreshold: '2', flags: LIVE_FLAGS },
   },
@@ -207,6 +228,13 @@ describe('ffmpeg arguments', () => {
       expect(args.output.get('-hls_segment_filename')).toBe('/cache/abc/audio-1/segment-%05d.ts');
       expect(args.output.get('-master_pl_name')).toBe('generated-master.m3u8');
       expect(args.target).toBe(variant.streamManifestPath);
+    });
+
+    it('writes every text track of a live source into its own WebVTT file, flushed cue by cue, and none of a film', () => {
+      expect(args.later.map(({ file }) => file)).toEqual((c.textFiles ?? []).map((index) => `/cache/abc/audio-1/text-${index}.vtt`));
+      for (const [position, { options }] of args.later.entries()) {
+        expect(Object.fromEntries(options)).toEqual({ '-map': `0:s:${c.textFiles![position]}?`, '-c:s': 'webvtt', '-flush_packets': '1', '-f': 'webvtt' });
+      }
     });
   });
 

@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import { FULL_FFMPEG_CAPABILITIES, type FfmpegCapabilities } from './ffmpegCapabilities.js';
 import { firstConvertibleSubtitle } from './inspect.js';
+import { liveTextOutputArgs } from './liveTexts.js';
 import { formatSeconds } from './sessions.js';
 import { sourceHeaderArgs } from './sourceHeaders.js';
 import type { AudioVariant, BridgeSession, InspectResult } from './bridgeRecords.js';
@@ -64,5 +65,6 @@ export function buildHlsArgs(
     args.push('-hls_flags', 'independent_segments+temp_file');
   }
   args.push('-master_pl_name', 'generated-master.m3u8', '-hls_segment_filename', segmentPattern, variant.streamManifestPath);
+  args.push(...liveTextOutputArgs(variant, inspect));
   return args;
 }

@@ -16,8 +16,8 @@ afterEach(() => rmSync(variant.dir, { recursive: true, force: true }));
 const subtitle = (change: Partial<TrackInfo>): TrackInfo => ({
   index: 0, globalIndex: 3, codec: 'subrip', language: 'spa', title: '', default: false, forced: false, label: 'Espanol · SUBRIP', supported: true, ...change,
 });
-const inspect = (subtitleTracks: TrackInfo[]): InspectResult => ({
-  audioTracks: [], defaultAudioIndex: 0, durationSeconds: 10, formatName: 'matroska', isLive: false, subtitleTracks, videoCodec: 'h264', videoPixelFormat: 'yuv420p',
+const inspect = (subtitleTracks: TrackInfo[], isLive = false): InspectResult => ({
+  audioTracks: [], defaultAudioIndex: 0, durationSeconds: 10, formatName: 'matroska', isLive, subtitleTracks, videoCodec: 'h264', videoPixelFormat: 'yuv420p',
 });
 
 describe('public master playlist', () => {
@@ -49,8 +49,33 @@ describe('public master playlist', () => {
     expect(readFileSync(variant.manifestPath, 'utf8')).toBe(['#EXTM3U', '#EXT-X-VERSION:6', media, streamInf, 'stream.m3u8', ''].join('\n'));
   });
 
-  it('without a convertible subtitle is a copy of the media playlist', async () => {
-    await buildPublicMasterManifest(variant, inspect([subtitle({ codec: 'dvd_subtitle', supported: false })]));
+  it('of a live source lists every text track with a name of its own, and one default at most', async () => {
+    writeFileSync(variant.generatedMasterPath, '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=176000\nstream.m3u8\n');
+    const tracks = [
+      subtitle({ index: 0, codec: 'dvb_subtitle', label: 'Espanol · DVB_SUBTITLE', supported: false }),
+      subtitle({ index: 1, default: true }),
+      subtitle({ index: 2, default: true }),
+      subtitle({ index: 3, language: 'eng', label: 'Ingles · ASS', codec: 'ass' }),
+    ];
+    await buildPublicMasterManifest(variant, inspect(tracks, true));
+    const media = (name: string, isDefault: boolean, language: string, index: number) =>
+      `#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="${name}",DEFAULT=${isDefault ? 'YES' : 'NO'},AUTOSELECT=YES,LANGUAGE="${language}",URI="text-${index}.m3u8"`;
+    expect(readFileSync(variant.manifestPath, 'utf8')).toBe(
+      [
+        '#EXTM3U',
+        '#EXT-X-VERSION:6',
+        media('Espanol · SUBRIP (1)', true, 'spa', 1),
+        media('Espanol · SUBRIP (2)', false, 'spa', 2),
+        media('Ingles · ASS', false, 'eng', 3),
+        '#EXT-X-STREAM-INF:BANDWIDTH=176000,SUBTITLES="subs"',
+        'stream.m3u8',
+        '',
+      ].join('\n'),
+    );
+  });
+
+  it.each([false, true])('without a convertible subtitle is a copy of the media playlist (live: %s)', async (isLive) => {
+    await buildPublicMasterManifest(variant, inspect([subtitle({ codec: 'dvd_subtitle', supported: false })], isLive));
     expect(readFileSync(variant.manifestPath, 'utf8')).toBe(readFileSync(variant.streamManifestPath, 'utf8'));
   });
 });

@@ -1,9 +1,10 @@
 // The playlists the bridge writes or rewrites: the public master with its
-// WebVTT rendition, the start line of movie playlists, and asset lookup.
+// WebVTT renditions, the start line of movie playlists, and asset lookup.
 import { copyFile, readFile, writeFile } from 'node:fs/promises';
 import { dirname, resolve, sep } from 'node:path';
 import { firstConvertibleSubtitle } from './inspect.js';
-import type { AudioVariant, InspectResult } from './bridgeRecords.js';
+import { liveTextPlaylistName, liveTextTracks } from './liveTexts.js';
+import type { AudioVariant, InspectResult, TrackInfo } from './bridgeRecords.js';
 
 const START_TAG = '#EXT-X-START:TIME-OFFSET=0,PRECISE=YES';
 const FALLBACK_STREAM_INF = '#EXT-X-STREAM-INF:BANDWIDTH=5000000';
@@ -32,26 +33,57 @@ function streamAttributes(generatedMaster: string): string {
     .replace(/^,/, '');
 }
 
+interface Rendition {
+  track: TrackInfo;
+  name: string;
+  isDefault: boolean;
+  uri: string;
+}
+
+function mediaLine({ track, name, isDefault, uri }: Rendition): string {
+  const attributes = [
+    'TYPE=SUBTITLES',
+    'GROUP-ID="subs"',
+    `NAME=${quoted(name)}`,
+    `DEFAULT=${isDefault ? 'YES' : 'NO'}`,
+    'AUTOSELECT=YES',
+    `LANGUAGE=${quoted(track.language || 'und')}`,
+    `URI=${quoted(uri)}`,
+  ];
+  return `#EXT-X-MEDIA:${attributes.join(',')}`;
+}
+
+/**
+ * A film's stream carries its first text track; a live stream every one it
+ * has. Names stay unique within the group (a repeated label gets its place),
+ * and only the first track marked default is the group's default.
+ */
+function renditionsOf(inspect: InspectResult): Rendition[] {
+  const live = liveTextTracks(inspect);
+  if (live.length === 0) {
+    const first = firstConvertibleSubtitle(inspect);
+    return first ? [{ track: first, name: first.label, isDefault: first.default, uri: 'stream_vtt.m3u8' }] : [];
+  }
+  const preferred = live.find((track) => track.default);
+  return live.map((track, position) => ({
+    track,
+    name: live.some((other) => other !== track && other.label === track.label) ? `${track.label} (${position + 1})` : track.label,
+    isDefault: track === preferred,
+    uri: liveTextPlaylistName(track.index),
+  }));
+}
+
 export async function buildPublicMasterManifest(variant: AudioVariant, inspect: InspectResult): Promise<void> {
-  const subtitle = firstConvertibleSubtitle(inspect);
-  if (!subtitle) {
+  const renditions = renditionsOf(inspect);
+  if (renditions.length === 0) {
     await copyFile(variant.streamManifestPath, variant.manifestPath);
     return;
   }
   const generated = await readFile(variant.generatedMasterPath, 'utf8').catch(() => '');
-  const media = [
-    'TYPE=SUBTITLES',
-    'GROUP-ID="subs"',
-    `NAME=${quoted(subtitle.label)}`,
-    `DEFAULT=${subtitle.default ? 'YES' : 'NO'}`,
-    'AUTOSELECT=YES',
-    `LANGUAGE=${quoted(subtitle.language || 'und')}`,
-    'URI="stream_vtt.m3u8"',
-  ].join(',');
   const lines = [
     '#EXTM3U',
     '#EXT-X-VERSION:6',
-    `#EXT-X-MEDIA:${media}`,
+    ...renditions.map(mediaLine),
     `#EXT-X-STREAM-INF:${streamAttributes(generated)},SUBTITLES="subs"`,
     'stream.m3u8',
   ];

@@ -51,6 +51,13 @@ export function sendManifestText(res: ServerResponse, text: string): void {
   res.end(text);
 }
 
+export function sendWebVttText(res: ServerResponse, text: string): void {
+  res.statusCode = 200;
+  res.setHeader('Content-Type', MIME_TYPE_BY_EXTENSION.vtt);
+  res.setHeader('Cache-Control', 'no-store');
+  res.end(text);
+}
+
 /** Streams a file; a read failure answers 404 when nothing was sent yet and always ends the answer. */
 export function sendFile(res: ServerResponse, filePath: string): Promise<void> {
   return new Promise((resolve) => {

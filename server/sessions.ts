@@ -129,6 +129,7 @@ export function createAudioVariantRecord(index: number, dir: string): AudioVaria
     process: null,
     readyPromise: null,
     error: '',
+    liveRuns: [],
   };
 }
 

@@ -14,7 +14,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FEATURED_ROTATION_MS } from '../../ui/screens/home/featuredRotation.js';
 import { startAppHarness, type AppHarness } from '../support/appHarness.js';
-import { createMovieMkv, getMediaFixtures, removeMediaFixtures } from '../support/mediaFixtures.js';
+import { createMovieMkv, getMediaFixtures, removeMediaFixtures, steadySrt } from '../support/mediaFixtures.js';
 import { startMediaServer, type MediaServer } from '../support/mediaServer.js';
 import { startDemoFromLogin } from '../screens/homeFlow.js';
 import { openCard, playingPast, wakeControls } from './playerPageSteps.js';
@@ -27,11 +27,7 @@ let hlsSite: Server;
 let hlsBase: string;
 
 const SUBTITLED_SECONDS = 40;
-/** A cue every two seconds for the whole length, so a track switched on at any time shows one at once. */
-function srtOf(words: string): string {
-  const at = (seconds: number) => `00:00:${String(seconds).padStart(2, '0')},000`;
-  return Array.from({ length: SUBTITLED_SECONDS / 2 }, (_, index) => `${index + 1}\n${at(index * 2)} --> ${at(index * 2 + 2)}\n${words} ${index}\n`).join('\n');
-}
+const srtOf = (words: string) => steadySrt(words, SUBTITLED_SECONDS);
 const vttOf = (srt: string) => `WEBVTT\n\n${srt.replace(/(\d),(\d{3})/g, '$1.$2')}`;
 const ENGLISH_WORDS = 'Hello line';
 const SPANISH_WORDS = 'Hola linea';

@@ -45,6 +45,12 @@ ${SUBTITLE_CUES[0]}
 ${SUBTITLE_CUES[1]}
 `;
 
+/** SRT text with a cue every two seconds for `seconds`, so a track switched on at any time shows one at once. */
+export function steadySrt(words: string, seconds: number): string {
+  const at = (total: number) => `${[Math.floor(total / 3600), Math.floor(total / 60) % 60, total % 60].map((part) => String(part).padStart(2, '0')).join(':')},000`;
+  return Array.from({ length: Math.floor(seconds / 2) }, (_, index) => `${index + 1}\n${at(index * 2)} --> ${at(index * 2 + 2)}\n${words} ${index}\n`).join('\n');
+}
+
 async function ffmpeg(args: string[]): Promise<void> {
   await run('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args]);
 }
