@@ -2,8 +2,8 @@
 // the demo catalog, the featured "Play" after a rotation, the position kept on a
 // paused close, another episode from its own start, Space after the seek bar,
 // the stage filled at every size and no blank picture-in-picture window; from a
-// playlist, every text track of a bridged MKV and of a served HLS offered and
-// shown on screen.
+// playlist, every text track of a bridged MKV film, of a live MKV feed through
+// the bridge and of a served HLS offered and shown on screen.
 import { execFile } from 'node:child_process';
 import { createReadStream, existsSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -16,6 +16,7 @@ import { FEATURED_ROTATION_MS } from '../../ui/screens/home/featuredRotation.js'
 import { startAppHarness, type AppHarness } from '../support/appHarness.js';
 import { createMovieMkv, getMediaFixtures, removeMediaFixtures, steadySrt } from '../support/mediaFixtures.js';
 import { startMediaServer, type MediaServer } from '../support/mediaServer.js';
+import { mediaToolsMentioning } from '../support/mediaToolProcesses.js';
 import { startDemoFromLogin } from '../screens/homeFlow.js';
 import { openCard, playingPast, wakeControls } from './playerPageSteps.js';
 
@@ -28,6 +29,8 @@ let hlsBase: string;
 
 const SUBTITLED_SECONDS = 40;
 const srtOf = (words: string) => steadySrt(words, SUBTITLED_SECONDS);
+/** Long enough for a channel to be opened and every subtitle choice tried while it plays at real time. */
+const LIVE_FEED_SECONDS = 150;
 const vttOf = (srt: string) => `WEBVTT\n\n${srt.replace(/(\d),(\d{3})/g, '$1.$2')}`;
 const ENGLISH_WORDS = 'Hello line';
 const SPANISH_WORDS = 'Hola linea';
@@ -68,7 +71,7 @@ const HLS_TYPES: Record<string, string> = { '.m3u8': 'application/vnd.apple.mpeg
 
 beforeAll(async () => {
   const { folder } = await getMediaFixtures();
-  const [mkv] = await Promise.all([
+  const [mkv, liveMkv] = await Promise.all([
     createMovieMkv(folder, 'two-texts', {
       size: '320x180',
       durationSeconds: SUBTITLED_SECONDS,
@@ -76,9 +79,17 @@ beforeAll(async () => {
       subtitles: srtOf(ENGLISH_WORDS),
       secondSubtitles: srtOf(SPANISH_WORDS),
     }),
+    createMovieMkv(folder, 'live-two-texts', {
+      size: '320x180',
+      durationSeconds: LIVE_FEED_SECONDS,
+      keyframeSeconds: 2,
+      subtitles: steadySrt(ENGLISH_WORDS, LIVE_FEED_SECONDS),
+      secondSubtitles: steadySrt(SPANISH_WORDS, LIVE_FEED_SECONDS),
+    }),
     createSubtitledHls(folder),
   ]);
-  media = await startMediaServer({ media: { 'two-texts.mkv': mkv } });
+  // The live feed arrives at the pace of its media, as a channel's does.
+  media = await startMediaServer({ media: { 'two-texts.mkv': mkv, 'live-two-texts.mkv': liveMkv }, liveSeconds: LIVE_FEED_SECONDS });
   // A provider's server for the HLS and the playlist, readable from the page's origin.
   hlsSite = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://site').pathname;
@@ -87,7 +98,8 @@ beforeAll(async () => {
       response.writeHead(200, { ...headers, 'Content-Type': HLS_TYPES['.m3u'] });
       response.end(
         `#EXTM3U\n#EXTINF:-1 group-title="Cine",Dos Lenguas\n${media.mediaUrl('two-texts.mkv')}\n` +
-          `#EXTINF:-1 group-title="Noticias",Canal Subtitulado\n${hlsBase}/master.m3u8\n`,
+          `#EXTINF:-1 group-title="Noticias",Canal Subtitulado\n${hlsBase}/master.m3u8\n` +
+          `#EXTINF:-1 group-title="Directo",Directo Doble\n${media.liveUrl('live-two-texts.mkv')}\n`,
       );
       return;
     }
@@ -283,12 +295,13 @@ describe('subtitles from a playlist', { timeout: 180_000 }, () => {
   }
 
   it.each([
-    ['a film whose MKV holds two SRT tracks, through the bridge', 'movie', 'hls'],
-    ['a channel whose HLS has two WebVTT renditions, through the adaptive engine', 'channel', 'adaptive'],
-  ] as const)('%s: both are offered, each shows its own lines and off hides them', async (_case, kind, engine) => {
+    ['a film whose MKV holds two SRT tracks, through the bridge', 'movie', 'Dos Lenguas', 'hls', () => media.mediaUrl('two-texts.mkv')],
+    ['a channel whose HLS has two WebVTT renditions, through the adaptive engine', 'channel', 'Canal Subtitulado', 'adaptive', () => `${hlsBase}/master.m3u8`],
+    ['a live channel whose MKV feed holds two SRT tracks, through the bridge', 'channel', 'Directo Doble', 'hls', () => media.liveUrl('live-two-texts.mkv')],
+  ] as const)('%s: both are offered, each shows its own lines, off hides them, and closing leaves no ffmpeg', async (_case, kind, name, engine, source) => {
     const page = await playlistPage();
     await page.locator(`.home-header__nav [data-tab="${kind}"]`).click();
-    await page.locator(`.media-row [data-item-type="${kind}"] [data-tv-focusable="card"]`).first().click();
+    await page.locator(`.media-row [data-item-type="${kind}"]`).filter({ hasText: name }).locator('[data-tv-focusable="card"]').first().click();
     await page.locator('[data-player-face]').waitFor();
     await playingPast(page, 0.5, 60_000);
     expect(await page.locator('[data-player-stage]').getAttribute('data-engine')).toBe(engine);
@@ -309,6 +322,11 @@ describe('subtitles from a playlist', { timeout: 180_000 }, () => {
     await chooseSubtitle(page, choices[0].id);
     await expect.poll(() => shownCues(page), { timeout: 20_000 }).toContain(ENGLISH_WORDS);
     expect(await shownCues(page)).not.toContain(SPANISH_WORDS);
+
+    await wakeControls(page);
+    await page.locator('[data-player-close]').click();
+    await page.locator('[data-player-face]').waitFor({ state: 'detached' });
+    await expect.poll(() => mediaToolsMentioning(source()), { timeout: 10_000 }).toEqual([]);
     await page.context().close();
   });
 });
