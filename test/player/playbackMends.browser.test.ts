@@ -277,6 +277,17 @@ describe('subtitles from a playlist', { timeout: 180_000 }, () => {
     });
   }
 
+  /** The numbers and start times of the element's shown cues (the adaptive engine draws its own and has none). */
+  function shownCueTimes(page: Page): Promise<Array<{ number: number; start: number }>> {
+    return page.evaluate(() => {
+      const video = document.querySelector<HTMLVideoElement>('[data-player-video]');
+      return [...(video?.textTracks ?? [])]
+        .filter((track) => track.mode === 'showing')
+        .flatMap((track) => [...(track.activeCues ?? [])])
+        .map((cue) => ({ number: Number(/(\d+)$/.exec((cue as VTTCue).text)?.[1]), start: cue.startTime }));
+    });
+  }
+
   async function subtitleChoices(page: Page): Promise<Array<{ id: string; label: string }>> {
     await page.locator('[data-subtitle-select] [data-player-select-trigger]').click();
     const options = page.locator('[data-subtitle-select] [data-player-select-popup] [data-option-id]');
@@ -315,6 +326,8 @@ describe('subtitles from a playlist', { timeout: 180_000 }, () => {
     await chooseSubtitle(page, choices[1].id);
     await expect.poll(() => shownCues(page), { timeout: 20_000 }).toContain(SPANISH_WORDS);
     expect(await shownCues(page)).not.toContain(ENGLISH_WORDS);
+    // Each line shows at its own moment: the one numbered n starts 2n seconds into the source.
+    for (const cue of await shownCueTimes(page)) expect(Math.abs(cue.start - 2 * cue.number)).toBeLessThan(0.5);
 
     await chooseSubtitle(page, 'off');
     await expect.poll(() => shownCues(page), { timeout: 10_000 }).toBe('');

@@ -2,7 +2,8 @@
 // events, and applied to the engine when the user picks one. A bridged source
 // with several audio tracks offers the inspected tracks, each played as its
 // own bridge variant; a bridged film offers every convertible text track the
-// inspection found, each shown from its own converted file.
+// inspection found, each shown from its own converted file, and a bridged live
+// channel offers the subtitle renditions its stream carries, one per text track.
 import type { BridgeSessions } from './bridgeSession.js';
 import type { BridgeSubtitles } from './bridgeSubtitles.js';
 import type { EngineSet } from './engines/engineSet.js';
@@ -48,7 +49,7 @@ export function createTrackController(context: PlayerContext, { engines, bridge,
   /** The user picked a subtitle choice for this candidate; the source's default no longer applies. */
   let subtitleChosen = false;
 
-  /** Convertible text tracks of a bridged film (a live feed has no whole file to convert). */
+  /** Convertible text tracks of a bridged film (a live feed has no whole file to convert: its stream carries them). */
   function convertibleTexts() {
     if (state.engineKind !== 'hls' || isChannel(state)) return [];
     return bridge.subtitleTracks().filter((track) => track.supported);
