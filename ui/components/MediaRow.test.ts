@@ -30,6 +30,26 @@ class ManualObserver {
   }
 }
 
+/** Size observers that report a border-box height only when the test says so. */
+class ManualSizeObserver {
+  static all: ManualSizeObserver[] = [];
+  elements: Element[] = [];
+  constructor(private readonly callback: ResizeObserverCallback) {
+    ManualSizeObserver.all.push(this);
+  }
+  observe(element: Element) {
+    this.elements.push(element);
+  }
+  unobserve() {}
+  disconnect() {
+    this.elements = [];
+  }
+  report(target: Element, blockSize: number) {
+    if (!this.elements.includes(target)) return;
+    this.callback([{ target, borderBoxSize: [{ blockSize, inlineSize: STRIP_WIDTH }] } as unknown as ResizeObserverEntry], this as never);
+  }
+}
+
 function rowOf(count: number): CatalogSection {
   const items: MediaItem[] = Array.from({ length: count }, (_, index) => ({ id: `c${index}`, type: 'channel', name: `Canal ${index}`, category: 'News' }));
   return { id: 'channel-news', title: 'Channels · News', subtitle: `Total: ${count}`, type: 'channel', items };
@@ -48,6 +68,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   ManualObserver.all = [];
   vi.stubGlobal('IntersectionObserver', ManualObserver);
+  ManualSizeObserver.all = [];
+  vi.stubGlobal('ResizeObserver', ManualSizeObserver);
   Object.defineProperty(HTMLElement.prototype, 'offsetWidth', {
     configurable: true,
     get(this: HTMLElement) {
@@ -81,7 +103,7 @@ describe('MediaRow windowing', () => {
     await settle();
     expect(drawnIds(wrapper)).toHaveLength(10);
     const strip = wrapper.find('.media-row__strip').element as HTMLElement;
-    Object.defineProperty(strip, 'offsetHeight', { configurable: true, value: 212 });
+    for (const observer of ManualSizeObserver.all) observer.report(strip, 212);
     rowObserver(wrapper).report(false);
     await settle();
     expect(drawnIds(wrapper)).toEqual([]);
