@@ -6,19 +6,24 @@ import MediaRow from './MediaRow.vue';
 
 const STRIP_WIDTH = 1000;
 
-/** Visibility observers that report only when the test says so. */
-class ManualObserver {
-  static all: ManualObserver[] = [];
+/** The elements an observer stand-in was asked to watch. */
+class WatchedElements {
   elements: Element[] = [];
-  constructor(private readonly callback: IntersectionObserverCallback) {
-    ManualObserver.all.push(this);
-  }
   observe(element: Element) {
     this.elements.push(element);
   }
   unobserve() {}
   disconnect() {
     this.elements = [];
+  }
+}
+
+/** Visibility observers that report only when the test says so. */
+class ManualObserver extends WatchedElements {
+  static all: ManualObserver[] = [];
+  constructor(private readonly callback: IntersectionObserverCallback) {
+    super();
+    ManualObserver.all.push(this);
   }
   takeRecords() {
     return [];
@@ -31,18 +36,11 @@ class ManualObserver {
 }
 
 /** Size observers that report a border-box height only when the test says so. */
-class ManualSizeObserver {
+class ManualSizeObserver extends WatchedElements {
   static all: ManualSizeObserver[] = [];
-  elements: Element[] = [];
   constructor(private readonly callback: ResizeObserverCallback) {
+    super();
     ManualSizeObserver.all.push(this);
-  }
-  observe(element: Element) {
-    this.elements.push(element);
-  }
-  unobserve() {}
-  disconnect() {
-    this.elements = [];
   }
   report(target: Element, blockSize: number) {
     if (!this.elements.includes(target)) return;
