@@ -16,6 +16,7 @@ import { sendError, sendFile, sendManifestText, sendWebVttText } from './respons
 import { findSession, getOrCreateAudioVariant, holdSessionDuringRequest, removeFolderOfClosedSession, stopVariantProcess } from './sessions.js';
 import { requestScope } from './requestScope.js';
 import { nextRunPriority } from './toolRuns.js';
+import { SUBTITLE_TRACK_NOT_FOUND_MESSAGE } from './subtitles.js';
 import { startVariantProcess } from './variantProcess.js';
 import {
   assertSessionOpen,
@@ -208,6 +209,10 @@ export async function handleAudioAssetRoute(_req: IncomingMessage, res: ServerRe
       assetPath = resolveManifestAssetPath(variant.manifestPath, assetName) as string;
     }
     const text = liveTextAsset(inspect, assetName);
+    if (text?.kind === 'unknown') {
+      sendError(res, 404, 'track_not_found', SUBTITLE_TRACK_NOT_FOUND_MESSAGE);
+      return;
+    }
     if (text?.kind === 'segment') {
       sendWebVttText(res, await liveTextSegment(variant, text, url.searchParams, !canCopyHevc(session, inspect)));
       return;

@@ -54,15 +54,20 @@ function segmentUri(variant: AudioVariant, index: number, segment: LiveSegment):
   return `text-${index}-${segment.sequence}.vtt?from=${from.toFixed(3)}&to=${to.toFixed(3)}`;
 }
 
-export type LiveTextAsset = { kind: 'playlist'; index: number } | { kind: 'segment'; index: number; sequence: number };
+export type LiveTextAsset =
+  | { kind: 'playlist'; index: number }
+  | { kind: 'segment'; index: number; sequence: number }
+  /** Named like a text asset, of a track the output does not carry. */
+  | { kind: 'unknown' };
 
-/** A text playlist or segment name of one of the tracks the output carries, or nothing. */
+/** A text playlist or segment by its name, or nothing for any other asset. */
 export function liveTextAsset(inspect: InspectResult, assetName: string): LiveTextAsset | undefined {
   const playlist = PLAYLIST_NAME.exec(assetName);
   const segment = SEGMENT_NAME.exec(assetName);
-  const index = Number((playlist ?? segment)?.[1] ?? Number.NaN);
-  if (!liveTextTracks(inspect).some((track) => track.index === index)) return undefined;
-  return segment ? { kind: 'segment', index, sequence: Number(segment[2]) } : playlist ? { kind: 'playlist', index } : undefined;
+  if (!playlist && !segment) return undefined;
+  const index = Number((playlist ?? segment)![1]);
+  if (!liveTextTracks(inspect).some((track) => track.index === index)) return { kind: 'unknown' };
+  return segment ? { kind: 'segment', index, sequence: Number(segment[2]) } : { kind: 'playlist', index };
 }
 
 /** The subtitle playlist of one text track, segment for segment the media playlist's. */

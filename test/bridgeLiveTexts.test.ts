@@ -119,6 +119,12 @@ describe('text tracks of a live feed', { timeout: 90_000 }, () => {
       expect(lines.some((line) => line.startsWith(other))).toBe(false);
     }
 
+    // A text asset of a track the stream does not carry is refused at once, not waited for.
+    for (const name of ['text-2.m3u8', 'text-2-0.vtt']) {
+      const refused = await fetch(server.baseUrl + base + name);
+      expect([refused.status, await refused.json()]).toEqual([404, { error: 'Pista de subtitulo no encontrada.', code: 'track_not_found' }]);
+    }
+
     const sessionFolder = join(cacheRoot, payload.sessionId);
     expect(mediaToolsMentioning(sessionFolder)).toHaveLength(1);
     await fetch(`${server.baseUrl}${PREFIX}/session/${payload.sessionId}`, { method: 'DELETE' });
