@@ -138,15 +138,30 @@ async function openPlayer(page: Page, kind: 'movie' | 'series' | 'channel', fail
     await page.locator('[data-error-panel]').waitFor({ timeout: 30_000 });
     return;
   }
-  // Playing with a frame on screen, a few seconds in.
+  await waitForPicture(page);
+}
+
+/** Playing with a frame on screen, a few seconds in. */
+async function waitForPicture(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
       const video = document.querySelector<HTMLVideoElement>('[data-player-video]');
       return !!video && video.readyState >= 3 && video.currentTime > 2.5;
     },
     undefined,
-    { timeout: 30_000 },
+    { timeout: 45_000 },
   );
+}
+
+/** The first channel's programme before the one on now, which its archive holds, its details open: reached by keys, so the grid stays on now. */
+async function openArchivedProgramme(page: Page): Promise<void> {
+  const current = page.locator('[data-guide-row]').first().locator('[data-guide-cell][data-state="current"]');
+  await current.waitFor({ timeout: 30_000 });
+  await current.focus();
+  await page.keyboard.press('ArrowLeft');
+  await page.locator('[data-guide-cell][data-archived][data-focused]').waitFor();
+  await page.keyboard.press('Enter');
+  await page.locator('[data-guide-action="catch-up"]').waitFor();
 }
 
 /** Keeps the controls up for the shot: a pointer over the picture, then still. */
@@ -263,6 +278,30 @@ const SHOTS: Shot[] = [
       const toggle = page.locator('[data-info-toggle]');
       if (await toggle.isVisible()) await toggle.click();
       await page.locator('[data-guide-current]').waitFor();
+    },
+  },
+  {
+    // The grid with the past programmes the archive holds marked, and a past one's details.
+    name: 'guide-catch-up',
+    path: '/guide',
+    panel: true,
+    viewports: [VIEWPORTS[0], VIEWPORTS[2]],
+    prepare: async (page) => {
+      await openArchivedProgramme(page);
+    },
+  },
+  {
+    // A past programme playing from the archive: its title and time, and the way back to live.
+    name: 'player-catch-up',
+    path: '/guide',
+    panel: true,
+    viewports: [VIEWPORTS[0], VIEWPORTS[2]],
+    prepare: async (page) => {
+      await openArchivedProgramme(page);
+      await page.locator('[data-guide-action="catch-up"]').click();
+      await page.locator('[data-archive-title]').waitFor();
+      await waitForPicture(page);
+      await showControls(page);
     },
   },
   {

@@ -88,6 +88,9 @@ function panelListings(): unknown {
   };
 }
 
+/** The append archive of the past programme with 5 minutes before it. */
+const PADDED_APPEND = `/live/append.m3u8?utc=${PAST - 300}&lutc=${NOW_SECONDS}`;
+
 // New York's 04:00 is the programme's 09:00 UTC.
 const PANEL_ARCHIVE = '/timeshift/user/secret/60/2026-12-30:04-00/31.ts';
 
@@ -101,7 +104,7 @@ beforeAll(async () => {
     const addresses = [entry.pastAddress];
     // The programme after the on-demand one follows it; the programme on now starts over from the append and shift archives.
     if (entry.mode === 'vod') addresses.push('/vod/vod-10.mp4');
-    if (entry.mode === 'append') addresses.push(`/live/append.m3u8?utc=${ON_NOW}&lutc=${NOW_SECONDS}`);
+    if (entry.mode === 'append') addresses.push(`/live/append.m3u8?utc=${ON_NOW}&lutc=${NOW_SECONDS}`, PADDED_APPEND);
     if (entry.mode === 'shift') addresses.push(`/live/shift.ts?utc=${ON_NOW}&lutc=${NOW_SECONDS}`);
     for (const address of addresses) {
       if (address.includes('.m3u8')) archive.serveHls(address, `${fixtures.folder}/hls`, hls);
@@ -234,6 +237,18 @@ describe('catch-up', () => {
     await page.locator('[data-start-over]').click();
     await playsFromArchive(page, 'Append at 10');
     expect(archive.requestsFor(`/live/append.m3u8?utc=${ON_NOW}&lutc=${NOW_SECONDS}`).length).toBeGreaterThan(0);
+  }, 240_000);
+
+  it('widens the programme by the padding chosen in the settings', async () => {
+    const page = await signedIn('m3u');
+    await page.locator('.home-header__nav [data-settings-toggle]').click();
+    await page.locator('[data-settings-panel] [data-setting="catch-up-padding-before"]').selectOption('5');
+    await page.keyboard.press('Escape');
+    await openGuide(page);
+    await rowOf(page, 'Append').locator('[data-guide-cell][data-state="past"]', { hasText: 'Append at 9' }).click();
+    await page.locator('[data-guide-action="catch-up"]').click();
+    await playsFromArchive(page, 'Append at 9');
+    expect(archive.requestsFor(PADDED_APPEND).length).toBeGreaterThan(0);
   }, 240_000);
 
   it('starts the programme on now over from its details, and the next programme follows the end of one by itself', async () => {
