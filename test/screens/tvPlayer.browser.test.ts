@@ -1,5 +1,6 @@
 // The player on a TV (?tv=1, 1920×1080) driven with the arrows, Enter and
-// Backspace only: every control is reached and the focus always shows.
+// Backspace only: every control is reached and the focus always shows, in the
+// channel list over a live channel too.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appHarnessPerFile } from '../support/appHarnessPerFile.js';
@@ -95,5 +96,71 @@ describe('TV player', () => {
     await page.locator('[data-player-face]').waitFor({ state: 'detached' });
     await settledFocus(page);
     expect(await drawnScrollbars(page)).toEqual([]);
+  });
+});
+
+const NEWS_CHANNEL = 'channel-nuvela-news-24';
+
+/** The demo on a TV with a news channel playing and its controls gone, so the keys zap. */
+async function tvChannel(): Promise<Page> {
+  const { page } = await harness.openPage('/login?tv=1', { viewport: TV_VIEWPORT });
+  await page.locator('#app > *').first().waitFor();
+  await settledFocus(page);
+  await press(page, 'ArrowDown');
+  await page.keyboard.press('Enter');
+  await page.waitForURL('**/home');
+  await page.locator('[data-tv-focusable="card"]').first().waitFor();
+  await pressUntil(page, 'ArrowUp', '[data-nav="movie"]');
+  await press(page, 'ArrowRight', '[data-nav="series"]');
+  await press(page, 'ArrowRight', '[data-nav="channel"]');
+  // The first category is the news; its first card the first news channel.
+  await pressUntil(page, 'ArrowDown', '[data-tv-focusable="category"]', 3);
+  await page.keyboard.press('Enter');
+  expect((await settledFocus(page)).marks['data-item-id']).toBe(NEWS_CHANNEL);
+  await page.keyboard.press('Enter');
+  await page.locator('[data-player-face]').waitFor();
+  await expect.poll(() => page.locator('[data-player-title]').textContent(), { timeout: 20_000 }).toBe('Nuvela Noticias 24');
+  await page.locator('[data-controls-card][data-visible="false"]').waitFor({ timeout: 20_000 });
+  await settledFocus(page);
+  return page;
+}
+
+describe('TV channel list', () => {
+  it('OK opens it on the playing channel; typing filters, Down and OK play a row, Back closes it, one ring after every key', async () => {
+    const page = await tvChannel();
+    const list = page.locator('[data-channel-list]');
+    await page.keyboard.press('Enter');
+    await list.waitFor();
+    const focus = await settledFocus(page);
+    expect(focus.marks['data-current'], focus.label).toBe('true');
+    expect(focus.text).toContain('Nuvela Noticias 24');
+
+    // The playing channel is the first row: Up reaches the filter.
+    await press(page, 'ArrowUp', '[data-channel-filter]');
+    for (const letter of 'glob') {
+      await page.keyboard.press(letter);
+      expect((await settledFocus(page)).marks['data-channel-filter']).toBeDefined();
+    }
+    await expect.poll(() => list.locator('[data-channel-row]').allTextContents()).toEqual([expect.stringContaining('Global Info')]);
+    await press(page, 'ArrowDown', '[data-channel-row]');
+    await page.keyboard.press('Enter');
+    await list.waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('[data-player-title]').textContent(), { timeout: 20_000 }).toBe('Global Info');
+    // The picture takes the focus back, so the controls hide and the remote zaps again.
+    expect((await settledFocus(page)).marks['data-player-stage']).toBeDefined();
+
+    await page.locator('[data-controls-card][data-visible="false"]').waitFor({ timeout: 20_000 });
+    await page.keyboard.press('Enter');
+    await list.waitFor();
+    expect((await settledFocus(page)).text).toContain('Global Info');
+    // Down walks to the next row, close as the rows sit.
+    const below = await press(page, 'ArrowDown');
+    expect(below.marks['data-channel-row'], below.label).toBeDefined();
+    expect(below.text).not.toContain('Global Info');
+    await page.keyboard.press('Backspace');
+    await list.waitFor({ state: 'detached' });
+    expect((await settledFocus(page)).marks['data-player-stage']).toBeDefined();
+    expect(await page.locator('[data-player-face]').count(), 'Back closed the list, not the player').toBe(1);
+    expect(await page.locator('[data-player-title]').textContent()).toBe('Global Info');
   });
 });

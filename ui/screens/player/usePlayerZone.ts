@@ -5,7 +5,9 @@
 // from it returns to play/pause; Left and Right on it seek (the navigator's)
 // and along the row of buttons keep to the row.
 // Down from the stage goes to play/pause; with nothing in the direction, Up
-// goes to the stage.
+// goes to the stage. An open channel list is one column, filter first: Up and
+// Down walk it row by row (its rows sit closer than the spatial rule looks) and
+// stay at its ends.
 import type { Ref } from 'vue';
 import { focusablesIn } from '../../tv/focusDom.js';
 import { lineStep, spatialStep } from '../../tv/focusZones.js';
@@ -48,6 +50,10 @@ export function usePlayerZone(face: Ref<HTMLElement | null>): void {
     move: (direction, from) => {
       const shown = members();
       if (!shown.includes(from)) return entry() ?? 'stay';
+      if (from.matches(CHANNEL_LIST)) {
+        const step = lineStep(shown, from, direction, 'column', 'stay');
+        return step === 'leave' ? 'stay' : step;
+      }
       if (from.matches(SLIDER)) {
         if (direction === 'down') return first(PLAY) ?? first(PROGRESS_BUTTONS) ?? 'stay';
         if (direction === 'left' || direction === 'right') return 'stay';
