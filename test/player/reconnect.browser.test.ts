@@ -10,6 +10,7 @@ import { startAppHarness, type AppHarness } from '../support/appHarness.js';
 import { getMediaFixtures, removeMediaFixtures } from '../support/mediaFixtures.js';
 import { startMediaServer, type MediaServer } from '../support/mediaServer.js';
 import { servePlaylist, type PlaylistServer } from '../support/playlistServer.js';
+import { openPlaylistChannel, playingPast } from './playerPageSteps.js';
 
 let harness: AppHarness;
 let playlist: PlaylistServer;
@@ -37,27 +38,9 @@ afterAll(async () => {
   await removeMediaFixtures();
 });
 
-/** The picture moves on past `seconds` of the current run. */
-function playingPast(page: Page, seconds: number): Promise<unknown> {
-  return page.waitForFunction(
-    (past) => {
-      const video = document.querySelector<HTMLVideoElement>('[data-player-video]');
-      return !!video && !video.paused && video.currentTime > past && video.readyState >= 2;
-    },
-    seconds,
-    { timeout: 60_000 },
-  );
-}
-
 async function openChannel(page: Page, name: string): Promise<void> {
-  await page.locator('[data-mode-switch="m3u"]').click();
-  await page.locator('input[name="playlist"]').fill(playlist.url);
-  await page.locator('[data-login-action="primary"]').click();
-  await page.waitForURL('**/home');
-  const card = page.locator('.media-row [data-item-type="channel"]').filter({ hasText: name }).first();
-  await card.waitFor();
-  await card.locator('[data-tv-focusable="card"]').click();
-  await playingPast(page, 1);
+  await openPlaylistChannel(page, playlist.url, name);
+  await playingPast(page, 1, 60_000);
 }
 
 describe('a live source that drops and returns', () => {
@@ -75,7 +58,7 @@ describe('a live source that drops and returns', () => {
     media.restoreLive('feed.ts');
     await reconnecting.waitFor({ state: 'detached', timeout: 90_000 });
     const resumedAt = await page.locator('[data-player-video]').evaluate((video: HTMLVideoElement) => video.currentTime);
-    await playingPast(page, resumedAt + 1);
+    await playingPast(page, resumedAt + 1, 60_000);
     await context.close();
   }, 240_000);
 });

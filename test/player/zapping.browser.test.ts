@@ -12,6 +12,7 @@ import { getMediaFixtures, removeMediaFixtures } from '../support/mediaFixtures.
 import { startMediaServer, type MediaServer } from '../support/mediaServer.js';
 import { mediaToolsMentioning } from '../support/mediaToolProcesses.js';
 import { servePlaylist, type PlaylistServer } from '../support/playlistServer.js';
+import { openPlaylistChannel, playingPast } from './playerPageSteps.js';
 
 let harness: AppHarness;
 let playlist: PlaylistServer;
@@ -71,13 +72,7 @@ afterAll(async () => {
 });
 
 async function openChannel(page: Page, name: string): Promise<void> {
-  await page.locator('[data-mode-switch="m3u"]').click();
-  await page.locator('input[name="playlist"]').fill(playlist.url);
-  await page.locator('[data-login-action="primary"]').click();
-  await page.waitForURL('**/home');
-  const card = page.locator('.media-row [data-item-type="channel"]').filter({ hasText: name }).first();
-  await card.waitFor();
-  await card.locator('[data-tv-focusable="card"]').click();
+  await openPlaylistChannel(page, playlist.url, name);
   await expectTitle(page, name);
 }
 
@@ -158,18 +153,6 @@ describe('zapping on the desktop', () => {
     await context.close();
   });
 });
-
-/** The picture moves on past `seconds`. */
-function playingPast(page: Page, seconds: number): Promise<unknown> {
-  return page.waitForFunction(
-    (past) => {
-      const video = document.querySelector<HTMLVideoElement>('[data-player-video]');
-      return !!video && !video.paused && video.currentTime > past && video.readyState >= 2;
-    },
-    seconds,
-    { timeout: 60_000 },
-  );
-}
 
 const toolsOf = (index: number) => mediaToolsMentioning(media.liveUrl(localFile(index)));
 

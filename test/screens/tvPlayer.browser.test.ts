@@ -8,7 +8,8 @@ import { focusMatches, press, pressUntil, settledFocus, TV_VIEWPORT, type Remote
 
 const harness = appHarnessPerFile();
 
-async function tvPlayer(): Promise<Page> {
+/** The demo's home on a TV, reached from the sign-in screen with the remote. */
+async function tvDemoHome(): Promise<Page> {
   const { page } = await harness.openPage('/login?tv=1', { viewport: TV_VIEWPORT });
   await page.locator('#app > *').first().waitFor();
   await settledFocus(page);
@@ -16,6 +17,11 @@ async function tvPlayer(): Promise<Page> {
   await page.keyboard.press('Enter');
   await page.waitForURL('**/home');
   await page.locator('[data-tv-focusable="card"]').first().waitFor();
+  return page;
+}
+
+async function tvPlayer(): Promise<Page> {
+  const page = await tvDemoHome();
   await press(page, 'ArrowDown', '[data-tv-focusable="hero-play"]');
   await press(page, 'ArrowDown', '[data-tv-focusable="card"]');
   await page.keyboard.press('Enter');
@@ -103,13 +109,7 @@ const NEWS_CHANNEL = 'channel-nuvela-news-24';
 
 /** The demo on a TV with a news channel playing and its controls gone, so the keys zap. */
 async function tvChannel(): Promise<Page> {
-  const { page } = await harness.openPage('/login?tv=1', { viewport: TV_VIEWPORT });
-  await page.locator('#app > *').first().waitFor();
-  await settledFocus(page);
-  await press(page, 'ArrowDown');
-  await page.keyboard.press('Enter');
-  await page.waitForURL('**/home');
-  await page.locator('[data-tv-focusable="card"]').first().waitFor();
+  const page = await tvDemoHome();
   await pressUntil(page, 'ArrowUp', '[data-nav="movie"]');
   await press(page, 'ArrowRight', '[data-nav="series"]');
   await press(page, 'ArrowRight', '[data-nav="channel"]');
