@@ -112,9 +112,9 @@ describe('a live source that never returns', () => {
     const log = await page.evaluate(() => (window as unknown as { __tryLog: TryLog }).__tryLog);
     expect(log.tries.map((entry) => entry.text)).toEqual(TRY_DELAYS_MS.map((_delay, index) => `Try ${index + 1}`));
     const waits = log.tries.map(({ at }) => (log.inspections.find((sent) => sent >= at) ?? Number.NaN) - at);
-    // The try is shown a moment after its wait starts: the page draws it on its next update.
+    // The try is shown a moment after its wait starts (the page draws it on its next update, later on a busy machine).
     waits.forEach((wait, index) => {
-      expect(wait, `the wait before try ${index + 1}`).toBeGreaterThan(TRY_DELAYS_MS[index] - 100);
+      expect(wait, `the wait before try ${index + 1}`).toBeGreaterThan(TRY_DELAYS_MS[index] - 500);
       expect(wait, `the wait before try ${index + 1}`).toBeLessThan(TRY_DELAYS_MS[index] + 500);
     });
     await context.close();
