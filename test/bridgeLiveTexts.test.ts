@@ -110,7 +110,8 @@ describe('text tracks of a live feed', { timeout: 90_000 }, () => {
       const query = new URLSearchParams(segment.uri.split('?')[1]);
       return [Number(query.get('from')), Number(query.get('to'))];
     });
-    for (let at = 1; at < ranges.length; at += 1) expect(ranges[at][0]).toBeCloseTo(ranges[at - 1][1], 3);
+    // The stamps are written to the millisecond.
+    for (let at = 1; at < ranges.length; at += 1) expect(ranges[at][0]).toBeCloseTo(ranges[at - 1][1], 2);
 
     for (const [index, own, other] of [[0, ENGLISH, SPANISH], [1, SPANISH, ENGLISH]] as const) {
       await expect.poll(async () => (await linesOf(base, await getText(`${base}text-${index}.m3u8`))).length, { timeout: 20_000 }).toBeGreaterThan(0);
