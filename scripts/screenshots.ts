@@ -234,6 +234,20 @@ const SHOTS: Shot[] = [
     },
   },
   {
+    // The parental PIN being chosen: two digits typed.
+    name: 'pin-prompt',
+    path: '/home',
+    demo: true,
+    viewports: [VIEWPORTS[0], VIEWPORTS[2]],
+    prepare: async (page) => {
+      await clickFirst(page, ['[data-settings-toggle]']);
+      await page.locator('[data-setting="pin"]').click();
+      await page.locator('[data-pin-prompt]').waitFor();
+      await page.keyboard.press('4');
+      await page.keyboard.press('8');
+    },
+  },
+  {
     name: 'player-playing',
     path: '/home',
     demo: true,
@@ -343,6 +357,13 @@ const SHOTS: Shot[] = [
     await page.locator('[data-nav="movie"]:focus').waitFor();
     await remote(page, ['ArrowLeft', 'Enter', 'ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowRight', 'Enter']);
     await page.locator('[data-on-screen-keyboard] :focus').waitFor();
+  }),
+  tvShot('pin-prompt', '/home', async (page) => {
+    await page.locator('[data-nav="movie"]:focus').waitFor();
+    for (let step = 0; step < 8 && !(await page.locator('[data-nav="settings"]:focus').count()); step += 1) await remote(page, ['ArrowRight']);
+    await remote(page, ['Enter', 'ArrowDown', 'ArrowDown', 'Enter']);
+    await page.locator('[data-pin-prompt]').waitFor();
+    await remote(page, ['Enter', 'ArrowRight', 'ArrowDown']);
   }),
   tvShot('settings', '/home', async (page) => {
     await page.locator('[data-nav="movie"]:focus').waitFor();

@@ -35,11 +35,19 @@ const EXIT_SELECTOR = '[data-search-exit]';
 const FIRST_RESULT_SELECTOR = '[data-search-results] [data-tv-focusable="card"]';
 const NAV_SEARCH_SELECTOR = '[data-nav="search"]';
 
+const FOCUS_FRAMES = 10;
+
+/**
+ * Focuses the element once it is drawn: the search view can take a few frames to lay out on a
+ * busy machine, and a focus given to an element not yet shown is lost.
+ */
 function focusAfterRender(selector: string, fallback?: string): void {
-  void nextTick(() => {
+  const attempt = (framesLeft: number) => {
     const target = document.querySelector<HTMLElement>(selector) ?? (fallback ? document.querySelector<HTMLElement>(fallback) : null);
     target?.focus();
-  });
+    if (target && document.activeElement !== target && framesLeft > 0) requestAnimationFrame(() => attempt(framesLeft - 1));
+  };
+  void nextTick(() => attempt(FOCUS_FRAMES));
 }
 
 export function useCatalogSearch(options: CatalogSearchOptions) {

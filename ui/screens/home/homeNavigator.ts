@@ -56,6 +56,8 @@ export interface HomeNavigator extends TvNavigator {
    * mode the card is then centred, else the initial focus runs.
    */
   restoreAfterPlayer(context: FocusContext | null, tv: boolean): Promise<void>;
+  /** The active tab changed by itself (the catalog arrived): a start focus that did not find its tab moves there. */
+  followActiveTab(): void;
 }
 
 const CARD_ROLES: readonly ZoneRole[] = ['row', 'grid'];
@@ -516,13 +518,25 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
     );
   }
 
+  // Where the start focus was put, until the user moves it.
+  let startFocus: HTMLElement | null = null;
+
   function initialFocus(): void {
     void onFrames(INITIAL_FOCUS_FRAMES, () => {
       if (disposed) return true;
       const target = initialFocusTarget();
       if (target) plainFocus(target, { noScroll: true });
+      startFocus = target;
       return target !== null;
     });
+  }
+
+  function followActiveTab(): void {
+    if (disposed || !startFocus || activeElement() !== startFocus) return;
+    const tab = navButtons().find((button) => button.dataset.nav === hooks.activeTab());
+    if (!tab || tab === startFocus) return;
+    plainFocus(tab, { noScroll: true });
+    startFocus = tab;
   }
 
   return {
@@ -540,6 +554,7 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
     focusCard,
     focusNav,
     focusFirstCard,
+    followActiveTab,
     async restoreAfterPlayer(context, tv) {
       const card = context ? await restoreFocusContext(zones, context) : null;
       if (!tv || disposed) return;

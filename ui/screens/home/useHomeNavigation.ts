@@ -1,7 +1,7 @@
 // The remote's keys on the home screen in TV mode: the screen's own controls
 // join its widgets' focus zones as one zone around them, and the navigator gets
 // the operations of the home features it moves between.
-import type { Ref } from 'vue';
+import { nextTick, watch, type Ref } from 'vue';
 import { focusablesIn } from '../../tv/focusDom.js';
 import { spatialStep } from '../../tv/focusZones.js';
 import { useFocusZone } from '../../tv/useFocusZone.js';
@@ -60,5 +60,7 @@ export function useHomeNavigation(input: HomeNavigationInput): HomeNavigation {
     player: input.player,
   });
   useTvNavigation({ root: input.root, navigator, remote: true, enabled: input.tv });
+  // A session of channels only starts on Movies until its catalog says otherwise.
+  watch(tabs.currentTab, () => void nextTick(() => navigator.followActiveTab()));
   return { ...navigator, focusContextOf: (itemId, element) => captureFocusContext(zones, itemId, element) };
 }

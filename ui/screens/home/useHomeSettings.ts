@@ -1,7 +1,8 @@
 // Settings as the home screen shows them: a panel over the page on desktop and
 // mobile, a view in place of the tab's content in TV mode; and the switches
 // and actions both forms share.
-import { nextTick, ref } from 'vue';
+import { computed, nextTick, ref } from 'vue';
+import { useParentalLock } from '../../composables/useParentalLock.js';
 import { useSessionSettings } from '../../composables/useSessionSettings.js';
 import type { ZoneRegistry } from '../../tv/zoneRegistry.js';
 import { readHideAdult, writeHideAdult } from './hideAdultSetting.js';
@@ -20,7 +21,10 @@ export function useHomeSettings(input: HomeSettingsInput) {
   const panelOpen = ref(false);
   const tvViewOpen = ref(false);
   const scannerOpen = ref(false);
-  const hideAdult = ref(readHideAdult());
+  const hideAdultChoice = ref(readHideAdult());
+  const parental = useParentalLock();
+  // With a PIN set and not yet typed, adult categories stay hidden whatever the switch last said.
+  const hideAdult = computed(() => hideAdultChoice.value || parental.adultLocked.value);
   const refreshing = ref(false);
   const session = useSessionSettings();
 
@@ -44,8 +48,10 @@ export function useHomeSettings(input: HomeSettingsInput) {
     void nextTick(() => input.zones.find('nav', (button) => button.dataset.nav === 'settings')?.focus());
   }
 
-  function setHideAdult(value: boolean): void {
-    hideAdult.value = value;
+  /** Showing adult categories asks for the PIN when one is set; hiding them never does. */
+  async function setHideAdult(value: boolean): Promise<void> {
+    if (!value && !(await parental.unlock())) return;
+    hideAdultChoice.value = value;
     writeHideAdult(value);
   }
 
