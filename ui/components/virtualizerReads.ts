@@ -1,8 +1,10 @@
-// The window's scroll offset for a virtualizer, read at the next display frame
-// rather than inside the scroll event: the handler only asks for that frame,
-// coalesced, so scrolling never forces a layout of its own.
+// How a window virtualizer learns the page's scroll offset and its items'
+// sizes without forcing a layout of its own: the offset is read at the next
+// display frame, never inside the scroll event, and sizes come from the size
+// observer's entries, never from reading an element as it is drawn.
 import type { Virtualizer } from '@tanstack/vue-virtual';
 
+/** The scroll handler only asks for the next frame, coalesced; the frame reads the offset. */
 export function observeWindowOffsetByFrame(
   instance: Virtualizer<Window, Element>,
   report: (offset: number, isScrolling: boolean) => void,
@@ -29,4 +31,12 @@ export function observeWindowOffsetByFrame(
     target.removeEventListener('scrollend', onScrollEnd);
     if (frame !== 0) target.cancelAnimationFrame(frame);
   };
+}
+
+/** An item's size from its size observer; before the first report, what it measured last or the estimate. */
+export function measureByObserver(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<Window, Element>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
 }
