@@ -64,6 +64,11 @@ async function remote(page: Page, keys: string[]): Promise<void> {
   }
 }
 
+/** Presses `key` until `selector` holds the focus, a few times at most. */
+async function pressUntilFocused(page: Page, key: string, selector: string): Promise<void> {
+  for (let step = 0; step < 8 && !(await page.locator(`${selector}:focus`).count()); step += 1) await remote(page, [key]);
+}
+
 function tvShot(name: string, path: string, prepare?: Shot['prepare'], extra: Partial<Shot> = {}): Shot {
   return { name: `tv-${name}`, path, tv: true, demo: path === '/home', viewports: TV_VIEWPORTS, prepare, ...extra };
 }
@@ -216,6 +221,17 @@ const SHOTS: Shot[] = [
     },
   },
   {
+    name: 'search-programmes',
+    path: '/home',
+    demo: true,
+    viewports: [VIEWPORTS[0], VIEWPORTS[2]],
+    prepare: async (page) => {
+      await enterSearch(page, 'directo');
+      await page.locator('[data-search-programmes] [data-programme-result]').first().waitFor();
+      await page.locator('[data-search-programmes]').evaluate((element) => element.scrollIntoView({ block: 'nearest' }));
+    },
+  },
+  {
     name: 'search',
     path: '/home',
     panel: true,
@@ -360,15 +376,32 @@ const SHOTS: Shot[] = [
   }),
   tvShot('pin-prompt', '/home', async (page) => {
     await page.locator('[data-nav="movie"]:focus').waitFor();
-    for (let step = 0; step < 8 && !(await page.locator('[data-nav="settings"]:focus').count()); step += 1) await remote(page, ['ArrowRight']);
+    await pressUntilFocused(page, 'ArrowRight', '[data-nav="settings"]');
     await remote(page, ['Enter', 'ArrowDown', 'ArrowDown', 'Enter']);
     await page.locator('[data-pin-prompt]').waitFor();
     await remote(page, ['Enter', 'ArrowRight', 'ArrowDown']);
   }),
+  tvShot('on-now', '/home', async (page) => {
+    await page.locator('[data-nav="movie"]:focus').waitFor();
+    await pressUntilFocused(page, 'ArrowRight', '[data-nav="channel"]');
+    await pressUntilFocused(page, 'ArrowDown', '[data-on-now-row] [data-tv-focusable="card"]');
+    await remote(page, ['ArrowRight']);
+    await page.locator('[data-on-now-row] [data-tv-focusable="card"]:focus').waitFor();
+  }),
+  tvShot('search-programmes', '/home', async (page) => {
+    await page.locator('[data-nav="movie"]:focus').waitFor();
+    await remote(page, ['ArrowLeft', 'Enter']);
+    await page.locator('[data-search-field]:focus').waitFor();
+    await page.keyboard.type('directo');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-search-programmes] [data-programme-result]').first().waitFor();
+    await pressUntilFocused(page, 'ArrowDown', '[data-programme-result]');
+    await page.locator('[data-programme-result]:focus').waitFor();
+  }),
   tvShot('settings', '/home', async (page) => {
     await page.locator('[data-nav="movie"]:focus').waitFor();
     // Along the bar to Settings, however many tabs the session has.
-    for (let step = 0; step < 8 && !(await page.locator('[data-nav="settings"]:focus').count()); step += 1) await remote(page, ['ArrowRight']);
+    await pressUntilFocused(page, 'ArrowRight', '[data-nav="settings"]');
     await remote(page, ['Enter', 'ArrowDown']);
     await page.locator('[data-tv-settings]').waitFor();
   }),

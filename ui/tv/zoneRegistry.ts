@@ -22,6 +22,7 @@ export type ZoneRole =
   | 'searchBar'
   | 'keyboard'
   | 'results'
+  | 'dialog'
   | 'player';
 
 export interface ElementZone extends FocusZone<HTMLElement> {
@@ -32,6 +33,8 @@ export interface ElementZone extends FocusZone<HTMLElement> {
   scroller?(): HTMLElement | null;
   /** OK on one of its items; true when the zone took it. */
   press?(item: HTMLElement): boolean;
+  /** Back while the focus is in the zone: a dialog closes. */
+  dismiss?(): void;
 }
 
 export const pageLayout: ZoneLayout<HTMLElement> = {

@@ -32,7 +32,8 @@ export interface CatalogSearchOptions {
 
 export const SEARCH_FIELD_SELECTOR = '[data-search-field]';
 const EXIT_SELECTOR = '[data-search-exit]';
-const FIRST_RESULT_SELECTOR = '[data-search-results] [data-tv-focusable="card"]';
+// The first result in the page: a card, or a programme where no card matched.
+const FIRST_RESULT_SELECTOR = '[data-search-results] [data-tv-focusable="card"], [data-search-results] [data-programme-result]';
 const NAV_SEARCH_SELECTOR = '[data-nav="search"]';
 
 const FOCUS_FRAMES = 10;

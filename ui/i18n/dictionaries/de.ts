@@ -602,7 +602,6 @@ export const de: Dictionary = {
     rowTitle: 'Läuft jetzt',
     rowSubtitle: 'Sender mit einer laufenden Sendung, Favoriten zuerst',
     programmesTitle: 'Sendungen',
-    programmeLine: '{channel} · {when}',
     now: 'Jetzt',
   },
   guideGrid: {

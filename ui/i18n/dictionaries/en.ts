@@ -638,7 +638,6 @@ export const en = {
     rowTitle: 'On now',
     rowSubtitle: 'Channels with a programme now, favorites first',
     programmesTitle: 'Programmes',
-    programmeLine: '{channel} · {when}',
     now: 'Now',
   },
   guideGrid: {

@@ -633,7 +633,6 @@ export const es: Dictionary = {
     rowTitle: 'En emisión',
     rowSubtitle: 'Canales con un programa ahora, primero los favoritos',
     programmesTitle: 'Programas',
-    programmeLine: '{channel} · {when}',
     now: 'Ahora',
   },
   guideGrid: {

@@ -602,7 +602,6 @@ export const fr: Dictionary = {
     rowTitle: 'En ce moment',
     rowSubtitle: 'Les chaînes qui diffusent un programme, favoris d’abord',
     programmesTitle: 'Programmes',
-    programmeLine: '{channel} · {when}',
     now: 'Maintenant',
   },
   guideGrid: {

@@ -602,7 +602,6 @@ export const pt: Dictionary = {
     rowTitle: 'No ar agora',
     rowSubtitle: 'Canais com um programa agora, favoritos primeiro',
     programmesTitle: 'Programas',
-    programmeLine: '{channel} · {when}',
     now: 'Agora',
   },
   guideGrid: {

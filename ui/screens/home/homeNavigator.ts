@@ -480,10 +480,32 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
     return false;
   }
 
+  // A dialog over the screen keeps the focus among its own items until Back closes it.
+  function handleDialog(dialog: ElementZone, press: TvKeyPress): boolean {
+    const active = activeElement();
+    const inside = active !== null && dialog.element.contains(active);
+    if (press.key === 'back') {
+      dialog.dismiss?.();
+      return true;
+    }
+    if (isArrow(press.key)) {
+      const next = inside ? dialog.move(press.key, active) : dialog.items()[0];
+      if (next instanceof HTMLElement) plainFocus(next);
+      return true;
+    }
+    if (press.key === 'ok' && inside) {
+      active.click();
+      return true;
+    }
+    return press.key === 'ok';
+  }
+
   function handle(press: TvKeyPress): boolean {
     // An open pop-up list takes its own arrows, OK and Escape.
     if (activeElement()?.closest('[role="listbox"]')) return false;
     if (playerOpen()) return handlePlayer(press);
+    const dialog = zones.withRole('dialog')[0];
+    if (dialog) return handleDialog(dialog, press);
     const target = press.target as HTMLElement | null;
     if (isArrow(press.key)) {
       if ((press.key === 'left' || press.key === 'right') && target?.closest?.('[role="tab"]')) return false;
