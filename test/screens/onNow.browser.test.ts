@@ -76,3 +76,107 @@ describe('what is on now on the Channels tab', () => {
     await expect.poll(() => onNowNames(page)).toEqual(['Cine Max', 'News One']);
   }, 180_000);
 });
+
+async function searchFor(page: Page, text: string): Promise<void> {
+  await page.locator('[data-search-open]:visible, [data-nav="search"]:visible').first().click();
+  const field = page.locator('[data-search-field]');
+  await field.fill(text);
+  await field.press('Enter');
+  await page.locator('[data-search-programmes]').waitFor();
+}
+
+const programmeResult = (page: Page, title: string) => page.locator('[data-programme-result]', { has: page.locator('.programme-result__title', { hasText: new RegExp(`^${title}$`) }) });
+const actionsShown = (page: Page) => page.locator('[data-guide-details] [data-guide-action]').evaluateAll((buttons) => buttons.map((button) => (button as HTMLElement).dataset.guideAction));
+
+describe('programmes found by search', () => {
+  it('lists the programmes of the guide whose title holds the query, from the start of today, with channel and time', async () => {
+    const page = await openChannels();
+    await searchFor(page, 'film');
+    const results = page.locator('[data-search-programmes] [data-programme-result]');
+    expect(await results.locator('.programme-result__title').allInnerTexts()).toEqual(PROGRAMMES.filter((entry) => entry.channel === 'cine').map((entry) => entry.title));
+    expect(await results.evaluateAll((buttons) => buttons.map((button) => (button as HTMLElement).dataset.programmeResult))).toEqual(['past', 'current', ...Array(6).fill('future')]);
+    const current = programmeResult(page, 'Film 10');
+    expect(await current.locator('.programme-result__channel').innerText()).toBe('3 · Cine Max');
+    expect(await current.locator('.programme-result__when').innerText()).toMatch(/^Today 10:00\s?(AM)?–12:00\s?(PM)?$/);
+    // A query no title holds lists no programme, and the catalog's own empty line shows.
+    const field = page.locator('[data-search-field]');
+    await field.fill('weather');
+    await field.press('Enter');
+    await page.locator('[data-search-empty]').waitFor();
+    expect(await page.locator('[data-search-programmes]').count()).toBe(0);
+  }, 180_000);
+
+  it.each([
+    ['a past programme on a channel without an archive', 'Film 8', ['close']],
+    ['the programme on now', 'Film 10', ['watch', 'close']],
+    ['a programme to come', 'Film 12', ['remind', 'close']],
+  ])('opens the details of %s with the actions of its time', async (_label, title, actions) => {
+    const page = await openChannels();
+    await searchFor(page, 'film');
+    await programmeResult(page, title).click();
+    const details = page.locator('[data-guide-details]');
+    await details.waitFor();
+    expect(await details.locator('h2').innerText()).toBe(title);
+    expect(await details.innerText()).toContain('Cine Max');
+    expect(await actionsShown(page)).toEqual(actions);
+    // The first action takes the focus; Escape closes and gives it back to the result.
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.guideAction)).toBe(actions[0]);
+    await page.keyboard.press('Escape');
+    await details.waitFor({ state: 'detached' });
+    expect(await programmeResult(page, title).evaluate((element) => element === document.activeElement)).toBe(true);
+  }, 180_000);
+
+  it('reminds of a programme to come from its details, and plays the programme on now from Watch', async () => {
+    const page = await openChannels();
+    await searchFor(page, 'film');
+    await programmeResult(page, 'Film 12').click();
+    await page.locator('[data-guide-action="remind"]').click();
+    await page.locator('[data-guide-action="cancel-reminder"]').waitFor();
+    await page.locator('[data-guide-action="close"]').click();
+    await programmeResult(page, 'Film 10').click();
+    await page.locator('[data-guide-action="watch"]').click();
+    await page.locator('[data-player-face]').waitFor();
+    expect(await page.locator('[data-guide-details]').count()).toBe(0);
+  }, 180_000);
+});
+
+describe('programme search in TV mode', () => {
+  /** What holds the focus: one element, drawn in the window. */
+  async function focused(page: Page): Promise<{ action?: string; result?: string; title?: string }> {
+    return page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      if (!element || element === document.body) throw new Error('nothing holds the focus');
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.bottom < 0 || box.top > innerHeight) throw new Error('the focus is out of sight');
+      return { action: element.dataset.guideAction, result: element.dataset.programmeResult, title: element.querySelector('.programme-result__title')?.textContent ?? undefined };
+    });
+  }
+
+  it('reaches the programmes with the remote, opens one with OK, keeps the arrows in its details and leaves them with Back', async () => {
+    const page = await openChannels({ tv: true });
+    await page.locator('[data-nav]:focus').waitFor();
+    for (let step = 0; step < 6 && !(await page.locator('[data-nav="search"]:focus').count()); step += 1) await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-search-field]:focus').waitFor();
+    await page.keyboard.type('film');
+    await page.keyboard.press('Enter');
+    // No channel is called "film": the focus leaves the field for the bar's exit, and Down reaches the programmes.
+    await page.locator('[data-search-programmes]').waitFor();
+    await page.locator('[data-search-exit]:focus, [data-programme-result]:focus').waitFor();
+    if (await page.locator('[data-search-exit]:focus').count()) await page.keyboard.press('ArrowDown');
+    expect(await focused(page)).toMatchObject({ result: 'past', title: 'Film 8' });
+    await page.keyboard.press('ArrowRight');
+    expect(await focused(page)).toMatchObject({ result: 'current', title: 'Film 10' });
+    await page.keyboard.press('Enter');
+    await page.locator('[data-guide-details]').waitFor();
+    expect(await focused(page)).toMatchObject({ action: 'watch' });
+    for (const [key, action] of [['ArrowRight', 'close'], ['ArrowDown', 'close'], ['ArrowLeft', 'watch']] as const) {
+      await page.keyboard.press(key);
+      expect((await focused(page)).action, key).toBe(action);
+    }
+    await page.keyboard.press('Backspace');
+    await page.locator('[data-guide-details]').waitFor({ state: 'detached' });
+    expect(await focused(page)).toMatchObject({ title: 'Film 10' });
+    expect(await page.locator('[data-search-view]').count()).toBe(1);
+  }, 180_000);
+});
