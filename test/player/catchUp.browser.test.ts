@@ -112,9 +112,11 @@ beforeAll(async () => {
       else archive.serveFile(address, fixtures.liveTs);
     }
   }
-  // The live pictures the player's guide and Start over are tried from.
-  archive.serveHls('/live/default.m3u8', `${fixtures.folder}/hls`, hls);
-  archive.serveHls('/live/append.m3u8', `${fixtures.folder}/hls`, hls);
+  // The live pictures the player's guide and Start over are opened from.
+  for (const entry of CHANNELS) {
+    if (entry.live.endsWith('.m3u8')) archive.serveHls(entry.live, `${fixtures.folder}/hls`, hls);
+    else archive.serveFile(entry.live, fixtures.liveTs);
+  }
 
   panel = await startFakeXtreamPanel({
     data: {
@@ -124,9 +126,10 @@ beforeAll(async () => {
       shortEpg: { 31: panelListings() },
     },
     behaviour: { actionAnswer: { '': { user_info: { username: 'user', auth: 1, status: 'Active' }, server_info: { url: '127.0.0.1', timezone: PANEL_ZONE } } } },
+    // The archive, and the live picture as MPEG-TS (its HLS address is 404).
     streams: (request, response) => {
       panelRequests.push({ url: request.url ?? '', userAgent: request.headers['user-agent'] ?? '' });
-      if (request.url !== PANEL_ARCHIVE) return false;
+      if (request.url !== PANEL_ARCHIVE && request.url !== '/live/user/secret/31.ts') return false;
       serveMedia(request, response, fixtures.liveTs);
       return true;
     },
@@ -181,6 +184,21 @@ function fetchedBy(requests: { userAgent: string }[]): string[] {
   return [...new Set(requests.map((request) => (request.userAgent.startsWith('Lavf') ? 'bridge' : 'page')))];
 }
 
+async function openChannel(page: Page, name: string): Promise<void> {
+  const card = page.locator('.media-row [data-item-type="channel"]').filter({ hasText: name }).first();
+  await card.locator('[data-tv-focusable="card"]').click();
+  await page.locator('[data-player-face]').waitFor();
+}
+
+/** The past programme from the guide beside the live picture. */
+async function catchUpFromPlayerGuide(page: Page, title: string): Promise<void> {
+  // The pointer over the picture keeps the heading with its guide button up.
+  await page.locator('[data-player-stage]').hover();
+  await page.locator('[data-info-toggle]').click();
+  await page.locator('[data-guide-catch-up]', { hasText: title }).click();
+  await playsFromArchive(page, title);
+}
+
 async function closePlayer(page: Page): Promise<void> {
   await page.locator('[data-player-close]').click();
   await page.locator('[data-player-face]').waitFor({ state: 'detached' });
@@ -206,7 +224,7 @@ describe('catch-up', () => {
     expect(archive.requests.filter((request) => request.status === 404).map((request) => request.url)).toEqual([]);
   }, 400_000);
 
-  it("plays a panel's past programme from its timeshift address, dated in the panel's zone, through the bridge", async () => {
+  it("plays a panel's past programme from the grid and the player's guide, from its timeshift address dated in the panel's zone, through the bridge", async () => {
     const page = await signedIn('xtream');
     await openGuide(page);
     const past = rowOf(page, 'Panel News').locator('[data-guide-cell][data-state="past"]', { hasText: 'Panel News at 9' });
@@ -215,28 +233,39 @@ describe('catch-up', () => {
     await page.locator('[data-guide-action="catch-up"]').click();
     await playsFromArchive(page, 'Panel News at 9');
     expect(fetchedBy(panelRequests.filter((request) => request.url === PANEL_ARCHIVE))).toEqual(['bridge']);
+    await closePlayer(page);
+
+    // And from the player's guide over the live picture.
+    const before = panelRequests.filter((request) => request.url === PANEL_ARCHIVE).length;
+    await page.locator('[data-guide-back]').click();
+    await page.waitForURL('**/home');
+    await openChannel(page, 'Panel News');
+    await catchUpFromPlayerGuide(page, 'Panel News at 9');
+    expect(panelRequests.filter((request) => request.url === PANEL_ARCHIVE).length).toBeGreaterThan(before);
   }, 240_000);
 
-  it("plays a past programme from the player's guide, and the live picture starts over", async () => {
+  it("plays each channel's past programme from the player's guide", async () => {
     const page = await signedIn('m3u');
-    await page.locator('.home-header__nav [data-tab="channel"]').click();
-    const card = page.locator('.media-row [data-item-type="channel"]').filter({ hasText: 'Default' }).first();
-    await card.locator('[data-tv-focusable="card"]').click();
-    await page.locator('[data-start-over]').waitFor({ timeout: 30_000 });
-    await page.locator('[data-info-toggle]').click();
-    await page.locator('[data-guide-catch-up]', { hasText: 'Default at 9' }).click();
-    await playsFromArchive(page, 'Default at 9');
-    expect(archive.requestsFor(CHANNELS[0].pastAddress).length).toBeGreaterThan(0);
+    for (const entry of CHANNELS) {
+      const before = archive.requestsFor(entry.pastAddress).length;
+      await openChannel(page, entry.name);
+      await catchUpFromPlayerGuide(page, `${entry.name} at 9`);
+      const served = archive.requestsFor(entry.pastAddress).slice(before);
+      expect(served.length, entry.mode).toBeGreaterThan(0);
+      expect(fetchedBy(served), entry.mode).toEqual([entry.bridged ? 'bridge' : 'page']);
+      await closePlayer(page);
+    }
+  }, 400_000);
 
-    // Live, then the programme on now from its start.
-    await page.locator('[data-go-live]').click();
-    await page.locator('[data-live-pill]').waitFor();
-    await closePlayer(page);
-    const append = page.locator('.media-row [data-item-type="channel"]').filter({ hasText: 'Append' }).first();
-    await append.locator('[data-tv-focusable="card"]').click();
+  it('starts the programme on now over from the live picture, and Live returns to it', async () => {
+    const page = await signedIn('m3u');
+    await openChannel(page, 'Append');
     await page.locator('[data-start-over]').click();
     await playsFromArchive(page, 'Append at 10');
     expect(archive.requestsFor(`/live/append.m3u8?utc=${ON_NOW}&lutc=${NOW_SECONDS}`).length).toBeGreaterThan(0);
+    await page.locator('[data-go-live]').click();
+    await page.locator('[data-live-pill]').waitFor();
+    expect(await page.locator('[data-archive-title]').count()).toBe(0);
   }, 240_000);
 
   it('widens the programme by the padding chosen in the settings', async () => {

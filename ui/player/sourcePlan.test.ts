@@ -43,6 +43,9 @@ describe('a candidate address', () => {
     ['not a url/film.mkv?x=1', false, 'mkv'],
     ['http://cdn.test/movie.mp4', false, ''],
     ['http://cdn.test/stream', false, ''],
+    // A Flussonic live MPEG-TS address names no extension.
+    ['http://cdn.test/news/mpegts?token=1', false, 'ts'],
+    ['http://cdn.test/news/not-mpegts', false, ''],
     // The Android host plays every container itself.
     ['http://cdn.test/movie.mkv', true, ''],
   ])('%s on Android=%s needs the bridge for "%s"', (address, android, extension) => {

@@ -37,13 +37,18 @@ export function loadTimeLimitMs(address: string): number {
   return isBridgeAudioAddress(address) ? BRIDGE_LOAD_TIME_LIMIT_MS : LOAD_TIME_LIMIT_MS;
 }
 
+/** Flussonic's live MPEG-TS address ends in `/mpegts`, with no extension. */
+function isMpegTsPath(address: string): boolean {
+  return /\/mpegts$/i.test(address.split(/[?#]/)[0]);
+}
+
 /**
  * The extension of an address the page should not play itself, or empty. The
  * Android host's own player copes with every container, so nothing is flagged there.
  */
 export function unreliableExtension(address: string, onAndroid: boolean): string {
   if (onAndroid) return '';
-  const extension = playbackUrlExtension(address);
+  const extension = playbackUrlExtension(address) || (isMpegTsPath(address) ? 'ts' : '');
   return UNRELIABLE_EXTENSIONS.has(extension) ? extension : '';
 }
 

@@ -124,12 +124,12 @@ export function sessionChannelGuide(session: SourceSession, lookup: ChannelGuide
   return (item, settings, limit) => lookup(item, { ...context, ...settings }, limit);
 }
 
-/** The item operations of a source whose items carry their own addresses, episodes and details. */
 /** Archive addresses made from the channel's own archive description, at the moment they are asked for; none without one. */
 export const ITEM_ARCHIVE: Required<Pick<CatalogSource, 'archiveUrls'>> = {
   archiveUrls: async (item, programme) => channelArchiveUrls(item, programme, new Date()),
 };
 
+/** The item operations of a source whose items carry their own addresses, episodes and details. */
 export const CARRIED_ITEM_OPERATIONS: Pick<CatalogSource, 'ensureEpisodes' | 'resolvePlaybackUrls' | 'enrichMovieDetails'> = {
   ensureEpisodes: async (item) => playlistEpisodes(item),
   resolvePlaybackUrls: async (item) => playlistPlaybackUrls(item),
