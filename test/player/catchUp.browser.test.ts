@@ -280,13 +280,31 @@ describe('catch-up', () => {
     expect(archive.requestsFor(PADDED_APPEND).length).toBeGreaterThan(0);
   }, 240_000);
 
-  it('starts the programme on now over from its details, and the next programme follows the end of one by itself', async () => {
+  it('starts the programme on now over from its details and seeks in it through the bridge, and the next programme follows the end of one by itself', async () => {
     const page = await signedIn('m3u');
     await openGuide(page);
     await rowOf(page, 'Shift').locator('[data-guide-cell][data-state="current"]').click();
     await page.locator('[data-guide-action="start-over"]').click();
     await playsFromArchive(page, 'Shift at 10');
-    expect(fetchedBy(archive.requestsFor(`/live/shift.ts?utc=${ON_NOW}&lutc=${NOW_SECONDS}`))).toEqual(['bridge']);
+    const startedOver = `/live/shift.ts?utc=${ON_NOW}&lutc=${NOW_SECONDS}`;
+    expect(fetchedBy(archive.requestsFor(startedOver))).toEqual(['bridge']);
+
+    // Within the programme it seeks as a film: the bridge reads the archive again from there.
+    const reads = archive.requestsFor(startedOver).length;
+    await page.locator('[data-player-stage]').hover();
+    await page.locator('[data-seek-forward]').click();
+    await page.locator('[data-seek-forward]').click();
+    await expect.poll(() => archive.requestsFor(startedOver).length, { timeout: 30_000 }).toBeGreaterThan(reads);
+    await page.waitForFunction(
+      () => {
+        const video = document.querySelector<HTMLVideoElement>('[data-player-video]');
+        const shown = document.querySelector('[data-position]')?.textContent ?? '';
+        return !!video && video.readyState >= 2 && !video.paused && /^0:(1\d|2\d)$/.test(shown.trim());
+      },
+      undefined,
+      { timeout: 45_000 },
+    );
+    expect(await page.locator('[data-archive-title]').textContent()).toBe('Shift at 10');
     await closePlayer(page);
 
     // The on-demand archive is a short film: at its end the programme after it plays on.
