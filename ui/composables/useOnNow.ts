@@ -91,7 +91,8 @@ export function useOnNow(hold: SessionGuideHold, clock: () => number = Date.now)
   function schedule(): void {
     clearTimeout(timer);
     timer = undefined;
-    if (drawn.size === 0 && !rowsWanted) return;
+    // Nothing to move without a guide; a source filled channel by channel schedules again once it has one.
+    if ((drawn.size === 0 && !rowsWanted) || !hasGuide.value) return;
     const wait = Math.min(ON_NOW_TICK_MS, Math.max(0, nextChange() - clock()));
     timer = setTimeout(tick, wait);
   }

@@ -190,3 +190,41 @@ describe('player closed: Back', () => {
     expect(calls).toEqual(['exitSearch']);
   });
 });
+
+describe('player closed: a dialog over search', () => {
+  beforeEach(() => {
+    playerOpen = false;
+    document.body.innerHTML = `
+      <section data-search-view><button type="button" data-result>Film 10</button></section>
+      <aside role="dialog"><button type="button" data-action="watch">Watch</button><button type="button" data-action="close">Close</button></aside>`;
+    zoneOn('section', 'results');
+    const dialog = document.querySelector<HTMLElement>('aside')!;
+    const buttons = () => [...dialog.querySelectorAll<HTMLElement>('button')];
+    zones.register({
+      element: dialog,
+      role: 'dialog',
+      items: buttons,
+      // Right to the next button, staying at the end.
+      move: (direction, from) => (direction === 'right' ? (buttons()[buttons().indexOf(from) + 1] ?? 'stay') : 'stay'),
+      dismiss: () => void calls.push('dismiss'),
+    });
+  });
+  const focusedAction = () => (document.activeElement as HTMLElement | null)?.dataset.action;
+
+  it('keeps every arrow among its buttons, from outside it too', () => {
+    document.querySelector<HTMLElement>('[data-result]')!.focus();
+    for (const [key, action] of [['ArrowDown', 'watch'], ['ArrowRight', 'close'], ['ArrowRight', 'close'], ['ArrowUp', 'close']] as const) {
+      expect(keyOn(document.activeElement ?? document.body, key), key).toBe(true);
+      expect(focusedAction(), key).toBe(action);
+    }
+  });
+
+  it('Back closes the dialog, not search; OK presses the focused button', () => {
+    const watch = document.querySelector<HTMLElement>('[data-action="watch"]')!;
+    watch.addEventListener('click', () => void calls.push('watch'));
+    watch.focus();
+    remote('Enter');
+    expect(keyOn(watch, 'Escape')).toBe(true);
+    expect(calls).toEqual(['watch', 'dismiss']);
+  });
+});
