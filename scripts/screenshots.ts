@@ -185,6 +185,28 @@ async function pausePlayer(page: Page): Promise<void> {
 
 const SHOTS: Shot[] = [
   { name: 'login', path: '/login' },
+  {
+    // Saved sources by name: two playlists of one host, a renamed account, one being renamed.
+    name: 'login-sources',
+    path: '/login',
+    viewports: [VIEWPORTS[0], VIEWPORTS[2]],
+    prepare: async (page) => {
+      await page.evaluate(() => {
+        const at = '2026-12-30T08:00:00.000Z';
+        localStorage.setItem(
+          'nuvela-iptv-accesses',
+          JSON.stringify([
+            { kind: 'xtream', id: 'xtream::http://panel.example::familia', serverUrl: 'http://panel.example', username: 'familia', name: 'Casa · Familia', lastUsedAt: at },
+            { kind: 'xtream', id: 'xtream::http://panel.example::deportes', serverUrl: 'http://panel.example', username: 'deportes', nameNumber: 1, lastUsedAt: at },
+            { kind: 'xtream', id: 'xtream::http://tv.example.org::ana', serverUrl: 'http://tv.example.org', username: 'ana', nameNumber: 1, lastUsedAt: at },
+          ]),
+        );
+      });
+      await page.reload();
+      await page.locator('.recent [data-source-rename]').nth(1).click();
+      await page.locator('[data-source-name-field]').fill('Deportes');
+    },
+  },
   tabShot('movie'),
   tabShot('series'),
   tabShot('channel'),

@@ -126,7 +126,7 @@ describe('opening an access', () => {
     await landedOn(page, '/login');
     const accesses = page.locator('[data-recent-access]');
     await expect.poll(() => accesses.count()).toBe(2);
-    expect(await accesses.locator('.recent-kind').allTextContents()).toEqual(['Xtream', 'Try demo']);
+    expect(await accesses.locator('.source-row__kind').allTextContents()).toEqual(['Xtream', 'Try demo']);
     expect(await page.locator('.recent-list').textContent()).not.toContain(panel.password);
 
     await accesses.first().click();

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ACCESSES_KEY, accessId, accessLabel, accessSecretName } from './accesses.js';
+import { ACCESSES_KEY, accessId, accessSecretName, defaultAccessName, listRenamed, listWithAccess, listWithout, nameAccesses } from './accesses.js';
 import { ACCOUNT, createFakeVault, createHarness, kindResult, settle } from './store.harness.js';
 import { playlistKey } from '../model/scope.js';
 import type { AccessSource, SharedSession } from '../model/types.js';
@@ -20,23 +20,71 @@ async function openPlaylist(store: ReturnType<typeof createHarness>['store'], ad
   await store.loadCatalog();
 }
 
-describe('accessId and accessLabel', () => {
+describe('accessId and the default name', () => {
   it.each<[string, AccessSource, string, string]>([
-    ['an account', { kind: 'xtream', serverUrl: ' http://panel.test:8080// ', username: ' Alice ' }, 'xtream::http://panel.test:8080::alice', 'Alice · panel.test'],
-    ['the demo', { kind: 'demo', serverUrl: 'demo://session', username: 'demo' }, 'demo::demo://session::demo', 'demo · session'],
+    ['an account', { kind: 'xtream', serverUrl: ' http://panel.test:8080// ', username: ' Alice ' }, 'xtream::http://panel.test:8080::alice', 'panel.test · Alice'],
+    ['the demo', { kind: 'demo', serverUrl: 'demo://session', username: 'demo' }, 'demo::demo://session::demo', 'Demo'],
     ['an account without user name', { kind: 'xtream', serverUrl: 'http://panel.test' }, 'xtream::http://panel.test::', 'panel.test'],
     ['an unparsable server', { kind: 'xtream', serverUrl: 'panel without scheme', username: 'bob' }, 'xtream::panel without scheme::bob', 'bob'],
     ['an unparsable server without user name', { kind: 'xtream', serverUrl: 'nope' }, 'xtream::nope::', 'Xtream'],
     ['a server typed without scheme', { kind: 'xtream', serverUrl: 'panel.test:8080/', username: 'bob' }, 'xtream::panel.test:8080::bob', 'bob'],
     ['a playlist typed without scheme', { kind: 'm3u', playlistUrl: 'lists.test:81/get.php' }, playlistKey('lists.test:81/get.php'), 'M3U'],
-    ['a get.php playlist with a query', { kind: 'm3u', playlistUrl: ' http://lists.test:81/get.php?username=u&type=m3u ' }, playlistKey('http://lists.test:81/get.php?username=u&type=m3u'), 'M3U · lists.test'],
-    ['a playlist whose path ends in a token', { kind: 'm3u', playlistUrl: 'http://lists.test/get/tok3n' }, playlistKey('http://lists.test/get/tok3n'), 'M3U · lists.test'],
-    ['a playlist at the root', { kind: 'm3u', playlistUrl: 'http://lists.test/' }, playlistKey('http://lists.test/'), 'M3U · lists.test'],
+    ['a get.php playlist with a query', { kind: 'm3u', playlistUrl: ' http://lists.test:81/get.php?username=u&type=m3u ' }, playlistKey('http://lists.test:81/get.php?username=u&type=m3u'), 'lists.test'],
+    ['a playlist whose path ends in a token', { kind: 'm3u', playlistUrl: 'http://lists.test/get/tok3n' }, playlistKey('http://lists.test/get/tok3n'), 'lists.test'],
+    ['a playlist at the root', { kind: 'm3u', playlistUrl: 'http://lists.test/' }, playlistKey('http://lists.test/'), 'lists.test'],
+    ['a playlist file name', { kind: 'm3u', playlistUrl: 'http://lists.test/iptv/sports%20hd.m3u8' }, playlistKey('http://lists.test/iptv/sports%20hd.m3u8'), 'lists.test · sports hd.m3u8'],
+    ['a file name that may be a token', { kind: 'm3u', playlistUrl: 'http://lists.test/a8f3k2j5h6g7f8d9s0a1q2w3e4.m3u' }, playlistKey('http://lists.test/a8f3k2j5h6g7f8d9s0a1q2w3e4.m3u'), 'lists.test'],
     ['an unparsable playlist', { kind: 'm3u', playlistUrl: 'lists.m3u' }, playlistKey('lists.m3u'), 'M3U'],
     ['a playlist without address', { kind: 'm3u', playlistUrl: ' ' }, 'm3u::', 'M3U'],
   ])('%s', (_case, access, id, label) => {
     expect(accessId(access)).toBe(id);
-    expect(accessLabel(access)).toBe(label);
+    expect(defaultAccessName(access)).toBe(label);
+  });
+});
+
+describe('source names', () => {
+  const access = (id: string, playlistUrl: string, name?: string) => ({ kind: 'm3u' as const, id, playlistUrl, label: '', lastUsedAt: '', ...(name ? { name } : {}) });
+
+  it('numbers default names that repeat, oldest first, and never takes a name the user gave', () => {
+    const list = nameAccesses([
+      access('a', 'http://127.0.0.1:8080/tv.m3u'),
+      access('b', 'http://127.0.0.1:9090/tv.m3u'),
+      access('c', 'http://127.0.0.1/get.php?u=1'),
+      access('d', 'http://127.0.0.1/get.php?u=2', '127.0.0.1 2'),
+      access('e', 'http://127.0.0.1/get.php?u=3'),
+    ]);
+    expect(list.map((entry) => entry.label)).toEqual(['127.0.0.1 · tv.m3u 2', '127.0.0.1 · tv.m3u', '127.0.0.1 3', '127.0.0.1 2', '127.0.0.1']);
+  });
+
+  it('a name, once given, stays as sources are opened again in another order', () => {
+    const now = new Date('2026-12-30T08:00:00Z');
+    let list = listWithAccess([], { kind: 'm3u', playlistUrl: 'http://127.0.0.1/one/tv.m3u' }, now)!;
+    list = listWithAccess(list, { kind: 'm3u', playlistUrl: 'http://127.0.0.1/two/tv.m3u' }, now)!;
+    const before = Object.fromEntries(list.map((entry) => [entry.playlistUrl, entry.label]));
+    list = listWithAccess(list, { kind: 'm3u', playlistUrl: 'http://127.0.0.1/one/tv.m3u' }, now)!;
+    expect(Object.fromEntries(list.map((entry) => [entry.playlistUrl, entry.label]))).toEqual(before);
+    expect(before).toEqual({ 'http://127.0.0.1/one/tv.m3u': '127.0.0.1 · tv.m3u', 'http://127.0.0.1/two/tv.m3u': '127.0.0.1 · tv.m3u 2' });
+  });
+
+  it.each([
+    ['a name', '  Sports  at home ', 'Sports at home'],
+    ['line breaks and control characters', 'Kids\n\tTV\u0007', 'Kids TV'],
+    ['a name past the limit, cut', 'x'.repeat(80), 'x'.repeat(60)],
+  ])('renaming keeps %s as one clean line', (_label, typed, kept) => {
+    const [renamed] = listRenamed([access('a', 'http://lists.test/tv.m3u')], 'a', typed)!;
+    expect(renamed).toMatchObject({ name: kept, label: kept });
+  });
+
+  it('an empty name gives the source its default name back; an unknown id renames nothing', () => {
+    const named = listRenamed([access('a', 'http://lists.test/tv.m3u', 'Mine')], 'a', '   ')!;
+    expect(named[0].label).toBe('lists.test · tv.m3u');
+    expect('name' in named[0]).toBe(false);
+    expect(listRenamed(named, 'zzz', 'Other')).toBeNull();
+  });
+
+  it('removing one leaves the names of the rest as they were', () => {
+    const list = nameAccesses([access('a', 'http://h.test/tv.m3u'), access('b', 'http://h.test:81/tv.m3u')]);
+    expect(listWithout(list, 'b').map((entry) => entry.label)).toEqual(['h.test · tv.m3u 2']);
   });
 });
 
@@ -110,8 +158,8 @@ describe('the recent list', () => {
     );
     const { store, vault } = createHarness();
     expect(store.state.storedAccesses.map((access) => [access.id, access.label, access.password])).toEqual([
-      ['xtream::http://old.test::carol', 'carol · old.test', 'plainpw'],
-      [playlistKey('http://lists.test/x.m3u'), 'M3U · lists.test', undefined],
+      ['xtream::http://old.test::carol', 'old.test · carol', 'plainpw'],
+      [playlistKey('http://lists.test/x.m3u'), 'lists.test · x.m3u', undefined],
     ]);
     await settle();
     expect(vault.secrets.get(accessSecretName('xtream::http://old.test::carol'))).toBe('plainpw');

@@ -45,19 +45,83 @@ function parseAbsoluteUrl(text: string): URL | null {
   }
 }
 
-/** A playlist shows its host only: any path piece may be the account or a token. */
-export function accessLabel(access: AccessSource): string {
+export const ACCESS_NAME_LIMIT = 60;
+
+/**
+ * A playlist address's file name, when it reads as one (`tv.m3u`, `sports.m3u8`): a name of
+ * another form, or a long run of letters and digits, may be a token and is not shown.
+ */
+function playlistFileName(url: URL): string {
+  const last = decodeURIComponent(url.pathname.split('/').pop() ?? '');
+  return /^[\w .-]{1,40}\.m3u8?$/i.test(last) && !/[a-z0-9]{24,}/i.test(last) ? last : '';
+}
+
+/** The name a source goes by until the user gives it one: its host, then its file name or user name. */
+export function defaultAccessName(access: AccessSource): string {
   if (access.kind === 'm3u') {
-    // A playlist file has no host to show: its name says which one it is.
     const fileName = localPlaylistName(access.playlistUrl ?? '');
-    if (fileName) return `M3U · ${fileName}`;
+    if (fileName) return fileName;
     const url = parseAbsoluteUrl((access.playlistUrl ?? '').trim());
-    return url ? `M3U · ${url.hostname}` : 'M3U';
+    if (!url) return 'M3U';
+    const file = playlistFileName(url);
+    return file ? `${url.hostname} · ${file}` : url.hostname;
   }
+  if (access.kind === 'demo') return 'Demo';
   const username = (access.username ?? '').trim();
   const url = parseAbsoluteUrl(normalizeBaseUrl(access.serverUrl ?? ''));
   if (!url) return username || 'Xtream';
-  return username ? `${username} · ${url.hostname}` : url.hostname;
+  return username ? `${url.hostname} · ${username}` : url.hostname;
+}
+
+/** The user's name for a source, trimmed and cut to a line; empty for none. */
+export function cleanAccessName(text: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what is taken out
+  return text.replace(/[\u0000-\u001f\u007f]/g, ' ').replace(/\s+/g, ' ').trim().slice(0, ACCESS_NAME_LIMIT);
+}
+
+const numbered = (base: string, number: number) => (number > 1 ? `${base} ${number}` : base);
+
+/** The name a source shows: the user's, else its default name with the number it was given. */
+function settledName(access: StoredAccess): string | null {
+  if (access.name) return access.name;
+  return access.nameNumber ? numbered(defaultAccessName(access), access.nameNumber) : null;
+}
+
+/**
+ * Gives every access without a name yet the number that makes its default name unique, counted
+ * oldest first, so a name, once given, stays as the list is reordered by use; and labels each. Only
+ * the number is kept in the plain list: the default name may hold the playlist's file name.
+ */
+export function nameAccesses(list: StoredAccess[]): StoredAccess[] {
+  const taken = new Set(list.flatMap((access) => settledName(access) ?? []));
+  const named = [...list].reverse().map((access) => {
+    const settled = settledName(access);
+    if (settled) return { ...access, label: settled };
+    const base = defaultAccessName(access);
+    let number = 1;
+    while (taken.has(numbered(base, number))) number += 1;
+    const label = numbered(base, number);
+    taken.add(label);
+    return { ...access, nameNumber: number, label };
+  });
+  return named.reverse();
+}
+
+/** The list with the access renamed (an empty name gives it a default name again), or null when no access has that id. */
+export function listRenamed(list: StoredAccess[], id: string, name: string): StoredAccess[] | null {
+  if (!list.some((access) => access.id === id)) return null;
+  const cleaned = cleanAccessName(name);
+  return nameAccesses(
+    list.map((access) => {
+      if (access.id !== id) return access;
+      const { name: _old, nameNumber: _number, ...rest } = access;
+      return cleaned ? { ...rest, name: cleaned } : rest;
+    }),
+  );
+}
+
+export function listWithout(list: StoredAccess[], id: string): StoredAccess[] {
+  return list.filter((access) => access.id !== id);
 }
 
 function isSessionKind(value: unknown): value is SessionKind {
@@ -68,9 +132,9 @@ function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** The access as it goes into the plain list: no password, no playlist address. */
-function plainEntry(access: StoredAccess): Omit<StoredAccess, 'password' | 'playlistUrl'> {
-  const { password: _password, playlistUrl: _playlistUrl, ...rest } = access;
+/** The access as it goes into the plain list: no password, no playlist address, and no label (made again on read; it may name the playlist's file). */
+function plainEntry(access: StoredAccess): Omit<StoredAccess, 'password' | 'playlistUrl' | 'label'> {
+  const { password: _password, playlistUrl: _playlistUrl, label: _label, ...rest } = access;
   return rest;
 }
 
@@ -116,11 +180,14 @@ export function readStoredAccesses(vault: SecretVault): StoredAccess[] {
       access.username = optionalText(record.username) ?? '';
       access.password = optionalText(record.password) ?? vault.getSecret(accessSecretName(access.id)) ?? '';
     }
-    access.label = accessLabel(access);
+    const name = cleanAccessName(optionalText(record.name) ?? '');
+    if (name) access.name = name;
+    const number = record.nameNumber;
+    if (typeof number === 'number' && Number.isInteger(number) && number >= 1) access.nameNumber = number;
     if (accesses.some((earlier) => earlier.id === access.id)) continue;
     accesses.push(access);
   }
-  return accesses;
+  return nameAccesses(accesses);
 }
 
 /** The list with this access at its head, or null when the access names no source. */
@@ -139,8 +206,11 @@ export function listWithAccess(list: StoredAccess[], source: AccessSource, now: 
           label: '',
           lastUsedAt: now.toISOString(),
         };
-  entry.label = accessLabel(entry);
-  return [entry, ...list.filter((access) => access.id !== id)].slice(0, MAX_STORED_ACCESSES);
+  // A source opened again keeps its name.
+  const known = list.find((access) => access.id === id);
+  if (known?.name) entry.name = known.name;
+  else if (known?.nameNumber) entry.nameNumber = known.nameNumber;
+  return nameAccesses([entry, ...list.filter((access) => access.id !== id)].slice(0, MAX_STORED_ACCESSES));
 }
 
 /**

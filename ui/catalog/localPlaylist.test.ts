@@ -32,7 +32,7 @@ describe('a playlist opened from a file', () => {
     expect(first.store.state).toMatchObject({ sessionKind: 'm3u', m3uUrl: 'file:canales.m3u8', status: 'ready', source: 'm3u' });
     expect(first.requests).toEqual([expect.objectContaining({ playlistText: FILE_TEXT, playlistUrl: 'file:canales.m3u8' })]);
     expect(first.getText).not.toHaveBeenCalled();
-    expect(first.store.state.storedAccesses[0]).toMatchObject({ kind: 'm3u', playlistUrl: 'file:canales.m3u8', label: 'M3U · canales.m3u8' });
+    expect(first.store.state.storedAccesses[0]).toMatchObject({ kind: 'm3u', playlistUrl: 'file:canales.m3u8', label: 'canales.m3u8' });
 
     const later = fileHarness(idb, first.vault);
     expect(later.store.state.m3uUrl).toBe('file:canales.m3u8');

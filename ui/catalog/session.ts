@@ -2,8 +2,8 @@
 // operations and sign-out, and the session-change steps they share.
 import { normalizeBaseUrl } from '../model/address.js';
 import { DEMO_CREDENTIALS, isDemoCredentials, type SessionFields } from '../model/scope.js';
-import type { AccessSource, ProviderCredentials, SecretVault } from '../model/types.js';
-import { accessId, hasPlainSecrets, listWithAccess, readStoredAccesses, saveStoredAccesses } from './accesses.js';
+import type { AccessSource, ProviderCredentials, SecretVault, StoredAccess } from '../model/types.js';
+import { accessId, hasPlainSecrets, listRenamed, listWithAccess, listWithout, readStoredAccesses, saveStoredAccesses } from './accesses.js';
 import { META_KEY } from './backgroundRefresh.js';
 import { readJson, removeKey, writeJsonOrThrow } from './localJson.js';
 import type { CatalogStoreHost } from './storeHost.js';
@@ -167,15 +167,41 @@ export async function signOut(host: CatalogStoreHost): Promise<void> {
   }).catch(() => undefined);
 }
 
-export function rememberAccess(host: CatalogStoreHost, access: AccessSource): Promise<void> {
+/** The list takes effect at once and is written after the writes before it. */
+function keepAccesses(host: CatalogStoreHost, next: StoredAccess[]): Promise<void> {
   const previous = host.state.storedAccesses;
-  const next = listWithAccess(previous, access, host.deps.now());
-  if (!next) return host.writes.accesses;
   host.state.storedAccesses = next;
   host.writes.accesses = host.writes.accesses
     .then(() => saveStoredAccesses(next, previous, host.deps.vault))
     .catch(() => undefined);
   return host.writes.accesses;
+}
+
+export function rememberAccess(host: CatalogStoreHost, access: AccessSource): Promise<void> {
+  const next = listWithAccess(host.state.storedAccesses, access, host.deps.now());
+  return next ? keepAccesses(host, next) : host.writes.accesses;
+}
+
+/** An empty name gives the source its default name back; false when no source has that id. */
+export async function renameStoredAccess(host: CatalogStoreHost, id: string, name: string): Promise<boolean> {
+  const next = listRenamed(host.state.storedAccesses, id, name);
+  if (!next) return false;
+  await keepAccesses(host, next);
+  return true;
+}
+
+/** Forgets a saved source and its secret; what was kept under its key (favorites, progress…) stays for when it comes back. */
+export async function removeStoredAccess(host: CatalogStoreHost, id: string): Promise<boolean> {
+  if (!host.state.storedAccesses.some((access) => access.id === id)) return false;
+  await keepAccesses(host, listWithout(host.state.storedAccesses, id));
+  return true;
+}
+
+/** The saved source of the open session, or null. */
+export function currentAccessId(host: CatalogStoreHost): string | null {
+  if (!host.hasSessionCredentials()) return null;
+  const id = accessId(currentAccess(host));
+  return host.state.storedAccesses.some((access) => access.id === id) ? id : null;
 }
 
 function currentAccess(host: CatalogStoreHost): AccessSource {

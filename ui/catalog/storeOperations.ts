@@ -9,7 +9,7 @@ import * as guideOperations from './guideOperations.js';
 import * as itemOperations from './itemOperations.js';
 import type { ItemView } from './itemOperations.js';
 import { openPlaylistFile, type PlaylistFile } from './localPlaylist.js';
-import { signOut, startDemoSession } from './session.js';
+import { currentAccessId, removeStoredAccess, renameStoredAccess, signOut, startDemoSession } from './session.js';
 import type { CatalogStoreHost } from './storeHost.js';
 
 const STORE_OPERATIONS = {
@@ -33,6 +33,9 @@ const STORE_OPERATIONS = {
   removeReminder: (host: CatalogStoreHost, id: string) => removeReminder(host, id),
   reminderId: (_host: CatalogStoreHost, channel: ItemView, programme: Pick<EpgProgramme, 'startDate'>) => reminderId(channel, programme),
   openStoredAccess: (host: CatalogStoreHost, id: string) => openStoredAccess(host, id),
+  renameStoredAccess: (host: CatalogStoreHost, id: string, name: string) => renameStoredAccess(host, id, name),
+  removeStoredAccess: (host: CatalogStoreHost, id: string) => removeStoredAccess(host, id),
+  currentAccessId: (host: CatalogStoreHost) => currentAccessId(host),
   currentSessionSnapshot: (host: CatalogStoreHost) => currentSessionSnapshot(host),
   applySharedSession: (host: CatalogStoreHost, session: SharedSession) => applySharedSession(host, session),
   ensureEpisodes: (host: CatalogStoreHost, item: ItemView) => itemOperations.ensureEpisodes(host, item),

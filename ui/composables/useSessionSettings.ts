@@ -2,7 +2,7 @@
 // session, and signing out to the login screen.
 import { computed, reactive, ref, watch } from 'vue';
 import { useRouter, type Router } from 'vue-router';
-import type { CatchUpPaddingControl, GuideShiftControl, SessionSettings } from '../components/settings/sessionSettings.js';
+import type { CatchUpPaddingControl, GuideShiftControl, SessionSettings, SourceListControl } from '../components/settings/sessionSettings.js';
 import { readCatchUpPadding, writeCatchUpPadding } from '../catalog/catchUpPadding.js';
 import { stopExternalPlayer } from '../transport/externalPlayer.js';
 import { useCatalogStore, type CatalogStoreFace } from './useCatalogStore.js';
@@ -44,9 +44,48 @@ export async function signOutToLogin(signOut: () => Promise<void>, router: Route
   await router.replace('/login');
 }
 
+type StoreForSources = Pick<
+  CatalogStoreFace,
+  'state' | 'currentAccessId' | 'openStoredAccess' | 'renameStoredAccess' | 'removeStoredAccess' | 'hydrateCatalog' | 'loadCatalog'
+>;
+
+/** Switching opens the other source as a session and brings its catalog, as opening it from the login screen would. */
+export function sourceListControl(store: StoreForSources): SourceListControl {
+  const switching = ref(false);
+  return reactive({
+    entries: computed(() => store.state.storedAccesses),
+    currentId: computed(() => {
+      // Read so the mark follows a session change.
+      void [store.state.sessionKind, store.state.m3uUrl, store.state.credentials.serverUrl, store.state.credentials.username, store.state.storedAccesses];
+      return store.currentAccessId();
+    }),
+    switching,
+    async switchTo(id: string) {
+      if (switching.value) return;
+      switching.value = true;
+      try {
+        await stopExternalPlayer().catch(() => undefined);
+        if (!(await store.openStoredAccess(id))) return;
+        await store.hydrateCatalog();
+        if (store.state.sections.length === 0) await store.loadCatalog();
+      } finally {
+        switching.value = false;
+      }
+    },
+    rename: (id: string, name: string) => void store.renameStoredAccess(id, name),
+    remove: (id: string) => void store.removeStoredAccess(id),
+  });
+}
+
 export function useSessionSettings(): SessionSettings {
   const store = useCatalogStore();
   const router = useRouter();
   const reminders = reactive({ entries: computed(() => store.state.reminders), remove: (id: string) => store.removeReminder(id) });
-  return { guideShift: guideShiftControl(store), reminders, catchUpPadding: catchUpPaddingControl(store), signOut: () => signOutToLogin(store.signOut, router) };
+  return {
+    guideShift: guideShiftControl(store),
+    reminders,
+    catchUpPadding: catchUpPaddingControl(store),
+    sources: sourceListControl(store),
+    signOut: () => signOutToLogin(store.signOut, router),
+  };
 }

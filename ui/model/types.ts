@@ -235,7 +235,12 @@ export interface AccessSource {
 /** One recent access. The password lives in the secret store, never in the plain list. */
 export interface StoredAccess extends AccessSource {
   id: string;
+  /** What the login screen and settings show: the source's name. */
   label: string;
+  /** The name the user gave the source; absent while it goes by its default name. */
+  name?: string;
+  /** The number that makes its default name unique among the saved sources (1: none shown), given once. */
+  nameNumber?: number;
   /** ISO 8601 UTC time with milliseconds. */
   lastUsedAt: string;
 }

@@ -1,5 +1,6 @@
 // What the settings list does with the session, handed in by the screen that
 // shows it: the guide time shift and signing out.
+import type { StoredAccess } from '../../model/types.js';
 
 export interface GuideShiftControl {
   /** Offered for a connected session other than the demo. */
@@ -24,10 +25,23 @@ export interface ReminderListControl {
   remove(id: string): void;
 }
 
+/** The saved sources: the open one marked, the others one press away. */
+export interface SourceListControl {
+  readonly entries: readonly StoredAccess[];
+  readonly currentId: string | null;
+  /** A switch is under way. */
+  readonly switching: boolean;
+  /** Opens another saved source in place of the open one (no sign-out first). */
+  switchTo(id: string): Promise<void>;
+  rename(id: string, name: string): void;
+  remove(id: string): void;
+}
+
 export interface SessionSettings {
   readonly guideShift: GuideShiftControl;
   readonly reminders?: ReminderListControl;
   readonly catchUpPadding?: CatchUpPaddingControl;
+  readonly sources?: SourceListControl;
   /** Clears the session and goes to the login screen. */
   signOut(): Promise<void>;
 }

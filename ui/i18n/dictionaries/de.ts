@@ -189,6 +189,18 @@ export const de: Dictionary = {
     ok: 'OK',
     cancel: 'Abbrechen',
   },
+  sources: {
+    title: 'Gespeicherte Quellen',
+    hint: 'Eine andere Quelle öffnen, ohne sich abzumelden. Jede behält ihre Favoriten, ihren Fortschritt und ihre Erinnerungen.',
+    current: 'Aktuell',
+    rename: '{name} umbenennen',
+    renameShort: 'Umbenennen',
+    remove: '{name} entfernen',
+    removeShort: 'Entfernen',
+    nameLabel: 'Name der Quelle',
+    keepName: 'Diesen Namen behalten',
+    cancelRename: 'Alten Namen behalten',
+  },
   legal: {
     badge: 'Rechtliche Hinweise',
     title: 'Nuvela ist ausschließlich ein Player.',

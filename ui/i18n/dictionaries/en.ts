@@ -221,6 +221,18 @@ export const en = {
     ok: 'OK',
     cancel: 'Cancel',
   },
+  sources: {
+    title: 'Saved sources',
+    hint: 'Open another source without signing out. Each keeps its own favorites, progress and reminders.',
+    current: 'Current',
+    rename: 'Rename {name}',
+    renameShort: 'Rename',
+    remove: 'Remove {name}',
+    removeShort: 'Remove',
+    nameLabel: 'Source name',
+    keepName: 'Keep this name',
+    cancelRename: 'Keep the old name',
+  },
   legal: {
     badge: 'Legal notice',
     title: 'Nuvela works only as a player.',

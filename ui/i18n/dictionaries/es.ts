@@ -217,6 +217,18 @@ export const es: Dictionary = {
     ok: 'OK',
     cancel: 'Cancelar',
   },
+  sources: {
+    title: 'Fuentes guardadas',
+    hint: 'Abre otra fuente sin cerrar sesión. Cada una conserva sus favoritos, su progreso y sus recordatorios.',
+    current: 'Actual',
+    rename: 'Renombrar {name}',
+    renameShort: 'Renombrar',
+    remove: 'Quitar {name}',
+    removeShort: 'Quitar',
+    nameLabel: 'Nombre de la fuente',
+    keepName: 'Guardar este nombre',
+    cancelRename: 'Mantener el nombre anterior',
+  },
   legal: {
     badge: 'Aviso legal',
     title: 'Nuvela funciona únicamente como reproductor.',

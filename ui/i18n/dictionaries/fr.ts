@@ -189,6 +189,18 @@ export const fr: Dictionary = {
     ok: 'OK',
     cancel: 'Annuler',
   },
+  sources: {
+    title: 'Sources enregistrées',
+    hint: 'Ouvrez une autre source sans vous déconnecter. Chacune garde ses favoris, sa progression et ses rappels.',
+    current: 'Actuelle',
+    rename: 'Renommer {name}',
+    renameShort: 'Renommer',
+    remove: 'Supprimer {name}',
+    removeShort: 'Supprimer',
+    nameLabel: 'Nom de la source',
+    keepName: 'Garder ce nom',
+    cancelRename: 'Garder l’ancien nom',
+  },
   legal: {
     badge: 'Mentions légales',
     title: 'Nuvela fonctionne uniquement comme lecteur.',

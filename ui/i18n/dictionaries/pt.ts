@@ -189,6 +189,18 @@ export const pt: Dictionary = {
     ok: 'OK',
     cancel: 'Cancelar',
   },
+  sources: {
+    title: 'Fontes salvas',
+    hint: 'Abra outra fonte sem sair. Cada uma mantém seus favoritos, progresso e lembretes.',
+    current: 'Atual',
+    rename: 'Renomear {name}',
+    renameShort: 'Renomear',
+    remove: 'Remover {name}',
+    removeShort: 'Remover',
+    nameLabel: 'Nome da fonte',
+    keepName: 'Manter este nome',
+    cancelRename: 'Manter o nome anterior',
+  },
   legal: {
     badge: 'Aviso legal',
     title: 'O Nuvela funciona apenas como player.',
