@@ -332,6 +332,17 @@ const SHOTS: Shot[] = [
       await page.locator('[data-guide-current]').waitFor();
     },
   },
+  { name: 'guide', path: '/guide', demo: true, prepare: (page) => openGuideGrid(page) },
+  {
+    name: 'guide-details',
+    path: '/guide',
+    demo: true,
+    prepare: async (page) => {
+      await openGuideGrid(page);
+      await page.locator('[data-guide-cell][data-state="future"]').nth(1).click();
+      await page.locator('[data-guide-details]').waitFor();
+    },
+  },
   {
     // The grid with the past programmes the archive holds marked, and a past one's details.
     name: 'guide-catch-up',
@@ -420,6 +431,11 @@ const SHOTS: Shot[] = [
     await pressUntilFocused(page, 'ArrowDown', '[data-programme-result]');
     await page.locator('[data-programme-result]:focus').waitFor();
   }),
+  tvShot('guide', '/guide', async (page) => {
+    await openGuideGrid(page);
+    await page.locator('[data-guide-cell][data-focused]:focus').waitFor();
+    await remote(page, ['ArrowDown', 'ArrowRight']);
+  }, { demo: true }),
   tvShot('settings', '/home', async (page) => {
     await page.locator('[data-nav="movie"]:focus').waitFor();
     // Along the bar to Settings, however many tabs the session has.
@@ -428,6 +444,12 @@ const SHOTS: Shot[] = [
     await page.locator('[data-tv-settings]').waitFor();
   }),
 ];
+
+/** The guide drawn around now, its window's programmes in. */
+async function openGuideGrid(page: Page): Promise<void> {
+  await page.locator('[data-guide-cell][data-state="current"]').first().waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(400);
+}
 
 async function signInToPanel(page: Page, panel: { url: string; username: string; password: string }, waitForCatalog = true): Promise<void> {
   await page.locator('input[name="server"]').fill(panel.url);

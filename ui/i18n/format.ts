@@ -27,10 +27,25 @@ function toDate(value: DateValue): Date {
   return new Date(value);
 }
 
+// Making a formatter costs far more than using one, and screens such as the guide grid format
+// hundreds of times a frame: one formatter per language and set of options, kept.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const tag = localeTag(currentLocale.value);
+  const key = `${tag}\n${JSON.stringify(options)}`;
+  let formatter = formatters.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(tag, options);
+    formatters.set(key, formatter);
+  }
+  return formatter;
+}
+
 function format(value: DateValue, options: Intl.DateTimeFormatOptions): string {
   const date = toDate(value);
   if (Number.isNaN(date.getTime())) throw new RangeError(`Cannot format an invalid date: ${JSON.stringify(String(value))}`);
-  return new Intl.DateTimeFormat(localeTag(currentLocale.value), options).format(date);
+  return formatterFor(options).format(date);
 }
 
 const STYLE_KEYS = ['dateStyle', 'timeStyle'] as const;
@@ -67,6 +82,11 @@ export function formatRegion(code: string): string {
   } catch {
     return upper;
   }
+}
+
+/** A date text that starts a line: its first letter upper-case ("mié, 30 dic" → "Mié, 30 dic"), the rest as the language writes it. */
+export function startOfLine(text: string): string {
+  return text ? text[0].toLocaleUpperCase(localeTag(currentLocale.value)) + text.slice(1) : text;
 }
 
 /** "S1:E3" in English, "T1:E3" in Spanish: the short season and episode marks of the UI language. */

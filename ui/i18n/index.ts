@@ -14,7 +14,7 @@ export type { TranslateParams } from './translate.js';
 export { translate, lookupEntry, interpolate } from './translate.js';
 export { translateCount, pluralKey } from './plural.js';
 export type { DateValue } from './format.js';
-export { formatDate, formatTime, formatDateTime, formatRegion, episodeCode } from './format.js';
+export { formatDate, formatTime, formatDateTime, formatRegion, episodeCode, startOfLine } from './format.js';
 export type { Dictionary, DictionaryEntry, DictionarySection } from './types.js';
 export { DICTIONARIES, REFERENCE_DICTIONARY } from './dictionaries/index.js';
 export { errorText, failureText } from './errorText.js';

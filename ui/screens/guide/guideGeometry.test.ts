@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { EpgProgramme } from '../../model/types.js';
-import { DAY, guideSpan, HALF_HOUR, MINUTE, programmeTime, progressOf, rulerMarks, spanDays, stepAcross, visibleRows } from './guideGeometry.js';
+import { DAY, guideSpan, HALF_HOUR, MINUTE, programmeTime, progressOf, rulerMarks, spanDays, stepAcross, uncoveredStretches, visibleRows } from './guideGeometry.js';
 import { moveFocus, type GridMoveContext } from './guideKeys.js';
 
 const T0 = new Date(2026, 11, 30, 0, 0).getTime();
@@ -10,6 +10,16 @@ const entry = (start: number, end: number): EpgProgramme => ({ id: `${start}`, t
 const ROW = [entry(10, 11), entry(11, 12.5), entry(14, 15)];
 
 describe('the guide grid geometry', () => {
+  it.each([
+    ['before, between and after the programmes', 9, 16, [[9, 10], [12.5, 14], [15, 16]]],
+    ['none inside a programme', 10.25, 12, []],
+    ['none shorter than a quarter hour', 9.9, 12.6, []],
+    ['a whole span after the row', 15, 18, [[15, 18]]],
+  ])('finds the stretches no programme covers: %s', (_label, from, to, expected) => {
+    const hours = uncoveredStretches(ROW, T0 + from * HOUR, T0 + to * HOUR).map((stretch) => [(stretch.start - T0) / HOUR, (stretch.end - T0) / HOUR]);
+    expect(hours).toEqual(expected);
+  });
+
   it.each([
     ['a guide within today gives today', T0 + 2 * HOUR, T0 + 20 * HOUR, T0 + 10 * HOUR, T0, T0 + DAY],
     ['no guide gives today', 0, 0, T0 + 10 * HOUR, T0, T0 + DAY],

@@ -86,6 +86,20 @@ export function spanDays(span: TimeSpan): number[] {
   return days;
 }
 
+/** Stretches of [start, end) of at least `least` that no programme of a sorted row covers. */
+export function uncoveredStretches(row: readonly EpgProgramme[], start: number, end: number, least = 15 * MINUTE): TimeSpan[] {
+  const stretches: TimeSpan[] = [];
+  let cursor = start;
+  for (const programme of row) {
+    if (programme.endDate <= cursor) continue;
+    if (programme.startDate >= end) break;
+    if (programme.startDate - cursor >= least) stretches.push({ start: cursor, end: programme.startDate });
+    cursor = Math.max(cursor, programme.endDate);
+  }
+  if (end - cursor >= least) stretches.push({ start: cursor, end });
+  return stretches;
+}
+
 /** The programme running at `time` in a sorted row, else -1. */
 export function programmeAt(row: readonly EpgProgramme[], time: number): number {
   return row.findIndex((programme) => programme.startDate <= time && time < programme.endDate);

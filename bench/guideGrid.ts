@@ -1,0 +1,436 @@
+// The programme guide grid with a whole week of a large guide, in a real Chromium on the built
+// app served by the app server. A generated guide of 10,000 channels × 7 days (programmes of
+// 15 to 120 minutes, about 1.7 million) and a playlist of the same channels are served from
+// 127.0.0.1. It prints, each beside its floor or goal:
+// - open → first cells drawn, from the guide worker's answer that the index is ready to the frame
+//   after the first programme cell, against a bare page that draws the same first screen of cells
+//   from the same data, which it too asks of a worker;
+// - 10 s of scrolling both ways (a page of channels and a day sideways every 100 ms): frames per
+//   second by requestAnimationFrame and the longest main-thread task;
+// - the cells in the page at 1,000 and at 10,000 channels;
+// - the page's JS heap on the home screen and with the grid open, and the guide worker's heap
+//   beside the raw guide's size.
+// `--rounds=N` repeats the 10,000-channel measures (3 by default) and prints min/median/max.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { startAppHarness } from '../test/support/appHarness.js';
+import { scaleFor } from '../ui/screens/guide/guideGeometry.js';
+
+// The bridge's request lines would bury the figures.
+process.env.NUVELA_BRIDGE_QUIET = '1';
+
+const ROUNDS = Number(process.argv.find((argument) => argument.startsWith('--rounds='))?.slice('--rounds='.length) ?? 3);
+const CHANNELS = 10_000;
+const SMALL_CHANNELS = 1_000;
+const DAYS = 7;
+const MINUTE = 60_000;
+const VIEWPORT = { width: 1440, height: 920 };
+const SCROLL_MS = 10_000;
+const SCROLL_STEP_MS = 100;
+const GOALS = { openAfterIndexMs: 500, openRatio: 1.3, longestTaskMs: 50, framesPerSecond: 55, heapRatio: 1.5 };
+
+// ---- the generated guide and playlist ----
+
+/** A small deterministic generator, so every run draws the same guide. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
+const SHOWS = [
+  'Morning News',
+  'The Weather Hour',
+  'World Business Report',
+  'Kitchen Stories',
+  'Nature Watch',
+  'Late Night Talk',
+  'Cartoon Time',
+  'Classic Movie: The Long Road Home',
+  'Film: Harbour Lights',
+  'Live Football: City v United',
+  'Tennis Highlights',
+  'History Uncovered',
+  'Crime Files',
+  'Home Makeover',
+  'Science Now',
+  'Music Box',
+];
+// Short ones often, long ones now and then: about 56 minutes on average.
+const LENGTHS = [15, 30, 30, 45, 60, 60, 90, 120];
+
+function stamp(ms: number): string {
+  return new Date(ms).toISOString().replace(/[-:T]/g, '').slice(0, 14);
+}
+
+function generatedGuide(firstDay: number): { xml: string; programmes: number } {
+  const next = random(20261230);
+  const parts: string[] = ['<?xml version="1.0" encoding="UTF-8"?>\n<tv generator-info-name="nuvela-bench">\n'];
+  for (let channel = 0; channel < CHANNELS; channel++) parts.push(`<channel id="c${channel}"><display-name>Channel ${channel}</display-name></channel>\n`);
+  const end = firstDay + DAYS * 24 * 60 * MINUTE;
+  let programmes = 0;
+  for (let channel = 0; channel < CHANNELS; channel++) {
+    let episode = 1 + Math.floor(next() * 40);
+    for (let start = firstDay; start < end; ) {
+      const length = LENGTHS[Math.floor(next() * LENGTHS.length)] * MINUTE;
+      const show = SHOWS[Math.floor(next() * SHOWS.length)];
+      const title = next() < 0.4 ? `${show} (Episode ${episode++})` : show;
+      parts.push(`<programme start="${stamp(start)}" stop="${stamp(start + length)}" channel="c${channel}"><title>${title}</title></programme>\n`);
+      start += length;
+      programmes++;
+    }
+  }
+  parts.push('</tv>\n');
+  return { xml: parts.join(''), programmes };
+}
+
+function playlist(channels: number, guideUrl: string): string {
+  const lines = [`#EXTM3U url-tvg="${guideUrl}"`];
+  for (let channel = 0; channel < channels; channel++) {
+    lines.push(`#EXTINF:-1 tvg-id="c${channel}" tvg-chno="${channel + 1}" group-title="Group ${channel % 50}",Channel ${channel}`, `http://127.0.0.1:9/live/${channel}.ts`);
+  }
+  return lines.join('\n');
+}
+
+// ---- what the page is watched for ----
+
+// Times the guide worker's first answer (the index is ready) and the frame after the first
+// programme cell is drawn, and records long tasks, from before the app's own code runs. Plain
+// script text, so no helper of this file's compiler ends up in the page.
+const PAGE_PROBE = `
+(() => {
+  const probe = { indexReadyAt: -1, firstCellsAt: -1, longTasks: [], indexWorkers: { started: 0, answered: 0 } };
+  window.__probe = probe;
+  const NativeWorker = window.Worker;
+  window.Worker = function (url, options) {
+    const worker = new NativeWorker(url, options);
+    if (String(url).includes('xmltvIndexWorker')) {
+      probe.indexWorkers.started++;
+      worker.addEventListener('message', () => { probe.indexWorkers.answered++; });
+    }
+    if (String(url).includes('guideWindowWorker')) {
+      worker.addEventListener('message', () => { if (probe.indexReadyAt < 0) probe.indexReadyAt = performance.now(); });
+    }
+    return worker;
+  };
+  window.Worker.prototype = NativeWorker.prototype;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const watcher = new MutationObserver(() => {
+    if (probe.indexReadyAt < 0 || !document.querySelector('[data-guide-cell][data-state="current"]')) return;
+    watcher.disconnect();
+    requestAnimationFrame(() => requestAnimationFrame(() => { probe.firstCellsAt = performance.now(); }));
+  });
+  watcher.observe(document, { childList: true, subtree: true });
+})();
+`;
+
+interface Probe {
+  /** The one-channel guide lookups' index workers, started and answered. */
+  indexWorkers: { started: number; answered: number };
+  indexReadyAt: number;
+  firstCellsAt: number;
+  longTasks: { start: number; duration: number }[];
+}
+
+const readProbe = (page: Page) => page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
+
+/** The first screen as the app drew it: each row's top and name, each cell's place, title and time. */
+interface FirstScreen {
+  rows: { top: number; number: string; name: string; cells: { left: number; width: number; title: string; time: string; state: string }[] }[];
+}
+
+function readFirstScreen(page: Page): Promise<FirstScreen> {
+  return page.evaluate(() => ({
+    rows: [...document.querySelectorAll<HTMLElement>('[data-guide-row]')].map((row) => ({
+      top: row.offsetTop,
+      number: row.querySelector('.guide-grid__number')?.textContent ?? '',
+      name: row.querySelector('.guide-grid__channel-name')?.textContent ?? '',
+      cells: [...row.querySelectorAll<HTMLElement>('[data-guide-cell]')].map((cell) => ({
+        left: cell.offsetLeft,
+        width: cell.offsetWidth,
+        title: cell.querySelector('.guide-grid__title')?.textContent ?? '',
+        time: cell.querySelector('.guide-grid__time')?.textContent ?? '',
+        state: cell.dataset.state ?? '',
+      })),
+    })),
+  }));
+}
+
+// The floor: a page with nothing but a worker that holds the first screen's programmes, asked
+// for them once; it draws the same rows and cells, positioned the same way, and times the frame
+// after them from the worker's answer.
+const BARE_PAGE = `<!doctype html><html><head><meta charset="utf-8"><style>
+body { margin: 0; background: #0e0e10; color: #fff; font: 15px system-ui, sans-serif; }
+.grid { position: relative; height: 100vh; overflow: auto; }
+.row { position: absolute; left: 0; height: 68px; width: 100000px; border-bottom: 1px solid rgba(255,255,255,.05); }
+.channel { position: sticky; left: 0; z-index: 2; display: flex; align-items: center; gap: 10px; width: 240px; height: 100%; padding: 0 12px; box-sizing: border-box; background: #17171b; }
+.cell { position: absolute; top: 4px; bottom: 4px; display: flex; flex-direction: column; justify-content: center; overflow: hidden; padding: 0 10px; box-sizing: border-box; border-radius: 8px; background: rgba(255,255,255,.06); }
+.title { overflow: hidden; font-weight: 600; white-space: nowrap; text-overflow: ellipsis; }
+.time { color: #aaa; font-size: .78rem; white-space: nowrap; }
+</style></head><body><div class="grid" id="grid"></div><script>
+window.__bare = { answeredAt: -1, drawnAt: -1 };
+window.drawFromWorker = (screen) => {
+  const source = 'onmessage = (event) => postMessage(event.data)';
+  const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+  worker.onmessage = (event) => {
+    window.__bare.answeredAt = performance.now();
+    const grid = document.getElementById('grid');
+    for (const row of event.data.rows) {
+      const line = document.createElement('div');
+      line.className = 'row';
+      line.style.top = row.top + 'px';
+      const channel = document.createElement('div');
+      channel.className = 'channel';
+      channel.textContent = row.number + ' ' + row.name;
+      line.append(channel);
+      for (const cell of row.cells) {
+        const box = document.createElement('button');
+        box.className = 'cell';
+        box.style.left = cell.left + 'px';
+        box.style.width = cell.width + 'px';
+        const title = document.createElement('span');
+        title.className = 'title';
+        title.textContent = cell.title;
+        const time = document.createElement('span');
+        time.className = 'time';
+        time.textContent = cell.time;
+        box.append(title, time);
+        line.append(box);
+      }
+      grid.append(line);
+    }
+    requestAnimationFrame(() => requestAnimationFrame(() => { window.__bare.drawnAt = performance.now(); }));
+  };
+  worker.postMessage(screen);
+};
+</script></body></html>`;
+
+async function bareDrawMs(context: BrowserContext, screen: FirstScreen): Promise<number> {
+  const page = await context.newPage();
+  await page.setViewportSize(VIEWPORT);
+  await page.setContent(BARE_PAGE);
+  await page.evaluate((data) => (window as unknown as { drawFromWorker: (screen: FirstScreen) => void }).drawFromWorker(data), screen);
+  await page.waitForFunction(() => (window as unknown as { __bare: { drawnAt: number } }).__bare.drawnAt > 0);
+  const { answeredAt, drawnAt } = await page.evaluate(() => (window as unknown as { __bare: { answeredAt: number; drawnAt: number } }).__bare);
+  await page.close();
+  return drawnAt - answeredAt;
+}
+
+// ---- memory ----
+
+async function pageHeapBytes(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** The page's heap once it has settled: read every second until three readings in a row agree within 2 %, at most a minute. */
+async function settledHeapBytes(page: Page, cdp: CDPSession): Promise<number> {
+  const readings: number[] = [];
+  for (let second = 0; second < 60; second++) {
+    readings.push(await pageHeapBytes(cdp));
+    const last = readings.slice(-3);
+    if (last.length === 3 && Math.max(...last) <= Math.min(...last) * 1.02) return last[2];
+    await page.waitForTimeout(1000);
+  }
+  return readings[readings.length - 1];
+}
+
+/** The guide worker's heap after a collection, through the page's own debugging session. */
+async function guideWorkerHeapBytes(cdp: CDPSession): Promise<number> {
+  const attached = new Map<string, string>();
+  const onAttached = (event: { sessionId: string; targetInfo: { type: string; url: string } }) => {
+    if (event.targetInfo.type === 'worker') attached.set(event.sessionId, event.targetInfo.url);
+  };
+  cdp.on('Target.attachedToTarget', onAttached);
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  const sessionId = [...attached].find(([, url]) => url.includes('guideWindowWorker'))?.[0];
+  if (!sessionId) throw new Error(`no guide worker among ${[...attached.values()].join(', ') || 'no workers'}`);
+  let nextId = 1;
+  const ask = (method: string) =>
+    new Promise<Record<string, unknown>>((resolve) => {
+      const id = nextId++;
+      const onMessage = (event: { sessionId?: string; message: string }) => {
+        const reply = JSON.parse(event.message) as { id?: number; result?: Record<string, unknown> };
+        if (event.sessionId !== sessionId || reply.id !== id) return;
+        cdp.off('Target.receivedMessageFromTarget', onMessage);
+        resolve(reply.result ?? {});
+      };
+      cdp.on('Target.receivedMessageFromTarget', onMessage);
+      void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) });
+    });
+  await ask('HeapProfiler.collectGarbage');
+  const usage = await ask('Runtime.getHeapUsage');
+  cdp.off('Target.attachedToTarget', onAttached);
+  return Number(usage.usedSize);
+}
+
+// ---- one run ----
+
+interface Run {
+  indexReadyToCellsMs: number;
+  bareMs: number;
+  cellsAtOpen: number;
+  scroll?: { framesPerSecond: number; longestTaskMs: number; mostCells: number };
+  homeHeap: number;
+  gridHeap: number;
+  workerHeap: number;
+  openLongestTaskMs: number;
+}
+
+async function scrollBothWays(page: Page): Promise<{ framesPerSecond: number; longestTaskMs: number; mostCells: number }> {
+  const tasksBefore = (await readProbe(page)).longTasks.length;
+  const result = await page.evaluate(
+    `new Promise((done) => {
+      const grid = document.querySelector('[data-guide-grid]');
+      const day = 24 * 60 * ${scaleFor({ tv: false }).pxPerMinute};
+      let frames = 0;
+      let mostCells = 0;
+      let sideways = 1;
+      let running = true;
+      const started = performance.now();
+      const tick = () => { if (!running) return; frames++; requestAnimationFrame(tick); };
+      requestAnimationFrame(tick);
+      const step = setInterval(() => {
+        const pageHeight = grid.clientHeight;
+        grid.scrollTop = grid.scrollTop + pageHeight >= grid.scrollHeight - pageHeight ? 0 : grid.scrollTop + pageHeight;
+        if (grid.scrollLeft + sideways * day < 0 || grid.scrollLeft + sideways * day > grid.scrollWidth - grid.clientWidth) sideways = -sideways;
+        grid.scrollLeft += sideways * day;
+        mostCells = Math.max(mostCells, document.querySelectorAll('[data-guide-cell]').length);
+      }, ${SCROLL_STEP_MS});
+      setTimeout(() => {
+        clearInterval(step);
+        running = false;
+        done({ frames, seconds: (performance.now() - started) / 1000, mostCells });
+      }, ${SCROLL_MS});
+    })`,
+  );
+  const { frames, seconds, mostCells } = result as { frames: number; seconds: number; mostCells: number };
+  const tasks = (await readProbe(page)).longTasks.slice(tasksBefore);
+  return { framesPerSecond: frames / seconds, longestTaskMs: tasks.reduce((max, task) => Math.max(max, task.duration), 0), mostCells };
+}
+
+async function measureRun(context: BrowserContext, baseUrl: string, playlistUrl: string, withScroll: boolean): Promise<Run> {
+  await context.addInitScript({ content: PAGE_PROBE });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(new URL('/login', baseUrl).href);
+  await page.locator('[data-mode-switch="m3u"]').click();
+  await page.locator('input[name="playlist"]').fill(playlistUrl);
+  await page.locator('[data-login-action="primary"]').click();
+  await page.waitForURL('**/home');
+  await page.locator('.media-row .media-card').first().waitFor({ timeout: 300_000 });
+  // The featured area looks up a channel's guide a moment after the first row; its answer is part of the floor.
+  await page.waitForTimeout(3000);
+  await page.waitForFunction(() => {
+    const { started, answered } = (window as unknown as { __probe: Probe }).__probe.indexWorkers;
+    return started === answered;
+  }, undefined, { timeout: 300_000 });
+  const homeHeap = await settledHeapBytes(page, cdp);
+  await page.locator('[data-guide-open]').click();
+  await page.waitForFunction(() => (window as unknown as { __probe: Probe }).__probe.firstCellsAt > 0, undefined, { timeout: 300_000 });
+  const probe = await readProbe(page);
+  const openLongestTaskMs = probe.longTasks.filter((task) => task.start + task.duration >= probe.indexReadyAt).reduce((max, task) => Math.max(max, task.duration), 0);
+  // Every piece of the first window drawn before the screen is read and counted.
+  await page.waitForTimeout(1000);
+  const screen = await readFirstScreen(page);
+  const cellsAtOpen = screen.rows.reduce((sum, row) => sum + row.cells.length, 0);
+  const bareMs = await bareDrawMs(context, screen);
+  const gridHeap = await settledHeapBytes(page, cdp);
+  const workerHeap = await guideWorkerHeapBytes(cdp);
+  const scroll = withScroll ? await scrollBothWays(page) : undefined;
+  await page.close();
+  return { indexReadyToCellsMs: probe.firstCellsAt - probe.indexReadyAt, bareMs, cellsAtOpen, scroll, homeHeap, gridHeap, workerHeap, openLongestTaskMs };
+}
+
+// ---- printing ----
+
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+
+function spread(values: number[], digits = 0): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  const text = (value: number) => value.toFixed(digits);
+  return sorted.length === 1 ? text(median) : `${text(sorted[0])} / ${text(median)} / ${text(sorted[sorted.length - 1])}`;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED');
+
+async function main(): Promise<void> {
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  // The week starts yesterday, so the grid opens with a day behind now and five ahead.
+  const firstDay = today.getTime() - 24 * 60 * MINUTE;
+  console.error('generating the guide…');
+  const guide = generatedGuide(firstDay);
+  const guideBytes = Buffer.byteLength(guide.xml);
+  const packed = gzipSync(guide.xml, { level: 1 });
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://lists').pathname;
+    if (path === '/guide.xml.gz') return void response.writeHead(200, { 'content-type': 'application/gzip' }).end(packed);
+    const size = Number(/^\/list-(\d+)\.m3u$/.exec(path)?.[1]);
+    if (size !== CHANNELS && size !== SMALL_CHANNELS) return void response.writeHead(404).end();
+    response.writeHead(200, { 'content-type': 'audio/x-mpegurl' }).end(playlist(size, `${base}/guide.xml.gz`));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const harness = await startAppHarness(['--enable-features=LongTaskTiming']);
+  const runs: Run[] = [];
+  let small: Run | undefined;
+  try {
+    for (let round = 1; round <= ROUNDS; round++) {
+      const context = await harness.browser.newContext({ viewport: VIEWPORT });
+      try {
+        runs.push(await measureRun(context, harness.baseUrl, `${base}/list-${CHANNELS}.m3u`, true));
+        console.error(`round ${round} of ${ROUNDS} measured`);
+      } finally {
+        await context.close();
+      }
+    }
+    const context = await harness.browser.newContext({ viewport: VIEWPORT });
+    try {
+      small = await measureRun(context, harness.baseUrl, `${base}/list-${SMALL_CHANNELS}.m3u`, false);
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await harness.close();
+    server.close();
+  }
+
+  const open = runs.map((run) => run.indexReadyToCellsMs);
+  const bare = runs.map((run) => run.bareMs);
+  const ratios = runs.map((run) => run.indexReadyToCellsMs / run.bareMs);
+  const fps = runs.map((run) => run.scroll!.framesPerSecond);
+  const scrollTask = runs.map((run) => run.scroll!.longestTaskMs);
+  const heapRatios = runs.map((run) => run.gridHeap / run.homeHeap);
+  console.log(`\nGuide grid: ${CHANNELS.toLocaleString('en')} channels × ${DAYS} days, ${guide.programmes.toLocaleString('en')} programmes, window ${VIEWPORT.width}×${VIEWPORT.height}`);
+  console.log(`raw guide ${mib(guideBytes)} (${mib(packed.length)} gzip-compressed as served); ${ROUNDS} rounds, min / median / max\n`);
+  console.log(`open → first cells drawn, after the index is ready   ${spread(open)} ms     goal ≤ ${GOALS.openAfterIndexMs} ms   ${mark(median(open) <= GOALS.openAfterIndexMs)}`);
+  console.log(`  bare page, same first screen from a worker         ${spread(bare)} ms     (the floor)`);
+  console.log(`  ratio to the bare page                             ${spread(ratios, 2)}×    goal ≤ ${GOALS.openRatio}×   ${mark(median(ratios) <= GOALS.openRatio)}`);
+  console.log(`  longest main-thread task from the index to idle    ${spread(runs.map((run) => run.openLongestTaskMs))} ms`);
+  console.log(`scrolling both ways for ${SCROLL_MS / 1000} s, a page of channels and a day sideways every ${SCROLL_STEP_MS} ms`);
+  console.log(`  frames per second (requestAnimationFrame)          ${spread(fps, 1)}    goal ≥ ${GOALS.framesPerSecond}   ${mark(median(fps) >= GOALS.framesPerSecond)}`);
+  console.log(`  longest main-thread task                           ${spread(scrollTask)} ms     goal ≤ ${GOALS.longestTaskMs} ms   ${mark(Math.max(...scrollTask) <= GOALS.longestTaskMs)}`);
+  console.log(`  most cells in the page at once                     ${spread(runs.map((run) => run.scroll!.mostCells))}`);
+  if (!small) throw new Error('the small playlist was not measured');
+  const smallCells = small.cellsAtOpen;
+  console.log(`cells in the page at open: ${SMALL_CHANNELS.toLocaleString('en')} channels ${smallCells}, ${CHANNELS.toLocaleString('en')} channels ${spread(runs.map((run) => run.cellsAtOpen))}   goal: the same   ${mark(runs.every((run) => run.cellsAtOpen === smallCells))}`);
+  console.log(`page JS heap, home screen (the floor)               ${spread(runs.map((run) => run.homeHeap / 1024 / 1024), 1)} MiB`);
+  console.log(`  with the grid open                                 ${spread(runs.map((run) => run.gridHeap / 1024 / 1024), 1)} MiB`);
+  console.log(`  ratio                                              ${spread(heapRatios, 2)}×    goal ≤ ${GOALS.heapRatio}×   ${mark(median(heapRatios) <= GOALS.heapRatio)}`);
+  console.log(`  the grid's own part                                ${spread(runs.map((run) => (run.gridHeap - run.homeHeap) / 1024 / 1024), 1)} MiB`);
+  console.log(`guide worker heap                                    ${spread(runs.map((run) => run.workerHeap / 1024 / 1024), 1)} MiB   beside the raw guide's ${mib(guideBytes)}`);
+}
+
+await main();
