@@ -65,4 +65,20 @@ describe("a screen's hold on the session guide", () => {
     scope.stop();
     expect(closeSecond).toHaveBeenCalled();
   });
+
+  it('opens the guide again once the session time shift changed, and not while it stays', async () => {
+    const base = fakeStore();
+    let shift = 0;
+    const store = Object.assign(base, { state: reactive({ sections: [{ items: [channel('a')] }] }), guideShiftMinutes: () => shift }) as unknown as typeof base;
+    const scope = effectScope();
+    const hold = scope.run(() => useSessionGuide(store))!;
+    hold.need();
+    await vi.waitFor(() => expect(hold.session.value).not.toBeNull());
+    hold.recheckShift();
+    expect(base.guideGridSetup).toHaveBeenCalledTimes(1);
+    shift = 60;
+    hold.recheckShift();
+    await vi.waitFor(() => expect(base.guideGridSetup).toHaveBeenCalledTimes(2));
+    scope.stop();
+  });
 });

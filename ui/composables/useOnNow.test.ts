@@ -47,6 +47,7 @@ async function rig(): Promise<Rig> {
       rowOf: computed(() => new Map(channels.value.map((entry, row) => [entry.id, row]))),
       session: shallowRef(session),
       need: () => undefined,
+      recheckShift: () => undefined,
     };
     return useOnNow(hold);
   })!;

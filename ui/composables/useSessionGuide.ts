@@ -13,6 +13,7 @@ export function useSessionGuide(store: CatalogStoreFace) {
   const session = shallowRef<SessionGuide | null>(null);
   let wanted = false;
   let token = 0;
+  let openedShift = 0;
 
   function close(): void {
     token++;
@@ -24,8 +25,9 @@ export function useSessionGuide(store: CatalogStoreFace) {
     close();
     const mine = token;
     if (channels.value.length === 0) return;
+    openedShift = store.guideShiftMinutes();
     try {
-      const opened = await openSessionGuide(store, channels.value, store.guideShiftMinutes());
+      const opened = await openSessionGuide(store, channels.value, openedShift);
       if (mine === token) session.value = opened;
       else opened.guide.close();
     } catch {
@@ -40,10 +42,15 @@ export function useSessionGuide(store: CatalogStoreFace) {
     void open();
   }
 
+  /** The session's time shift may have changed (the settings closed): a guide open at another shift opens again. */
+  function recheckShift(): void {
+    if (wanted && store.guideShiftMinutes() !== openedShift) void open();
+  }
+
   watch(channels, () => wanted && void open());
   onScopeDispose(close);
 
-  return { channels, rowOf, session, need };
+  return { channels, rowOf, session, need, recheckShift };
 }
 
 export type SessionGuideHold = ReturnType<typeof useSessionGuide>;
