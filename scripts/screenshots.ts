@@ -254,6 +254,25 @@ const SHOTS: Shot[] = [
     },
   },
   {
+    // The channel tab's group list: on a wide window beside the rows with one group chosen, on a phone as its sheet.
+    name: 'home-groups',
+    path: '/home',
+    demo: true,
+    viewports: [VIEWPORTS[0], VIEWPORTS[2]],
+    prepare: async (page) => {
+      await clickFirst(page, ['[data-nav-tab="channel"]', '[data-tab="channel"]']);
+      const picker = page.locator('[data-group-picker]');
+      if (await picker.isVisible()) {
+        await picker.click();
+        await page.locator('[data-group-sheet] [data-group-entry]').first().waitFor();
+        return;
+      }
+      await page.locator('[data-group-list] [data-group-entry]').nth(2).click();
+      await page.locator('[data-group-view] [data-item-id]').first().waitFor();
+      await page.locator('[data-group-list] [data-group-entry]').nth(3).hover();
+    },
+  },
+  {
     name: 'search',
     path: '/home',
     panel: true,
@@ -393,6 +412,13 @@ const SHOTS: Shot[] = [
     await page.locator('[data-nav="movie"]:focus').waitFor();
     await remote(page, ['ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowDown', 'ArrowRight', 'Enter', 'ArrowRight']);
     await page.locator('.categories--open [data-tv-focusable="card"]:focus').waitFor();
+  }),
+  tvShot('groups', '/home', async (page) => {
+    await page.locator('[data-nav="movie"]:focus').waitFor();
+    // To the channel tab, down into its rows, left into the group list and down to a group, chosen.
+    for (let step = 0; step < 4 && !(await page.locator('[data-nav="channel"]:focus').count()); step += 1) await remote(page, ['ArrowRight']);
+    await remote(page, ['ArrowDown', 'ArrowDown', 'ArrowLeft', 'ArrowDown', 'ArrowDown', 'Enter']);
+    await page.locator('[data-group-view] [data-item-id]').first().waitFor();
   }),
   tvShot('player', '/home', async (page) => {
     await page.locator('[data-nav="movie"]:focus').waitFor();

@@ -6,14 +6,15 @@ import { openSecureStore } from './vault/secureStore.js';
 import { openDurableTexts } from './vault/durableTexts.js';
 
 async function openUserLists(): Promise<void> {
-  const [{ FAVORITES_KEY }, { PLAYBACK_PROGRESS_KEY }, { GUIDE_PREFERENCES_KEY }, { SEARCH_HISTORY_KEY }, { REMINDERS_KEY }] = await Promise.all([
+  const [{ FAVORITES_KEY }, { PLAYBACK_PROGRESS_KEY }, { GUIDE_PREFERENCES_KEY }, { SEARCH_HISTORY_KEY }, { REMINDERS_KEY }, { HIDDEN_GROUPS_KEY }] = await Promise.all([
     import('./catalog/favorites.js'),
     import('./catalog/playbackProgress.js'),
     import('./catalog/guidePreferences.js'),
     import('./components/search/searchHistory.js'),
     import('./catalog/reminders.js'),
+    import('./catalog/hiddenGroups.js'),
   ]);
-  await openDurableTexts([FAVORITES_KEY, PLAYBACK_PROGRESS_KEY, GUIDE_PREFERENCES_KEY, SEARCH_HISTORY_KEY, REMINDERS_KEY]);
+  await openDurableTexts([FAVORITES_KEY, PLAYBACK_PROGRESS_KEY, GUIDE_PREFERENCES_KEY, SEARCH_HISTORY_KEY, REMINDERS_KEY, HIDDEN_GROUPS_KEY]);
 }
 
 async function start(): Promise<void> {

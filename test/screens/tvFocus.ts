@@ -147,3 +147,13 @@ export async function pressUntil(page: Page, key: RemoteKey, selector: string, l
 export function focusMatches(page: Page, selector: string): Promise<boolean> {
   return page.evaluate((sel) => document.activeElement?.matches(sel) === true, selector);
 }
+
+// Every text drawn inside `root` reads at 20 px or more on a 1080p screen: the texts that do not, with their sizes.
+export function textsUnder20px(page: Page, root: string): Promise<string[]> {
+  return page.locator(root).first().evaluate((view) =>
+    [...view.querySelectorAll('*')]
+      .filter((element) => [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== ''))
+      .filter((element) => (element as HTMLElement).offsetParent !== null && parseFloat(getComputedStyle(element).fontSize) < 20)
+      .map((element) => `${element.className}: ${getComputedStyle(element).fontSize}`),
+  );
+}

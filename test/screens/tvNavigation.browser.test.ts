@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appHarnessPerFile } from '../support/appHarnessPerFile.js';
 import { startFakeProvider, type FakeProvider } from '../support/fakeProvider.js';
-import { focusMatches, press, pressUntil, settledFocus, TV_VIEWPORT, type RemoteKey } from './tvFocus.js';
+import { focusMatches, press, pressUntil, settledFocus, textsUnder20px, TV_VIEWPORT, type RemoteKey } from './tvFocus.js';
 
 const harness = appHarnessPerFile();
 let provider: FakeProvider;
@@ -38,16 +38,6 @@ async function tvPage(path: string): Promise<Page> {
 }
 
 const path = (page: Page) => new URL(page.url()).pathname;
-
-// Every text drawn inside `root` reads at 20 px or more on a 1080p screen: the texts that do not, with their sizes.
-function textsUnder20px(page: Page, root: string): Promise<string[]> {
-  return page.locator(root).first().evaluate((view) =>
-    [...view.querySelectorAll('*')]
-      .filter((element) => [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== ''))
-      .filter((element) => (element as HTMLElement).offsetParent !== null && parseFloat(getComputedStyle(element).fontSize) < 20)
-      .map((element) => `${element.className}: ${getComputedStyle(element).fontSize}`),
-  );
-}
 
 describe('TV login', () => {
   it('starts on the first action, moves by the login rule and opens the demo with Enter', async () => {
@@ -116,6 +106,8 @@ async function tvPlaylistHome(): Promise<Page> {
   await page.keyboard.press('Enter');
   await page.waitForURL('**/home');
   await page.locator('[data-tv-focusable="category"]').first().waitFor();
+  // The screen focuses the bar's Search button while the catalog is still on its way, and the tab's own button once it is in.
+  await page.locator('[data-nav="channel"]:focus').waitFor();
   return page;
 }
 

@@ -108,6 +108,7 @@ function changeSession(host: CatalogStoreHost): void {
   host.persistCatalogMeta();
   host.loadFavorites();
   host.loadReminders();
+  host.loadHiddenGroups();
 }
 
 export async function connectXtream(host: CatalogStoreHost, form: ProviderCredentials): Promise<void> {

@@ -31,6 +31,7 @@ import {
 import { buildDemoCatalog } from '../providers/demo/demoCatalog.js';
 import { FAVORITES_KEY, loadFavorites } from './favorites.js';
 import { loadReminders, REMINDERS_KEY } from './reminders.js';
+import { HIDDEN_GROUPS_KEY, loadHiddenGroups } from './hiddenGroups.js';
 import { appendLoadingLog, isStaleLoad, loadCatalog, setLoadingDetail } from './loads.js';
 import { PLAYBACK_PROGRESS_KEY } from './playbackProgress.js';
 import { GUIDE_PREFERENCES_KEY } from './guidePreferences.js';
@@ -64,6 +65,7 @@ function initialState(): CatalogStoreState {
     categories: [],
     favoriteIds: [],
     reminders: [],
+    hiddenGroups: [],
     lastSync: '',
     source: 'live',
     loading: { active: false, detail: '', logs: [] },
@@ -101,6 +103,7 @@ function createHost(deps: CatalogStoreDeps): CatalogStoreHost {
     persistCatalogMeta: () => persistCatalogMeta(host),
     loadFavorites: () => loadFavorites(host),
     loadReminders: () => loadReminders(host),
+    loadHiddenGroups: () => loadHiddenGroups(host),
     loadCatalog: (options) => loadCatalog(host, options),
     refreshCatalogInBackground: () => refreshCatalogInBackground(host),
     startBackgroundSync: () => startBackgroundSync(host),
@@ -117,7 +120,7 @@ function createHost(deps: CatalogStoreDeps): CatalogStoreHost {
 }
 
 /** Stored books keyed by a scope or session key; the search history's key belongs to the search screen. */
-const BOOKS_KEYED_BY_SESSION = [FAVORITES_KEY, REMINDERS_KEY, PLAYBACK_PROGRESS_KEY, GUIDE_PREFERENCES_KEY, 'nuvela-search-history'];
+const BOOKS_KEYED_BY_SESSION = [FAVORITES_KEY, REMINDERS_KEY, HIDDEN_GROUPS_KEY, PLAYBACK_PROGRESS_KEY, GUIDE_PREFERENCES_KEY, 'nuvela-search-history'];
 
 /** Builds a store and runs its creation steps; the host is for the store's own tests. */
 export function buildCatalogStore(deps: CatalogStoreDeps): { store: CatalogStore; host: CatalogStoreHost } {
@@ -127,6 +130,7 @@ export function buildCatalogStore(deps: CatalogStoreDeps): { store: CatalogStore
   host.state.catalogMeta = readCatalogMeta();
   host.loadFavorites();
   host.loadReminders();
+  host.loadHiddenGroups();
   if (host.hasSessionCredentials()) void host.hydrateCatalog();
   deps.onLocaleChange(() => retitleSections(host.state.sections, sectionTexts(deps.translate)));
   return { store: { state: host.state, ...bindStoreOperations(host) }, host };

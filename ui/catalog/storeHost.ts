@@ -47,6 +47,7 @@ export interface CatalogStoreHost {
   persistCatalogMeta(): void;
   loadFavorites(): void;
   loadReminders(): void;
+  loadHiddenGroups(): void;
   loadCatalog(options?: LoadOptions): Promise<void>;
   refreshCatalogInBackground(): Promise<void>;
   startBackgroundSync(): void;

@@ -2,7 +2,8 @@
 // The store binds them to its host, and the read-only face hands screens the same names.
 import type { GuideWindow } from '../providers/catalogSource.js';
 import { addReminder, reminderId, removeReminder } from './reminders.js';
-import type { EpgProgramme, GuideChoice, LoadOptions, ProviderCredentials, SharedSession } from '../model/types.js';
+import { hideGroup, showGroup } from './hiddenGroups.js';
+import type { EpgProgramme, GuideChoice, HiddenGroup, LoadOptions, ProviderCredentials, SharedSession } from '../model/types.js';
 import { applySharedSession, currentSessionSnapshot, openStoredAccess } from './accesses.js';
 import { favoriteKey, isFavorite, toggleFavorite } from './favorites.js';
 import * as guideOperations from './guideOperations.js';
@@ -31,6 +32,9 @@ const STORE_OPERATIONS = {
   toggleFavorite: (host: CatalogStoreHost, item: ItemView) => toggleFavorite(host, item),
   addReminder: (host: CatalogStoreHost, channel: ItemView, programme: Pick<EpgProgramme, 'title' | 'startDate' | 'endDate'>) => addReminder(host, channel, programme),
   removeReminder: (host: CatalogStoreHost, id: string) => removeReminder(host, id),
+  /** Hides a group from the home screen's lists for this scope; `showGroup` brings it back. */
+  hideGroup: (host: CatalogStoreHost, group: HiddenGroup) => hideGroup(host, group),
+  showGroup: (host: CatalogStoreHost, id: string) => showGroup(host, id),
   reminderId: (_host: CatalogStoreHost, channel: ItemView, programme: Pick<EpgProgramme, 'startDate'>) => reminderId(channel, programme),
   openStoredAccess: (host: CatalogStoreHost, id: string) => openStoredAccess(host, id),
   renameStoredAccess: (host: CatalogStoreHost, id: string, name: string) => renameStoredAccess(host, id, name),

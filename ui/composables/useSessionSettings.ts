@@ -81,11 +81,13 @@ export function useSessionSettings(): SessionSettings {
   const store = useCatalogStore();
   const router = useRouter();
   const reminders = reactive({ entries: computed(() => store.state.reminders), remove: (id: string) => store.removeReminder(id) });
+  const hiddenGroups = reactive({ entries: computed(() => store.state.hiddenGroups), show: (id: string) => store.showGroup(id) });
   return {
     guideShift: guideShiftControl(store),
     reminders,
     catchUpPadding: catchUpPaddingControl(store),
     sources: sourceListControl(store),
+    hiddenGroups,
     signOut: () => signOutToLogin(store.signOut, router),
   };
 }

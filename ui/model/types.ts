@@ -109,6 +109,14 @@ export interface Reminder {
   endDate: number;
 }
 
+/** A group the user hid from the home screen's lists, with the name the settings list shows. */
+export interface HiddenGroup {
+  /** The section's id. */
+  id: string;
+  name: string;
+  type: MediaType;
+}
+
 /** A channel's guide picked by hand: a channel of a loaded guide file, or no guide at all. */
 export type GuideChoice = { guideUrl: string; channelId: string } | { none: true };
 
@@ -276,6 +284,8 @@ export interface CatalogStoreState {
   favoriteIds: string[];
   /** The scope's reminders of programmes to come, soonest first. */
   reminders: Reminder[];
+  /** The scope's groups hidden from the home screen, in the order they were hidden. */
+  hiddenGroups: HiddenGroup[];
   lastSync: string;
   source: CatalogOrigin;
   loading: LoadingState;

@@ -17,6 +17,7 @@ export type ZoneRole =
   | 'grid'
   | 'categories'
   | 'category'
+  | 'groups'
   | 'settings'
   | 'settingsCards'
   | 'searchBar'

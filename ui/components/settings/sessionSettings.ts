@@ -1,6 +1,6 @@
 // What the settings list does with the session, handed in by the screen that
 // shows it: the guide time shift and signing out.
-import type { StoredAccess } from '../../model/types.js';
+import type { MediaType, StoredAccess } from '../../model/types.js';
 
 export interface GuideShiftControl {
   /** Offered for a connected session other than the demo. */
@@ -37,11 +37,18 @@ export interface SourceListControl {
   remove(id: string): void;
 }
 
+/** The groups hidden from the home screen, each shown again on request. */
+export interface HiddenGroupListControl {
+  readonly entries: readonly { id: string; name: string; type: MediaType }[];
+  show(id: string): void;
+}
+
 export interface SessionSettings {
   readonly guideShift: GuideShiftControl;
   readonly reminders?: ReminderListControl;
   readonly catchUpPadding?: CatchUpPaddingControl;
   readonly sources?: SourceListControl;
+  readonly hiddenGroups?: HiddenGroupListControl;
   /** Clears the session and goes to the login screen. */
   signOut(): Promise<void>;
 }

@@ -127,6 +127,18 @@ export const de: Dictionary = {
     channelsCount: '{count} Sender',
     channelsCount_one: '{count} Sender',
   },
+  groups: {
+    title: 'Gruppen',
+    all: 'Alle',
+    favorites: 'Favoriten',
+    search: 'Gruppen suchen',
+    noMatch: 'Keine Gruppe passt zu „{query}“.',
+    hide: '{name} ausblenden',
+    choose: 'Gruppe',
+    hiddenTitle: 'Ausgeblendete Gruppen',
+    hiddenHint: 'Gruppen, die du aus den Listen ausgeblendet hast. Blende eine wieder ein, um sie zurückzuholen.',
+    show: '{name} einblenden',
+  },
   login: {
     badge: 'Zugang',
     title: 'Anmelden',

@@ -133,6 +133,18 @@ export const en = {
     channelsCount: '{count} channels',
     channelsCount_one: '{count} channel',
   },
+  groups: {
+    title: 'Groups',
+    all: 'All',
+    favorites: 'Favorites',
+    search: 'Search groups',
+    noMatch: 'No group matches "{query}".',
+    hide: 'Hide {name}',
+    choose: 'Group',
+    hiddenTitle: 'Hidden groups',
+    hiddenHint: 'Groups you hid from the lists. Show one to bring it back.',
+    show: 'Show {name}',
+  },
   login: {
     badge: 'Access',
     title: 'Sign in',

@@ -129,6 +129,18 @@ export const es: Dictionary = {
     channelsCount: '{count} canales',
     channelsCount_one: '{count} canal',
   },
+  groups: {
+    title: 'Grupos',
+    all: 'Todos',
+    favorites: 'Favoritos',
+    search: 'Buscar grupos',
+    noMatch: 'Ningún grupo coincide con "{query}".',
+    hide: 'Ocultar {name}',
+    choose: 'Grupo',
+    hiddenTitle: 'Grupos ocultos',
+    hiddenHint: 'Grupos que ocultaste de las listas. Muestra uno para recuperarlo.',
+    show: 'Mostrar {name}',
+  },
   login: {
     badge: 'Acceso',
     title: 'Iniciar sesión',

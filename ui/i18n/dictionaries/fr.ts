@@ -127,6 +127,18 @@ export const fr: Dictionary = {
     channelsCount: '{count}\u00a0chaînes',
     channelsCount_one: '{count}\u00a0chaîne',
   },
+  groups: {
+    title: 'Groupes',
+    all: 'Tous',
+    favorites: 'Favoris',
+    search: 'Rechercher des groupes',
+    noMatch: 'Aucun groupe ne correspond à « {query} ».',
+    hide: 'Masquer {name}',
+    choose: 'Groupe',
+    hiddenTitle: 'Groupes masqués',
+    hiddenHint: 'Les groupes que vous avez masqués des listes. Affichez-en un pour le retrouver.',
+    show: 'Afficher {name}',
+  },
   login: {
     badge: 'Accès',
     title: 'Connexion',

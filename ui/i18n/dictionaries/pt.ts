@@ -127,6 +127,18 @@ export const pt: Dictionary = {
     channelsCount: '{count} canais',
     channelsCount_one: '{count} canal',
   },
+  groups: {
+    title: 'Grupos',
+    all: 'Todos',
+    favorites: 'Favoritos',
+    search: 'Pesquisar grupos',
+    noMatch: 'Nenhum grupo corresponde a "{query}".',
+    hide: 'Ocultar {name}',
+    choose: 'Grupo',
+    hiddenTitle: 'Grupos ocultos',
+    hiddenHint: 'Grupos que você ocultou das listas. Mostre um para trazê-lo de volta.',
+    show: 'Mostrar {name}',
+  },
   login: {
     badge: 'Acesso',
     title: 'Entrar',

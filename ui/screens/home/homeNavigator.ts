@@ -34,6 +34,8 @@ export interface HomeNavigatorHooks {
   activeTab(): string;
   selectTab(kind: string): void;
   closeCategory(): void;
+  /** Back from a chosen group to "All"; false when "All" is chosen already. */
+  leaveGroup?(): boolean;
   closeTvSettings(): void;
   exitSearch(): void;
   submitSearch(): void;
@@ -72,6 +74,10 @@ async function settled(element: Element | null): Promise<void> {
 export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
   let pageStepPending = false;
   let disposed = false;
+  // Left at a row's start stops there; a second Left from the same card goes on to the group
+  // list, so holding Left to run back along a row never flies past its start.
+  let restingAtRowStart: HTMLElement | null = null;
+  let restedAtRowStart: HTMLElement | null = null;
   const zones = hooks.zones;
 
   const playerOpen = () => hooks.player?.isOpen() === true;
@@ -88,6 +94,8 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
   const heroPlay = () => itemsOf('banner')[0] ?? null;
   const navButtons = () => itemsOf('nav');
   const backToCategories = () => itemsOf('category')[0] ?? null;
+  const groupList = () => zones.withRole('groups')[0]?.element ?? null;
+  const inGroupList = (element: HTMLElement) => groupList()?.contains(element) === true;
 
   function setBanner(name: 'compact' | 'snap', on: boolean): void {
     const element = banner();
@@ -238,7 +246,8 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
         window.scrollBy({ top: direction === 'down' ? step : -step, behavior: 'smooth' });
         await onFrames(PAGE_STEP_FRAMES, () => {
           if (disposed) return true;
-          const candidates = homeGroup().filter((element) => element !== from);
+          // The list beside the rows has its own Up and Down: a step through the page stays out of it.
+          const candidates = homeGroup().filter((element) => element !== from && !inGroupList(element));
           const picked = candidates[pageStepPick(boxOf(from), candidates.map(boxOf), direction, window.innerHeight)];
           if (!picked) return false;
           plainFocus(picked);
@@ -272,6 +281,7 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
       if (zone?.role !== 'row') return false;
       const target = zone.move(direction, current);
       if (target instanceof HTMLElement) void focusCard(target);
+      else if (direction === 'left' && (restedAtRowStart !== current || !enterGroupList())) restingAtRowStart = current;
       return true;
     }
     const target = choose(current, cards(), direction, 'homeCard');
@@ -286,6 +296,32 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
     return true;
   }
 
+  // ---- the group list beside the rows ----
+  /** Left from the content's first column: the group list's chosen entry. */
+  function enterGroupList(): boolean {
+    const target = zones.entry((zone) => zone.role === 'groups');
+    if (target) plainFocus(target);
+    return target !== null;
+  }
+
+  const inView = (element: HTMLElement) => {
+    const box = boxOf(element);
+    return box.top + box.height > 0 && box.top < window.innerHeight;
+  };
+
+  function groupListMove(direction: Direction, current: HTMLElement): void {
+    const step = zones.zoneOf(current)?.move(direction, current) ?? 'leave';
+    if (step instanceof HTMLElement) return plainFocus(step);
+    if (step === 'stay') return;
+    if (direction === 'up') return void focusHeroElseNav();
+    if (direction !== 'right') return;
+    // Out to the content in view beside the list, never back up to the banner.
+    const content = homeGroup().filter((element) => !inGroupList(element) && !banner()?.contains(element) && inView(element));
+    const target = choose(current, content, 'right');
+    // What lies beside the list is in view already: no smooth scroll that would carry the list off.
+    if (target) plainFocus(target);
+  }
+
   function homeMove(direction: Direction): void {
     const group = homeGroup();
     if (group.length === 0) return;
@@ -295,6 +331,7 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
     if (isOpen('settings')) return settingsMove(current, direction);
     if (!current) return plainFocus(group[0]);
     if (role === 'banner') return heroMove(direction, current);
+    if (role === 'groups') return groupListMove(direction, current);
 
     const card = isCard(current);
     if (card && cardMove(direction, current)) return;
@@ -323,6 +360,7 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
     const target = choose(current, candidates, direction);
     if (target) plainFocus(target);
     else if (direction === 'up' || direction === 'down') pageStep(current, direction);
+    else if (direction === 'left') enterGroupList();
   }
 
   // ---- search move ----
@@ -477,7 +515,7 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
       hooks.exitSearch();
       return true;
     }
-    return false;
+    return hooks.leaveGroup?.() === true;
   }
 
   // A dialog over the screen keeps the focus among its own items until Back closes it.
@@ -501,6 +539,8 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
   }
 
   function handle(press: TvKeyPress): boolean {
+    restedAtRowStart = restingAtRowStart;
+    restingAtRowStart = null;
     // An open pop-up list takes its own arrows, OK and Escape.
     if (activeElement()?.closest('[role="listbox"]')) return false;
     if (playerOpen()) return handlePlayer(press);

@@ -2,7 +2,8 @@
 // join its widgets' focus zones as one zone around them, and the navigator gets
 // the operations of the home features it moves between.
 import { nextTick, watch, type Ref } from 'vue';
-import { focusablesIn } from '../../tv/focusDom.js';
+import { ALL_GROUPS } from '../../components/groupList.js';
+import { focusablesIn, onFrames } from '../../tv/focusDom.js';
 import { spatialStep } from '../../tv/focusZones.js';
 import { useFocusZone } from '../../tv/useFocusZone.js';
 import { useTvNavigation } from '../../tv/useTvNavigation.js';
@@ -12,6 +13,7 @@ import { captureFocusContext, type FocusContext } from './focusRestore.js';
 import { createHomeNavigator, type HomeNavigator, type PlayerKeys } from './homeNavigator.js';
 import type { Featured } from './useFeatured.js';
 import type { HomeTabs } from './useHomeTabs.js';
+import type { GroupChoice } from './useGroupChoice.js';
 import type { HomeSettings } from './useHomeSettings.js';
 import type { CatalogSearch } from '../../components/search/useCatalogSearch.js';
 
@@ -21,6 +23,7 @@ export interface HomeNavigationInput {
   zones: ZoneRegistry;
   tv: () => boolean;
   tabs: HomeTabs;
+  groups: GroupChoice;
   selectTab: (kind: MediaType) => void;
   featured: Featured;
   settings: HomeSettings;
@@ -34,6 +37,7 @@ export interface HomeNavigation extends HomeNavigator {
 }
 
 // The screen's own controls (tabs, load-more buttons, list boxes) around the widgets' zones.
+const FOCUS_FRAMES = 5;
 const SCREEN_CONTROLS = 'button, [role="tab"], [tabindex="0"], select, [role="listbox"], input';
 
 export function useHomeNavigation(input: HomeNavigationInput): HomeNavigation {
@@ -50,6 +54,20 @@ export function useHomeNavigation(input: HomeNavigationInput): HomeNavigation {
     activeTab: () => tabs.currentTab.value,
     selectTab: (kind) => input.selectTab(kind as MediaType),
     closeCategory: tabs.closeCategory,
+    leaveGroup: () => {
+      const { groups } = input;
+      const all = groups.entries.value[0];
+      if (groups.chosenId.value === ALL_GROUPS || !all) return false;
+      groups.search('');
+      groups.choose(all);
+      // "All" may lie far above the drawn part of the list: it takes the focus once drawn.
+      void onFrames(FOCUS_FRAMES, () => {
+        const entry = zones.find('groups', (element) => element.dataset.groupId === ALL_GROUPS);
+        entry?.focus();
+        return entry !== null;
+      });
+      return true;
+    },
     closeTvSettings: input.settings.closeTvView,
     exitSearch: () => search.exit(),
     submitSearch: () => search.submitSearch(),

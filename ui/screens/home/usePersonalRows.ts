@@ -75,6 +75,7 @@ export function usePersonalRows(input: PersonalRowsInput) {
 
   return {
     rows,
+    favoritesRow,
     itemStates,
     favoriteKeys,
     /** The player wrote progress: the rows and card states follow. */
