@@ -202,6 +202,9 @@ describe('the group list on a TV', () => {
     await pressUntil(page, 'ArrowRight', '[data-nav="channel"]', 4);
     await press(page, 'ArrowDown');
     await pressUntil(page, 'ArrowDown', '[data-tv-focusable="category"]', 3);
+    // Down and Up stay among the categories beside the list.
+    expect((await press(page, 'ArrowDown')).marks['data-tv-focusable']).toBe('category');
+    expect((await press(page, 'ArrowUp')).marks['data-tv-focusable']).toBe('category');
 
     // Left from the first category: the chosen entry, "All".
     expect((await press(page, 'ArrowLeft', '[data-group-entry]')).marks['data-group-id']).toBe('all');

@@ -335,8 +335,9 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
 
     const card = isCard(current);
     if (card && cardMove(direction, current)) return;
+    const content = group.filter((element) => !inGroupList(element));
     if (role === 'categories' && direction === 'up') {
-      const target = choose(current, group, 'up');
+      const target = choose(current, content, 'up');
       if (target && roleOf(target) === 'categories') plainFocus(target);
       else void focusHeroElseNav();
       return;
@@ -352,7 +353,8 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
         return;
       }
     }
-    let candidates = group;
+    // The list beside the content is reached by Left alone: Up and Down stay in the content.
+    let candidates = content;
     if (direction === 'left' || direction === 'right') {
       if (role === 'categories') candidates = itemsOf('categories');
       else if (card) candidates = cards();
