@@ -9,14 +9,20 @@
 // (46 items), opened the same way, is the baseline of the ratios. Fast
 // scrolling (4 s of wheel) of home and of the grid gives frames per second,
 // the longest task and the composited layers in the page.
-// `--sizes=200000` measures only the playlists named.
+// `--sizes=200000` measures only the playlists named. Then the load and restore pipeline with a
+// realistic 200,000-entry playlist beside its floors (bench/pipeline.ts); `--before=DIR` measures
+// another build's `dist/` beside this one, `--rounds=N` sets its rounds (3), `--pipeline-only` skips the home figures above.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startAppHarness } from '../test/support/appHarness.js';
+import { printPipelineFigures } from './pipeline.js';
 
 const SIZES_ARGUMENT = process.argv.find((argument) => argument.startsWith('--sizes='));
 const SIZES = SIZES_ARGUMENT ? SIZES_ARGUMENT.slice('--sizes='.length).split(',').map(Number) : [5_000, 50_000, 200_000];
+const BEFORE_DIST = process.argv.find((argument) => argument.startsWith('--before='))?.slice('--before='.length);
+const PIPELINE_ONLY = process.argv.includes('--pipeline-only');
+const ROUNDS = Number(process.argv.find((argument) => argument.startsWith('--rounds='))?.slice('--rounds='.length) ?? 3);
 const FAST_SCROLL_MS = 4000;
 const FRAME_RATE_GOAL = 50;
 const SCROLL_TASK_GOAL_MS = 50;
@@ -245,6 +251,11 @@ function times(value: number, base: number): string {
 }
 
 async function main(): Promise<void> {
+  if (!PIPELINE_ONLY) await homeFigures();
+  await printPipelineFigures({ beforeDist: BEFORE_DIST, rounds: ROUNDS });
+}
+
+async function homeFigures(): Promise<void> {
   const texts = new Map(SIZES.map((size) => [size, playlistText(size)]));
   const server = createServer((request, response) => {
     const size = Number(/list-(\d+)\.m3u$/.exec(new URL(request.url ?? '/', 'http://lists').pathname)?.[1]);

@@ -19,6 +19,8 @@ import type { PackedCatalog } from '../packing/packedCatalog.js';
 
 /** A parse as a source asks for it; `firstRows` hears the first screenful of a large catalog before the rest. */
 export interface PlaylistParseAsk extends PlaylistParseRequest {
+  /** The download's body, parsed while it arrives; instead of `playlistText`. */
+  playlistBody?: ReadableStream<Uint8Array>;
   firstRows?: (catalog: CatalogData) => void;
 }
 import { playlistGridFiles } from '../guide/gridGuideFiles.js';

@@ -1,22 +1,20 @@
-// The playlist worker: one parse per worker. The playlist arrives whole, as the download's own
-// stream (parsed while it downloads), or as text pieces the page sends one after another. The
+// The playlist worker: one parse per worker. The playlist arrives whole, or in pieces the page
+// sends one after another: the download's bytes as they arrive (parsed meanwhile) or text. The
 // catalog goes back packed, in bytes handed over to the page: the first screenful in one reply,
 // the rest in a second.
 import { createPlaylistParser, type M3uTranslations, type PlaylistCatalog, type PlaylistParser } from './m3u.js';
 import { errorText } from '../oneShotWorker.js';
-import { packCatalogParts, type PackedCatalog } from '../packing/packedCatalog.js';
+import { catalogPartCount, packedCatalogParts, type PackedCatalog } from '../packing/packedCatalog.js';
 
 export interface PlaylistParseRequest {
-  /** The whole text; absent when it comes as `playlistBody` or in text pieces after the request. */
+  /** The whole text; absent when it comes in pieces after the request. */
   playlistText?: string;
-  /** The download's body, read by the worker as it arrives. */
-  playlistBody?: ReadableStream<Uint8Array>;
   playlistUrl: string;
   translations: M3uTranslations;
 }
 
-/** A piece of the text, when the request carried neither text nor body; `last` ends the text, `failed` ends the parse. */
-export type PlaylistTextPiece = { text: string } | { last: true } | { failed: string };
+/** A piece of the playlist, when the request carried no text: text, or UTF-8 bytes of the download; `last` ends it, `failed` ends the parse. */
+export type PlaylistTextPiece = { text: string } | { bytes: Uint8Array } | { last: true } | { failed: string };
 
 /**
  * `more` says another reply follows with the rest of the catalog. A text without the playlist
@@ -34,13 +32,17 @@ function checkedRequest(request: unknown): PlaylistParseRequest {
   return { ...(request as PlaylistParseRequest), playlistUrl: String(playlistUrl ?? '') };
 }
 
-/** The replies of a finished parse: the first screenful, then the rest. */
-function catalogReplies(parser: PlaylistParser): PlaylistParseReply[] {
-  if (!parser.hasPlaylistHeader()) return [NOT_A_PLAYLIST];
+/** The replies of a finished parse: the first screenful, made and sent before the rest is packed. */
+function* catalogReplies(parser: PlaylistParser): Generator<PlaylistParseReply> {
+  if (!parser.hasPlaylistHeader()) return yield NOT_A_PLAYLIST;
   const catalog: PlaylistCatalog = parser.finish();
-  if (catalog.sections.length === 0) return [NOT_A_PLAYLIST];
-  const parts = packCatalogParts(catalog);
-  return parts.map((part, index) => (index < parts.length - 1 ? { success: true, parts: [part], more: true } : { success: true, parts: [part] }));
+  if (catalog.sections.length === 0) return yield NOT_A_PLAYLIST;
+  const count = catalogPartCount(catalog);
+  let sent = 0;
+  for (const part of packedCatalogParts(catalog)) {
+    sent += 1;
+    yield sent < count ? { success: true, parts: [part], more: true } : { success: true, parts: [part] };
+  }
 }
 
 /** The answer to a request that carries its whole text, all parts in one reply. */
@@ -50,23 +52,12 @@ export function answerPlaylistRequest(request: unknown): PlaylistParseReply {
     if (typeof playlistText !== 'string') throw new TypeError('The playlist must be text.');
     const parser = createPlaylistParser(playlistUrl, translations);
     parser.push(playlistText);
-    const replies = catalogReplies(parser);
+    const replies = [...catalogReplies(parser)];
     if (!replies[0].success) return replies[0];
     return { success: true, parts: replies.flatMap((reply) => (reply.success ? reply.parts : [])) };
   } catch (error) {
     return { success: false, error: errorText(error) };
   }
-}
-
-async function readBody(body: ReadableStream<Uint8Array>, parser: PlaylistParser): Promise<void> {
-  const decoder = new TextDecoder();
-  const reader = body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    parser.push(decoder.decode(value, { stream: true }));
-  }
-  parser.push(decoder.decode());
 }
 
 /** Minimal view of a dedicated worker's global scope. */
@@ -77,9 +68,10 @@ interface WorkerScope {
 
 const transferOf = (reply: PlaylistParseReply): Transferable[] => (reply.success ? reply.parts.map((part) => part.bytes.buffer as ArrayBuffer) : []);
 
-/** Serves one parse: the request, then, where it carries no text, its pieces or its body. */
+/** Serves one parse: the request, then, where it carries no text, its pieces. */
 function servePlaylistParse(scope: WorkerScope): void {
   let parser: PlaylistParser | null = null;
+  const decoder = new TextDecoder();
   const post = (reply: PlaylistParseReply) => scope.postMessage(reply, transferOf(reply));
   const fail = (error: unknown) => post({ success: false, error: errorText(error) });
   const finish = () => {
@@ -89,18 +81,21 @@ function servePlaylistParse(scope: WorkerScope): void {
     try {
       if (parser) {
         const piece = event.data as PlaylistTextPiece;
-        if ('text' in piece) parser.push(String(piece.text));
+        if ('bytes' in piece) parser.push(decoder.decode(piece.bytes, { stream: true }));
+        else if ('text' in piece) parser.push(String(piece.text));
         else if ('failed' in piece) fail(new Error(piece.failed));
-        else finish();
+        else {
+          parser.push(decoder.decode());
+          finish();
+        }
         return;
       }
       if (typeof event.data === 'object' && event.data !== null && 'playlistText' in event.data) {
         post(answerPlaylistRequest(event.data));
         return;
       }
-      const { playlistBody, playlistUrl, translations } = checkedRequest(event.data);
+      const { playlistUrl, translations } = checkedRequest(event.data);
       parser = createPlaylistParser(playlistUrl, translations);
-      if (playlistBody) void readBody(playlistBody, parser).then(finish, fail);
     } catch (error) {
       fail(error);
     }

@@ -7,6 +7,7 @@ import type { PlaylistParseReply, PlaylistParseRequest, PlaylistTextPiece } from
 import { followReplies, startWorker, WorkerCrashError } from '../oneShotWorker.js';
 import { yieldToPage } from '../mainThreadSlices.js';
 import { isPackedCatalog, joinCatalogParts, unpackCatalog, type PackedCatalog } from '../packing/packedCatalog.js';
+import { joinBytes } from '../../model/bytes.js';
 import type { CatalogData } from '../../model/types.js';
 
 export { WorkerCrashError } from '../oneShotWorker.js';
@@ -29,6 +30,32 @@ export interface ParsedPlaylist extends CatalogData {
 
 /** Characters per text piece: one piece is copied to the worker in a few milliseconds. */
 const TEXT_PIECE_CHARS = 1 << 20;
+
+/** Bytes gathered before they go to the worker, handed over without a copy. */
+const BODY_PIECE_BYTES = 1 << 20;
+
+/** The body's bytes to the worker as they arrive, a megabyte at a time; rejects where the download fails. */
+async function sendBodyInPieces(worker: Worker, body: ReadableStream<Uint8Array>): Promise<void> {
+  const reader = body.getReader();
+  let gathered: Uint8Array[] = [];
+  let size = 0;
+  const send = () => {
+    if (size === 0) return;
+    const bytes = joinBytes(gathered).slice();
+    worker.postMessage({ bytes } satisfies PlaylistTextPiece, [bytes.buffer]);
+    gathered = [];
+    size = 0;
+  };
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    gathered.push(value);
+    size += value.byteLength;
+    if (size >= BODY_PIECE_BYTES) send();
+  }
+  send();
+  worker.postMessage({ last: true } satisfies PlaylistTextPiece);
+}
 
 async function readBodyText(body: ReadableStream<Uint8Array>): Promise<string> {
   return new Response(body).text();
@@ -61,7 +88,9 @@ export async function parsePlaylistOffThread(
   const parts: PackedCatalog[] = [];
   // The first screenful is read (and shown) while the worker packs the rest.
   let firstRead: Promise<CatalogData> | undefined;
+  let bodyFailure: unknown;
   const replies = followReplies<PlaylistParseReply>(worker, (reply) => {
+    if (bodyFailure !== undefined) throw bodyFailure;
     if (!reply.success) throw reply.notAPlaylist ? new NotAPlaylistError() : new Error(reply.error);
     if (!Array.isArray(reply.parts) || !reply.parts.every(isPackedCatalog)) throw new WorkerCrashError();
     parts.push(...reply.parts);
@@ -76,16 +105,12 @@ export async function parsePlaylistOffThread(
   });
   const request: Omit<PlaylistParseRequest, 'playlistText'> = { playlistUrl, translations };
   if ('body' in playlist) {
-    try {
-      worker.postMessage({ ...request, playlistBody: playlist.body } satisfies PlaylistParseRequest, [playlist.body]);
-    } catch {
-      // An engine that cannot hand a stream over: the page reads it and sends the text.
-      worker.postMessage(request);
-      void readBodyText(playlist.body).then(
-        (text) => sendTextInPieces(worker, text),
-        (error: unknown) => worker.postMessage({ failed: error instanceof Error ? error.message : String(error) } satisfies PlaylistTextPiece),
-      );
-    }
+    // The parse runs while the playlist downloads; a failed download is the load's failure.
+    worker.postMessage(request);
+    void sendBodyInPieces(worker, playlist.body).catch((error: unknown) => {
+      bodyFailure = error;
+      worker.postMessage({ failed: error instanceof Error ? error.message : String(error) } satisfies PlaylistTextPiece);
+    });
   } else if (typeof playlist.text === 'string' && playlist.text.length > TEXT_PIECE_CHARS) {
     // A request without text or body: its pieces follow.
     worker.postMessage(request);

@@ -63,16 +63,26 @@ function catalogParts(catalog: CatalogData): Array<() => Generator<string>> {
   const first = catalog.sections.slice(0, FIRST_SCREEN_SECTIONS);
   const rest = catalog.sections.slice(FIRST_SCREEN_SECTIONS);
   const parts = [() => partPieces(first, catalogLists(catalog))];
-  if (rest.length > 0) parts.push(() => partPieces(rest, {}));
+  if (catalogPartCount(catalog) > 1) parts.push(() => partPieces(rest, {}));
   return parts;
 }
 
 const encoder = new TextEncoder();
 const asLine = (piece: string) => encoder.encode(`${piece}\n`);
 
+/** How many parts the catalog packs in: one when it is all one screenful. */
+export function catalogPartCount(catalog: CatalogData): number {
+  return catalog.sections.length > FIRST_SCREEN_SECTIONS ? 2 : 1;
+}
+
+/** The catalog's parts packed one after another (in a worker), each ready to go before the next is packed. */
+export function* packedCatalogParts(catalog: CatalogData): Generator<PackedCatalog> {
+  for (const pieces of catalogParts(catalog)) yield { bytes: joinBytes([...pieces()].map(asLine)) };
+}
+
 /** The catalog packed in its parts, in one go (in a worker). */
 export function packCatalogParts(catalog: CatalogData): PackedCatalog[] {
-  return catalogParts(catalog).map((pieces) => ({ bytes: joinBytes([...pieces()].map(asLine)) }));
+  return [...packedCatalogParts(catalog)];
 }
 
 /** The catalog packed in its parts, a piece at a time between frames (on the page). */
