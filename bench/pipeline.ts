@@ -16,8 +16,10 @@ import type { Browser, Page } from 'playwright-core';
 import { startDesktopServer, type DesktopServer } from '../desktop/appServer.js';
 import { createBridgeMiddleware, shutdownBridgeRuntime } from '../server/iptvBridge.js';
 import { buildPageOnce } from '../test/support/buildPage.js';
+import { PLAYLIST_TEXTS } from '../test/fixtures/playlistGenerator.js';
 import { launchChromium } from '../test/support/chromium.js';
 import { parseM3uPlaylist } from '../ui/providers/m3u/m3u.js';
+import { FIRST_ROW_AND_LONG_TASKS } from './pageProbes.js';
 
 const ENTRIES = 200_000;
 const GROUPS = { channel: 1100, movie: 600, series: 300 };
@@ -65,16 +67,7 @@ const PAGE_PROBE = `
     if (this.name === 'catalogSnapshots' && probe.snapshotReadAt < 0) probe.snapshotReadAt = performance.now();
     return get.apply(this, args);
   };
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  const watcher = new MutationObserver(() => {
-    if (!document.querySelector('.media-row .media-card')) return;
-    watcher.disconnect();
-    requestAnimationFrame(() => requestAnimationFrame(() => { probe.firstRowAt = performance.now(); }));
-  });
-  watcher.observe(document, { childList: true, subtree: true });
-})();
+${FIRST_ROW_AND_LONG_TASKS}})();
 `;
 
 interface PipelineProbe {
@@ -271,14 +264,7 @@ async function startApp(distDir: string): Promise<DesktopServer> {
 
 export async function printPipelineFigures({ beforeDist, rounds = 3 }: PipelineOptions = {}): Promise<void> {
   const text = realisticPlaylist();
-  const catalogJson = JSON.stringify(parseM3uPlaylist(text, 'http://lists.example.test/list.m3u', {
-    uncategorized: 'Uncategorized',
-    itemFallback: 'Content {index}',
-    channelsLabel: 'Channels',
-    moviesLabel: 'Movies',
-    seriesLabel: 'Series',
-    totalCount: 'Total: {count}',
-  }));
+  const catalogJson = JSON.stringify(parseM3uPlaylist(text, 'http://lists.example.test/list.m3u', PLAYLIST_TEXTS));
   const files: Record<string, [string, string]> = {
     '/list.m3u': ['audio/x-mpegurl', text],
     '/catalog.json': ['application/json', catalogJson],

@@ -17,6 +17,7 @@ import type { AddressInfo } from 'node:net';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startAppHarness } from '../test/support/appHarness.js';
 import { printPipelineFigures } from './pipeline.js';
+import { FIRST_ROW_AND_LONG_TASKS } from './pageProbes.js';
 
 const SIZES_ARGUMENT = process.argv.find((argument) => argument.startsWith('--sizes='));
 const SIZES = SIZES_ARGUMENT ? SIZES_ARGUMENT.slice('--sizes='.length).split(',').map(Number) : [5_000, 50_000, 200_000];
@@ -59,17 +60,7 @@ const PAGE_PROBE = `
     return worker;
   };
   window.Worker.prototype = NativeWorker.prototype;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  // The frame after the one that lays the row out is the one on screen.
-  const watcher = new MutationObserver(() => {
-    if (!document.querySelector('.media-row .media-card')) return;
-    watcher.disconnect();
-    requestAnimationFrame(() => requestAnimationFrame(() => { probe.firstRowAt = performance.now(); }));
-  });
-  watcher.observe(document, { childList: true, subtree: true });
-})();
+${FIRST_ROW_AND_LONG_TASKS}})();
 `;
 
 interface Probe {
