@@ -142,8 +142,11 @@ async function measureApp(browser: Browser, appUrl: string, playlistUrl: string)
     await page.locator('[data-mode-switch="m3u"]').click();
     await page.locator('input[name="playlist"]').fill(playlistUrl);
     await page.evaluate(() => ((window as unknown as { __pipeline: PipelineProbe }).__pipeline.clickAt = performance.now()));
+    // The whole catalog is in once its snapshot is being saved.
+    const whole = page.waitForEvent('console', { predicate: (message) => message.text().includes('[iptv] M3U playlist ready'), timeout: 300_000 });
     await page.locator('[data-login-action="primary"]').click();
     const loaded = await firstRow(page);
+    await whole;
     const loadTaskMs = await longestTaskUntilQuiet(page, loaded.clickAt);
     const heapBytes = await heapAfterCollection(page);
     const scrollFrom = await page.evaluate(() => performance.now());

@@ -324,7 +324,8 @@ export async function restoreCatalogSnapshot(
   const before = { sections: state.sections, categories: state.categories, guideUrls: state.guideUrls, status: state.status, error: state.error, source: state.source, lastSync: state.lastSync, catalogMeta: state.catalogMeta };
   let shownFirst = false;
   const snapshot = await readCatalogSnapshot(host, context, scopeKey, (first) => {
-    if (!stillOurs()) return;
+    // A catalog on screen stays until the whole snapshot is read.
+    if (!stillOurs() || state.sections.length > 0) return;
     applyCatalogSnapshot(host, context, first);
     shownFirst = true;
   });

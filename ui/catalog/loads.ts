@@ -73,7 +73,8 @@ function loadContext(host: CatalogStoreHost, mode: XtreamFetchMode, background: 
       showPart(host, result);
     },
     showFirstRows: (catalog) => {
-      if (background || isStale() || catalog.sections.length === 0) return;
+      // A catalog on screen stays until the whole new one is read.
+      if (background || isStale() || catalog.sections.length === 0 || state.sections.length > 0) return;
       replaced ??= { sections: state.sections, categories: state.categories };
       state.sections = catalog.sections;
       state.categories = catalog.categories;

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../i18n/index.js';
 import { buildDemoCatalog } from '../providers/demo/demoCatalog.js';
 import { parseM3uPlaylist } from '../providers/m3u/m3u.js';
+import type { PlaylistParseAsk } from '../providers/m3u/m3uSource.js';
 import type { PlaylistParseRequest } from '../providers/m3u/m3uWorker.js';
 import { WorkerCrashError } from '../providers/m3u/runPlaylistParse.js';
 import { ACCOUNT, accountResults, createHarness, deferred, kindResult, scriptedXtream, settle, type Harness } from './store.harness.js';
@@ -383,5 +384,42 @@ describe('films and series of a playlist', () => {
     expect((await harness.store.enrichMovieDetails(film)).name).toBe('Heat');
     expect(panelCalls).toEqual([]);
     expect(logs.filter((line) => line.includes('rewind'))).toEqual([`[iptv] ${translate('state.unknownArchiveModes', { modes: 'rewind' })}`]);
+  });
+});
+
+describe('a playlist whose first screenful comes ahead of the rest', () => {
+  const whole = () => kindResult('channel', ['News', 'Sport', 'Kids']);
+  const firstScreen = (catalog: CatalogData): CatalogData => ({ ...catalog, sections: catalog.sections.slice(0, 1) });
+
+  /** A parse that shows its first screenful, then waits for the gate and ends as `end` says. */
+  function heldParse(gate: Promise<void>, end: 'whole' | 'failure') {
+    return async (request: PlaylistParseAsk): Promise<CatalogData> => {
+      request.firstRows?.(firstScreen(whole()));
+      await gate;
+      if (end === 'failure') throw new WorkerCrashError();
+      return whole();
+    };
+  }
+
+  it.each<[string, 'whole' | 'failure', boolean, string[], string]>([
+    ['shows it at once, then the whole catalog', 'whole', false, ['channel-news', 'channel-sport', 'channel-kids'], 'ready'],
+    ['takes it back when the rest fails', 'failure', false, [], 'error'],
+    ['keeps the catalog already on screen until the whole new one is read', 'whole', true, ['channel-news', 'channel-sport', 'channel-kids'], 'ready'],
+  ])('%s', async (_label, end, shownBefore, sectionsAfter, statusAfter) => {
+    const gate = deferred<void>();
+    let parse: (request: PlaylistParseAsk) => Promise<CatalogData> = async () => whole();
+    const harness = createHarness({ getText: async () => PLAYLIST, parsePlaylist: (request) => parse(request as PlaylistParseAsk) });
+    await harness.store.connectM3u('http://lists.test/list.m3u');
+    if (shownBefore) await harness.store.loadCatalog();
+    const before = harness.store.state.sections.map((section) => section.id);
+    parse = heldParse(gate.promise, end);
+    const load = harness.store.loadCatalog({ force: true });
+    await settle();
+    const shownMeanwhile = harness.store.state.sections.map((section) => section.id);
+    expect(shownMeanwhile).toEqual(shownBefore ? before : ['channel-news']);
+    gate.resolve();
+    await load;
+    expect(harness.store.state.sections.map((section) => section.id)).toEqual(sectionsAfter);
+    expect(harness.store.state.status).toBe(statusAfter);
   });
 });

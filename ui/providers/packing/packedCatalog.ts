@@ -6,7 +6,7 @@
 // catalog of many thousands of entries never holds it for long.
 import { joinBytes } from '../../model/bytes.js';
 import type { CatalogData, CatalogSection, MediaItem } from '../../model/types.js';
-import { sliceClock } from '../mainThreadSlices.js';
+import { afterNextPaint, sliceClock } from '../mainThreadSlices.js';
 import { fullItem, isSlimSectionFacts, slimItem, slimSectionFacts, type SlimSectionFacts } from './slimItems.js';
 
 /** JSON pieces, each ended by a line feed (which JSON text never holds unescaped). */
@@ -192,7 +192,11 @@ export async function unpackCatalog(packed: PackedCatalog | readonly PackedCatal
 export async function readCatalogParts(reader: PieceReader, firstPart?: (catalog: CatalogData) => void): Promise<CatalogData> {
   const pause = sliceClock();
   let catalog = await readCatalogPart(reader, pause);
-  if (reader.more()) firstPart?.(catalog);
+  if (reader.more() && firstPart) {
+    firstPart(catalog);
+    // The first rows reach the screen before the rest is read.
+    await afterNextPaint();
+  }
   while (reader.more()) catalog = joinCatalogParts(catalog, await readCatalogPart(reader, pause));
   return catalog;
 }
