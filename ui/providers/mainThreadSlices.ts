@@ -17,25 +17,31 @@ const now = (): number => (typeof performance === 'undefined' ? Date.now() : per
 export function yieldToPage(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  if (typeof MessageChannel === 'function') {
-    return new Promise((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    });
-  }
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return yieldToOtherTasks();
 }
 
-/** A function to call between small steps: it yields once the current slice is over budget. */
-export function sliceClock(budgetMs: number = SLICE_BUDGET_MS): () => Promise<void> {
+/**
+ * Lets every task already waiting run first (loading a screen's code, say), not only frames and
+ * input: for long work that nothing on screen waits for, which `scheduler.yield` would put ahead.
+ */
+export function yieldToOtherTasks(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** A function to call between small steps: it yields (by `pause`) once the current slice is over budget. */
+export function sliceClock(budgetMs: number = SLICE_BUDGET_MS, pause: () => Promise<void> = yieldToPage): () => Promise<void> {
   let sliceStart = now();
   return async () => {
     if (now() - sliceStart < budgetMs) return;
-    await yieldToPage();
+    await pause();
     sliceStart = now();
   };
 }

@@ -6,7 +6,7 @@
 // catalog of many thousands of entries never holds it for long.
 import { joinBytes } from '../../model/bytes.js';
 import type { CatalogData, CatalogSection, MediaItem } from '../../model/types.js';
-import { afterNextPaint, sliceClock } from '../mainThreadSlices.js';
+import { afterNextPaint, SLICE_BUDGET_MS, sliceClock, yieldToOtherTasks } from '../mainThreadSlices.js';
 import { fullItem, isSlimSectionFacts, slimItem, slimSectionFacts, type SlimSectionFacts } from './slimItems.js';
 
 /** JSON pieces, each ended by a line feed (which JSON text never holds unescaped). */
@@ -34,6 +34,8 @@ const ITEMS_PER_PIECE = 1000;
 /** The sections of the first part: the featured slides of the first tab take one item of each of its first ten. */
 export const FIRST_SCREEN_SECTIONS = 10;
 const LINE_FEED = 10;
+/** Frames the first screenful is given to reach the screen. */
+const FIRST_ROWS_FRAMES = 3;
 
 /** The JSON pieces of one part: its head, then its sections' slim items. */
 function* partPieces(sections: readonly CatalogSection[], lists: Omit<PartHead, 'sections'>): Generator<string> {
@@ -190,12 +192,13 @@ export async function unpackCatalog(packed: PackedCatalog | readonly PackedCatal
 
 /** Every part a reader holds, joined. */
 export async function readCatalogParts(reader: PieceReader, firstPart?: (catalog: CatalogData) => void): Promise<CatalogData> {
-  const pause = sliceClock();
+  // The screen's own work (its code loading, its rows coming into view) goes first.
+  const pause = sliceClock(SLICE_BUDGET_MS, yieldToOtherTasks);
   let catalog = await readCatalogPart(reader, pause);
   if (reader.more() && firstPart) {
     firstPart(catalog);
-    // The first rows reach the screen before the rest is read.
-    await afterNextPaint();
+    // The first rows reach the screen before the rest is read: a row lays out its cards a frame after it comes into view.
+    for (let frame = 0; frame < FIRST_ROWS_FRAMES; frame++) await afterNextPaint();
   }
   while (reader.more()) catalog = joinCatalogParts(catalog, await readCatalogPart(reader, pause));
   return catalog;
