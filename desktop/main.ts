@@ -97,10 +97,12 @@ interface WindowPlan {
   appDataFolder: string;
   serverOptions: DesktopServerOptions;
   url: string;
+  /** The window opens the app in TV mode (a computer on a television, driven by a remote). */
+  tv: boolean;
 }
 
 /** Opens the main window on the app server; answers why not when it cannot, and the app stays served. */
-async function createMainWindow({ settings, appDataFolder, serverOptions, url }: WindowPlan): Promise<string | null> {
+async function createMainWindow({ settings, appDataFolder, serverOptions, url, tv }: WindowPlan): Promise<string | null> {
   const browser = findBrowser(settings.browserPath);
   if (!browser.found) return browser.message;
   const profileDir = browserProfileFolder(appDataFolder);
@@ -124,7 +126,7 @@ async function createMainWindow({ settings, appDataFolder, serverOptions, url }:
       background: WINDOW_BACKGROUND,
       pageApi: createPageApiChannel(pageApiHandlers(serverOptions), new URL(url).origin, DESKTOP_WINDOW_TITLE),
     });
-    await window.open(url);
+    await window.open(tv ? `${url}/?tv=1` : url);
   } catch (error) {
     await window?.close().catch(() => undefined);
     return `No fue posible abrir la ventana: ${errorText(error)}`;
@@ -182,7 +184,7 @@ async function runDesktop(argv: string[]): Promise<void> {
     printServingHelp(url, null);
     return;
   }
-  const noWindowReason = await createMainWindow({ settings, appDataFolder, serverOptions, url });
+  const noWindowReason = await createMainWindow({ settings, appDataFolder, serverOptions, url, tv: argv.includes('--tv') });
   if (noWindowReason) printServingHelp(url, noWindowReason);
   else say(`Nuvela Player abierto en ${url}`);
 }
