@@ -58,13 +58,17 @@ describe('MediaCard', () => {
 
   it('shows the skeleton, not the initials, until its picture comes near, and the initials when the picture fails', async () => {
     let report: IntersectionObserverCallback = () => undefined;
+    let observed: Element | undefined;
     vi.stubGlobal(
       'IntersectionObserver',
       class {
         constructor(callback: IntersectionObserverCallback) {
           report = callback;
         }
-        observe() {}
+        observe(element: Element) {
+          observed = element;
+        }
+        unobserve() {}
         disconnect() {}
       },
     );
@@ -73,7 +77,7 @@ describe('MediaCard', () => {
     expect(wrapper.find('.media-card__skeleton').exists()).toBe(true);
     expect(wrapper.find('.media-card__fallback').exists()).toBe(false);
     expect(wrapper.find('img').exists()).toBe(false);
-    report([{ isIntersecting: true, intersectionRatio: 1 } as IntersectionObserverEntry], {} as IntersectionObserver);
+    report([{ isIntersecting: true, intersectionRatio: 1, target: observed } as IntersectionObserverEntry], {} as IntersectionObserver);
     await vi.advanceTimersByTimeAsync(50);
     await flushPromises();
     const image = wrapper.find('img');
