@@ -269,6 +269,11 @@ const SHOTS: Shot[] = [
       }
       await page.locator('[data-group-list] [data-group-entry]').nth(2).click();
       await page.locator('[data-group-view] [data-item-id]').first().waitFor();
+      // The list and the chosen group's grid just under the fixed top bar.
+      await page.locator('[data-group-list]').evaluate((element) => {
+        const bar = document.querySelector('.home-header')?.getBoundingClientRect().bottom ?? 0;
+        window.scrollTo({ top: element.getBoundingClientRect().top + window.scrollY - bar - 16 });
+      });
       await page.locator('[data-group-list] [data-group-entry]').nth(3).hover();
     },
   },
@@ -417,7 +422,10 @@ const SHOTS: Shot[] = [
     await page.locator('[data-nav="movie"]:focus').waitFor();
     // To the channel tab, down into its rows, left into the group list and down to a group, chosen.
     for (let step = 0; step < 4 && !(await page.locator('[data-nav="channel"]:focus').count()); step += 1) await remote(page, ['ArrowRight']);
-    await remote(page, ['ArrowDown', 'ArrowDown', 'ArrowLeft', 'ArrowDown', 'ArrowDown', 'Enter']);
+    await remote(page, ['ArrowDown', 'ArrowDown']);
+    // A row stops Left at its first card once; the next Left reaches the list.
+    for (let step = 0; step < 3 && !(await page.locator('[data-group-entry]:focus').count()); step += 1) await remote(page, ['ArrowLeft']);
+    await remote(page, ['ArrowDown', 'ArrowDown', 'Enter']);
     await page.locator('[data-group-view] [data-item-id]').first().waitFor();
   }),
   tvShot('player', '/home', async (page) => {
