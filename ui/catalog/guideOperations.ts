@@ -1,13 +1,14 @@
 // The session's guide settings as the store offers them: the time shift, the hand-picked guide
 // of a channel, the guide channels to pick from, and the settings every guide lookup carries.
-import type { EpgProgramme, GuideChannelOption, GuideChoice, MediaItem } from '../model/types.js';
+import type { AddedGuide, EpgProgramme, GuideChannelOption, GuideChoice, MediaItem } from '../model/types.js';
 import type { GuideGridFiles, GuideSettings, GuideWindow } from '../providers/catalogSource.js';
 import { countryGuideUrl } from '../providers/guide/guideConfig.js';
 import { guideCountriesFor } from '../providers/guide/guideKeys.js';
 import type { AddedGridGuide } from '../providers/guide/gridGuideFiles.js';
 import type { GuideRowChannel } from '../providers/guide/guideWindow.js';
 import type { GuideWindowFile } from '../providers/guide/guideWindowWorker.js';
-import { readGuideChoice, readGuideChoices, readGuideShift, writeGuideChoice, writeGuideShift } from './guidePreferences.js';
+import { readAddedGuides, readGuideChoice, readGuideChoices, readGuideShift, writeAddedGuides, writeGuideChoice, writeGuideShift } from './guidePreferences.js';
+import type { GuideFileStatus } from '../providers/guide/playlistGuides.js';
 import { storeItem, type ItemView } from './itemOperations.js';
 import type { CatalogStoreHost } from './storeHost.js';
 
@@ -20,6 +21,8 @@ export function guideSettings(host: CatalogStoreHost, item: Pick<MediaItem, 'id'
   if (shift) settings.guideShiftMinutes = shift;
   const choice = readGuideChoice(host.state, item);
   if (choice) settings.guideChoice = choice;
+  const added = readAddedGuides(host.state);
+  if (added.length > 0) settings.addedGuides = added;
   return settings;
 }
 
@@ -57,9 +60,11 @@ export function setGuideChoice(host: CatalogStoreHost, item: ItemView, choice: G
 
 const NO_GRID_FILES: GuideGridFiles = { files: [], failed: [], perChannel: false };
 
-/** The guide files of the whole session for the grid; never fails. */
+/** The guide files of the whole session for the grid: the source's own, then the user's added ones; never fails. */
 export async function guideGridFiles(host: CatalogStoreHost): Promise<GuideGridFiles> {
-  return (await host.openSource().guideGridFiles?.()) ?? NO_GRID_FILES;
+  const added = host.isDemoSession() ? [] : readAddedGuides(host.state);
+  const [own, user] = await Promise.all([host.openSource().guideGridFiles?.() ?? NO_GRID_FILES, added.length > 0 ? host.deps.userGridFiles(added) : NO_GRID_FILES]);
+  return { files: [...own.files, ...user.files], failed: [...own.failed, ...user.failed], perChannel: own.perChannel };
 }
 
 /** What the grid's worker indexes: the files, and each channel's row with what it is matched by. */
@@ -110,5 +115,24 @@ export async function loadGuideWindow(host: CatalogStoreHost, item: ItemView, sp
 }
 
 export function listGuideChannels(host: CatalogStoreHost): Promise<GuideChannelOption[]> {
-  return host.deps.listGuideChannels({ playlistGuideUrls: [...host.state.guideUrls] });
+  return host.deps.listGuideChannels({ playlistGuideUrls: [...host.state.guideUrls], addedGuides: addedGuides(host) });
+}
+
+export function addedGuides(host: CatalogStoreHost): AddedGuide[] {
+  return host.isDemoSession() ? [] : readAddedGuides(host.state);
+}
+
+/** Keeps the session's added guides; the channels' guides are looked up again with them. */
+export function setAddedGuides(host: CatalogStoreHost, guides: readonly AddedGuide[]): AddedGuide[] {
+  if (host.isDemoSession()) return [];
+  const before = readAddedGuides(host.state);
+  const kept = writeAddedGuides(host.state, guides);
+  // A guide removed is read afresh if it comes back: the server may have been mended meanwhile.
+  for (const guide of before) if (!kept.some((entry) => entry.url === guide.url)) host.deps.forgetGuideFile(guide.url);
+  forgetGuides(host.state.sections.flatMap((section) => section.items));
+  return kept;
+}
+
+export function addedGuideStatus(host: CatalogStoreHost, url: string): Promise<GuideFileStatus> {
+  return host.deps.guideFileStatus(url);
 }

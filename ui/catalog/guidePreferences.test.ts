@@ -99,9 +99,57 @@ describe('guide settings of a session', () => {
     ]);
   });
 
+  it("keeps a session's added guides, hands them to its lookups and its grid after the source's own files, and forgets a removed one", async () => {
+    const forgotten: string[] = [];
+    const lookups: GuideSessionContext[] = [];
+    const harness = createHarness({
+      getText: async () => '#EXTM3U',
+      parsePlaylist: async () => kindResult('channel', ['News']),
+      loadChannelGuide: async (_item, session) => {
+        lookups.push(session);
+        return [];
+      },
+      userGridFiles: async (guides) => ({
+        files: guides.slice(1).map((guide) => ({ url: guide.url, shiftMinutes: guide.shiftMinutes })),
+        failed: [{ label: guides[0].url, error: 'HTTP 404' }],
+        perChannel: false,
+      }),
+      forgetGuideFile: (url) => forgotten.push(url),
+    });
+    await harness.store.connectM3u('http://lists.test/a.m3u');
+    const added = [
+      { url: 'http://guides.test/gone.xml', shiftMinutes: 0 },
+      { url: 'https://guides.test/extra.xml.gz', shiftMinutes: 60 },
+    ];
+    expect(harness.store.setAddedGuides(added)).toEqual(added);
+    await harness.store.loadChannelGuide(CHANNEL);
+    expect(lookups[0].addedGuides).toEqual(added);
+    const setup = await harness.store.guideGridSetup([CHANNEL]);
+    expect(setup.files).toEqual([{ url: 'https://guides.test/extra.xml.gz', shiftMinutes: 60 }]);
+    expect(setup.failed).toEqual([{ label: 'http://guides.test/gone.xml', error: 'HTTP 404' }]);
+
+    harness.store.setAddedGuides(added.slice(1));
+    expect(forgotten).toEqual(['http://guides.test/gone.xml']);
+    const other = await sessionStore(playlist('http://lists.test/b.m3u'));
+    expect(other.store.addedGuides()).toEqual([]);
+    expect((await sessionStore(playlist('http://lists.test/a.m3u'))).store.addedGuides()).toEqual(added.slice(1));
+  });
+
+  it('keeps only web addresses of the right shape among added guides, each once', async () => {
+    const { store } = await sessionStore(playlist('http://lists.test/a.m3u'));
+    const kept = store.setAddedGuides([
+      { url: 'file:///etc/passwd', shiftMinutes: 0 },
+      { url: 'https://guides.test/a.xml', shiftMinutes: 45 },
+      { url: 'https://guides.test/a.xml', shiftMinutes: 0 },
+      { url: 'not an address', shiftMinutes: 0 },
+    ]);
+    expect(kept).toEqual([{ url: 'https://guides.test/a.xml', shiftMinutes: 60 }]);
+  });
+
   it('the demo keeps its own guides: no shift, no choice', async () => {
     const { store, lookups } = await sessionStore((harness) => harness.store.startDemoSession());
     expect(store.setGuideShift(120)).toBe(0);
+    expect(store.setAddedGuides([{ url: 'https://guides.test/a.xml', shiftMinutes: 0 }])).toEqual([]);
     store.setGuideChoice(CHANNEL, GUIDE);
     await store.loadChannelGuide(CHANNEL);
     expect(lookups[0]).not.toHaveProperty('guideChoice');

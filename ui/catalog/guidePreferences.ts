@@ -1,6 +1,8 @@
-// Per-session guide settings: the time shift of the session's guides and the guides chosen by
-// hand for its channels, filed under the session's data key in local storage.
-import type { CatalogStoreState, GuideChoice, MediaItem } from '../model/types.js';
+// Per-session guide settings: the time shift of the session's guides, the guides chosen by hand
+// for its channels and the guide addresses the user added, filed under the session's data key in
+// local storage.
+import type { AddedGuide, CatalogStoreState, GuideChoice, MediaItem } from '../model/types.js';
+import { isGuideAddress } from '../providers/guide/guideAddress.js';
 import { normalizeGuideShift } from '../providers/guide/guideShift.js';
 import { readJsonRecord, writeJson } from './localJson.js';
 import { sessionDataKey } from './playbackProgress.js';
@@ -12,6 +14,8 @@ interface SessionGuidePreferences {
   shiftMinutes?: number;
   /** By `channel:` and the item id. */
   choices?: Record<string, GuideChoice>;
+  /** In the order they are read. */
+  added?: AddedGuide[];
 }
 
 type GuidePreferencesBook = Record<string, SessionGuidePreferences>;
@@ -49,6 +53,7 @@ function updateSession(session: SessionFields, change: (entry: SessionGuidePrefe
   change(entry);
   if (!entry.shiftMinutes) delete entry.shiftMinutes;
   if (entry.choices && Object.keys(entry.choices).length === 0) delete entry.choices;
+  if (entry.added && entry.added.length === 0) delete entry.added;
   if (Object.keys(entry).length === 0) delete book[key];
   else book[key] = entry;
   writeJson(GUIDE_PREFERENCES_KEY, book);
@@ -92,4 +97,28 @@ export function writeGuideChoice(session: SessionFields, item: Pick<MediaItem, '
     else delete choices[choiceKey(item)];
     entry.choices = choices;
   });
+}
+
+/** The stored entries of the right shape, each address once: an older or hand-edited one is left out. */
+function readAdded(value: unknown): AddedGuide[] {
+  if (!Array.isArray(value)) return [];
+  const seen = new Set<string>();
+  return value.flatMap((entry: unknown) => {
+    if (!isJsonRecord(entry) || typeof entry.url !== 'string' || !isGuideAddress(entry.url) || seen.has(entry.url)) return [];
+    seen.add(entry.url);
+    return [{ url: entry.url, shiftMinutes: normalizeGuideShift(entry.shiftMinutes) }];
+  });
+}
+
+export function readAddedGuides(session: SessionFields): AddedGuide[] {
+  return readAdded(sessionEntry(readBook(), sessionDataKey(session)).added);
+}
+
+/** Keeps the session's added guides as given, and answers what was kept. */
+export function writeAddedGuides(session: SessionFields, guides: readonly AddedGuide[]): AddedGuide[] {
+  const kept = readAdded(guides);
+  updateSession(session, (entry) => {
+    entry.added = kept;
+  });
+  return kept;
 }

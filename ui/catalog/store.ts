@@ -7,12 +7,13 @@ import { catalogScopeKey, hasSessionCredentials, isDemoCredentials } from '../mo
 import { retitleSections, sectionTexts } from '../model/sections.js';
 import type { CatalogSnapshot, CatalogStoreState } from '../model/types.js';
 import { listGuideChannels, loadChannelGuide } from '../providers/guide/guide.js';
-import { addedGridFiles } from '../providers/guide/gridGuideFiles.js';
+import { addedGridFiles, userGridFiles } from '../providers/guide/gridGuideFiles.js';
+import { forgetGuideFile } from '../providers/guide/guideFiles.js';
 import { parsePlaylistOffThread } from '../providers/m3u/runPlaylistParse.js';
 import { describeConnectionError, enrichMovieDetails, ensureEpisodes, fetchXtreamCatalog, resolvePlaybackUrls } from '../providers/xtream/xtream.js';
 import { openCatalogSource, type SourcePorts } from '../providers/sources.js';
 import { getJson, getText, getTextBody } from '../transport/http.js';
-import { fetchGuideBytes } from '../providers/guide/playlistGuides.js';
+import { fetchGuideBytes, guideFileStatus } from '../providers/guide/playlistGuides.js';
 import {
   persistCatalogMeta,
   readCatalogMeta,
@@ -168,6 +169,9 @@ export const pageStoreDeps: CatalogStoreDeps = {
   describeConnectionError,
   listGuideChannels: (session) => listGuideChannels(session),
   addedGridFiles: (wanted) => addedGridFiles(wanted),
+  userGridFiles: (guides) => userGridFiles(guides),
+  guideFileStatus: (url) => guideFileStatus(url),
+  forgetGuideFile: (url) => forgetGuideFile(url),
   indexedDB: () => (typeof indexedDB === 'undefined' ? undefined : indexedDB),
   translate,
   formatTime: (date, options) => formatTime(date, options),

@@ -1,9 +1,10 @@
 // The store's private side: its writable state, its bookkeeping and the
 // operations its parts call on each other. Only the store's own modules see it;
 // screens get the public face instead.
-import type { CatalogSource, SourceSession } from '../providers/catalogSource.js';
+import type { CatalogSource, GuideGridFiles, SourceSession } from '../providers/catalogSource.js';
+import type { GuideFileStatus } from '../providers/guide/playlistGuides.js';
 import type { PackedCatalog } from '../providers/packing/packedCatalog.js';
-import type { AccessSource, CatalogSnapshot, CatalogStoreState, GuideChannelOption, LoadOptions, ProviderCredentials, SecretVault } from '../model/types.js';
+import type { AccessSource, AddedGuide, CatalogSnapshot, CatalogStoreState, GuideChannelOption, LoadOptions, ProviderCredentials, SecretVault } from '../model/types.js';
 import type { AddedGridGuide } from '../providers/guide/gridGuideFiles.js';
 import type { GuideWindowFile } from '../providers/guide/guideWindowWorker.js';
 import type { StoreRuntime } from './types.js';
@@ -14,9 +15,15 @@ export interface CatalogStoreDeps {
   /** The catalog source of a session; `fileText` is a playlist file just opened. */
   openSource(session: SourceSession, fileText?: string): CatalogSource;
   describeConnectionError(error: unknown): string;
-  listGuideChannels(session: { playlistGuideUrls: readonly string[] }): Promise<GuideChannelOption[]>;
+  listGuideChannels(session: { playlistGuideUrls: readonly string[]; addedGuides: readonly AddedGuide[] }): Promise<GuideChannelOption[]>;
   /** The guide files the grid adds to the session's own; those that cannot be had are left out. */
   addedGridFiles(wanted: readonly AddedGridGuide[]): Promise<GuideWindowFile[]>;
+  /** The grid's files of the user's added guides, and those that failed with why. */
+  userGridFiles(guides: readonly AddedGuide[]): Promise<GuideGridFiles>;
+  /** Reads a guide file (once per page life) and tells what it gave. */
+  guideFileStatus(url: string): Promise<GuideFileStatus>;
+  /** Forgets a guide file read before, so it is fetched again when next asked for. */
+  forgetGuideFile(url: string): void;
   indexedDB(): IDBFactory | undefined;
   translate(key: string, params?: Record<string, string | number>): string;
   formatTime(date: Date, options: Intl.DateTimeFormatOptions): string;

@@ -3,7 +3,7 @@
 import type { GuideWindow } from '../providers/catalogSource.js';
 import { addReminder, reminderId, removeReminder } from './reminders.js';
 import { hideGroup, showGroup } from './hiddenGroups.js';
-import type { EpgProgramme, GuideChoice, HiddenGroup, LoadOptions, ProviderCredentials, SharedSession } from '../model/types.js';
+import type { AddedGuide, EpgProgramme, GuideChoice, HiddenGroup, LoadOptions, ProviderCredentials, SharedSession } from '../model/types.js';
 import { applySharedSession, currentSessionSnapshot, openStoredAccess } from './accesses.js';
 import { favoriteKey, isFavorite, toggleFavorite } from './favorites.js';
 import * as guideOperations from './guideOperations.js';
@@ -56,6 +56,12 @@ const STORE_OPERATIONS = {
   /** A channel's hand-picked guide, "no guide", or null for the automatic match again. */
   setGuideChoice: (host: CatalogStoreHost, item: ItemView, choice: GuideChoice | null) => guideOperations.setGuideChoice(host, item, choice),
   listGuideChannels: (host: CatalogStoreHost) => guideOperations.listGuideChannels(host),
+  /** The guide addresses the user added to the session, in the order they are read. */
+  addedGuides: (host: CatalogStoreHost) => guideOperations.addedGuides(host),
+  /** Keeps the session's added guides and answers what was kept. */
+  setAddedGuides: (host: CatalogStoreHost, guides: readonly AddedGuide[]) => guideOperations.setAddedGuides(host, guides),
+  /** Reads an added guide and tells its channels, or why it could not be read. */
+  addedGuideStatus: (host: CatalogStoreHost, url: string) => guideOperations.addedGuideStatus(host, url),
   /** The grid's guide files and its rows for these channels, in their order. */
   guideGridSetup: (host: CatalogStoreHost, channels: readonly ItemView[]) => guideOperations.guideGridSetup(host, channels),
   /** A country's guide file to choose channels' guides from, or null. */

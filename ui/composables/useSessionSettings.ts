@@ -5,6 +5,7 @@ import { useRouter, type Router } from 'vue-router';
 import type { CatchUpPaddingControl, GuideShiftControl, SessionSettings, SourceListControl } from '../components/settings/sessionSettings.js';
 import { readCatchUpPadding, writeCatchUpPadding } from '../catalog/catchUpPadding.js';
 import { stopExternalPlayer } from '../transport/externalPlayer.js';
+import { addedGuidesControl } from './addedGuidesControl.js';
 import { useCatalogStore, type CatalogStoreFace } from './useCatalogStore.js';
 
 type StoreForGuideShift = Pick<CatalogStoreFace, 'state' | 'hasSessionCredentials' | 'isDemoSession' | 'guideShiftMinutes' | 'setGuideShift'>;
@@ -84,6 +85,7 @@ export function useSessionSettings(): SessionSettings {
   const hiddenGroups = reactive({ entries: computed(() => store.state.hiddenGroups), show: (id: string) => store.showGroup(id) });
   return {
     guideShift: guideShiftControl(store),
+    addedGuides: addedGuidesControl(store),
     reminders,
     catchUpPadding: catchUpPaddingControl(store),
     sources: sourceListControl(store),

@@ -130,6 +130,13 @@ export interface GuideChannelOption {
   name: string;
 }
 
+/** A guide address the user added to a session, read after the playlist's own guides, with its own time shift. */
+export interface AddedGuide {
+  url: string;
+  /** Added to its programme times, on top of the session's shift. */
+  shiftMinutes: number;
+}
+
 /** What a guide lookup needs to know of the session beyond the item. */
 export interface GuideSessionContext {
   sessionKind: SessionKind;
@@ -140,6 +147,8 @@ export interface GuideSessionContext {
   guideShiftMinutes?: number;
   /** The hand-picked guide of this channel, overriding the automatic match. */
   guideChoice?: GuideChoice;
+  /** The user's guides, after the playlist's and before the country files. */
+  addedGuides?: readonly AddedGuide[];
 }
 
 export interface ProviderCredentials {

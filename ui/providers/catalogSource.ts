@@ -68,8 +68,8 @@ export interface KeptCatalog {
 /** Null when the load has nothing to bring: the session moved on, or a background load that stays quiet. */
 export type SourceLoadOutcome = LoadedCatalog | KeptCatalog | null;
 
-/** The session's guide settings a lookup carries: its time shift and a channel's hand-picked guide. */
-export type GuideSettings = Pick<GuideSessionContext, 'guideShiftMinutes' | 'guideChoice'>;
+/** The session's guide settings a lookup carries: its time shift, a channel's hand-picked guide and the user's added guides. */
+export type GuideSettings = Pick<GuideSessionContext, 'guideShiftMinutes' | 'guideChoice' | 'addedGuides'>;
 
 /** A span of guide time, for the full guide grid. */
 export interface GuideWindow {

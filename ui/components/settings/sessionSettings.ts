@@ -43,8 +43,31 @@ export interface HiddenGroupListControl {
   show(id: string): void;
 }
 
+/** What an added guide gave when last read: still reading, its channels, or why it failed. */
+export type AddedGuideState = { reading: true } | { channels: number } | { error: string };
+
+export interface AddedGuideLine {
+  url: string;
+  /** The address as shown, without credentials. */
+  label: string;
+  shiftMinutes: number;
+  state: AddedGuideState;
+}
+
+/** The guide addresses the user added to the session, each with its own shift. */
+export interface AddedGuidesControl {
+  /** Offered for a connected session other than the demo. */
+  readonly offered: boolean;
+  readonly lines: readonly AddedGuideLine[];
+  /** Keeps the address with its shift; answers the reason it was refused, or '' once kept. */
+  add(address: string, shiftMinutes: number): string;
+  remove(url: string): void;
+  setShift(url: string, minutes: number): void;
+}
+
 export interface SessionSettings {
   readonly guideShift: GuideShiftControl;
+  readonly addedGuides?: AddedGuidesControl;
   readonly reminders?: ReminderListControl;
   readonly catchUpPadding?: CatchUpPaddingControl;
   readonly sources?: SourceListControl;

@@ -1,5 +1,6 @@
 // The guide files a session's grid indexes: a playlist's own guides, the country files its
 // channels suggest and files chosen by hand, fetched as bytes that then move to the grid's worker.
+import type { AddedGuide } from '../../model/types.js';
 import type { GuideGridFiles } from '../catalogSource.js';
 import { errorText } from '../oneShotWorker.js';
 import { formatUrlForLog } from '../../transport/redact.js';
@@ -15,6 +16,17 @@ export async function playlistGridFiles(urls: readonly string[], fetchBytes: (ur
     else result.failed.push({ label: formatUrlForLog(urls[position]), error: errorText(outcome.reason) });
   });
   return result;
+}
+
+/** The user's added guides, each file carrying its own shift; a failing one is listed with why. */
+export async function userGridFiles(guides: readonly AddedGuide[], fetchBytes: (url: string) => Promise<Uint8Array> = fetchGuideBytes): Promise<GuideGridFiles> {
+  const read = await playlistGridFiles(
+    guides.map((guide) => guide.url),
+    fetchBytes,
+  );
+  const shifts = new Map(guides.map((guide) => [guide.url, guide.shiftMinutes]));
+  read.files = read.files.map((file) => (shifts.get(file.url!) ? { ...file, shiftMinutes: shifts.get(file.url!) } : file));
+  return read;
 }
 
 /** A guide file the grid adds to the session's own: a country's file, or one only chosen by hand. */

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { EpgProgramme, MediaItem } from '../../model/types.js';
 import { findXmltvProgrammes, type GuideContext, listGuideChannels, loadChannelGuide, loadCountryGuide } from './guide.js';
+import { guideFileStatus } from './playlistGuides.js';
 
 const HOUR = 3_600_000;
 
@@ -44,6 +45,8 @@ const FILES: Record<string, string> = {
     { id: 'Mонголын_Мэдээ', names: ['Mонголын Мэдээ'] },
     { id: 'M', names: ['M'] },
   ]),
+  // A guide the user adds: it knows Telemundo under another id.
+  '/a/added.xml': countryFile([{ id: 'TelemundoAdded', names: ['Telemundo'] }]),
 };
 
 const requests: string[] = [];
@@ -217,6 +220,30 @@ describe("the session's guide settings", () => {
     requests.length = 0;
     expect(await loadChannelGuide(channel({ name: 'ES: Telemundo HD' }), { ...shared, guideChoice: { none: true } })).toEqual([]);
     expect(requests).toEqual([]);
+  });
+
+  // The fourth programme of every file runs around now; the session's half hour puts the third there, and an added guide's hour more the second.
+  it.each([
+    { case: 'an added guide answers before the country files', own: [], added: ['added.xml'], shift: 0, first: 'TelemundoAdded 3' },
+    { case: "an added guide moves by its own shift on top of the session's", own: [], added: ['added.xml'], shift: 60, first: 'TelemundoAdded 2' },
+    { case: "the playlist's own guide answers before an added one", own: ['epg-es.xml'], added: ['added.xml'], shift: 0, first: 'Telemundo.es 3' },
+    { case: 'a failing added guide is skipped for the next one', own: [], added: ['missing.xml', 'added.xml'], shift: 0, first: 'TelemundoAdded 3' },
+    { case: 'a failing added guide is skipped for the country files', own: [], added: ['missing.xml'], shift: 0, first: 'Telemundo.es 3' },
+  ])('$case', async ({ own, added, shift, first }) => {
+    const shared = context({ guideShiftMinutes: 30 });
+    const at = (name: string) => `${shared.guideBaseUrl}/${name}`;
+    const guide = await loadChannelGuide(channel({ name: 'ES: Telemundo HD' }), {
+      ...shared,
+      playlistGuideUrls: own.map(at),
+      addedGuides: added.map((name) => ({ url: at(name), shiftMinutes: shift })),
+    });
+    expect(guide[0].title).toBe(first);
+  });
+
+  it('tells what an added guide gave: its channels, or why it was skipped', async () => {
+    const shared = context();
+    expect(await guideFileStatus(`${shared.guideBaseUrl}/added.xml`)).toEqual({ channels: 1 });
+    expect(await guideFileStatus(`${shared.guideBaseUrl}/missing.xml`)).toEqual({ error: expect.stringContaining('not found') });
   });
 
   it('lists the channels of the guides loaded so far, with the file they come from', async () => {

@@ -70,7 +70,12 @@ function matchInPlaylistGuides(guides: XmltvGuide[], channelId: string, keys: st
   return undefined;
 }
 
-type XmltvContext = Pick<GuideContext, 'guideBaseUrl' | 'transport' | 'playlistGuideUrls'>;
+type XmltvContext = Pick<GuideContext, 'guideBaseUrl' | 'transport' | 'playlistGuideUrls' | 'addedGuides'>;
+
+/** The shift an added guide's own programmes move by; none for any other guide. */
+function addedShift(context: XmltvContext, guideUrl: string): number {
+  return context.addedGuides?.find((guide) => guide.url === guideUrl)?.shiftMinutes ?? 0;
+}
 
 const guideFetch = (context: XmltvContext) => ({ fetchBytes: (context.transport ?? defaultTransport).getBytes });
 
@@ -81,6 +86,11 @@ export async function findXmltvProgrammes(item: MediaItem, context: XmltvContext
     const guides = await loadPlaylistGuides(playlistGuideUrls, guideFetch(context));
     const found = matchInPlaylistGuides(guides, (item.epgChannelId ?? '').trim(), keys);
     if (found) return found;
+  }
+  for (const added of context.addedGuides ?? []) {
+    const guide = await loadPlaylistGuide(added.url, guideFetch(context));
+    const found = matchInPlaylistGuides([guide], (item.epgChannelId ?? '').trim(), keys);
+    if (found) return shiftProgrammes(found, added.shiftMinutes);
   }
   const codes = guideCountriesFor(item);
   if (codes.length === 0) return [];
@@ -95,13 +105,13 @@ export async function findXmltvProgrammes(item: MediaItem, context: XmltvContext
 }
 
 /**
- * Every channel of the guides loaded for the session: the playlist's own (loaded now when they
- * are not yet) and the country files this page has read, the playlist's first.
+ * Every channel of the guides loaded for the session: the playlist's own and the user's added
+ * ones (loaded now when they are not yet), then the country files this page has read.
  */
 export async function listGuideChannels(context: XmltvContext = {}): Promise<GuideChannelOption[]> {
-  const playlistGuideUrls = context.playlistGuideUrls ?? [];
-  await loadPlaylistGuides(playlistGuideUrls, guideFetch(context));
-  const urls = [...new Set([...playlistGuideUrls, ...loadedGuideUrls()])];
+  const ownUrls = [...(context.playlistGuideUrls ?? []), ...(context.addedGuides ?? []).map((guide) => guide.url)];
+  await loadPlaylistGuides(ownUrls, guideFetch(context));
+  const urls = [...new Set([...ownUrls, ...loadedGuideUrls()])];
   return urls.flatMap((guideUrl) => {
     const label = guideFileLabel(guideUrl);
     return (loadedGuideFile(guideUrl)?.channels ?? []).map((channel) => ({ guideUrl, guideLabel: label, channelId: channel.id, name: channel.name }));
@@ -124,7 +134,7 @@ async function requestShortGuide(item: MediaItem, context: GuideContext, limit: 
 async function chosenProgrammes(choice: GuideChoice, context: XmltvContext): Promise<EpgProgramme[]> {
   if ('none' in choice) return [];
   const guide = await loadPlaylistGuide(choice.guideUrl, guideFetch(context));
-  return guide.byChannel.get(choice.channelId) ?? [];
+  return shiftProgrammes(guide.byChannel.get(choice.channelId) ?? [], addedShift(context, choice.guideUrl));
 }
 
 async function automaticGuide(item: MediaItem, context: GuideContext, limit: number): Promise<EpgProgramme[]> {

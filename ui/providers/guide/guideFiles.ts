@@ -1,6 +1,6 @@
 // Guide files by address, downloaded and indexed at most once per page life and shared by every
 // caller; calls that arrive while a file is on its way wait for the same result.
-import { askWorkerOnce, startWorker } from '../oneShotWorker.js';
+import { askWorkerOnce, errorText, startWorker } from '../oneShotWorker.js';
 import { type XmltvGuide } from './xmltvIndex.js';
 import { answerGuideIndexRequest, type GuideIndexReply, type GuideIndexRequest } from './xmltvIndexWorker.js';
 
@@ -12,6 +12,8 @@ export function emptyGuide(): XmltvGuide {
 
 const files = new Map<string, Promise<XmltvGuide>>();
 const loaded = new Map<string, XmltvGuide>();
+/** Why a file gave an empty guide, by address. */
+const failures = new Map<string, string>();
 
 /** The guide of one file, built in the index worker, or inline where there are no workers. */
 export async function indexGuideFile(request: GuideIndexRequest, transfer: Transferable[] = []): Promise<XmltvGuide> {
@@ -30,6 +32,7 @@ export function loadGuideFile(url: string, build: () => Promise<XmltvGuide>, onF
   if (!pending) {
     pending = build()
       .catch((error: unknown) => {
+        failures.set(url, errorText(error));
         onFailure?.(error);
         return emptyGuide();
       })
@@ -50,4 +53,16 @@ export function loadedGuideFile(url: string): XmltvGuide | undefined {
 /** Addresses of every guide loaded so far, in the order they finished. */
 export function loadedGuideUrls(): string[] {
   return [...loaded.keys()];
+}
+
+/** Why the file at `url` could not be had, once its load failed. */
+export function guideFileFailure(url: string): string | undefined {
+  return failures.get(url);
+}
+
+/** Drops what is remembered of `url`, so the next call fetches it again. */
+export function forgetGuideFile(url: string): void {
+  files.delete(url);
+  loaded.delete(url);
+  failures.delete(url);
 }

@@ -1,6 +1,7 @@
 // A session's guide time shift: some public guides write local time without an offset, so
 // every programme of the session is moved by a fixed number of minutes.
 import type { EpgProgramme } from '../../model/types.js';
+import type { XmltvGuide } from './xmltvIndex.js';
 
 export const GUIDE_SHIFT_MIN_MINUTES = -12 * 60;
 export const GUIDE_SHIFT_MAX_MINUTES = 14 * 60;
@@ -32,4 +33,18 @@ export function shiftProgrammes(list: EpgProgramme[], minutes: number): EpgProgr
   if (!minutes || list.length === 0) return list;
   const offset = minutes * 60_000;
   return list.map((entry) => ({ ...entry, startDate: entry.startDate + offset, endDate: entry.endDate + offset }));
+}
+
+/** Moves every programme of a guide just built by `minutes`; one listed under several keys moves once. */
+export function shiftGuideInPlace(guide: XmltvGuide, minutes: number): void {
+  const offset = minutes * 60_000;
+  const moved = new Set<EpgProgramme>();
+  for (const list of [...guide.byChannel.values(), ...guide.index.values()]) {
+    for (const entry of list) {
+      if (moved.has(entry)) continue;
+      moved.add(entry);
+      entry.startDate += offset;
+      entry.endDate += offset;
+    }
+  }
 }

@@ -14,6 +14,7 @@ import {
   type GuideWindowSummary,
   type SessionGuide,
 } from './guideWindow.js';
+import { shiftGuideInPlace } from './guideShift.js';
 import { buildXmltvGuide } from './xmltvIndex.js';
 
 /** One guide file: text, or bytes (gzip-compressed or not). */
@@ -26,6 +27,8 @@ export interface GuideWindowFile {
   country?: string;
   /** A file that serves only the channels that chose it by hand. */
   onlyChosen?: boolean;
+  /** The file's own shift (a guide the user added), on top of the session's. */
+  shiftMinutes?: number;
   xmlText?: string;
   xmlBytes?: ArrayBuffer | Uint8Array;
 }
@@ -75,7 +78,9 @@ async function readGuides(files: readonly GuideWindowFile[], idPrefix: string): 
       const text = await fileText(entry);
       if (!text.includes('<tv')) throw new Error(NOT_A_GUIDE_FILE);
       guideTextBytes += text.length;
-      guides.push({ ...buildXmltvGuide(text, `${idPrefix}${file}`), url: entry.url, country: entry.country, onlyChosen: entry.onlyChosen });
+      const guide = buildXmltvGuide(text, `${idPrefix}${file}`);
+      if (entry.shiftMinutes) shiftGuideInPlace(guide, entry.shiftMinutes);
+      guides.push({ ...guide, url: entry.url, country: entry.country, onlyChosen: entry.onlyChosen });
     } catch (error) {
       failedFiles.push({ file, error: errorText(error) });
     }

@@ -2,7 +2,7 @@
 // (gzip-compressed ones are common), indexed in the guide worker, remembered per address.
 import { getBytes } from '../../transport/http.js';
 import { formatUrlForLog } from '../../transport/redact.js';
-import { indexGuideFile, loadGuideFile, type XmltvGuide } from './guideFiles.js';
+import { guideFileFailure, indexGuideFile, loadGuideFile, type XmltvGuide } from './guideFiles.js';
 import { GUIDE_MAX_DOWNLOAD_BYTES, guideTooLargeMessage } from './guideLimits.js';
 
 export interface PlaylistGuideOptions {
@@ -51,4 +51,13 @@ export function loadPlaylistGuide(url: string, options: PlaylistGuideOptions = {
 /** The guides of `urls` in their order, each loaded at most once per page life. */
 export function loadPlaylistGuides(urls: readonly string[], options: PlaylistGuideOptions = {}): Promise<XmltvGuide[]> {
   return Promise.all(urls.map((url) => loadPlaylistGuide(url, options)));
+}
+
+/** What a guide file gave: its channels, or why it could not be read. */
+export type GuideFileStatus = { channels: number } | { error: string };
+
+export async function guideFileStatus(url: string, options: PlaylistGuideOptions = {}): Promise<GuideFileStatus> {
+  const guide = await loadPlaylistGuide(url, options);
+  const error = guideFileFailure(url);
+  return error === undefined ? { channels: guide.channels.length } : { error };
 }
