@@ -296,6 +296,29 @@ const SHOTS: Shot[] = [
     },
   },
   {
+    // Guides added to the account: one read with its own shift, one that failed, and a refused address.
+    name: 'settings-added-guides',
+    path: '/home',
+    panel: true,
+    viewports: [VIEWPORTS[0]],
+    prepare: async (page, env) => {
+      await clickFirst(page, ['[data-settings-toggle]']);
+      const entry = page.locator('[data-settings-panel] [data-setting="added-guides"]');
+      const add = async (address: string, shift: string) => {
+        await entry.locator('[data-added-guide-address]').fill(address);
+        await entry.locator('[data-added-guide-new-shift]').selectOption(shift);
+        await entry.locator('[data-added-guide-add]').click();
+      };
+      await add(`${env.panel.url}/xmltv.php?username=${env.panel.username}&password=${env.panel.password}`, '60');
+      await add(`${env.panel.url}/epg-extra.xml.gz`, '0');
+      await entry.locator('[data-added-guide][data-state="read"]').waitFor();
+      await entry.locator('[data-added-guide][data-state="failed"]').waitFor();
+      await add('ftp://guides.example/epg.xml', '0');
+      await entry.locator('[data-added-guide-problem]').waitFor();
+      await entry.scrollIntoViewIfNeeded();
+    },
+  },
+  {
     // The parental PIN being chosen: two digits typed.
     name: 'pin-prompt',
     path: '/home',

@@ -76,11 +76,11 @@ describe('guides added to a source', () => {
     const page = await signIn();
     await addGuide(page, provider.url('/broken.xml'));
     await addGuide(page, provider.url('/extra.xml.gz'), '60');
-    await line(page, '/extra.xml.gz').and(page.locator('[data-state="read"]')).waitFor();
-    expect(await line(page, '/extra.xml.gz').locator('[data-added-guide-state]').innerText()).toBe('1 channel');
-    const broken = line(page, '/broken.xml').and(page.locator('[data-state="failed"]'));
+    await line(page, 'extra.xml.gz').and(page.locator('[data-state="read"]')).waitFor();
+    expect(await line(page, 'extra.xml.gz').locator('[data-listed-detail]').innerText()).toBe('1 channel');
+    const broken = line(page, 'broken.xml').and(page.locator('[data-state="failed"]'));
     await broken.waitFor();
-    expect(await broken.locator('[data-added-guide-state]').innerText()).toMatch(/^Skipped: .*500/);
+    expect(await broken.locator('[data-listed-detail]').innerText()).toBe('Skipped: guide server down');
 
     await page.keyboard.press('Escape');
     await page.locator('[data-guide-open]').click();
@@ -93,11 +93,11 @@ describe('guides added to a source', () => {
   it('the guide stays with its source across a reload, and removing it takes its programmes away', async () => {
     const page = await signIn();
     await addGuide(page, provider.url('/extra.xml.gz'));
-    await line(page, '/extra.xml.gz').and(page.locator('[data-state="read"]')).waitFor();
+    await line(page, 'extra.xml.gz').and(page.locator('[data-state="read"]')).waitFor();
     await page.reload();
     await page.locator('.home-header__nav [data-settings-toggle]').click();
-    await line(page, '/extra.xml.gz').and(page.locator('[data-state="read"]')).waitFor();
-    await line(page, '/extra.xml.gz').locator('[data-added-guide-remove]').click();
+    await line(page, 'extra.xml.gz').and(page.locator('[data-state="read"]')).waitFor();
+    await line(page, 'extra.xml.gz').locator('[data-added-guide-remove]').click();
     await expect.poll(() => page.locator('[data-settings-panel] [data-added-guide]').count()).toBe(0);
     await page.keyboard.press('Escape');
     await page.locator('[data-guide-open]').click();

@@ -5,6 +5,7 @@ import type { AddedGuideLine, AddedGuideState, AddedGuidesControl } from '../com
 import { translate } from '../i18n/index.js';
 import type { AddedGuide } from '../model/types.js';
 import { checkGuideAddress } from '../providers/guide/guideAddress.js';
+import { guideFileLabel } from '../providers/guide/guideLabel.js';
 import { normalizeGuideShift } from '../providers/guide/guideShift.js';
 import { formatUrlForLog } from '../transport/redact.js';
 import type { CatalogStoreFace } from './useCatalogStore.js';
@@ -42,7 +43,7 @@ export function addedGuidesControl(store: StoreForAddedGuides): AddedGuidesContr
   );
 
   const lines = computed<AddedGuideLine[]>(() =>
-    guides.value.map((guide) => ({ ...guide, label: formatUrlForLog(guide.url), state: states.get(guide.url) ?? { reading: true } })),
+    guides.value.map((guide) => ({ ...guide, label: guideFileLabel(guide.url), address: formatUrlForLog(guide.url), state: states.get(guide.url) ?? { reading: true } })),
   );
 
   return reactive({

@@ -48,8 +48,10 @@ export type AddedGuideState = { reading: true } | { channels: number } | { error
 
 export interface AddedGuideLine {
   url: string;
-  /** The address as shown, without credentials. */
+  /** The file's name, or its host when the address has none. */
   label: string;
+  /** The whole address, without credentials. */
+  address: string;
   shiftMinutes: number;
   state: AddedGuideState;
 }

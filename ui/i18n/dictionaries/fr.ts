@@ -552,7 +552,7 @@ export const fr: Dictionary = {
     channels: '{count} chaînes',
     channels_one: '{count} chaîne',
     noChannels: 'Ce guide n’a aucune chaîne',
-    failed: 'Ignoré : {error}',
+    failed: 'Ignoré : {error}',
     problemEmpty: 'Saisissez l’adresse d’un guide.',
     problemNotAddress: 'Ce n’est pas une adresse web. Une adresse de guide ressemble à https://example.com/guide.xml.',
     problemNotWeb: 'Seules les adresses de guide http:// et https:// peuvent être lues.',
