@@ -8,91 +8,18 @@
 // address, bare hls.js on the bridge's output for the MKV, after its own
 // inspection). Goal: at most 1.3 × the floor, plus, for the
 // bridged source, the one inspection it needs.
-import { execFile } from 'node:child_process';
-import { createReadStream, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
-import { createRequire } from 'node:module';
-import { promisify } from 'node:util';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startAppHarness } from '../test/support/appHarness.js';
 import { startFakeXtreamPanel } from '../test/support/fakeXtreamPanel.js';
 import { createMovieMkv } from '../test/support/mediaFixtures.js';
+import { createHls, median, startFolderServer } from './mediaFolderServer.js';
 
 process.env.NUVELA_BRIDGE_QUIET = '1';
-const run = promisify(execFile);
 const RUNS = 7;
 const GOAL = 1.3;
-const require = createRequire(import.meta.url);
-const HLS_SCRIPT = readFileSync(require.resolve('hls.js/dist/hls.min.js'), 'utf8');
-
-const TYPES: Record<string, string> = { '.m3u8': 'application/vnd.apple.mpegurl', '.ts': 'video/mp2t', '.mkv': 'video/x-matroska' };
-
-interface FolderServer {
-  url: string;
-  /** Where `/__iptv_bridge/` requests go, so the bare page reaches the bridge from its own origin. */
-  bridgeBase: string;
-  close(): Promise<void>;
-}
-
-function forwardToBridge(request: IncomingMessage, response: ServerResponse, base: string): void {
-  const target = new URL(request.url ?? '/', base);
-  // As the page's own request to its bridge: addressed to it and from its origin.
-  const headers = { ...request.headers, host: target.host, ...(request.headers.origin ? { origin: target.origin } : {}) };
-  delete headers.referer;
-  const upstream = httpRequest(target, { method: request.method, headers }, (answer) => {
-    response.writeHead(answer.statusCode ?? 502, answer.headers);
-    answer.pipe(response);
-  });
-  upstream.on('error', () => response.destroy());
-  request.pipe(upstream);
-}
-
-/** Files of a folder with Range and CORS, as a provider's stream server answers, and the bare floor page. */
-async function startFolderServer(folder: string): Promise<FolderServer> {
-  const served: FolderServer = { url: '', bridgeBase: '', close: async () => undefined };
-  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
-    const pathname = new URL(request.url ?? '/', 'http://media').pathname;
-    if (pathname.startsWith('/__iptv_bridge/')) return forwardToBridge(request, response, served.bridgeBase);
-    if (pathname === '/floor.html') return void response.writeHead(200, { 'Content-Type': 'text/html' }).end(FLOOR_PAGE);
-    if (pathname === '/hls.js') return void response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(HLS_SCRIPT);
-    const name = decodeURIComponent(pathname).replace(/^\/+/, '');
-    const path = join(folder, name);
-    if (!name || name.includes('..') || !statSync(path, { throwIfNoEntry: false })?.isFile()) {
-      response.writeHead(404).end();
-      return;
-    }
-    const size = statSync(path).size;
-    const range = /^bytes=(\d+)-(\d*)$/.exec(request.headers.range ?? '');
-    const start = range ? Number(range[1]) : 0;
-    const end = range && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
-    response.writeHead(range ? 206 : 200, {
-      'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream',
-      'Content-Length': String(end - start + 1),
-      'Accept-Ranges': 'bytes',
-      'Access-Control-Allow-Origin': '*',
-      ...(range ? { 'Content-Range': `bytes ${start}-${end}/${size}` } : {}),
-    });
-    createReadStream(path, { start, end }).pipe(response);
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  served.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  served.close = () => new Promise<void>((done) => (server.closeAllConnections(), server.close(() => done())));
-  return served;
-}
-
-async function createHls(folder: string): Promise<void> {
-  await run('ffmpeg', [
-    '-hide_banner', '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=24:duration=60',
-    '-f', 'lavfi', '-i', 'sine=frequency=440:duration=60',
-    '-c:v', 'libx264', '-preset', 'veryfast', '-g', '48', '-keyint_min', '48', '-sc_threshold', '0', '-pix_fmt', 'yuv420p',
-    '-c:a', 'aac', '-b:a', '96k',
-    '-f', 'hls', '-hls_time', '2', '-hls_playlist_type', 'vod', '-hls_segment_filename', join(folder, 'seg%03d.ts'), join(folder, 'index.m3u8'),
-  ]);
-}
 
 // In the page before its own code: the time of a card's click, and the moments
 // the media element shows a frame and its time moves on.
@@ -144,11 +71,6 @@ async function timing(page: Page): Promise<{ firstFrame: number; advancing: numb
   }
   const probe = await page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
   return { firstFrame: probe.firstFrameAt - probe.openedAt, advancing: probe.advancingAt - probe.openedAt };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 const FLOOR_PAGE = `<!doctype html><meta charset="utf-8"><title>floor</title><body style="margin:0;background:#000">
@@ -205,7 +127,7 @@ async function main(): Promise<void> {
   const hlsFolder = join(folder, 'hls');
   mkdirSync(hlsFolder);
   await Promise.all([createHls(hlsFolder), createMovieMkv(folder, 'movie', { size: '640x360', durationSeconds: 60, keyframeSeconds: 2 })]);
-  const media = await startFolderServer(folder);
+  const media = await startFolderServer(folder, { floorPage: FLOOR_PAGE });
   const panel = await startFakeXtreamPanel({
     data: {
       vodCategories: [{ category_id: '1', category_name: 'Bench' }],
