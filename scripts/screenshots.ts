@@ -158,6 +158,17 @@ async function waitForPicture(page: Page): Promise<void> {
   );
 }
 
+/** On a TV, the first channel of the first category of the Channels tab, played by remote. */
+async function playTvChannel(page: Page): Promise<void> {
+  await page.locator('[data-nav="movie"]:focus').waitFor();
+  await remote(page, ['ArrowRight', 'ArrowRight']);
+  await page.locator('[data-nav="channel"]:focus').waitFor();
+  for (let step = 0; step < 4 && !(await page.locator('[data-tv-focusable="category"]:focus').count()); step += 1) await remote(page, ['ArrowDown']);
+  await remote(page, ['Enter', 'Enter']);
+  await page.locator('[data-player-face]').waitFor();
+  await waitForPicture(page);
+}
+
 /** The first channel's programme before the one on now, which its archive holds, its details open: reached by keys, so the grid stays on now. */
 async function openArchivedProgramme(page: Page): Promise<void> {
   const current = page.locator('[data-guide-row]').first().locator('[data-guide-cell][data-state="current"]');
@@ -458,6 +469,21 @@ const SHOTS: Shot[] = [
     await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('[data-player-video]')?.currentTime ?? 0) > 2.5, undefined, { timeout: 30_000 });
     await remote(page, ['ArrowDown']);
     await page.locator('[data-controls-card][data-visible="true"]').waitFor();
+  }),
+  // A live channel's row of controls, the focus on the channel list's button.
+  tvShot('channel-controls', '/home', async (page) => {
+    await playTvChannel(page);
+    await remote(page, ['ArrowDown']);
+    await page.locator('[data-controls-card][data-visible="true"]').waitFor();
+    for (let step = 0; step < 8 && !(await page.locator('[data-channel-list-button]:focus').count()); step += 1) await remote(page, ['ArrowRight']);
+  }),
+  // OK over the bare picture opens the channel list on the playing channel; Down walks it.
+  tvShot('channel-list', '/home', async (page) => {
+    await playTvChannel(page);
+    await page.locator('[data-controls-card][data-visible="false"]').waitFor({ timeout: 20_000 });
+    await remote(page, ['Enter']);
+    await page.locator('[data-channel-list] [data-current="true"]:focus').waitFor();
+    await remote(page, ['ArrowDown']);
   }),
   tvShot('search', '/home', async (page) => {
     await page.locator('[data-nav="movie"]:focus').waitFor();
