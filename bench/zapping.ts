@@ -7,7 +7,7 @@
 // fresh instance per switch, after its own inspection for the MPEG-TS feeds.
 // Goals: at most 1.3 × the floor for HLS; for MPEG-TS, 1.3 × what hls.js needs
 // after the inspection, plus that one inspection. Then 200 switches through a
-// row of both kinds: no ffmpeg or ffprobe left but the current channel's, the
+// row of both kinds, each given two seconds to show its picture: no ffmpeg or ffprobe left but the current channel's, the
 // page's JS heap within 10 % of its size after the first 20, the app server's
 // resident memory as flat.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -23,6 +23,7 @@ const RUNS = 15;
 const GOAL = 1.3;
 const SOAK_SWITCHES = 200;
 const SOAK_BASELINE = 20;
+const SOAK_DWELL_MS = 2000;
 const MEMORY_GOAL = 0.1;
 const PATTERNS = ['testsrc2', 'smptebars', 'rgbtestsrc'];
 
@@ -70,13 +71,16 @@ const FLOOR_PAGE = `<!doctype html><meta charset="utf-8"><title>floor</title><bo
 <video muted playsinline style="width:640px;height:360px"></video><script src="/hls.js"></script><script>
 let hls = null;
 let session = '';
-window.switchTo = async (mode, address) => {
-  window.__startSwitch();
-  const video = document.querySelector('video');
+window.stop = () => {
   if (hls) hls.destroy();
   hls = null;
   if (session) fetch('/__iptv_bridge/session/' + encodeURIComponent(session), { method: 'DELETE' });
   session = '';
+};
+window.switchTo = async (mode, address) => {
+  window.__startSwitch();
+  const video = document.querySelector('video');
+  window.stop();
   let source = address;
   let inspectMs = 0;
   if (mode === 'bridge') {
@@ -114,13 +118,16 @@ async function switchTime(page: Page): Promise<SwitchTime> {
   return { firstFrame: probe.firstFrameAt - probe.startedAt, advancing: probe.advancingAt - probe.startedAt };
 }
 
+async function closePlayer(page: Page): Promise<void> {
+  if (!(await page.locator('[data-player-face]').count())) return;
+  await page.keyboard.press('Escape');
+  await page.locator('[data-player-face]').waitFor({ state: 'detached' });
+}
+
 /** Opens the channel of that name from its row and lets it play. */
 async function openChannel(page: Page, name: string): Promise<void> {
   await page.bringToFront();
-  if (await page.locator('[data-player-face]').count()) {
-    await page.keyboard.press('Escape');
-    await page.locator('[data-player-face]').waitFor({ state: 'detached' });
-  }
+  await closePlayer(page);
   await page.evaluate(() => (window as unknown as { __startSwitch(): void }).__startSwitch());
   const card = page.locator('.media-row [data-item-type="channel"]').filter({ hasText: name }).first();
   await card.locator('[data-tv-focusable="card"]').click();
@@ -189,18 +196,18 @@ async function main(): Promise<void> {
       { name: 'MPEG-TS through the bridge', first: 'Feed 1', mode: 'bridge' as const, sources: feedSources },
     ];
     console.log(`Channel switch, median of ${RUNS} switches after one warm-up (ms, from the key press)`);
-    for (const kind of cases) {
+    for (const kind of cases.filter((entry) => !process.env.BENCH_ONLY || entry.name.includes(process.env.BENCH_ONLY))) {
+      // The app's switches first, then the floor's: sharing a moment, they would share the bridge's sessions.
       await openChannel(app, kind.first);
       // One switch warms the engine and the bridge up; the floor's first switch does the same for hls.js.
       await appSwitch(app);
-      await floorSwitch(floor, kind.mode, kind.sources[0]);
       const appTimes: SwitchTime[] = [];
+      for (let index = 0; index < RUNS; index += 1) appTimes.push(await appSwitch(app));
+      await closePlayer(app);
+      await floorSwitch(floor, kind.mode, kind.sources[0]);
       const floorTimes: Array<SwitchTime & { inspect: number }> = [];
-      for (let index = 0; index < RUNS; index += 1) {
-        appTimes.push(await appSwitch(app));
-        // The app moved to the channel after the one before; the floor switches the same way.
-        floorTimes.push(await floorSwitch(floor, kind.mode, kind.sources[(index + 2) % kind.sources.length]));
-      }
+      for (let index = 0; index < RUNS; index += 1) floorTimes.push(await floorSwitch(floor, kind.mode, kind.sources[(index + 1) % kind.sources.length]));
+      await floor.evaluate(() => (window as unknown as { stop(): void }).stop());
       const inspect = median(floorTimes.map((time) => time.inspect));
       const allowance = (floorTime: number) => (kind.mode === 'bridge' ? GOAL * (floorTime - inspect) + inspect : GOAL * floorTime);
       const figure = (label: string, pick: (time: SwitchTime) => number) => {
@@ -221,24 +228,34 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(app);
     let heapAfterBaseline = 0;
     let rssAfterBaseline = 0;
-    let failed = 0;
+    let played = 0;
     const started = performance.now();
     for (let index = 1; index <= SOAK_SWITCHES; index += 1) {
-      await appSwitch(app).catch(() => (failed += 1));
+      // Zapping: each channel is given a moment to show its picture, not the whole of a bridged start.
+      await app.keyboard.press('PageUp');
+      played += await app
+        .waitForFunction(() => (window as unknown as { __probe: Probe }).__probe.advancingAt > 0, undefined, { timeout: SOAK_DWELL_MS })
+        .then(() => 1, () => 0);
       if (index === SOAK_BASELINE) {
         heapAfterBaseline = await jsHeapBytes(cdp);
         rssAfterBaseline = process.memoryUsage().rss;
       }
     }
+    // The last channel plays on; the ones before had their sessions released.
+    await switchTime(app);
+    const soakSeconds = (performance.now() - started) / 1000;
     const heapAfterSoak = await jsHeapBytes(cdp);
     const rssAfterSoak = process.memoryUsage().rss;
     const current = (await app.locator('[data-player-title]').textContent()) ?? '';
     const currentSource = current.startsWith('Mixed feed') ? feedSources[Number(current.split(' ').pop()) - 1] : '';
+    const others = () => mediaToolsMentioning(media.url).filter((line) => !currentSource || !line.includes(currentSource));
+    // A released session's tools are stopped with a grace period: given as long to go.
+    for (let wait = 0; wait < 30 && others().length > 0; wait += 1) await new Promise((done) => setTimeout(done, 500));
     const tools = mediaToolsMentioning(media.url);
-    const leftOver = tools.filter((line) => !currentSource || !line.includes(currentSource));
+    const leftOver = others();
     const heapGrowth = heapAfterSoak / heapAfterBaseline - 1;
     const rssGrowth = rssAfterSoak / rssAfterBaseline - 1;
-    console.log(`\n${SOAK_SWITCHES} switches through a row of HLS channels and MPEG-TS feeds in ${((performance.now() - started) / 1000).toFixed(0)} s (${failed} did not play), now on ${current}`);
+    console.log(`\n${SOAK_SWITCHES} switches through a row of HLS channels and MPEG-TS feeds in ${soakSeconds.toFixed(0)} s (${played} showed their picture within ${SOAK_DWELL_MS} ms), now on ${current}`);
     console.log(`media tools running ${tools.length}, of other channels ${leftOver.length} (goal 0, ${leftOver.length === 0 ? 'met' : 'missed'})`);
     for (const line of leftOver) console.log(`  left: ${line}`);
     console.log(`page JS heap after ${SOAK_BASELINE} ${mb(heapAfterBaseline)}, after ${SOAK_SWITCHES} ${mb(heapAfterSoak)} (${(heapGrowth * 100).toFixed(1)} %, goal ≤ ${MEMORY_GOAL * 100} %, ${heapGrowth <= MEMORY_GOAL ? 'met' : 'missed'})`);
