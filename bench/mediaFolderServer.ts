@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { createRequire } from 'node:module';
 import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
 
 const run = promisify(execFile);
 const require = createRequire(import.meta.url);
@@ -114,6 +115,23 @@ export async function createHls(folder: string, pattern = 'testsrc2'): Promise<v
 /** The minute as one MPEG-TS file, for a live feed. */
 export async function createLiveTs(output: string, pattern = 'testsrc2'): Promise<void> {
   await run('ffmpeg', [...minuteOf(pattern), '-f', 'mpegts', output]);
+}
+
+/**
+ * Waits until the page's `__probe` saw the picture advance and gives the probe;
+ * otherwise fails with `failure` and what the page's media element was doing.
+ */
+export async function probeOnceAdvancing<Probe extends { advancingAt: number }>(page: Page, failure: string): Promise<Probe> {
+  try {
+    await page.waitForFunction(() => (window as unknown as { __probe: { advancingAt: number } }).__probe.advancingAt > 0, undefined, { timeout: 60_000 });
+  } catch (error) {
+    const seen = await page.evaluate(() => {
+      const video = document.querySelector('video');
+      return { probe: (window as unknown as { __probe: unknown }).__probe, time: video?.currentTime, paused: video?.paused, ready: video?.readyState };
+    });
+    throw new Error(`${failure}: ${JSON.stringify(seen)}`, { cause: error });
+  }
+  return page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
 }
 
 export function median(values: number[]): number {

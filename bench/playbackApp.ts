@@ -15,7 +15,7 @@ import type { Page } from 'playwright-core';
 import { startAppHarness } from '../test/support/appHarness.js';
 import { startFakeXtreamPanel } from '../test/support/fakeXtreamPanel.js';
 import { createMovieMkv } from '../test/support/mediaFixtures.js';
-import { createHls, median, startFolderServer } from './mediaFolderServer.js';
+import { createHls, median, probeOnceAdvancing, startFolderServer } from './mediaFolderServer.js';
 
 process.env.NUVELA_BRIDGE_QUIET = '1';
 const RUNS = 7;
@@ -60,16 +60,7 @@ const PROBE = `(() => {
 type Probe = { openedAt: number; firstFrameAt: number; advancingAt: number };
 
 async function timing(page: Page): Promise<{ firstFrame: number; advancing: number }> {
-  try {
-    await page.waitForFunction(() => (window as unknown as { __probe: Probe }).__probe.advancingAt > 0, undefined, { timeout: 60_000 });
-  } catch (error) {
-    const seen = await page.evaluate(() => {
-      const video = document.querySelector('video');
-      return { probe: (window as unknown as { __probe: Probe }).__probe, time: video?.currentTime, paused: video?.paused, ready: video?.readyState };
-    });
-    throw new Error(`Playback did not start: ${JSON.stringify(seen)}`, { cause: error });
-  }
-  const probe = await page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
+  const probe = await probeOnceAdvancing<Probe>(page, 'Playback did not start');
   return { firstFrame: probe.firstFrameAt - probe.openedAt, advancing: probe.advancingAt - probe.openedAt };
 }
 

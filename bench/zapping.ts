@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { startAppHarness } from '../test/support/appHarness.js';
 import { mediaToolsMentioning } from '../test/support/mediaToolProcesses.js';
-import { createHls, createLiveTs, median, startFolderServer } from './mediaFolderServer.js';
+import { createHls, createLiveTs, median, probeOnceAdvancing, startFolderServer } from './mediaFolderServer.js';
 
 process.env.NUVELA_BRIDGE_QUIET = '1';
 const RUNS = 15;
@@ -105,16 +105,7 @@ interface SwitchTime {
 }
 
 async function switchTime(page: Page): Promise<SwitchTime> {
-  try {
-    await page.waitForFunction(() => (window as unknown as { __probe: Probe }).__probe.advancingAt > 0, undefined, { timeout: 60_000 });
-  } catch (error) {
-    const seen = await page.evaluate(() => {
-      const video = document.querySelector('video');
-      return { probe: (window as unknown as { __probe: Probe }).__probe, time: video?.currentTime, paused: video?.paused, ready: video?.readyState };
-    });
-    throw new Error(`The switch did not play: ${JSON.stringify(seen)}`, { cause: error });
-  }
-  const probe = await page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
+  const probe = await probeOnceAdvancing<Probe>(page, 'The switch did not play');
   return { firstFrame: probe.firstFrameAt - probe.startedAt, advancing: probe.advancingAt - probe.startedAt };
 }
 
