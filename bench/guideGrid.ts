@@ -106,16 +106,18 @@ function playlist(channels: number, guideUrl: string): string {
 // script text, so no helper of this file's compiler ends up in the page.
 const PAGE_PROBE = `
 (() => {
-  const probe = { indexReadyAt: -1, firstCellsAt: -1, longTasks: [], indexWorkers: { started: 0, answered: 0 } };
+  const probe = { armed: false, indexReadyAt: -1, firstCellsAt: -1, longTasks: [], indexWorkers: { started: 0, answered: 0 } };
   window.__probe = probe;
   const NativeWorker = window.Worker;
   window.Worker = function (url, options) {
     const worker = new NativeWorker(url, options);
-    if (String(url).includes('xmltvIndexWorker')) {
+    const name = String(url);
+    if (name.includes('xmltvIndexWorker') || (name.includes('guideWindowWorker') && !probe.armed)) {
       probe.indexWorkers.started++;
-      worker.addEventListener('message', () => { probe.indexWorkers.answered++; });
+      worker.addEventListener('message', () => { probe.indexWorkers.answered++; }, { once: true });
     }
-    if (String(url).includes('guideWindowWorker')) {
+    // The grid's own worker: the one the guide page opens once the probe is armed.
+    if (name.includes('guideWindowWorker') && probe.armed) {
       worker.addEventListener('message', () => { if (probe.indexReadyAt < 0) probe.indexReadyAt = performance.now(); });
     }
     return worker;
@@ -134,7 +136,9 @@ const PAGE_PROBE = `
 `;
 
 interface Probe {
-  /** The one-channel guide lookups' index workers, started and answered. */
+  /** Set when the guide page is opened: guide workers started after it are the grid's. */
+  armed: boolean;
+  /** The home screen's guide workers (the one-channel lookups' and the channel cards' session guide), started and answered. */
   indexWorkers: { started: number; answered: number };
   indexReadyAt: number;
   firstCellsAt: number;
@@ -252,7 +256,10 @@ async function guideWorkerHeapBytes(cdp: CDPSession): Promise<number> {
   };
   cdp.on('Target.attachedToTarget', onAttached);
   await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
-  const sessionId = [...attached].find(([, url]) => url.includes('guideWindowWorker'))?.[0];
+  // The grid's is the newest; a guide worker the home screen left open would come before it.
+  const guideWorkers = [...attached].filter(([, url]) => url.includes('guideWindowWorker'));
+  if (guideWorkers.length > 1) console.error(`  ${guideWorkers.length} guide workers alive with the grid open`);
+  const sessionId = guideWorkers.at(-1)?.[0];
   if (!sessionId) throw new Error(`no guide worker among ${[...attached.values()].join(', ') || 'no workers'}`);
   let nextId = 1;
   const ask = (method: string) =>
@@ -318,9 +325,11 @@ async function scrollBothWays(page: Page): Promise<{ framesPerSecond: number; lo
   return { framesPerSecond: frames / seconds, longestTaskMs: tasks.reduce((max, task) => Math.max(max, task.duration), 0), mostCells };
 }
 
-async function measureRun(context: BrowserContext, baseUrl: string, playlistUrl: string, withScroll: boolean): Promise<Run> {
+async function measureRun(context: BrowserContext, baseUrl: string, playlistUrl: string, withScroll: boolean, now: number): Promise<Run> {
   await context.addInitScript({ content: PAGE_PROBE });
   const page = await context.newPage();
+  // Every run at the same moment of the guide's week, so each draws the same first screen.
+  await page.clock.setFixedTime(now);
   const cdp = await context.newCDPSession(page);
   await page.goto(new URL('/login', baseUrl).href);
   await page.locator('[data-mode-switch="m3u"]').click();
@@ -328,13 +337,15 @@ async function measureRun(context: BrowserContext, baseUrl: string, playlistUrl:
   await page.locator('[data-login-action="primary"]').click();
   await page.waitForURL('**/home');
   await page.locator('.media-row .media-card').first().waitFor({ timeout: 300_000 });
-  // The featured area looks up a channel's guide a moment after the first row; its answer is part of the floor.
+  // The home screen opens its guides a moment after the first row (the featured channel's, the channel
+  // cards' "on now"): the floor is the home screen with them open.
   await page.waitForTimeout(3000);
   await page.waitForFunction(() => {
     const { started, answered } = (window as unknown as { __probe: Probe }).__probe.indexWorkers;
     return started === answered;
   }, undefined, { timeout: 300_000 });
   const homeHeap = await settledHeapBytes(page, cdp);
+  await page.evaluate(() => ((window as unknown as { __probe: Probe }).__probe.armed = true));
   await page.locator('[data-guide-open]').click();
   await page.waitForFunction(() => (window as unknown as { __probe: Probe }).__probe.firstCellsAt > 0, undefined, { timeout: 300_000 });
   const probe = await readProbe(page);
@@ -370,6 +381,8 @@ async function main(): Promise<void> {
   today.setHours(0, 0, 0, 0);
   // The week starts yesterday, so the grid opens with a day behind now and five ahead.
   const firstDay = today.getTime() - 24 * 60 * MINUTE;
+  // The page's clock: today at 20:15, the evening's programmes on.
+  const pageNow = today.getTime() + (20 * 60 + 15) * MINUTE;
   console.error('generating the guide…');
   const guide = generatedGuide(firstDay);
   const guideBytes = Buffer.byteLength(guide.xml);
@@ -390,7 +403,7 @@ async function main(): Promise<void> {
     for (let round = 1; round <= ROUNDS; round++) {
       const context = await harness.browser.newContext({ viewport: VIEWPORT });
       try {
-        runs.push(await measureRun(context, harness.baseUrl, `${base}/list-${CHANNELS}.m3u`, true));
+        runs.push(await measureRun(context, harness.baseUrl, `${base}/list-${CHANNELS}.m3u`, true, pageNow));
         console.error(`round ${round} of ${ROUNDS} measured`);
       } finally {
         await context.close();
@@ -398,7 +411,7 @@ async function main(): Promise<void> {
     }
     const context = await harness.browser.newContext({ viewport: VIEWPORT });
     try {
-      small = await measureRun(context, harness.baseUrl, `${base}/list-${SMALL_CHANNELS}.m3u`, false);
+      small = await measureRun(context, harness.baseUrl, `${base}/list-${SMALL_CHANNELS}.m3u`, false, pageNow);
     } finally {
       await context.close();
     }

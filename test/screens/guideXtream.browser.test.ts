@@ -60,9 +60,9 @@ async function openGuide(): Promise<Page> {
 
 describe("an Xtream account's guide grid", () => {
   it.each([
-    ['from the panel\'s xmltv.php', {}, 'Full guide', 0],
-    ['channel by channel when the panel refuses xmltv.php', { actionStatus: { 'xmltv.php': 403 } }, 'Table', CHANNELS.length],
-  ] as [string, Partial<FakeXtreamPanelBehaviour>, string, number][])('draws each channel %s', async (_label, behaviour, source, tables) => {
+    ['from the panel\'s xmltv.php', {}, 'Full guide', []],
+    ['channel by channel when the panel refuses xmltv.php', { actionStatus: { 'xmltv.php': 403 } }, 'Table', CHANNELS.map(({ streamId }) => String(streamId))],
+  ] as [string, Partial<FakeXtreamPanelBehaviour>, string, string[]][])('draws each channel %s', async (_label, behaviour, source, tables) => {
     panel.setBehaviour({ actionStatus: {}, ...behaviour });
     const tablesBefore = panel.requestsFor('get_simple_data_table').length;
     const page = await openGuide();
@@ -71,6 +71,8 @@ describe("an Xtream account's guide grid", () => {
       await expect.poll(() => row.locator('[data-guide-cell][data-state="current"]').allInnerTexts()).toEqual([expect.stringContaining(`${source}: ${name}`)]);
     }
     expect(panel.requests.filter((request) => request.path === '/xmltv.php')).not.toHaveLength(0);
-    expect(panel.requestsFor('get_simple_data_table').length - tablesBefore).toBe(tables);
+    // The channels whose table was asked for (the home screen's channel cards may ask too).
+    const asked = panel.requestsFor('get_simple_data_table').slice(tablesBefore).map((request) => request.params.stream_id);
+    expect([...new Set(asked)].sort()).toEqual(tables);
   }, 180_000);
 });

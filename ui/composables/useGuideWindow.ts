@@ -30,6 +30,8 @@ export function useGuideWindow(store: CatalogStoreFace, channels: Ref<readonly C
   const guideEnd = ref(0);
   /** The drawn window's programmes by session row. */
   const programmes = shallowRef(new Map<number, EpgProgramme[]>());
+  /** The span those programmes were asked for: outside it a row's guide is not known yet. */
+  const loadedSpan = shallowRef({ start: 0, end: 0 });
 
   let guide: OpenGuideWindow | undefined;
   let perChannel = false;
@@ -70,6 +72,7 @@ export function useGuideWindow(store: CatalogStoreFace, channels: Ref<readonly C
     await open.window({ rows: current.rows, start: current.start, end: current.end }, (piece) => {
       if (token !== askedToken) return;
       piece.rows.forEach((row, i) => fresh.set(row, piece.programmes[i]));
+      loadedSpan.value = { start: current.start, end: current.end };
       programmes.value = fresh;
       triggerRef(programmes);
     });
@@ -146,7 +149,7 @@ export function useGuideWindow(store: CatalogStoreFace, channels: Ref<readonly C
     guide = undefined;
   });
 
-  return { status, failedGuides, rowsWithGuide, guideStart, guideEnd, programmes, open, show, searchTitles, listChannels, chooseRow, addCountryGuide };
+  return { status, failedGuides, rowsWithGuide, guideStart, guideEnd, programmes, loadedSpan, open, show, searchTitles, listChannels, chooseRow, addCountryGuide };
 }
 
 export type GuideWindowState = ReturnType<typeof useGuideWindow>;
