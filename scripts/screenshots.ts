@@ -485,6 +485,13 @@ const SHOTS: Shot[] = [
     await page.locator('[data-channel-list] [data-current="true"]:focus').waitFor();
     await remote(page, ['ArrowDown']);
   }),
+  // The next channel by the page key: the banner names it below the player's bar.
+  tvShot('zap-banner', '/home', async (page) => {
+    await playTvChannel(page);
+    await page.keyboard.press('PageDown');
+    await page.locator('[data-channel-banner]').waitFor();
+    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('[data-player-video]')?.currentTime ?? 0) > 0.5, undefined, { timeout: 30_000 });
+  }),
   tvShot('search', '/home', async (page) => {
     await page.locator('[data-nav="movie"]:focus').waitFor();
     await remote(page, ['ArrowLeft', 'Enter', 'ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowRight', 'Enter']);

@@ -164,3 +164,25 @@ describe('TV channel list', () => {
     expect(await page.locator('[data-player-title]').textContent()).toBe('Global Info');
   });
 });
+
+describe('TV channel keys', () => {
+  it('the page keys, the remote\'s channel keys and a typed number switch channels while the picture shows', async () => {
+    const page = await tvChannel();
+    const title = () => page.locator('[data-player-title]').textContent();
+    const first = await title();
+    await page.keyboard.press('PageDown');
+    await expect.poll(title, { timeout: 20_000 }).not.toBe(first);
+    const second = await title();
+    // The host's remote sends its channel key as a remote-key event.
+    await page.evaluate(() => window.dispatchEvent(new CustomEvent('nuvela-remote-key', { detail: { key: 'ChannelUp' } })));
+    await expect.poll(title, { timeout: 20_000 }).toBe(first);
+    await page.keyboard.press('PageUp');
+    await expect.poll(title, { timeout: 20_000 }).not.toBe(first);
+    // A number typed shows in its corner and plays its channel; the page itself never scrolled.
+    await page.keyboard.press('1');
+    await expect.poll(() => page.locator('[data-channel-entry]').textContent()).toContain('1');
+    await expect.poll(title, { timeout: 20_000 }).toBe(first);
+    expect(second).not.toBe(first);
+    expect(await page.evaluate(() => document.querySelector('[data-player-face]')!.scrollTop + scrollY)).toBe(0);
+  });
+});

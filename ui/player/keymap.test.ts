@@ -41,7 +41,7 @@ describe('the player keymap table', () => {
     ['ChannelUp', 'tv', { name: 'nextChannel' }],
     ['ChannelDown', 'desktop', { name: 'previousChannel' }],
     ['PageUp', 'desktop', { name: 'nextChannel' }],
-    ['PageUp', 'tv', null],
+    ['PageUp', 'tv', { name: 'nextChannel' }],
     ['0', 'tv', { name: 'digit', digit: 0 }],
     ['7', 'desktop', { name: 'digit', digit: 7 }],
     ['l', 'desktop', { name: 'openChannelList' }],
