@@ -19,6 +19,12 @@ describe('the group list of a tab', () => {
     expect(summary(groupEntries(SECTIONS, null, LABELS))).toEqual(['All 5', 'News 2', 'Música 3', 'Sport · Live 1']);
   });
 
+  it('counts items of two kinds that share an id apart in "All", as their keys differ', () => {
+    const film: MediaItem = { id: 'shared', type: 'movie', name: 'A film', category: '' };
+    const mixed = [section('News', [shared, film]), section('Música', [channel('shared')])];
+    expect(summary(groupEntries(mixed, null, LABELS))[0]).toBe('All 2');
+  });
+
   it.each([
     ['no favorites row', null, ['All 5', 'News 2']],
     ['an empty favorites row', section('Favs', []), ['All 5', 'News 2']],

@@ -2,7 +2,6 @@
 // group with its count, narrowed by a search over the group names. Plain
 // functions over the tab's sections, cheap enough to run on every keystroke
 // over thousands of groups.
-import { itemKey } from '../model/itemKey.js';
 import { foldedText } from '../model/slug.js';
 import type { CatalogSection, HiddenGroup } from '../model/types.js';
 
@@ -45,11 +44,22 @@ export function withoutHiddenGroups(sections: readonly CatalogSection[], hidden:
   return sections.filter((section) => !ids.has(section.id));
 }
 
-/** Items of several groups are counted once in "All". */
+/**
+ * Items of several groups are counted once in "All", by their key: ids are gathered per kind, so a
+ * large tab builds no key text for each of its items.
+ */
 function distinctItemCount(sections: readonly CatalogSection[]): number {
-  const keys = new Set<string>();
-  for (const section of sections) for (const item of section.items) keys.add(itemKey(item));
-  return keys.size;
+  const idsByType = new Map<string, Set<string>>();
+  for (const section of sections) {
+    for (const item of section.items) {
+      let ids = idsByType.get(item.type);
+      if (!ids) idsByType.set(item.type, (ids = new Set()));
+      ids.add(item.id);
+    }
+  }
+  let count = 0;
+  for (const ids of idsByType.values()) count += ids.size;
+  return count;
 }
 
 /** "All", the favorites when there are any, then each group in the tab's order. */

@@ -27,18 +27,44 @@ export interface SessionGuide {
   fillRows(rows: readonly number[], start: number, end: number): Promise<GuideWindowSummary | null>;
 }
 
-/** Every channel of the catalog once, in order of first appearance: the guide's rows. */
-export function sessionChannels(sections: readonly { items: readonly GuideChannel[] }[]): GuideChannel[] {
-  const seen = new Set<string>();
-  const channels: GuideChannel[] = [];
+/** The guide's rows: every channel of the catalog once, in order of first appearance, with each one's row by id. */
+export interface ChannelRows {
+  channels: GuideChannel[];
+  rowOf: Map<string, number>;
+}
+
+/** Gathers the rows section by section, yielding after each so that a caller may pause between them. */
+function* gatherChannels(sections: readonly { items: readonly GuideChannel[] }[], rows: ChannelRows): Generator<void, ChannelRows> {
   for (const section of sections) {
     for (const item of section.items) {
-      if (item.type !== 'channel' || seen.has(item.id)) continue;
-      seen.add(item.id);
-      channels.push(item);
+      if (item.type !== 'channel' || rows.rowOf.has(item.id)) continue;
+      rows.rowOf.set(item.id, rows.channels.length);
+      rows.channels.push(item);
     }
+    yield;
   }
-  return channels;
+  return rows;
+}
+
+const emptyRows = (): ChannelRows => ({ channels: [], rowOf: new Map() });
+
+/** Every channel of the catalog once, in order of first appearance: the guide's rows. */
+export function sessionChannels(sections: readonly { items: readonly GuideChannel[] }[]): GuideChannel[] {
+  const walk = gatherChannels(sections, emptyRows());
+  for (let step = walk.next(); ; step = walk.next()) if (step.done) return step.value.channels;
+}
+
+/**
+ * The same rows gathered between pauses, for catalogs too large to walk in one task; null once
+ * `stale` says the sections changed meanwhile.
+ */
+export async function sessionChannelRows(sections: readonly { items: readonly GuideChannel[] }[], pause: () => Promise<void>, stale: () => boolean): Promise<ChannelRows | null> {
+  const walk = gatherChannels(sections, emptyRows());
+  for (let step = walk.next(); ; step = walk.next()) {
+    if (step.done) return step.value;
+    await pause();
+    if (stale()) return null;
+  }
 }
 
 /** Opens the guide of these channels, in their order; fails only when its worker does. The caller closes it. */

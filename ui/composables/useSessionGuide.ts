@@ -1,14 +1,19 @@
 // A screen's own session guide: opened the first time something on the screen needs it, opened
-// again when the channels change, and closed with the screen.
-import { computed, onScopeDispose, shallowRef, toRaw, watch } from 'vue';
+// again when the channels change, and closed with the screen. Its channels are gathered only once
+// it is needed, and between pauses: a large catalog is not walked in one task on every change.
+import { onScopeDispose, shallowRef, toRaw, watch } from 'vue';
 import type { MediaItem } from '../model/types.js';
-import { openSessionGuide, sessionChannels, type SessionGuide } from './sessionGuide.js';
+import { sliceClock } from '../providers/mainThreadSlices.js';
+import { openSessionGuide, sessionChannelRows, type GuideChannel, type SessionGuide } from './sessionGuide.js';
 import type { CatalogStoreFace } from './useCatalogStore.js';
 
 export function useSessionGuide(store: CatalogStoreFace) {
-  // Channels are read as plain records: large catalogs are walked without the store's reactive wrappers.
-  const channels = computed(() => sessionChannels(store.state.sections.map((section) => ({ items: toRaw(section.items) as MediaItem[] }))));
-  const rowOf = computed(() => new Map(channels.value.map((channel, row) => [channel.id, row])));
+  // Items are read as plain records: large catalogs are walked without the store's reactive wrappers.
+  const plainSections = () => store.state.sections.map((section) => ({ items: toRaw(section.items) as MediaItem[] }));
+  /** The guide's rows, each channel once; empty until the guide is needed. */
+  const channels = shallowRef<readonly GuideChannel[]>([]);
+  const rowOf = shallowRef<ReadonlyMap<string, number>>(new Map());
+  let gathering = 0;
   /** The open guide; null until it is needed and open, or when it cannot open. */
   const session = shallowRef<SessionGuide | null>(null);
   let wanted = false;
@@ -35,11 +40,21 @@ export function useSessionGuide(store: CatalogStoreFace) {
     }
   }
 
+  /** Gathers the channels of the catalog as it stands, then opens their guide; a newer change takes over. */
+  async function gatherAndOpen(): Promise<void> {
+    const mine = ++gathering;
+    const rows = await sessionChannelRows(plainSections(), sliceClock(), () => mine !== gathering);
+    if (!rows) return;
+    channels.value = rows.channels;
+    rowOf.value = rows.rowOf;
+    await open();
+  }
+
   /** Something on the screen reads the guide: it opens now if it is not open. */
   function need(): void {
     if (wanted) return;
     wanted = true;
-    void open();
+    void gatherAndOpen();
   }
 
   /** The session's time shift may have changed (the settings closed): a guide open at another shift opens again. */
@@ -47,8 +62,14 @@ export function useSessionGuide(store: CatalogStoreFace) {
     if (wanted && store.guideShiftMinutes() !== openedShift) void open();
   }
 
-  watch(channels, () => wanted && void open());
-  onScopeDispose(close);
+  watch(
+    () => store.state.sections.map((section) => section.items),
+    () => wanted && void gatherAndOpen(),
+  );
+  onScopeDispose(() => {
+    gathering++;
+    close();
+  });
 
   return { channels, rowOf, session, need, recheckShift };
 }

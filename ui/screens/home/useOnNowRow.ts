@@ -24,7 +24,8 @@ export function useOnNowRow(input: OnNowRowInput) {
   const shownIds = computed(() => new Set(onChannelTab.value ? input.tabSections.value.flatMap((section) => section.items.map((item) => item.id)) : []));
 
   return computed<CatalogSection | null>(() => {
-    if (!onChannelTab.value) return null;
+    // The tab's channels are walked only once the guide has channels on now.
+    if (!onChannelTab.value || input.onNowRows.value.length === 0) return null;
     const favorites = input.favoriteKeys.value;
     const items = onNowChannels(input.onNowRows.value, input.hold.channels.value as MediaItem[], (channel) => favorites.has(itemKey(channel)), shownIds.value);
     if (items.length === 0) return null;
