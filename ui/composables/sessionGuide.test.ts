@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, reactive } from 'vue';
 import type { GuideGridSetup } from '../catalog/guideOperations.js';
 import type { EpgProgramme, MediaItem } from '../model/types.js';
-import { openSessionGuide } from './sessionGuide.js';
+import { openSessionGuide, sessionChannelRows, sessionChannels } from './sessionGuide.js';
 import { useSessionGuide } from './useSessionGuide.js';
 import type { CatalogStoreFace } from './useCatalogStore.js';
 
@@ -42,7 +42,52 @@ describe('the session guide a screen reads', () => {
   });
 });
 
+describe('the guide rows of a catalog', () => {
+  const film: MediaItem = { id: 'b', name: 'A film', type: 'movie', category: '', playbackUrls: [] };
+  const SECTIONS = [{ items: [channel('a'), film, channel('b')] }, { items: [channel('b'), channel('c')] }];
+  const noPause = async () => undefined;
+
+  it.each([
+    ['at once', async () => sessionChannels(SECTIONS)],
+    ['between pauses', async () => (await sessionChannelRows(SECTIONS, noPause, () => false))!.channels],
+  ])('lists every channel once in order of first appearance, %s', async (_how, gather) => {
+    expect((await gather()).map(({ id }) => id)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('knows the row of each channel by its id', async () => {
+    const rows = await sessionChannelRows(SECTIONS, noPause, () => false);
+    expect([...rows!.rowOf]).toEqual([['a', 0], ['b', 1], ['c', 2]]);
+  });
+
+  it('pauses between sections and gives up once the catalog changed meanwhile', async () => {
+    let pauses = 0;
+    let changed = false;
+    const pause = async () => {
+      pauses++;
+      changed = true;
+    };
+    expect(await sessionChannelRows(SECTIONS, pause, () => changed)).toBeNull();
+    expect(pauses).toBe(1);
+  });
+});
+
 describe("a screen's hold on the session guide", () => {
+  it('gathers no channel until the guide is needed, then the rows of the catalog as it changes', async () => {
+    const base = fakeStore();
+    const state = reactive({ sections: [{ items: [channel('a')] }] });
+    const store = Object.assign(base, { state, guideShiftMinutes: () => 0 }) as unknown as typeof base;
+    const scope = effectScope();
+    const hold = scope.run(() => useSessionGuide(store))!;
+    expect(hold.channels.value).toEqual([]);
+    hold.need();
+    await vi.waitFor(() => expect(hold.rowOf.value.get('a')).toBe(0));
+    state.sections = [{ items: [channel('b'), channel('a')] }];
+    await vi.waitFor(() => expect([...hold.rowOf.value]).toEqual([['b', 0], ['a', 1]]));
+    expect(hold.channels.value.map(({ id }) => id)).toEqual(['b', 'a']);
+    scope.stop();
+  });
+
+
   it('opens the guide only once something needs it, again when the channels change, and closes it with the screen', async () => {
     const base = fakeStore();
     const state = reactive({ sections: [{ items: [channel('a')] }] });
