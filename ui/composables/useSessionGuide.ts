@@ -3,7 +3,7 @@
 // it is needed, and between pauses: a large catalog is not walked in one task on every change.
 import { onScopeDispose, shallowRef, toRaw, watch } from 'vue';
 import type { MediaItem } from '../model/types.js';
-import { sliceClock } from '../providers/mainThreadSlices.js';
+import { SLICE_BUDGET_MS, sliceClock, yieldToOtherTasks } from '../providers/mainThreadSlices.js';
 import { openSessionGuide, sessionChannelRows, type GuideChannel, type SessionGuide } from './sessionGuide.js';
 import type { CatalogStoreFace } from './useCatalogStore.js';
 
@@ -43,7 +43,7 @@ export function useSessionGuide(store: CatalogStoreFace) {
   /** Gathers the channels of the catalog as it stands, then opens their guide; a newer change takes over. */
   async function gatherAndOpen(): Promise<void> {
     const mine = ++gathering;
-    const rows = await sessionChannelRows(plainSections(), sliceClock(), () => mine !== gathering);
+    const rows = await sessionChannelRows(plainSections(), sliceClock(SLICE_BUDGET_MS, yieldToOtherTasks), () => mine !== gathering);
     if (!rows) return;
     channels.value = rows.channels;
     rowOf.value = rows.rowOf;
