@@ -307,6 +307,19 @@ const SHOTS: Shot[] = [
     },
   },
   {
+    // The account's refresh schedule: its catalog every 6 hours, its guides every 12.
+    name: 'settings-refresh',
+    path: '/home',
+    panel: true,
+    viewports: [VIEWPORTS[0]],
+    prepare: async (page) => {
+      await clickFirst(page, ['[data-settings-toggle]']);
+      await page.locator('[data-settings-panel] [data-setting="refresh-catalog"]').selectOption('6');
+      await page.locator('[data-settings-panel] [data-setting="refresh-guide"]').selectOption('12');
+      await page.locator('[data-settings-panel] [data-setting="refresh-guide"]').scrollIntoViewIfNeeded();
+    },
+  },
+  {
     // Guides added to the account: one read with its own shift, one that failed, and a refused address.
     name: 'settings-added-guides',
     path: '/home',

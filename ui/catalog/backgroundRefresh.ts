@@ -1,7 +1,9 @@
-// The daily refresh: the hourly tick, the forced background load, and the sync
-// bookkeeping that decides whether today's refresh already ran.
+// The scheduled refresh: the hourly tick that brings the catalog and reads the guides again when
+// the source's schedule says so, the forced background load, and the sync bookkeeping.
 import type { CatalogMeta, LoadOptions } from '../model/types.js';
 import { readJson, writeJson } from './localJson.js';
+import { refreshGuides } from './guideOperations.js';
+import { readRefreshSchedule, refreshDue, savedCatalogDue } from './refreshSchedule.js';
 import type { CatalogStoreHost } from './storeHost.js';
 
 export const META_KEY = 'nuvela-iptv-meta';
@@ -34,9 +36,22 @@ function backgroundLoadAllowed(host: CatalogStoreHost): boolean {
   return host.hasSessionCredentials() && !host.runtime.backgroundLoad && !host.isDemoSession();
 }
 
+/** Guides are read again lazily: what the screens look up next is fetched afresh, so nothing waits. */
+function guideTick(host: CatalogStoreHost, now: Date): void {
+  const { runtime } = host;
+  if (!refreshDue(runtime.guidesReadAt, readRefreshSchedule(host.state).guideHours, now.getTime())) return;
+  runtime.guidesReadAt = now.getTime();
+  refreshGuides(host);
+}
+
 function backgroundSyncTick(host: CatalogStoreHost): void {
+  if (!host.hasSessionCredentials() || host.isDemoSession()) return;
+  const now = host.deps.now();
+  guideTick(host, now);
   if (!backgroundLoadAllowed(host)) return;
-  if (host.state.catalogMeta.lastBackgroundSyncDate === host.today()) return;
+  const last = { cachedAt: host.runtime.catalogBroughtAt, cachedAtDate: host.state.catalogMeta.lastBackgroundSyncDate };
+  if (!savedCatalogDue(host.state, last, now, host.today())) return;
+  host.appendLoadingLog(host.deps.translate('refreshSchedule.refreshing'));
   void runBackgroundLoad(host, {});
 }
 
@@ -47,6 +62,7 @@ export async function refreshCatalogInBackground(host: CatalogStoreHost): Promis
 
 export function startBackgroundSync(host: CatalogStoreHost): void {
   if (host.runtime.syncTimer !== null || host.isDemoSession()) return;
+  host.runtime.guidesReadAt = host.deps.now().getTime();
   host.runtime.syncTimer = setInterval(() => backgroundSyncTick(host), BACKGROUND_SYNC_INTERVAL_MS);
 }
 

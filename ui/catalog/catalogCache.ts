@@ -6,6 +6,7 @@ import type { CatalogData, CatalogSnapshot, CatalogStoreState, SecretVault } fro
 import { digestedStorageKey, isPlainStorageKey } from '../model/scope.js';
 import { afterNextPaint } from '../providers/mainThreadSlices.js';
 import { packCatalogPartsInSlices, pieceReader, readCatalogParts, type PackedCatalog } from '../providers/packing/packedCatalog.js';
+import { savedCatalogDue } from './refreshSchedule.js';
 import type { StoreRuntime } from './types.js';
 
 export const CATALOG_DATABASE = 'nuvela-iptv-cache';
@@ -45,7 +46,7 @@ interface SealedSnapshotRecord {
 const PACKED_LAYOUT = 'packed-catalog';
 
 /** What a packed snapshot keeps beside its catalog. */
-type SnapshotFields = Pick<CatalogSnapshot, 'cachedAtDate' | 'fullSyncDone' | 'lastSync'>;
+type SnapshotFields = Pick<CatalogSnapshot, 'cachedAtDate' | 'cachedAt' | 'fullSyncDone' | 'lastSync'>;
 
 /** The first screenful of a snapshot being read, ahead of the rest. */
 export type SnapshotFirstRows = (snapshot: CatalogSnapshot) => void;
@@ -169,6 +170,7 @@ export function saveCatalogSnapshot(host: CatalogCacheHost, context: CatalogCach
   const scopeKey = host.catalogScopeKey();
   const fields: SnapshotFields = {
     cachedAtDate: localDateKey(context.now()),
+    cachedAt: context.now().getTime(),
     fullSyncDone: host.state.catalogMeta.fullSyncDone,
     lastSync: host.state.lastSync,
   };
@@ -237,6 +239,11 @@ async function unsealedRecord(record: unknown, vault: SecretVault): Promise<unkn
   return record;
 }
 
+/** The save's time where the record keeps a sound one. */
+function savedTime(value: unknown): Pick<CatalogSnapshot, 'cachedAt'> {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? { cachedAt: value } : {};
+}
+
 function snapshotFromRecord(value: unknown, scopeKey: string): CatalogSnapshot | null {
   if (typeof value !== 'object' || value === null) return null;
   const record = value as Record<string, unknown>;
@@ -244,6 +251,7 @@ function snapshotFromRecord(value: unknown, scopeKey: string): CatalogSnapshot |
   return {
     scopeKey,
     cachedAtDate: typeof record.cachedAtDate === 'string' ? record.cachedAtDate : '',
+    ...savedTime(record.cachedAt),
     categories: record.categories as CatalogSnapshot['categories'],
     fullSyncDone: Boolean(record.fullSyncDone),
     lastSync: typeof record.lastSync === 'string' ? record.lastSync : '',
@@ -257,6 +265,7 @@ function snapshotFields(value: unknown): SnapshotFields | null {
   const fields = value as Record<string, unknown>;
   return {
     cachedAtDate: typeof fields.cachedAtDate === 'string' ? fields.cachedAtDate : '',
+    ...savedTime(fields.cachedAt),
     fullSyncDone: Boolean(fields.fullSyncDone),
     lastSync: typeof fields.lastSync === 'string' ? fields.lastSync : '',
   };
@@ -310,6 +319,7 @@ export function applyCatalogSnapshot(host: CatalogCacheHost, context: CatalogCac
   host.state.lastSync = snapshot.lastSync || context.formatLastSync(context.now());
   host.setLoadingDetail('', false);
   host.state.catalogMeta = { fullSyncDone: snapshot.fullSyncDone, lastBackgroundSyncDate: snapshot.cachedAtDate || '' };
+  context.runtime.catalogBroughtAt = snapshot.cachedAt ?? 0;
 }
 
 /** Applies the snapshot of the scope unless the session moved on while it was read. */
@@ -347,7 +357,7 @@ async function runHydration(host: CatalogCacheHost, context: CatalogCacheContext
     }
     host.setLoadingDetail(translate('state.restoringCache'));
     host.startBackgroundSync();
-    if (snapshot.cachedAtDate !== localDateKey(context.now())) {
+    if (savedCatalogDue(host.state, snapshot, context.now(), localDateKey(context.now()))) {
       host.setLoadingDetail(translate('state.cacheOpened'));
       void host.refreshCatalogInBackground();
     }

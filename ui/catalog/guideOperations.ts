@@ -133,6 +133,12 @@ export function setAddedGuides(host: CatalogStoreHost, guides: readonly AddedGui
   return kept;
 }
 
+/** The guides read so far are dropped; what the screens look up next is fetched afresh. */
+export function refreshGuides(host: CatalogStoreHost): void {
+  host.deps.forgetGuideFiles();
+  forgetGuides(host.state.sections.flatMap((section) => section.items));
+}
+
 export function addedGuideStatus(host: CatalogStoreHost, url: string): Promise<GuideFileStatus> {
   return host.deps.guideFileStatus(url);
 }

@@ -5,6 +5,7 @@
 import type { CatalogSource, KeptCatalog, LoadedCatalog, SourceLoadContext } from '../providers/catalogSource.js';
 import { WorkerCrashError } from '../providers/m3u/runPlaylistParse.js';
 import type { CatalogData, CatalogOrigin, KindResult, LoadOptions, XtreamFetchMode } from '../model/types.js';
+import { savedCatalogDue } from './refreshSchedule.js';
 import type { CatalogStoreHost } from './storeHost.js';
 
 export const LOADING_LOG_LIMIT = 8;
@@ -92,7 +93,7 @@ async function endsWithSavedCatalog(host: CatalogStoreHost, scopeKey: string, is
   host.appendLoadingLog(t('state.cacheFound', { count: snapshot.sections.length }));
   host.applyCatalogSnapshot(snapshot);
   host.startBackgroundSync();
-  if (snapshot.cachedAtDate === host.today()) {
+  if (!savedCatalogDue(host.state, snapshot, host.deps.now(), host.today())) {
     host.appendLoadingLog(t('state.cacheFresh'));
   } else {
     host.appendLoadingLog(t('state.cacheStale'));
@@ -115,10 +116,12 @@ async function finishLoad(host: CatalogStoreHost, source: CatalogSource, catalog
   applyCatalog(host, catalog, catalog.origin);
   host.appendLoadingLog(catalog.readyLine);
   if (source.savesCatalog && !background) host.setLoadingDetail(deps.translate('state.savingForNextAccess'));
+  const brought = background || catalog.whole;
   state.catalogMeta = {
     fullSyncDone: state.catalogMeta.fullSyncDone || catalog.whole,
-    lastBackgroundSyncDate: background || catalog.whole ? host.today() : state.catalogMeta.lastBackgroundSyncDate,
+    lastBackgroundSyncDate: brought ? host.today() : state.catalogMeta.lastBackgroundSyncDate,
   };
+  if (brought) host.runtime.catalogBroughtAt = deps.now().getTime();
   host.persistCatalogMeta();
   if (source.recentAccess && !background) await host.rememberAccess(source.recentAccess);
   if (source.savesCatalog) {

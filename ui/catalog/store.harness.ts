@@ -159,6 +159,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     userGridFiles: async () => ({ files: [], failed: [], perChannel: false }),
     guideFileStatus: async () => ({ channels: 0 }),
     forgetGuideFile: () => undefined,
+    forgetGuideFiles: () => undefined,
     indexedDB: () => idb ?? undefined,
     translate,
     formatTime: (date) => [date.getHours(), date.getMinutes(), date.getSeconds()].map((part) => String(part).padStart(2, '0')).join(':'),

@@ -279,6 +279,49 @@ describe('the hourly refresh', () => {
     expect(xtream.calls).toHaveLength(1);
   });
 
+  // Loaded at 10:00; each case moves the clock hour by hour and notes the hours a background load began.
+  it.each([
+    { schedule: { catalogHours: 6, guideHours: 24 }, hours: 13, refreshedAt: [6, 12] },
+    { schedule: { catalogHours: 12, guideHours: 24 }, hours: 13, refreshedAt: [12] },
+    { schedule: { catalogHours: 0, guideHours: 24 }, hours: 30, refreshedAt: [] },
+  ])('brings the catalog by its schedule $schedule.catalogHours h', async ({ schedule, hours, refreshedAt }) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const xtream = scriptedXtream(accountResults);
+    const harness = createHarness({ fetchXtreamCatalog: xtream.fetch, idb: null, now: new Date(2026, 11, 28, 10, 0) });
+    await harness.store.connectXtream(ACCOUNT);
+    harness.store.setRefreshSchedule(schedule);
+    await harness.store.loadCatalog();
+    const began: number[] = [];
+    for (let hour = 1; hour <= hours; hour += 1) {
+      harness.clock.now = new Date(2026, 11, 28, 10 + hour, 0);
+      const before = xtream.calls.length;
+      vi.advanceTimersByTime(BACKGROUND_SYNC_INTERVAL_MS);
+      await settle();
+      if (xtream.calls.length > before) began.push(hour);
+    }
+    expect(began).toEqual(refreshedAt);
+    expect(xtream.calls.slice(1).every((call) => call.background)).toBe(true);
+  });
+
+  it('reads the guides again by their schedule without waiting: the next look fetches afresh', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    let forgotten = 0;
+    const xtream = scriptedXtream(accountResults);
+    const harness = createHarness({ fetchXtreamCatalog: xtream.fetch, idb: null, now: new Date(2026, 11, 28, 10, 0), forgetGuideFiles: () => (forgotten += 1) });
+    await harness.store.connectXtream(ACCOUNT);
+    harness.store.setRefreshSchedule({ catalogHours: 0, guideHours: 6 });
+    await harness.store.loadCatalog();
+    const channel = harness.store.state.sections.flatMap((section) => section.items).find((item) => item.type === 'channel')!;
+    Object.assign(channel, { epg: [{ id: 'p', title: 'P', start: '', end: '', startDate: 1, endDate: 2 }] });
+    harness.clock.now = new Date(2026, 11, 28, 15, 0);
+    vi.advanceTimersByTime(BACKGROUND_SYNC_INTERVAL_MS);
+    expect([forgotten, channel.epg?.length]).toEqual([0, 1]);
+    harness.clock.now = new Date(2026, 11, 28, 16, 0);
+    vi.advanceTimersByTime(BACKGROUND_SYNC_INTERVAL_MS);
+    expect([forgotten, channel.epg]).toEqual([1, []]);
+    expect(xtream.calls).toHaveLength(1);
+  });
+
   it('never runs for the demo', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const harness = createHarness({ buildDemoCatalog: () => buildDemoCatalog() });

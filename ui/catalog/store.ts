@@ -8,7 +8,7 @@ import { retitleSections, sectionTexts } from '../model/sections.js';
 import type { CatalogSnapshot, CatalogStoreState } from '../model/types.js';
 import { listGuideChannels, loadChannelGuide } from '../providers/guide/guide.js';
 import { addedGridFiles, userGridFiles } from '../providers/guide/gridGuideFiles.js';
-import { forgetGuideFile } from '../providers/guide/guideFiles.js';
+import { forgetGuideFile, forgetGuideFiles } from '../providers/guide/guideFiles.js';
 import { parsePlaylistOffThread } from '../providers/m3u/runPlaylistParse.js';
 import { describeConnectionError, enrichMovieDetails, ensureEpisodes, fetchXtreamCatalog, resolvePlaybackUrls } from '../providers/xtream/xtream.js';
 import { openCatalogSource, type SourcePorts } from '../providers/sources.js';
@@ -77,7 +77,7 @@ function initialState(): CatalogStoreState {
 
 function createHost(deps: CatalogStoreDeps): CatalogStoreHost {
   const state = reactive(initialState()) as CatalogStoreState;
-  const runtime = { generation: 0, backgroundLoad: false, syncTimer: null, hydration: null, database: null };
+  const runtime = { generation: 0, backgroundLoad: false, syncTimer: null, guidesReadAt: 0, catalogBroughtAt: 0, hydration: null, database: null };
   const cacheContext: CatalogCacheContext = {
     runtime,
     vault: deps.vault,
@@ -172,6 +172,7 @@ export const pageStoreDeps: CatalogStoreDeps = {
   userGridFiles: (guides) => userGridFiles(guides),
   guideFileStatus: (url) => guideFileStatus(url),
   forgetGuideFile: (url) => forgetGuideFile(url),
+  forgetGuideFiles: () => forgetGuideFiles(),
   indexedDB: () => (typeof indexedDB === 'undefined' ? undefined : indexedDB),
   translate,
   formatTime: (date, options) => formatTime(date, options),

@@ -24,6 +24,8 @@ export interface CatalogStoreDeps {
   guideFileStatus(url: string): Promise<GuideFileStatus>;
   /** Forgets a guide file read before, so it is fetched again when next asked for. */
   forgetGuideFile(url: string): void;
+  /** Forgets every guide file read, so each is fetched again when next asked for. */
+  forgetGuideFiles(): void;
   indexedDB(): IDBFactory | undefined;
   translate(key: string, params?: Record<string, string | number>): string;
   formatTime(date: Date, options: Intl.DateTimeFormatOptions): string;

@@ -7,6 +7,7 @@ import type { AddedGuide, EpgProgramme, GuideChoice, HiddenGroup, LoadOptions, P
 import { applySharedSession, currentSessionSnapshot, openStoredAccess } from './accesses.js';
 import { favoriteKey, isFavorite, toggleFavorite } from './favorites.js';
 import * as guideOperations from './guideOperations.js';
+import { readRefreshSchedule, writeRefreshSchedule, type RefreshSchedule } from './refreshSchedule.js';
 import * as itemOperations from './itemOperations.js';
 import type { ItemView } from './itemOperations.js';
 import { openPlaylistFile, type PlaylistFile } from './localPlaylist.js';
@@ -56,6 +57,10 @@ const STORE_OPERATIONS = {
   /** A channel's hand-picked guide, "no guide", or null for the automatic match again. */
   setGuideChoice: (host: CatalogStoreHost, item: ItemView, choice: GuideChoice | null) => guideOperations.setGuideChoice(host, item, choice),
   listGuideChannels: (host: CatalogStoreHost) => guideOperations.listGuideChannels(host),
+  /** How often the source refreshes its catalog and guides in the background. */
+  refreshSchedule: (host: CatalogStoreHost) => readRefreshSchedule(host.state),
+  /** Keeps the source's schedule and answers what was kept. */
+  setRefreshSchedule: (host: CatalogStoreHost, schedule: RefreshSchedule) => writeRefreshSchedule(host.state, schedule),
   /** The guide addresses the user added to the session, in the order they are read. */
   addedGuides: (host: CatalogStoreHost) => guideOperations.addedGuides(host),
   /** Keeps the session's added guides and answers what was kept. */

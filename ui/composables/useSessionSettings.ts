@@ -6,6 +6,7 @@ import type { CatchUpPaddingControl, GuideShiftControl, SessionSettings, SourceL
 import { readCatchUpPadding, writeCatchUpPadding } from '../catalog/catchUpPadding.js';
 import { stopExternalPlayer } from '../transport/externalPlayer.js';
 import { addedGuidesControl } from './addedGuidesControl.js';
+import { refreshScheduleControl } from './refreshScheduleControl.js';
 import { useCatalogStore, type CatalogStoreFace } from './useCatalogStore.js';
 
 type StoreForGuideShift = Pick<CatalogStoreFace, 'state' | 'hasSessionCredentials' | 'isDemoSession' | 'guideShiftMinutes' | 'setGuideShift'>;
@@ -86,6 +87,7 @@ export function useSessionSettings(): SessionSettings {
   return {
     guideShift: guideShiftControl(store),
     addedGuides: addedGuidesControl(store),
+    refreshSchedule: refreshScheduleControl(store),
     reminders,
     catchUpPadding: catchUpPaddingControl(store),
     sources: sourceListControl(store),

@@ -232,6 +232,8 @@ export interface CatalogSnapshot {
   scopeKey: string;
   /** Local date `YYYY-MM-DD` of the save. */
   cachedAtDate: string;
+  /** The time of the save (ms); absent in older snapshots. */
+  cachedAt?: number;
   categories: CatalogCategory[];
   fullSyncDone: boolean;
   lastSync: string;

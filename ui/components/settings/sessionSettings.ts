@@ -67,8 +67,18 @@ export interface AddedGuidesControl {
   setShift(url: string, minutes: number): void;
 }
 
+/** How often the source refreshes in the background: hours, 0 for never (the catalog only). */
+export interface RefreshScheduleControl {
+  /** Offered for a connected session other than the demo. */
+  readonly offered: boolean;
+  readonly catalogHours: number;
+  readonly guideHours: number;
+  choose(part: 'catalog' | 'guide', hours: number): void;
+}
+
 export interface SessionSettings {
   readonly guideShift: GuideShiftControl;
+  readonly refreshSchedule?: RefreshScheduleControl;
   readonly addedGuides?: AddedGuidesControl;
   readonly reminders?: ReminderListControl;
   readonly catchUpPadding?: CatchUpPaddingControl;

@@ -539,6 +539,17 @@ export const de: Dictionary = {
     catchUpOn: '{title} nachholen',
     inArchive: 'Kann nachgeholt werden',
   },
+  refreshSchedule: {
+    catalogTitle: 'Katalog aktualisieren',
+    catalogHint: 'Lädt die Liste dieser Quelle im Hintergrund neu; Favoriten und Positionen bleiben.',
+    guideTitle: 'Programmführer aktualisieren',
+    guideHint: 'Liest die Programmführer dieser Quelle neu; nichts wartet darauf.',
+    every: 'Alle {count} Stunden',
+    every_one: 'Jede Stunde',
+    daily: 'Einmal am Tag',
+    never: 'Nie',
+    refreshing: 'Geplante Aktualisierung des Katalogs...',
+  },
   addedGuides: {
     title: 'Hinzugefügte Programmführer',
     hint: 'XMLTV-Programmführer (auch gzip), gelesen nach denen der Liste und vor denen der Länder, jeder mit eigener Zeitverschiebung.',

@@ -575,6 +575,17 @@ export const en = {
     catchUpOn: 'Catch up on {title}',
     inArchive: 'Can be caught up on',
   },
+  refreshSchedule: {
+    catalogTitle: 'Refresh the catalog',
+    catalogHint: 'Brings this source\'s list again in the background; favorites and positions stay.',
+    guideTitle: 'Refresh the guides',
+    guideHint: 'Reads this source\'s guides again; nothing waits for it.',
+    every: 'Every {count} hours',
+    every_one: 'Every hour',
+    daily: 'Once a day',
+    never: 'Never',
+    refreshing: 'Scheduled refresh of the catalog...',
+  },
   addedGuides: {
     title: 'Added guides',
     hint: 'XMLTV guides (gzip too) read after the playlist\'s own and before the country guides, each with its own time shift.',

@@ -570,6 +570,17 @@ export const es: Dictionary = {
     catchUpOn: 'Ver en diferido {title}',
     inArchive: 'Se puede ver en diferido',
   },
+  refreshSchedule: {
+    catalogTitle: 'Actualizar el catálogo',
+    catalogHint: 'Vuelve a traer la lista de esta fuente en segundo plano; favoritos y posiciones se conservan.',
+    guideTitle: 'Actualizar las guías',
+    guideHint: 'Vuelve a leer las guías de esta fuente; nada espera por ello.',
+    every: 'Cada {count} horas',
+    every_one: 'Cada hora',
+    daily: 'Una vez al día',
+    never: 'Nunca',
+    refreshing: 'Actualización programada del catálogo...',
+  },
   addedGuides: {
     title: 'Guías añadidas',
     hint: 'Guías XMLTV (también gzip) que se leen después de las de la lista y antes de las de cada país, cada una con su propio desfase horario.',

@@ -539,6 +539,17 @@ export const fr: Dictionary = {
     catchUpOn: 'Revoir {title}',
     inArchive: 'Peut être revu',
   },
+  refreshSchedule: {
+    catalogTitle: 'Actualiser le catalogue',
+    catalogHint: 'Recharge la liste de cette source en arrière-plan ; favoris et positions restent.',
+    guideTitle: 'Actualiser les guides',
+    guideHint: 'Relit les guides de cette source ; rien n’attend.',
+    every: 'Toutes les {count} heures',
+    every_one: 'Toutes les heures',
+    daily: 'Une fois par jour',
+    never: 'Jamais',
+    refreshing: 'Actualisation programmée du catalogue...',
+  },
   addedGuides: {
     title: 'Guides ajoutés',
     hint: 'Guides XMLTV (gzip aussi) lus après ceux de la liste et avant ceux des pays, chacun avec son propre décalage horaire.',

@@ -539,6 +539,17 @@ export const pt: Dictionary = {
     catchUpOn: 'Ver em diferido {title}',
     inArchive: 'Pode ser visto em diferido',
   },
+  refreshSchedule: {
+    catalogTitle: 'Atualizar o catálogo',
+    catalogHint: 'Traz de novo a lista desta fonte em segundo plano; favoritos e posições são mantidos.',
+    guideTitle: 'Atualizar os guias',
+    guideHint: 'Lê de novo os guias desta fonte; nada espera por isso.',
+    every: 'A cada {count} horas',
+    every_one: 'A cada hora',
+    daily: 'Uma vez por dia',
+    never: 'Nunca',
+    refreshing: 'Atualização programada do catálogo...',
+  },
   addedGuides: {
     title: 'Guias adicionados',
     hint: 'Guias XMLTV (também gzip) lidos depois dos da lista e antes dos de cada país, cada um com seu próprio ajuste de horário.',

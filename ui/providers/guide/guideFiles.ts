@@ -60,6 +60,13 @@ export function guideFileFailure(url: string): string | undefined {
   return failures.get(url);
 }
 
+/** Drops every file remembered, so each is fetched again when next asked for. */
+export function forgetGuideFiles(): void {
+  files.clear();
+  loaded.clear();
+  failures.clear();
+}
+
 /** Drops what is remembered of `url`, so the next call fetches it again. */
 export function forgetGuideFile(url: string): void {
   files.delete(url);
