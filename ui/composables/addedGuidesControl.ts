@@ -1,6 +1,6 @@
 // The session's added guides as the settings list shows them: each address read once to tell
 // its channels or why it fails, refused addresses explained before anything is kept.
-import { computed, reactive, ref, watch } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import type { AddedGuideLine, AddedGuideState, AddedGuidesControl } from '../components/settings/sessionSettings.js';
 import { translate } from '../i18n/index.js';
 import type { AddedGuide } from '../model/types.js';
@@ -8,6 +8,7 @@ import { checkGuideAddress } from '../providers/guide/guideAddress.js';
 import { guideFileLabel } from '../providers/guide/guideLabel.js';
 import { normalizeGuideShift } from '../providers/guide/guideShift.js';
 import { formatUrlForLog } from '../transport/redact.js';
+import { followSession } from './followSession.js';
 import type { CatalogStoreFace } from './useCatalogStore.js';
 
 type StoreForAddedGuides = Pick<CatalogStoreFace, 'state' | 'hasSessionCredentials' | 'isDemoSession' | 'addedGuides' | 'setAddedGuides' | 'addedGuideStatus'>;
@@ -32,15 +33,11 @@ export function addedGuidesControl(store: StoreForAddedGuides): AddedGuidesContr
     guides.value.forEach((guide) => readState(guide.url));
   }
 
-  watch(
-    () => [store.state.sessionKind, store.state.m3uUrl, store.state.credentials.serverUrl, store.state.credentials.username],
-    () => {
-      states.clear();
-      guides.value = store.addedGuides();
-      guides.value.forEach((guide) => readState(guide.url));
-    },
-    { immediate: true },
-  );
+  followSession(store, () => {
+    states.clear();
+    guides.value = store.addedGuides();
+    guides.value.forEach((guide) => readState(guide.url));
+  });
 
   const lines = computed<AddedGuideLine[]>(() =>
     guides.value.map((guide) => ({ ...guide, label: guideFileLabel(guide.url), address: formatUrlForLog(guide.url), state: states.get(guide.url) ?? { reading: true } })),

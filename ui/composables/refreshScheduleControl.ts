@@ -1,18 +1,15 @@
 // The source's refresh schedule as the settings list shows it; it follows the session.
-import { computed, reactive, ref, watch } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import type { RefreshScheduleControl } from '../components/settings/sessionSettings.js';
 import { DEFAULT_REFRESH_SCHEDULE } from '../catalog/refreshSchedule.js';
+import { followSession } from './followSession.js';
 import type { CatalogStoreFace } from './useCatalogStore.js';
 
 type StoreForSchedule = Pick<CatalogStoreFace, 'state' | 'hasSessionCredentials' | 'isDemoSession' | 'refreshSchedule' | 'setRefreshSchedule'>;
 
 export function refreshScheduleControl(store: StoreForSchedule): RefreshScheduleControl {
   const schedule = ref({ ...DEFAULT_REFRESH_SCHEDULE });
-  watch(
-    () => [store.state.sessionKind, store.state.m3uUrl, store.state.credentials.serverUrl, store.state.credentials.username],
-    () => (schedule.value = store.refreshSchedule()),
-    { immediate: true },
-  );
+  followSession(store, () => (schedule.value = store.refreshSchedule()));
   return reactive({
     offered: computed(() => store.hasSessionCredentials() && !store.isDemoSession()),
     catalogHours: computed(() => schedule.value.catalogHours),

@@ -1,11 +1,12 @@
 // The session side of the settings list: the guide time shift kept per
 // session, and signing out to the login screen.
-import { computed, reactive, ref, watch } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { useRouter, type Router } from 'vue-router';
 import type { CatchUpPaddingControl, GuideShiftControl, SessionSettings, SourceListControl } from '../components/settings/sessionSettings.js';
 import { readCatchUpPadding, writeCatchUpPadding } from '../catalog/catchUpPadding.js';
 import { stopExternalPlayer } from '../transport/externalPlayer.js';
 import { addedGuidesControl } from './addedGuidesControl.js';
+import { followSession } from './followSession.js';
 import { refreshScheduleControl } from './refreshScheduleControl.js';
 import { useCatalogStore, type CatalogStoreFace } from './useCatalogStore.js';
 
@@ -14,11 +15,7 @@ type StoreForGuideShift = Pick<CatalogStoreFace, 'state' | 'hasSessionCredential
 /** The shift follows the session: each session keeps its own. */
 export function guideShiftControl(store: StoreForGuideShift): GuideShiftControl {
   const minutes = ref(0);
-  watch(
-    () => [store.state.sessionKind, store.state.m3uUrl, store.state.credentials.serverUrl, store.state.credentials.username],
-    () => (minutes.value = store.guideShiftMinutes()),
-    { immediate: true },
-  );
+  followSession(store, () => (minutes.value = store.guideShiftMinutes()));
   return reactive({
     offered: computed(() => store.hasSessionCredentials() && !store.isDemoSession()),
     minutes,
