@@ -63,8 +63,13 @@ async function signInWithSchedule(catalogHours: string): Promise<SchedulePage> {
 }
 
 describe('the scheduled refresh', () => {
-  it('brings the catalog again after the chosen hours, in the background, and not before', async () => {
+  it('brings the catalog again after the chosen hours, in the background, and not before, keeping the favorites', async () => {
     const { page, refreshesBegun } = await signInWithSchedule('6');
+    await page.locator('.media-row [data-item-id]', { hasText: 'Noon News' }).first().locator('[data-favorite-toggle]').click();
+    await page.locator('[data-favorites-row]', { hasText: 'Noon News' }).waitFor();
+    const favorites = await page.locator('[data-favorites-row] [data-item-id]').allInnerTexts();
+    expect(favorites.length).toBeGreaterThan(0);
+    expect(favorites.every((text) => text.includes('Noon News'))).toBe(true);
     playlist.channels = ['Morning News', 'Noon News', 'Late News'];
     await page.clock.fastForward('05:00:00');
     await page.clock.fastForward('00:30:00');
@@ -72,6 +77,7 @@ describe('the scheduled refresh', () => {
     await page.clock.fastForward('01:00:00');
     await page.getByText('Late News').first().waitFor();
     expect(await refreshesBegun()).toBe(1);
+    expect(await page.locator('[data-favorites-row] [data-item-id]').allInnerTexts()).toEqual(favorites);
     expect(await page.locator('[data-home-loading], .home__loading').count()).toBe(0);
   }, 180_000);
 
