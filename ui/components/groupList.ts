@@ -48,7 +48,7 @@ export function withoutHiddenGroups(sections: readonly CatalogSection[], hidden:
  * Items of several groups are counted once in "All", by their key: ids are gathered per kind, so a
  * large tab builds no key text for each of its items.
  */
-function distinctItemCount(sections: readonly CatalogSection[]): number {
+export function distinctItemCount(sections: readonly CatalogSection[]): number {
   const idsByType = new Map<string, Set<string>>();
   for (const section of sections) {
     for (const item of section.items) {
@@ -62,10 +62,15 @@ function distinctItemCount(sections: readonly CatalogSection[]): number {
   return count;
 }
 
-/** "All", the favorites when there are any, then each group in the tab's order. */
-export function groupEntries(tabSections: readonly CatalogSection[], favorites: CatalogSection | null, labels: GroupLabels): GroupEntry[] {
+/** "All", the favorites when there are any, then each group in the tab's order; `allCount` when the caller keeps it. */
+export function groupEntries(
+  tabSections: readonly CatalogSection[],
+  favorites: CatalogSection | null,
+  labels: GroupLabels,
+  allCount: number = distinctItemCount(tabSections),
+): GroupEntry[] {
   const pinned: GroupEntry[] = [
-    { id: ALL_GROUPS, name: labels.all, count: distinctItemCount(tabSections), section: null, hideable: false, folded: foldedText(labels.all) },
+    { id: ALL_GROUPS, name: labels.all, count: allCount, section: null, hideable: false, folded: foldedText(labels.all) },
   ];
   if (favorites && favorites.items.length > 0) {
     pinned.push({ id: FAVORITE_GROUP, name: labels.favorites, count: favorites.items.length, section: favorites, hideable: false, folded: foldedText(labels.favorites) });

@@ -1,7 +1,7 @@
 // The group list beside a tab's rows: which group is chosen (each tab starts
 // on "All"), the search over the group names, and hiding a group.
 import { computed, ref, watch, type Ref } from 'vue';
-import { ALL_GROUPS, chosenGroup, groupEntries, hiddenGroupOf, matchingGroups, type GroupEntry } from '../../components/groupList.js';
+import { ALL_GROUPS, chosenGroup, distinctItemCount, groupEntries, hiddenGroupOf, matchingGroups, type GroupEntry } from '../../components/groupList.js';
 import { translate } from '../../i18n/index.js';
 import type { CatalogSection, HiddenGroup, MediaType } from '../../model/types.js';
 
@@ -17,8 +17,10 @@ export interface GroupChoiceInput {
 export function useGroupChoice(input: GroupChoiceInput) {
   const chosenId = ref(ALL_GROUPS);
   const query = ref('');
+  // Counted apart from the entries: a favorite added or removed does not count the whole tab again.
+  const allCount = computed(() => distinctItemCount(input.tabSections.value));
   const entries = computed(() =>
-    groupEntries(input.tabSections.value, input.favorites.value, { all: translate('groups.all'), favorites: translate('groups.favorites') }),
+    groupEntries(input.tabSections.value, input.favorites.value, { all: translate('groups.all'), favorites: translate('groups.favorites') }, allCount.value),
   );
   const shownEntries = computed(() => matchingGroups(entries.value, query.value));
   const chosen = computed<GroupEntry | null>(() => chosenGroup(entries.value, chosenId.value));
