@@ -68,6 +68,8 @@ describe('saved sources', () => {
     await page.locator('[data-source-name-field]').fill('  Deportes\tde casa ');
     await page.keyboard.press('Enter');
     await expect.poll(() => labels(page, '.recent')).toEqual(['Deportes de casa', '127.0.0.1 · tv.m3u']);
+    // The list is written once the secrets before it are: the reload waits for that write.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('nuvela-iptv-accesses') ?? '')).toContain('Deportes de casa');
     await page.reload();
     await expect.poll(() => labels(page, '.recent')).toEqual(['Deportes de casa', '127.0.0.1 · tv.m3u']);
 

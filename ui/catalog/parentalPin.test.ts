@@ -31,8 +31,9 @@ describe('the parental PIN', () => {
   it('keeps a salted digest, never the digits, and two savings of one PIN differ', async () => {
     await savePin('4821');
     const first = secrets.get(PIN_SECRET)!;
-    expect(first).not.toContain('4821');
-    expect(JSON.parse(first)).toMatchObject({ salt: expect.stringMatching(/^[0-9a-f]{32}$/), digest: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    // Only these three fields, none of them the PIN (random hex may hold the four digits by chance, so no substring test).
+    expect(Object.keys(JSON.parse(first)).sort()).toEqual(['digest', 'iterations', 'salt']);
+    expect(JSON.parse(first)).toMatchObject({ salt: expect.stringMatching(/^[0-9a-f]{32}$/), digest: expect.stringMatching(/^[0-9a-f]{64}$/), iterations: 100_000 });
     await savePin('4821');
     expect(secrets.get(PIN_SECRET)).not.toBe(first);
     expect(hasPin()).toBe(true);
