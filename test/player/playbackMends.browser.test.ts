@@ -278,13 +278,15 @@ describe('subtitles from a playlist', { timeout: 180_000 }, () => {
   }
 
   /** The numbers and start times of the element's shown cues (the adaptive engine draws its own and has none). */
+  /** The cues on screen, each with its start in the source's time: a bridged session may begin past the source's start. */
   function shownCueTimes(page: Page): Promise<Array<{ number: number; start: number }>> {
     return page.evaluate(() => {
       const video = document.querySelector<HTMLVideoElement>('[data-player-video]');
+      const offset = Number(document.querySelector('[data-player-stage]')?.getAttribute('data-source-offset') ?? 0);
       return [...(video?.textTracks ?? [])]
         .filter((track) => track.mode === 'showing')
         .flatMap((track) => [...(track.activeCues ?? [])])
-        .map((cue) => ({ number: Number(/(\d+)$/.exec((cue as VTTCue).text)?.[1]), start: cue.startTime }));
+        .map((cue) => ({ number: Number(/(\d+)$/.exec((cue as VTTCue).text)?.[1]), start: cue.startTime + offset }));
     });
   }
 
@@ -328,6 +330,8 @@ describe('subtitles from a playlist', { timeout: 180_000 }, () => {
     expect(await shownCues(page)).not.toContain(ENGLISH_WORDS);
     // Each line shows at its own moment: the one numbered n starts 2n seconds into the source.
     for (const cue of await shownCueTimes(page)) expect(Math.abs(cue.start - 2 * cue.number)).toBeLessThan(0.5);
+    // One set of lines: the stream's own rendition never shows beside the chosen track.
+    expect(await page.evaluate(() => [...document.querySelector<HTMLVideoElement>('[data-player-video]')!.textTracks].filter((track) => track.mode === 'showing').length)).toBe(1);
 
     await chooseSubtitle(page, 'off');
     await expect.poll(() => shownCues(page), { timeout: 10_000 }).toBe('');

@@ -73,6 +73,7 @@ export function createTrackController(context: PlayerContext, { engines, bridge,
     else setAudio(snapshot.audio.map(hlsAudioOption), snapshot.activeAudio, 'hls-a-');
     const texts = convertibleTexts();
     if (texts.length > 0) {
+      silenceStreamTexts();
       state.subtitleOptions = texts.map(bridgeSubtitleOption);
       const shown = bridgeText.shown();
       state.selectedSubtitle = shown === null ? SUBTITLES_OFF : `bridge-s-${shown}`;
@@ -81,11 +82,35 @@ export function createTrackController(context: PlayerContext, { engines, bridge,
     state.selectedSubtitle = setSubtitles(snapshot.subtitles.map(hlsSubtitleOption), snapshot)?.id ?? SUBTITLES_OFF;
   }
 
+  /**
+   * The stream's own rendition of a bridged film (its first text track, timed by the segmenter off the
+   * film's start) stays off: the engine may turn a default rendition on by itself as it loads, so every
+   * labelled text track of the element goes back to disabled whenever one changes. The page's own
+   * display track is unlabelled.
+   */
+  function silenceStreamTexts(): void {
+    if (convertibleTexts().length === 0) return;
+    for (const track of [...(elements.media?.textTracks ?? [])]) {
+      if (track.label !== '' && track.mode !== 'disabled') track.mode = 'disabled';
+    }
+  }
+
+  let watchedTexts: TextTrackList | null = null;
+  function watchStreamTexts(): void {
+    const list = elements.media?.textTracks ?? null;
+    if (list === watchedTexts) return;
+    watchedTexts?.removeEventListener('change', silenceStreamTexts);
+    watchedTexts = list;
+    list?.addEventListener('change', silenceStreamTexts);
+  }
+
   /** A bridged film's lines come from its converted files alone: the stream's own rendition stays off, and the source's default shows until the user picks. */
   function settleBridgeTexts(): void {
     const texts = convertibleTexts();
     if (texts.length === 0) return;
     engines.current()?.selectSubtitle(-1);
+    watchStreamTexts();
+    silenceStreamTexts();
     const preferred = texts.find((track) => track.default);
     if (!subtitleChosen && bridgeText.shown() === null && preferred) bridgeText.show(preferred.index);
   }
@@ -209,6 +234,8 @@ export function createTrackController(context: PlayerContext, { engines, bridge,
     destroy() {
       stopListening();
       cancelRefresh();
+      watchedTexts?.removeEventListener('change', silenceStreamTexts);
+      watchedTexts = null;
     },
   };
 }
