@@ -71,6 +71,8 @@ describe("an Xtream account's guide grid", () => {
       await expect.poll(() => row.locator('[data-guide-cell][data-state="current"]').allInnerTexts()).toEqual([expect.stringContaining(`${source}: ${name}`)]);
     }
     expect(panel.requests.filter((request) => request.path === '/xmltv.php')).not.toHaveLength(0);
+    // Every channel has its programmes either way: no guide is reported as unread.
+    expect(await page.locator('[data-guide-failure]').count()).toBe(0);
     // The channels whose table was asked for (the home screen's channel cards may ask too).
     const asked = panel.requestsFor('get_simple_data_table').slice(tablesBefore).map((request) => request.params.stream_id);
     expect([...new Set(asked)].sort()).toEqual(tables);

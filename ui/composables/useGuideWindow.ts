@@ -98,7 +98,9 @@ export function useGuideWindow(store: CatalogStoreFace, channels: Ref<readonly C
       guide = opened;
       perChannel = files.perChannel;
       const failedFiles = opened.opened.failedFiles.map(({ file, error }) => ({ label: files.files[file]?.label ?? '', error }));
-      failedGuides.value = [...files.failed, ...failedFiles];
+      // A refused full guide whose channels are asked one by one misses nothing: the log keeps it, the screen does not.
+      for (const entry of files.failed.filter((failed) => failed.covered)) console.info(`[guide] ${entry.label}: ${entry.error}; asking channel by channel`);
+      failedGuides.value = [...files.failed.filter((failed) => !failed.covered), ...failedFiles];
       applySummary(opened.opened);
       status.value = 'ready';
       await ask();

@@ -80,7 +80,8 @@ export interface GuideWindow {
 /** The files the session's guide grid indexes in its worker, and those that could not be had. */
 export interface GuideGridFiles {
   files: GuideWindowFile[];
-  failed: { label: string; error: string }[];
+  /** Guides that could not be read; `covered` when the channel-by-channel lookup stands in for it, so nothing is missing. */
+  failed: { label: string; error: string; covered?: boolean }[];
   /** The grid asks `loadGuideWindow` channel by channel for what the files do not hold (a panel that refuses its full guide, the demo). */
   perChannel: boolean;
 }

@@ -50,7 +50,7 @@ describe("a panel's full guide", () => {
     panel.setBehaviour({ actionStatus });
     panel.setData({ xmltv });
     try {
-      expect(await xtreamGridFiles(credentials, checkedText)).toEqual({ files: [], failed: [{ label: 'xmltv.php', error }], perChannel: true });
+      expect(await xtreamGridFiles(credentials, checkedText)).toEqual({ files: [], failed: [{ label: 'xmltv.php', error, covered: true }], perChannel: true });
     } finally {
       panel.setBehaviour({ actionStatus: {} });
       panel.setData({ xmltv: GUIDE });

@@ -19,9 +19,9 @@ export async function xtreamGridFiles(credentials: ProviderCredentials, getText:
   try {
     const text = await getText(xtreamGuideFileUrl(credentials));
     if (typeof text === 'string' && text.includes('<tv')) return { files: [{ label: 'xmltv.php', xmlText: text }], failed: [], perChannel: false };
-    return { files: [], failed: [{ label: 'xmltv.php', error: 'The file is not an XMLTV guide.' }], perChannel: true };
+    return { files: [], failed: [{ label: 'xmltv.php', error: 'The file is not an XMLTV guide.', covered: true }], perChannel: true };
   } catch (error) {
-    return { files: [], failed: [{ label: 'xmltv.php', error: errorText(error) }], perChannel: true };
+    return { files: [], failed: [{ label: 'xmltv.php', error: errorText(error), covered: true }], perChannel: true };
   }
 }
 
