@@ -133,7 +133,9 @@ export function writeDurableText(key: string, text: string | null): boolean {
   latestWrite.set(key, write);
   const isLatest = () => latestWrite.get(key) === write;
   try {
-    const transaction = db.transaction(TEXT_STORE, 'readwrite', { durability: 'strict' });
+    // Relaxed: committed once the system holds it, which a killed browser cannot undo, without
+    // waiting for the disk, which on a busy machine took longer than a crash a moment later.
+    const transaction = db.transaction(TEXT_STORE, 'readwrite', { durability: 'relaxed' });
     if (text === null) transaction.objectStore(TEXT_STORE).delete(key);
     else transaction.objectStore(TEXT_STORE).put(text, key);
     transactionDone(transaction).then(
