@@ -154,7 +154,8 @@ describe('programme search in TV mode', () => {
 
   it('reaches the programmes with the remote, opens one with OK, keeps the arrows in its details and leaves them with Back', async () => {
     const page = await openChannels({ tv: true });
-    await page.locator('[data-nav]:focus').waitFor();
+    // The start focus settles on the active tab once the catalog is in.
+    await page.locator('[data-nav][aria-current="page"]:focus').waitFor();
     for (let step = 0; step < 6 && !(await page.locator('[data-nav="search"]:focus').count()); step += 1) await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('Enter');
     await page.locator('[data-search-field]:focus').waitFor();
