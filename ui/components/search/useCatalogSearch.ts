@@ -36,7 +36,7 @@ const EXIT_SELECTOR = '[data-search-exit]';
 const FIRST_RESULT_SELECTOR = '[data-search-results] [data-tv-focusable="card"], [data-search-results] [data-programme-result]';
 const NAV_SEARCH_SELECTOR = '[data-nav="search"]';
 
-const FOCUS_FRAMES = 10;
+const FOCUS_FRAMES = 60;
 
 /**
  * Focuses the element once it is drawn: the search view can take a few frames to lay out on a
