@@ -539,6 +539,15 @@ const SHOTS: Shot[] = [
     await page.locator('[data-guide-cell][data-focused]:focus').waitFor();
     await remote(page, ['ArrowDown', 'ArrowRight']);
   }, { demo: true }),
+  // The category list open over the grid, reached from the grid by remote.
+  tvShot('guide-picker', '/guide', async (page) => {
+    await openGuideGrid(page);
+    await page.locator('[data-guide-cell][data-focused]:focus').waitFor();
+    await pressUntilFocused(page, 'ArrowUp', '[data-guide-now]');
+    await pressUntilFocused(page, 'ArrowRight', '[data-guide-category]');
+    await remote(page, ['Enter', 'ArrowDown', 'ArrowDown']);
+    await page.locator('[data-choice-option]:focus').waitFor();
+  }, { demo: true }),
   tvShot('settings', '/home', async (page) => {
     await page.locator('[data-nav="movie"]:focus').waitFor();
     // Along the bar to Settings, however many tabs the session has.

@@ -1,6 +1,8 @@
 // A widget registers its focus zone with the screen around it while its
 // element is shown; outside a screen that navigates by zones nothing happens.
 import { inject, onBeforeUnmount, provide, watch, type InjectionKey, type Ref } from 'vue';
+import { focusablesIn } from './focusDom.js';
+import { lineStep } from './focusZones.js';
 import { createZoneRegistry, type ElementZone, type ZoneRegistry } from './zoneRegistry.js';
 
 const ZONES: InjectionKey<ZoneRegistry> = Symbol('focus zones');
@@ -34,4 +36,10 @@ export function useFocusZone(element: Readonly<Ref<HTMLElement | null>>, rules: 
     unregister?.();
     unregister = null;
   });
+}
+
+/** A line of plain controls (buttons, fields, selects) under `element`: Left and Right walk it, Up and Down leave it. */
+export function useControlLine(element: Readonly<Ref<HTMLElement | null>>): void {
+  const controls = () => focusablesIn(element.value, 'button, select, input');
+  useFocusZone(element, { role: 'toolbar', items: controls, move: (direction, from) => lineStep(controls(), from, direction, 'row', 'stay') });
 }

@@ -24,6 +24,8 @@ export type ZoneRole =
   | 'keyboard'
   | 'results'
   | 'dialog'
+  | 'toolbar'
+  | 'picker'
   | 'player';
 
 export interface ElementZone extends FocusZone<HTMLElement> {
