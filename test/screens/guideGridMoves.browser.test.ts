@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appHarnessPerFile } from '../support/appHarnessPerFile.js';
 import { startFakeProvider, type FakeProvider } from '../support/fakeProvider.js';
-import { press, pressUntil, settledFocus, TV_VIEWPORT } from './tvFocus.js';
+import { signInPlaylist } from './shellFlow.js';
+import { press, remoteToGuide, settledFocus, TV_VIEWPORT } from './tvFocus.js';
 
 const HOUR = 3_600_000;
 /** The page's clock: 10:15 local time on Wednesday 30 December 2026. */
@@ -54,10 +55,7 @@ afterAll(() => provider?.close());
 
 async function signIn(page: Page): Promise<void> {
   await page.clock.setFixedTime(NOW);
-  await page.locator('[data-mode-switch="m3u"]').click();
-  await page.locator('input[name="playlist"]').fill(provider.url('/list.m3u'));
-  await page.locator('[data-login-action="primary"]').click();
-  await page.waitForURL('**/home');
+  await signInPlaylist(page, provider.url('/list.m3u'));
 }
 
 const cell = (page: Page, text: string) => page.locator('[data-guide-cell]', { hasText: text });
@@ -124,12 +122,7 @@ describe('the guide on a TV', () => {
     const { page } = await harness.openPage('/login?tv=1', { viewport: TV_VIEWPORT });
     await signIn(page);
     // The start focus follows the catalog once it is in: the walk begins after that.
-    await page.locator('[data-item-id]').first().waitFor();
-    await settledFocus(page);
-    await pressUntil(page, 'ArrowUp', '[data-tv-nav] [data-nav]');
-    await pressUntil(page, 'ArrowRight', '[data-nav="guide"]');
-    await page.keyboard.press('Enter');
-    await page.waitForURL('**/guide');
+    await remoteToGuide(page);
     await cell(page, title(1, 0, 10)).waitFor();
     await settledFocus(page);
     expect(await focusedCell(page)).toEqual({ text: title(1, 0, 10), row: 1 });

@@ -4,8 +4,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appHarnessPerFile } from '../support/appHarnessPerFile.js';
 import type { FakeProvider } from '../support/fakeProvider.js';
+import { signInPlaylist } from './shellFlow.js';
 import { serveGuidedPlaylist, type GuidedChannel, type GuidedProgramme } from './guidedPlaylist.js';
-import { focusMatches, press, pressUntil, settledFocus, textsUnder20px, TV_VIEWPORT } from './tvFocus.js';
+import { focusMatches, press, remoteToGuide, settledFocus, textsUnder20px, TV_VIEWPORT } from './tvFocus.js';
 
 const HOUR = 3_600_000;
 /** The page's clock: 10:15 local time on Wednesday 30 December 2026. */
@@ -39,16 +40,8 @@ afterAll(() => provider?.close());
 /** Signs in, then reaches the guide from the home screen by remote. */
 async function openGuideByRemote(page: Page): Promise<void> {
   await page.clock.setFixedTime(NOW);
-  await page.locator('[data-mode-switch="m3u"]').click();
-  await page.locator('input[name="playlist"]').fill(provider.url('/list.m3u'));
-  await page.locator('[data-login-action="primary"]').click();
-  await page.waitForURL('**/home');
-  await page.locator('[data-item-id]').first().waitFor();
-  await settledFocus(page);
-  await pressUntil(page, 'ArrowUp', '[data-tv-nav] [data-nav]');
-  await pressUntil(page, 'ArrowRight', '[data-nav="guide"]');
-  await page.keyboard.press('Enter');
-  await page.waitForURL('**/guide');
+  await signInPlaylist(page, provider.url('/list.m3u'));
+  await remoteToGuide(page);
   await page.locator('[data-guide-cell][data-focused]:focus').waitFor();
   await settledFocus(page);
 }

@@ -27,6 +27,14 @@ export async function signInXtream(page: Page, server: string, username: string,
   await page.locator('[data-login-action="primary"]').click();
 }
 
+/** Opens the playlist at `url` from the login screen and waits for the home screen. */
+export async function signInPlaylist(page: Page, url: string): Promise<void> {
+  await page.locator('[data-mode-switch="m3u"]').click();
+  await page.locator('input[name="playlist"]').fill(url);
+  await page.locator('[data-login-action="primary"]').click();
+  await page.waitForURL('**/home');
+}
+
 export async function openSettings(page: Page): Promise<void> {
   await page.locator('[data-settings-toggle]').first().click();
   await page.locator('[data-settings-panel]').waitFor();

@@ -144,6 +144,16 @@ export async function pressUntil(page: Page, key: RemoteKey, selector: string, l
   throw new Error(`${limit} presses of ${key} did not reach ${selector}; focus is on ${(await readFocus(page)).label}`);
 }
 
+/** From the home screen with its catalog in, up to the bar and along it to the Guide, opened with OK. */
+export async function remoteToGuide(page: Page): Promise<void> {
+  await page.locator('[data-item-id]').first().waitFor();
+  await settledFocus(page);
+  await pressUntil(page, 'ArrowUp', '[data-tv-nav] [data-nav]');
+  await pressUntil(page, 'ArrowRight', '[data-nav="guide"]');
+  await page.keyboard.press('Enter');
+  await page.waitForURL('**/guide');
+}
+
 export function focusMatches(page: Page, selector: string): Promise<boolean> {
   return page.evaluate((sel) => document.activeElement?.matches(sel) === true, selector);
 }
