@@ -16,7 +16,7 @@
 import { askWorkerOnce, startWorker } from '../providers/oneShotWorker.js';
 import { aesGcmParams, IV_BYTES } from './aesGcm.js';
 import { requestResult, transactionDone } from './indexedDbRequests.js';
-import type { SealReply, SealRequest } from './sealWorker.js';
+import type { OpenReply, OpenRequest, SealReply, SealRequest } from './sealWorker.js';
 import { joinChunks, jsonChunksInSlices } from './slicedJson.js';
 
 export interface SealedValue {
@@ -334,9 +334,11 @@ async function requireSealingKey(): Promise<CryptoKey> {
   return key;
 }
 
+const startSealWorker = () => startWorker(() => new Worker(new URL('./sealWorker.ts', import.meta.url), { type: 'module' }));
+
 /** The ciphertext made by the sealing worker, or null where no worker could do it. */
 async function encryptOffThread(key: CryptoKey, iv: Uint8Array, context: string, chunks: Uint8Array[]): Promise<Blob | null> {
-  const worker = startWorker(() => new Worker(new URL('./sealWorker.ts', import.meta.url), { type: 'module' }));
+  const worker = startSealWorker();
   if (!worker) return null;
   const request: SealRequest = { key, iv, context, chunks };
   const reply = await askWorkerOnce<SealReply>(worker, request, chunks.map((chunk) => chunk.buffer)).catch(() => null);
@@ -376,16 +378,36 @@ export function sealBytes(chunks: Uint8Array[]): Promise<SealedValue> {
   return sealChunks(chunks, SEALED_BYTES_CONTEXT, () => Promise.reject(new Error('The pieces to seal are gone.')));
 }
 
+// Below this a worker's start costs more than the cipher.
+const OPEN_OFF_THREAD_BYTES = 256 * 1024;
+const DAMAGED_SEAL = 'The sealed value cannot be opened: it is damaged or was sealed under another key.';
+
+/** The plain bytes opened on the sealing worker; null where no worker could try, so the page opens them. */
+async function decryptOffThread(key: CryptoKey, sealed: SealedValue, context: string): Promise<ArrayBuffer | null> {
+  const size = isBlob(sealed.data) ? sealed.data.size : sealed.data.byteLength;
+  if (size < OPEN_OFF_THREAD_BYTES) return null;
+  const worker = startSealWorker();
+  if (!worker) return null;
+  const request: OpenRequest = { key, iv: sealed.iv, context, sealed: sealed.data };
+  const reply = await askWorkerOnce<OpenReply>(worker, request).catch(() => null);
+  if (reply?.success && reply.plain instanceof ArrayBuffer) return reply.plain;
+  if (reply && !reply.success && reply.damaged) throw new Error(DAMAGED_SEAL);
+  return null;
+}
+
 async function openSealed(sealed: unknown, context: string): Promise<ArrayBuffer> {
   if (!isSealedValue(sealed)) throw new TypeError('The value is not a sealed value.');
   const key = await requireSealingKey();
+  // A large snapshot takes the cipher hundreds of milliseconds: the worker spares the page that wait.
+  const offThread = await decryptOffThread(key, sealed, context);
+  if (offThread) return offThread;
   const subtle = subtleCrypto();
   try {
     if (!subtle) throw new Error('Encryption is not available on this platform.');
     const data = isBlob(sealed.data) ? new Uint8Array(await sealed.data.arrayBuffer()) : sealed.data;
     return await subtle.decrypt(aesGcmParams(sealed.iv, context), key, data as Uint8Array<ArrayBuffer>);
   } catch {
-    throw new Error('The sealed value cannot be opened: it is damaged or was sealed under another key.');
+    throw new Error(DAMAGED_SEAL);
   }
 }
 
