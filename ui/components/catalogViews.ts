@@ -3,6 +3,7 @@
 // the channel mosaic. Plain functions over plain records.
 import { spreadHash } from './cardText.js';
 import { itemKey } from '../model/itemKey.js';
+import { itemListFacts, noteAdultFreeSubset } from '../model/itemListFacts.js';
 import type { CatalogSection, MediaItem, MediaType } from '../model/types.js';
 
 export const TAB_ORDER: readonly MediaType[] = ['movie', 'series', 'channel'];
@@ -16,6 +17,18 @@ export const TAB_LABEL_KEYS: Record<MediaType, string> = {
   channel: 'catalog.channelTab',
 };
 
+/** A list noted as holding no adult item is not walked again. */
+function hasAdultItems(items: readonly MediaItem[]): boolean {
+  const adultItems = itemListFacts(items)?.adultItems;
+  return adultItems === undefined ? items.some((item) => item.isAdult === true) : adultItems > 0;
+}
+
+function adultFree(items: readonly MediaItem[]): MediaItem[] {
+  const kept = items.filter((item) => item.isAdult !== true);
+  noteAdultFreeSubset(kept, items);
+  return kept;
+}
+
 /**
  * Sections without items are dropped; with hide-adult on, adult items go and
  * the subtitle becomes the literal "Total: N" of what is left, in every language.
@@ -27,9 +40,7 @@ export function visibleSections(sections: readonly CatalogSection[], hideAdult: 
       if (section.items.length > 0) visible.push(section);
       continue;
     }
-    const kept = section.items.some((item) => item.isAdult === true)
-      ? section.items.filter((item) => item.isAdult !== true)
-      : section.items;
+    const kept = hasAdultItems(section.items) ? adultFree(section.items) : section.items;
     if (kept.length === 0) continue;
     visible.push({ ...section, items: kept as MediaItem[], subtitle: `Total: ${kept.length}` });
   }

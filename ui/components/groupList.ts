@@ -2,6 +2,7 @@
 // group with its count, narrowed by a search over the group names. Plain
 // functions over the tab's sections, cheap enough to run on every keystroke
 // over thousands of groups.
+import { itemListFacts } from '../model/itemListFacts.js';
 import { foldedText } from '../model/slug.js';
 import type { CatalogSection, HiddenGroup } from '../model/types.js';
 
@@ -46,18 +47,23 @@ export function withoutHiddenGroups(sections: readonly CatalogSection[], hidden:
 
 /**
  * Items of several groups are counted once in "All", by their key: ids are gathered per kind, so a
- * large tab builds no key text for each of its items.
+ * large tab builds no key text for each of its items. A list known to hold items met nowhere else
+ * counts by its length.
  */
 export function distinctItemCount(sections: readonly CatalogSection[]): number {
   const idsByType = new Map<string, Set<string>>();
+  let count = 0;
   for (const section of sections) {
+    if (itemListFacts(section.items)?.distinct) {
+      count += section.items.length;
+      continue;
+    }
     for (const item of section.items) {
       let ids = idsByType.get(item.type);
       if (!ids) idsByType.set(item.type, (ids = new Set()));
       ids.add(item.id);
     }
   }
-  let count = 0;
   for (const ids of idsByType.values()) count += ids.size;
   return count;
 }

@@ -5,6 +5,7 @@
 // shows rows while the rest is read. The page reads piece by piece between frames, so even a
 // catalog of many thousands of entries never holds it for long.
 import { joinBytes } from '../../model/bytes.js';
+import { gatherCatalogFacts, type CatalogFactsGatherer } from '../../model/itemListFacts.js';
 import type { CatalogData, CatalogSection, MediaItem } from '../../model/types.js';
 import { afterNextPaint, SLICE_BUDGET_MS, sliceClock, yieldToOtherTasks } from '../mainThreadSlices.js';
 import { fullItem, isSlimSectionFacts, slimItem, slimSectionFacts, type SlimSectionFacts } from './slimItems.js';
@@ -154,19 +155,32 @@ function isPartHead(value: unknown): value is PartHead {
   return head.sections.every((section) => isSlimSectionFacts(section) && Number.isInteger(section.count) && section.count >= 0 && typeof section.id === 'string');
 }
 
-/** One part read back, its items whole again, in short slices; rejects on a damaged or cut part. */
-export async function readCatalogPart(reader: PieceReader, pause: () => Promise<void> = sliceClock()): Promise<CatalogData> {
+/**
+ * One part read back, its items whole again, in short slices; rejects on a damaged or cut part.
+ * `facts` hears each item, its sections numbered from `firstIndex`.
+ */
+export async function readCatalogPart(
+  reader: PieceReader,
+  pause: () => Promise<void> = sliceClock(),
+  facts?: CatalogFactsGatherer,
+  firstIndex = 0,
+): Promise<CatalogData> {
   const head = reader.next<unknown>();
   if (!isPartHead(head)) throw new Error('The packed catalog is damaged.');
   const sections: CatalogSection[] = [];
   for (const { count, category, derived, ...fields } of head.sections) {
-    const facts: SlimSectionFacts = { type: fields.type, category, derived };
+    const sectionIndex = firstIndex + sections.length;
+    const sectionFacts: SlimSectionFacts = { type: fields.type, category, derived };
     const items: MediaItem[] = [];
     while (items.length < count) {
       await pause();
       const piece = reader.next<unknown>();
       if (!Array.isArray(piece)) throw new Error('The packed catalog is damaged.');
-      for (const slim of piece) items.push(fullItem(slim as Partial<MediaItem>, facts));
+      for (const slim of piece) {
+        const item = fullItem(slim as Partial<MediaItem>, sectionFacts);
+        facts?.add(sectionIndex, item);
+        items.push(item);
+      }
     }
     if (items.length !== count) throw new Error('The packed catalog is damaged.');
     sections.push({ ...fields, items });
@@ -194,12 +208,15 @@ export async function unpackCatalog(packed: PackedCatalog | readonly PackedCatal
 export async function readCatalogParts(reader: PieceReader, firstPart?: (catalog: CatalogData) => void): Promise<CatalogData> {
   // The screen's own work (its code loading, its rows coming into view) goes first.
   const pause = sliceClock(SLICE_BUDGET_MS, yieldToOtherTasks);
-  let catalog = await readCatalogPart(reader, pause);
+  // What the home screen counts and filters over every item is noted as the items are read.
+  const facts = gatherCatalogFacts();
+  let catalog = await readCatalogPart(reader, pause, facts);
   if (reader.more() && firstPart) {
     firstPart(catalog);
     // The first rows reach the screen before the rest is read: a row lays out its cards a frame after it comes into view.
     for (let frame = 0; frame < FIRST_ROWS_FRAMES; frame++) await afterNextPaint();
   }
-  while (reader.more()) catalog = joinCatalogParts(catalog, await readCatalogPart(reader, pause));
+  while (reader.more()) catalog = joinCatalogParts(catalog, await readCatalogPart(reader, pause, facts, catalog.sections.length));
+  facts.note(catalog.sections);
   return catalog;
 }
