@@ -1,7 +1,7 @@
 // The one catalog store: session, catalog, load status, favorites and the daily
 // refresh. This module wires the parts together; `createCatalogStore` builds a
 // store, and the page creates its one store at start-up.
-import { reactive, watch, type DeepReadonly } from 'vue';
+import { reactive, toRaw, watch, type DeepReadonly } from 'vue';
 import { currentLocale, formatDateTime, formatTime, translate } from '../i18n/index.js';
 import { catalogScopeKey, hasSessionCredentials, isDemoCredentials } from '../model/scope.js';
 import { retitleSections, sectionTexts } from '../model/sections.js';
@@ -133,7 +133,8 @@ export function buildCatalogStore(deps: CatalogStoreDeps): { store: CatalogStore
   host.loadReminders();
   host.loadHiddenGroups();
   if (host.hasSessionCredentials()) void host.hydrateCatalog();
-  deps.onLocaleChange(() => retitleSections(host.state.sections, sectionTexts(deps.translate)));
+  // The list is replaced, not changed in place: screens follow the list as a whole.
+  deps.onLocaleChange(() => (host.state.sections = retitleSections(toRaw(host.state.sections), sectionTexts(deps.translate))));
   return { store: { state: host.state, ...bindStoreOperations(host) }, host };
 }
 

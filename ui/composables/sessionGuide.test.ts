@@ -111,6 +111,23 @@ describe("a screen's hold on the session guide", () => {
     expect(closeSecond).toHaveBeenCalled();
   });
 
+  it('keeps the guide open when the sections are labelled again over the same items', async () => {
+    const base = fakeStore();
+    const items = [channel('a')];
+    const state = reactive({ sections: [{ title: 'Channels · News', items }] });
+    const store = Object.assign(base, { state, guideShiftMinutes: () => 0 }) as unknown as typeof base;
+    const scope = effectScope();
+    const hold = scope.run(() => useSessionGuide(store))!;
+    hold.need();
+    await vi.waitFor(() => expect(hold.session.value).not.toBeNull());
+    state.sections = [{ title: 'Canales · News', items }];
+    await nextTick();
+    state.sections = [{ title: 'Canales · News', items: [...items, channel('b')] }];
+    await vi.waitFor(() => expect(hold.channels.value).toHaveLength(2));
+    expect(base.guideGridSetup).toHaveBeenCalledTimes(2);
+    scope.stop();
+  });
+
   it('opens the guide again once the session time shift changed, and not while it stays', async () => {
     const base = fakeStore();
     let shift = 0;

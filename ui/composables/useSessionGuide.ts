@@ -1,15 +1,15 @@
 // A screen's own session guide: opened the first time something on the screen needs it, opened
 // again when the channels change, and closed with the screen. Its channels are gathered only once
 // it is needed, and between pauses: a large catalog is not walked in one task on every change.
-import { onScopeDispose, shallowRef, toRaw, watch } from 'vue';
-import type { MediaItem } from '../model/types.js';
+import { onScopeDispose, shallowRef, watch } from 'vue';
 import { SLICE_BUDGET_MS, sliceClock, yieldToOtherTasks } from '../providers/mainThreadSlices.js';
 import { openSessionGuide, sessionChannelRows, type GuideChannel, type SessionGuide } from './sessionGuide.js';
-import type { CatalogStoreFace } from './useCatalogStore.js';
+import { catalogSections, type CatalogStoreFace } from './useCatalogStore.js';
+
+const sameLists = (lists: readonly unknown[], before: readonly unknown[] | undefined) =>
+  before !== undefined && lists.length === before.length && lists.every((list, index) => list === before[index]);
 
 export function useSessionGuide(store: CatalogStoreFace) {
-  // Items are read as plain records: large catalogs are walked without the store's reactive wrappers.
-  const plainSections = () => store.state.sections.map((section) => ({ items: toRaw(section.items) as MediaItem[] }));
   /** The guide's rows, each channel once; empty until the guide is needed. */
   const channels = shallowRef<readonly GuideChannel[]>([]);
   const rowOf = shallowRef<ReadonlyMap<string, number>>(new Map());
@@ -43,7 +43,7 @@ export function useSessionGuide(store: CatalogStoreFace) {
   /** Gathers the channels of the catalog as it stands, then opens their guide; a newer change takes over. */
   async function gatherAndOpen(): Promise<void> {
     const mine = ++gathering;
-    const rows = await sessionChannelRows(plainSections(), sliceClock(SLICE_BUDGET_MS, yieldToOtherTasks), () => mine !== gathering);
+    const rows = await sessionChannelRows(catalogSections(store), sliceClock(SLICE_BUDGET_MS, yieldToOtherTasks), () => mine !== gathering);
     if (!rows) return;
     channels.value = rows.channels;
     rowOf.value = rows.rowOf;
@@ -62,9 +62,10 @@ export function useSessionGuide(store: CatalogStoreFace) {
     if (wanted && store.guideShiftMinutes() !== openedShift) void open();
   }
 
+  // Sections labelled again keep their items: their channels are not gathered again.
   watch(
-    () => store.state.sections.map((section) => section.items),
-    () => wanted && void gatherAndOpen(),
+    () => catalogSections(store).map((section) => section.items),
+    (lists, before) => wanted && !sameLists(lists, before) && void gatherAndOpen(),
   );
   onScopeDispose(() => {
     gathering++;

@@ -70,11 +70,14 @@ export function buildSections(
   });
 }
 
-/** Re-labels sections after a language change; the category part keeps the provider's text. */
-export function retitleSections(sections: CatalogSection[], texts: SectionTexts): void {
-  for (const section of sections) {
+/** The sections labelled again after a language change, as new records; the category part keeps the provider's text. */
+export function retitleSections(sections: readonly CatalogSection[], texts: SectionTexts): CatalogSection[] {
+  return sections.map((section) => {
     const category = section.items[0]?.category;
-    if (category) section.title = `${texts.kindLabel(section.type)} · ${category}`;
-    section.subtitle = texts.totalCount(section.items.length);
-  }
+    return {
+      ...section,
+      ...(category ? { title: `${texts.kindLabel(section.type)} · ${category}` } : {}),
+      subtitle: texts.totalCount(section.items.length),
+    };
+  });
 }

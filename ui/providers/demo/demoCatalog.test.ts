@@ -147,8 +147,7 @@ describe('demo sections', () => {
   });
 
   it('takes the kind labels of the UI language once the language changes', () => {
-    const { sections } = buildDemoCatalog();
-    retitleSections(sections, sectionTexts(translate));
+    const sections = retitleSections(buildDemoCatalog().sections, sectionTexts(translate));
     const movies = sections.find((section) => section.type === 'movie')!;
     expect(movies.title).toBe(`${sectionTexts(translate).kindLabel('movie')} · ${movies.items[0].category}`);
   });
