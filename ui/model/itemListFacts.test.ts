@@ -3,7 +3,7 @@ import { generatePlaylist, PLAYLIST_TEXTS as TEXTS } from '../../test/fixtures/p
 import { visibleSections } from '../components/catalogViews.js';
 import { distinctItemCount } from '../components/groupList.js';
 import { parseM3uPlaylist } from '../providers/m3u/m3u.js';
-import { FIRST_SCREEN_SECTIONS, packCatalogParts, unpackCatalog } from '../providers/packing/packedCatalog.js';
+import { FIRST_SCREEN_SECTIONS, joinCatalogParts, packCatalogParts, unpackCatalog } from '../providers/packing/packedCatalog.js';
 import { itemListFacts } from './itemListFacts.js';
 import type { CatalogData, CatalogSection, MediaItem, MediaType } from './types.js';
 
@@ -29,9 +29,21 @@ const tab = (sections: readonly CatalogSection[], type: MediaType, hidden: strin
 /** The same sections in lists no read noted anything of. */
 const unnoted = (sections: readonly CatalogSection[]) => sections.map((entry) => ({ ...entry, items: [...entry.items] }));
 
-describe('facts of the item lists of a catalog read back', () => {
+// As a snapshot is read (both parts at once), and as the worker's two answers are (each on its own, then joined).
+const READINGS = [
+  ['read whole', (catalog: CatalogData) => unpackCatalog(structuredClone(packCatalogParts(catalog)))],
+  [
+    'read in parts apart',
+    async (catalog: CatalogData) => {
+      const [first, ...rest] = structuredClone(packCatalogParts(catalog));
+      return joinCatalogParts(await unpackCatalog(first), await unpackCatalog(rest));
+    },
+  ],
+] as const;
+
+describe.each(READINGS)('facts of the item lists of a catalog %s', (_reading, readBack) => {
   it('note the adult items and the items met elsewhere, across both parts', async () => {
-    const read = await unpackCatalog(structuredClone(packCatalogParts(CATALOG)));
+    const read = await readBack(CATALOG);
     const facts = Object.fromEntries(read.sections.map((entry) => [entry.id, itemListFacts(entry.items)]));
     expect(facts).toMatchObject({
       news: { adultItems: 1, distinct: false },
@@ -50,7 +62,7 @@ describe('facts of the item lists of a catalog read back', () => {
     ['the films with hide-adult', 'movie', [], true],
     ['the films', 'movie', ['adult'], false],
   ] as const)('leave the "All" count and the hide-adult result of %s as a full walk finds them', async (_case, type, hidden, hideAdult) => {
-    const read = await unpackCatalog(structuredClone(packCatalogParts(CATALOG)));
+    const read = await readBack(CATALOG);
     const shown = tab(visibleSections(read.sections, hideAdult), type, [...hidden]);
     const walked = tab(visibleSections(unnoted(read.sections), hideAdult), type, [...hidden]);
     expect(shown).toEqual(walked);
@@ -59,7 +71,7 @@ describe('facts of the item lists of a catalog read back', () => {
 
   it('count a generated playlist read back as its plain copy counts', async () => {
     const catalog = parseM3uPlaylist(generatePlaylist({ entries: 3000 }), 'http://lists.example.test/all.m3u', TEXTS);
-    const read = await unpackCatalog(packCatalogParts(catalog));
+    const read = await readBack(catalog);
     for (const type of ['channel', 'movie', 'series'] as const) {
       for (const hideAdult of [false, true]) {
         const shown = tab(visibleSections(read.sections, hideAdult), type);

@@ -53,3 +53,33 @@ export function gatherCatalogFacts(): CatalogFactsGatherer {
     },
   };
 }
+
+/**
+ * Parts of one catalog read apart: a list of the later part holding an item of the earlier part,
+ * and that earlier list, are no longer distinct. Earlier lists already known not to be are skipped.
+ */
+export function noteRepeatsAcrossParts(earlier: readonly CatalogSection[], later: readonly CatalogSection[]): void {
+  const earlierList = new Map<string, Map<string, readonly MediaItem[]>>();
+  for (const { items } of earlier) {
+    if (!notedFacts.get(items)?.distinct) continue;
+    for (const item of items) {
+      let ids = earlierList.get(item.type);
+      if (!ids) earlierList.set(item.type, (ids = new Map()));
+      ids.set(item.id, items);
+    }
+  }
+  if (earlierList.size === 0) return;
+  const repeated = new Set<readonly MediaItem[]>();
+  for (const { items } of later) {
+    for (const item of items) {
+      const shared = earlierList.get(item.type)?.get(item.id);
+      if (!shared) continue;
+      repeated.add(shared);
+      repeated.add(items);
+    }
+  }
+  for (const items of repeated) {
+    const facts = notedFacts.get(items);
+    if (facts) notedFacts.set(items, { ...facts, distinct: false });
+  }
+}

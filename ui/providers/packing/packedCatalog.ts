@@ -5,7 +5,7 @@
 // shows rows while the rest is read. The page reads piece by piece between frames, so even a
 // catalog of many thousands of entries never holds it for long.
 import { joinBytes } from '../../model/bytes.js';
-import { gatherCatalogFacts, type CatalogFactsGatherer } from '../../model/itemListFacts.js';
+import { gatherCatalogFacts, noteRepeatsAcrossParts, type CatalogFactsGatherer } from '../../model/itemListFacts.js';
 import type { CatalogData, CatalogSection, MediaItem } from '../../model/types.js';
 import { afterNextPaint, SLICE_BUDGET_MS, sliceClock, yieldToOtherTasks } from '../mainThreadSlices.js';
 import { fullItem, isSlimSectionFacts, slimItem, slimSectionFacts, type SlimSectionFacts } from './slimItems.js';
@@ -193,9 +193,12 @@ export async function readCatalogPart(
   };
 }
 
-/** A later part's sections after the first part's; the lists are the first part's. */
+const joinedParts = (first: CatalogData, rest: CatalogData): CatalogData => ({ ...first, sections: [...first.sections, ...rest.sections] });
+
+/** A later part's sections after the first part's, each part read on its own; the lists are the first part's. */
 export function joinCatalogParts(first: CatalogData, rest: CatalogData): CatalogData {
-  return { ...first, sections: [...first.sections, ...rest.sections] };
+  noteRepeatsAcrossParts(first.sections, rest.sections);
+  return joinedParts(first, rest);
 }
 
 /** The catalog back from all its parts; `firstPart` hears the first part as soon as it is read. */
@@ -216,7 +219,7 @@ export async function readCatalogParts(reader: PieceReader, firstPart?: (catalog
     // The first rows reach the screen before the rest is read: a row lays out its cards a frame after it comes into view.
     for (let frame = 0; frame < FIRST_ROWS_FRAMES; frame++) await afterNextPaint();
   }
-  while (reader.more()) catalog = joinCatalogParts(catalog, await readCatalogPart(reader, pause, facts, catalog.sections.length));
+  while (reader.more()) catalog = joinedParts(catalog, await readCatalogPart(reader, pause, facts, catalog.sections.length));
   facts.note(catalog.sections);
   return catalog;
 }
