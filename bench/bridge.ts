@@ -125,7 +125,7 @@ console.log(`${ROUNDS} rounds each, medians; ratios against the floor measured i
 const argumentSets: { name: string; capabilities: Capabilities; strip?: string[] }[] = [
   { name: 'capable: -readrate 1 + burst 12', capabilities: FULL_FFMPEG_CAPABILITIES },
   { name: '-readrate 1 alone', capabilities: FULL_FFMPEG_CAPABILITIES, strip: ['-readrate_initial_burst'] },
-  { name: 'fallback: full speed, keep all segments', capabilities: { readrate: true, readrateInitialBurst: false } },
+  { name: 'fallback: full speed, keep all segments', capabilities: { ...FULL_FFMPEG_CAPABILITIES, readrateInitialBurst: false } },
 ];
 
 function argsFor(session: Session, inspect: Inspect, dir: string, set: (typeof argumentSets)[number]): string[] {

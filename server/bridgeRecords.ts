@@ -30,6 +30,8 @@ export interface InspectResult {
   subtitleTracks: TrackInfo[];
   videoCodec: string;
   videoPixelFormat: string;
+  /** A channel whose one-second glance told all the answer needs: its HLS run may analyse as briefly. */
+  briefAnalysis?: boolean;
 }
 
 export interface AudioVariant {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BridgeSession, InspectResult, TrackInfo } from './bridgeRecords.js';
+import { FULL_FFMPEG_CAPABILITIES } from './ffmpegCapabilities.js';
 import { buildHlsArgs, canCopyHevc } from './hlsArgs.js';
 import { createAudioVariantRecord } from './sessions.js';
 
@@ -50,8 +51,8 @@ function inspect(change: Partial<InspectResult> = {}): InspectResult {
 
 const variant = createAudioVariantRecord(1, '/cache/abc/audio-1');
 
-const NO_BURST = { readrate: true, readrateInitialBurst: false };
-const NO_READRATE = { readrate: false, readrateInitialBurst: false };
+const NO_BURST = { ...FULL_FFMPEG_CAPABILITIES, readrateInitialBurst: false };
+const NO_READRATE = { ...FULL_FFMPEG_CAPABILITIES, readrate: false, readrateInitialBurst: false };
 
 const FLAGS = new Set(['-hide_banner', '-y', '-dn', '-ignore_unknown', '-sn']);
 
@@ -139,7 +140,7 @@ const CASES: Case[] = [
     audioIndex: 0,
     paced: false,
     videoCopied: false,
-    hls: { time: '4', listSize: '10', deleteThreshold: '2', flags: LIVE_FLAGS },
+    hls: { time: '2', listSize: '20', deleteThreshold: '4', flags: LIVE_FLAGS },
   },
   {
     name: 'a live channel with subtitles',
@@ -150,7 +151,7 @@ const CASES: Case[] = [
     subtitleMap: '0:s:2?',
     textFiles: [2],
     videoCopied: true,
-    hls: { time: '4', listSize: '10', deleteThreshold: '2', flags: LIVE_FLAGS },
+    hls: { time: '2', listSize: '20', deleteThreshold: '4', flags: LIVE_FLAGS },
   },
   {
     name: 'a live channel with a bitmap and two text subtitles',
@@ -161,7 +162,7 @@ const CASES: Case[] = [
     subtitleMap: '0:s:1?',
     textFiles: [1, 2],
     videoCopied: true,
-    hls: { time: '4', listSize: '10', deleteThreshold: '2', flags: LIVE_FLAGS },
+    hls: { time: '2', listSize: '20', deleteThreshold: '4', flags: LIVE_FLAGS },
   },
   {
     name: 'a movie on an ffmpeg without the burst option',
@@ -255,4 +256,19 @@ describe('ffmpeg arguments', () => {
     expect(args.output.get('-hls_fmp4_init_filename')).toBe(copy ? 'init.mp4' : undefined);
     expect(args.output.get('-hls_segment_filename')).toBe(`/cache/abc/audio-1/segment-%05d.${copy ? 'm4s' : 'ts'}`);
   });
+
+  it.each([
+    { name: 'a channel its glance settled', inspect: { isLive: true, briefAnalysis: true }, analysis: '1000000' },
+    { name: 'a channel read again after its glance', inspect: { isLive: true }, analysis: undefined },
+    // Its init segment needs the parameters of a first keyframe.
+    { name: 'a channel of copied HEVC', session: { kind: 'channel', allowHevc: true }, inspect: { isLive: true, briefAnalysis: true, videoCodec: 'hevc' }, analysis: undefined },
+    { name: 'a channel of HEVC turned into H.264', inspect: { isLive: true, briefAnalysis: true, videoCodec: 'hevc' }, analysis: '1000000' },
+    { name: 'a channel on an ffmpeg without the option', inspect: { isLive: true, briefAnalysis: true }, capabilities: { ...FULL_FFMPEG_CAPABILITIES, analyzeDuration: false }, analysis: undefined },
+  ] as Array<{ name: string; session?: Partial<BridgeSession>; inspect: Partial<InspectResult>; capabilities?: typeof NO_BURST; analysis?: string }>)(
+    '$name: input analysed for $analysis µs',
+    (c) => {
+      const args = readArgs(buildHlsArgs(session({ kind: 'channel', ...c.session }), inspect(c.inspect), 0, variant, c.capabilities));
+      expect(args.input.get('-analyzeduration')).toBe(c.analysis);
+    },
+  );
 });

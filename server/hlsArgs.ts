@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { FULL_FFMPEG_CAPABILITIES, type FfmpegCapabilities } from './ffmpegCapabilities.js';
 import { firstConvertibleSubtitle } from './inspect.js';
 import { liveTextOutputArgs } from './liveTexts.js';
+import { GLANCE_PROBE_WINDOW } from './probeWindows.js';
 import { formatSeconds } from './sessions.js';
 import { sourceHeaderArgs } from './sourceHeaders.js';
 import type { AudioVariant, BridgeSession, InspectResult } from './bridgeRecords.js';
@@ -27,6 +28,22 @@ export function usesPacedReading(capabilities: FfmpegCapabilities): boolean {
   return capabilities.readrate && capabilities.readrateInitialBurst;
 }
 
+/**
+ * A live window of 20 segments of 2 s: the first segment is ready after 2 s of
+ * the feed instead of 4, and the playlist still spans 40 s, with 8 s more kept
+ * on disk for a player that fetches late.
+ */
+const LIVE_HLS_WINDOW = ['-hls_time', '2', '-hls_list_size', '20', '-hls_delete_threshold', '4'];
+
+/**
+ * ffmpeg reads five seconds of a live feed before it writes anything. A channel
+ * whose one-second glance named all it needs is analysed as briefly; copied HEVC
+ * is not, since its init segment needs the parameters of a first keyframe.
+ */
+export function analysesBriefly(inspect: InspectResult, hevcCopied: boolean, capabilities: FfmpegCapabilities): boolean {
+  return inspect.isLive && inspect.briefAnalysis === true && !hevcCopied && capabilities.analyzeDuration;
+}
+
 export function buildHlsArgs(
   session: BridgeSession,
   inspect: InspectResult,
@@ -42,6 +59,7 @@ export function buildHlsArgs(
   args.push('-reconnect', '1', '-reconnect_streamed', '1', '-reconnect_delay_max', '5', '-rw_timeout', '15000000');
   if (session.startSeconds > 0) args.push('-ss', formatSeconds(session.startSeconds));
   if (!inspect.isLive && paced) args.push('-readrate', '1', '-readrate_initial_burst', '12');
+  if (analysesBriefly(inspect, hevcCopied, capabilities)) args.push('-analyzeduration', String(GLANCE_PROBE_WINDOW.analyzeMicroseconds));
   args.push(...sourceHeaderArgs(session.requestHeaders));
   args.push('-i', session.sourceUrl, '-map', '0:v:0?', '-map', `0:a:${audioIndex}?`, '-map_metadata', '-1', '-dn', '-ignore_unknown');
   if (subtitle) args.push('-map', `0:s:${subtitle.index}?`);
@@ -55,7 +73,7 @@ export function buildHlsArgs(
   args.push('-c:a', 'aac', '-ac', '2', '-b:a', '160k');
   if (subtitle) args.push('-c:s', 'webvtt', '-max_interleave_delta', '100000');
   if (inspect.isLive) {
-    args.push('-f', 'hls', '-hls_time', '4', '-hls_list_size', '10', '-hls_delete_threshold', '2');
+    args.push('-f', 'hls', ...LIVE_HLS_WINDOW);
     args.push('-hls_flags', 'delete_segments+append_list+independent_segments+omit_endlist+program_date_time+temp_file');
   } else if (paced) {
     args.push('-f', 'hls', '-hls_time', '2', '-hls_list_size', '90', '-hls_delete_threshold', '15');

@@ -16,6 +16,8 @@ import {
   type TrackInfo,
 } from './bridgeRecords.js';
 import { bridgeFailure } from './failures.js';
+import { bridgeLog } from './log.js';
+import { FULL_PROBE_WINDOW, GLANCE_PROBE_WINDOW, openAfterGlance, probeWindowArgs, type ProbeWindow } from './probeWindows.js';
 
 const PROBE_OUTPUT_LIMIT_BYTES = 8 * 1024 * 1024;
 const CHANNEL_PROBE_TIMEOUT_MS = 12_000;
@@ -96,9 +98,15 @@ export function parseProbeOutput(output: string, kind: ContentKind): InspectResu
   };
 }
 
-export function buildProbeArgs(sourceUrl: string, kind: ContentKind, requestHeaders?: RequestHeaders): string[] {
+/** A channel's first look is a glance; everything else is read with the full window. */
+export function buildProbeArgs(
+  sourceUrl: string,
+  kind: ContentKind,
+  requestHeaders?: RequestHeaders,
+  window: ProbeWindow = kind === 'channel' ? GLANCE_PROBE_WINDOW : FULL_PROBE_WINDOW,
+): string[] {
   const args = ['-v', 'error', '-rw_timeout', '15000000', '-print_format', 'json', '-show_format', '-show_streams'];
-  args.push('-probesize', '8000000', '-analyzeduration', '8000000');
+  args.push(...probeWindowArgs(window));
   if (kind === 'channel') args.push('-read_intervals', '%+15');
   args.push(...sourceHeaderArgs(requestHeaders), sourceUrl);
   return args;
@@ -120,23 +128,41 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
+type ProbeRun = (window: ProbeWindow, timeoutMs: number) => Promise<string>;
+
+/**
+ * A glance first; the full window only for what the glance left open. When that second look
+ * fails, the channel plays on what the glance saw.
+ */
+async function probeChannel(session: BridgeSession, owner: RunOwner, run: ProbeRun): Promise<InspectResult> {
+  const glance = parseProbeOutput(await run(GLANCE_PROBE_WINDOW, CHANNEL_PROBE_TIMEOUT_MS), session.kind);
+  const open = openAfterGlance(glance, session.allowHevc);
+  if (!open) return { ...glance, briefAnalysis: true };
+  bridgeLog('segunda lectura del canal', { sessionId: session.id, reason: open });
+  try {
+    return parseProbeOutput(await run(FULL_PROBE_WINDOW, CHANNEL_PROBE_TIMEOUT_MS), session.kind);
+  } catch (error) {
+    if (owner.signal.aborted) throw error;
+    bridgeLog('segunda lectura fallida', { sessionId: session.id, message: error instanceof Error ? error.message : String(error) });
+    return glance;
+  }
+}
+
 export async function runFfprobe(session: BridgeSession, owner: RunOwner): Promise<InspectResult> {
   const ffprobe = requireMediaTool('ffprobe');
-  const args = buildProbeArgs(session.sourceUrl, session.kind, session.requestHeaders);
-  const run = (timeoutMs: number) =>
-    runMediaToolToCompletion(ffprobe, args, { maxOutputBytes: PROBE_OUTPUT_LIMIT_BYTES, timeoutMs, owner });
+  const run: ProbeRun = async (window, timeoutMs) => {
+    const args = buildProbeArgs(session.sourceUrl, session.kind, session.requestHeaders, window);
+    return (await runMediaToolToCompletion(ffprobe, args, { maxOutputBytes: PROBE_OUTPUT_LIMIT_BYTES, timeoutMs, owner })).stdout;
+  };
+  if (session.kind === 'channel') return probeChannel(session, owner, run);
   let output: string;
-  if (session.kind === 'channel') {
-    output = (await run(CHANNEL_PROBE_TIMEOUT_MS)).stdout;
-  } else {
-    try {
-      output = (await run(FIRST_PROBE_TIMEOUT_MS)).stdout;
-    } catch (error) {
-      // A released session, or one nobody waits for any more, gets no second probe.
-      if (owner.signal.aborted) throw error;
-      await pause(PROBE_RETRY_DELAY_MS, owner.signal);
-      output = (await run(RETRY_PROBE_TIMEOUT_MS)).stdout;
-    }
+  try {
+    output = await run(FULL_PROBE_WINDOW, FIRST_PROBE_TIMEOUT_MS);
+  } catch (error) {
+    // A released session, or one nobody waits for any more, gets no second probe.
+    if (owner.signal.aborted) throw error;
+    await pause(PROBE_RETRY_DELAY_MS, owner.signal);
+    output = await run(FULL_PROBE_WINDOW, RETRY_PROBE_TIMEOUT_MS);
   }
   return parseProbeOutput(output, session.kind);
 }

@@ -2,6 +2,7 @@
 // and the session release and sweeps the bridge core calls.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ensureAudioVariant } from './audioVariants.js';
+import { getFfmpegCapabilities } from './ffmpegCapabilities.js';
 import { isVideoCopied } from './hlsArgs.js';
 import { ensureSessionInspect, normalizeContentKind } from './inspect.js';
 import { buildInspectPayload } from './inspectPayload.js';
@@ -56,6 +57,8 @@ export async function handleInspectRoute(_req: IncomingMessage, res: ServerRespo
   }
   const requestHeaders = headers.headers;
   const scope = requestScope(res);
+  // The option list is read while ffprobe runs, not after it, when the HLS run would wait for it.
+  void getFfmpegCapabilities();
   try {
     let session = getOrCreateSession(sourceUrl, kind, startSeconds, allowHevc, allowHevcMain10, requestHeaders);
     holdSessionDuringRequest(session, res);

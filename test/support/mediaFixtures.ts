@@ -1,7 +1,7 @@
 // Small media files generated with the installed ffmpeg, once per test process,
 // into a temporary folder of that process.
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -103,6 +103,43 @@ export async function createMovieMkv(folder: string, name: string, options: Movi
     '-metadata:s:s:0', 'language=eng',
     output,
   ]);
+  return output;
+}
+
+/** MPEG-TS of H.264 with an `eng` audio track from the start and a `spa` one whose first packets come `lateSeconds` in. */
+export async function createLateAudioTs(folder: string, name: string, options: MovieFixtureOptions & { lateSeconds: number }): Promise<string> {
+  const output = join(folder, `${name}.ts`);
+  await ffmpeg([
+    ...videoInput(options),
+    ...toneInput(440, options.durationSeconds),
+    '-itsoffset', String(options.lateSeconds), ...toneInput(660, options.durationSeconds - options.lateSeconds),
+    '-map', '0:v', '-map', '1:a', '-map', '2:a',
+    ...videoOutput(options),
+    '-c:a', 'aac', '-b:a', '64k', '-metadata:s:a:0', 'language=eng', '-metadata:s:a:1', 'language=spa',
+    '-f', 'mpegts', output,
+  ]);
+  return output;
+}
+
+const TS_PACKET_BYTES = 188;
+
+/**
+ * HEVC MPEG-TS (`yuv420p`, a keyframe every `keyframeSeconds`) that begins a
+ * twentieth of the way into its bytes, between two keyframes, as a feed joined
+ * at any moment does: what comes first names the codec but not the picture.
+ */
+export async function createHevcTsJoinedBetweenKeyframes(folder: string, name: string, options: MovieFixtureOptions): Promise<string> {
+  const whole = join(folder, `${name}-whole.ts`);
+  const gop = Math.round((options.frameRate ?? 24) * options.keyframeSeconds);
+  await ffmpeg([
+    ...videoInput(options), ...toneInput(440, options.durationSeconds),
+    '-c:v', 'libx265', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-x265-params', `log-level=error:keyint=${gop}:min-keyint=${gop}:scenecut=0`,
+    '-c:a', 'aac', '-b:a', '64k', '-f', 'mpegts', whole,
+  ]);
+  const bytes = readFileSync(whole);
+  const joinedAt = Math.floor(bytes.length / 20 / TS_PACKET_BYTES) * TS_PACKET_BYTES;
+  const output = join(folder, `${name}.ts`);
+  writeFileSync(output, bytes.subarray(joinedAt));
   return output;
 }
 
