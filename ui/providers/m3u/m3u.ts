@@ -6,7 +6,7 @@ import type { CatalogCategory, CatalogSection, MediaItem, MediaType } from '../.
 import { containsAdultKeyword } from '../adultContent.js';
 import { type ArchiveAttributes, clearArchiveAttributes, emptyArchiveAttributes, hasArchiveAttributes, playlistArchive } from './playlistArchive.js';
 import { playlistEntryKind } from './playlistEntryKind.js';
-import { addEpisode, groupedCatalog, groupFor, newGrouping, placeItem, type PlaylistGrouping } from './playlistGroups.js';
+import { addEpisode, groupedCatalog, groupFor, newGrouping, placeItem, settledLeadingSections, type PlaylistGrouping } from './playlistGroups.js';
 import { base36, continueHash, powerOf31 } from './playlistHash.js';
 
 export { playlistHash } from './playlistHash.js';
@@ -465,6 +465,11 @@ export interface PlaylistParser {
   push(piece: string): void;
   /** Whether the text so far carries the `#EXTM3U` header every playlist has. */
   hasPlaylistHeader(): boolean;
+  /**
+   * The catalog's first `sections` sections with their items so far, once the text so far settles
+   * them (see `settledLeadingSections`), for a screen to show before the rest is read.
+   */
+  firstScreen(sections: number): PlaylistCatalog | undefined;
   /** Reads the last line and gives the catalog; the parser is done. */
   finish(): PlaylistCatalog;
 }
@@ -548,6 +553,12 @@ export function createPlaylistParser(playlistUrl: string, translations: M3uTrans
       carried = text.slice(readLines(text, false));
     },
     hasPlaylistHeader: () => sawHeader,
+    firstScreen(sections) {
+      if (!sawHeader) return undefined;
+      const first: PlaylistCatalog | undefined = settledLeadingSections(state.grouping, translations, sections);
+      if (first && guideUrls.length > 0) first.guideUrls = [...guideUrls];
+      return first;
+    },
     finish() {
       readLines(carried, true);
       carried = '';

@@ -11,13 +11,20 @@ import { parsePlaylistOffThread } from './runPlaylistParse.js';
 const URL_OF_LIST = 'http://lists.example.test/iptv/all.m3u';
 const PLAYLIST = generatePlaylist({ entries: 3000, lineEnd: '\r\n', byteOrderMark: true });
 const PANEL_PLAYLIST = providerPlaylist().text;
+/** Eleven groups of films, thousands of channels past the first megabyte, then more films of the first group. */
+const FILMS_FIRST = [
+  '#EXTM3U',
+  ...Array.from({ length: 11 * 20 }, (_, index) => `#EXTINF:-1 group-title="Films ${Math.floor(index / 20)}",Film ${index}\nhttp://p.test/movie/${index}.mkv`),
+  ...Array.from({ length: 12_000 }, (_, index) => `#EXTINF:-1 tvg-id="c${index}" tvg-logo="http://p.test/logos/${index}.png" group-title="News",Channel ${index}\nhttp://p.test/live/${index}.ts`),
+  ...Array.from({ length: 5 }, (_, index) => `#EXTINF:-1 group-title="Films 0",Late film ${index}\nhttp://p.test/movie/late${index}.mkv`),
+].join('\n');
 
 type PageWindow = Window & { providerWorkers: ProviderWorkersApi };
 
 describe('the playlist worker in a browser', () => {
   let workerPage: WorkerPage;
   beforeAll(async () => {
-    workerPage = await openWorkerPage({ '/lists/panel.m3u': PANEL_PLAYLIST, '/lists/notes.m3u': 'just some notes\nhttp://p.test/1.ts\n' });
+    workerPage = await openWorkerPage({ '/lists/panel.m3u': PANEL_PLAYLIST, '/lists/films-first.m3u': FILMS_FIRST, '/lists/notes.m3u': 'just some notes\nhttp://p.test/1.ts\n' });
   }, 120_000);
   afterAll(() => workerPage?.close());
 
@@ -51,7 +58,23 @@ describe('the playlist worker in a browser', () => {
     if (typeof outcome === 'string') throw new Error(outcome);
     const inline = parseM3uPlaylist(PANEL_PLAYLIST, `${workerPage.origin}/lists/panel.m3u`, TEXTS);
     expect(outcome.catalog).toEqual(inline);
-    expect(outcome.firstSectionIds).toEqual([inline.sections.slice(0, FIRST_SCREEN_SECTIONS).map((section) => section.id)]);
+    expect(outcome.firstScreens.map((sections) => sections.map((section) => section.id))).toEqual([inline.sections.slice(0, FIRST_SCREEN_SECTIONS).map((section) => section.id)]);
+  });
+
+  it('shows the first screenful settled while the download is still read, which the whole catalog then extends', async () => {
+    const outcome = await workerPage.page.evaluate(
+      ([texts]) => (window as unknown as PageWindow).providerWorkers.parsePlaylistBody('/lists/films-first.m3u', texts),
+      [TEXTS] as const,
+    );
+    if (typeof outcome === 'string') throw new Error(outcome);
+    const inline = parseM3uPlaylist(FILMS_FIRST, `${workerPage.origin}/lists/films-first.m3u`, TEXTS);
+    expect(outcome.catalog).toEqual(inline);
+    expect(outcome.firstScreens).toHaveLength(1);
+    const [shown] = outcome.firstScreens;
+    expect(shown.map((section) => section.id)).toEqual(inline.sections.slice(0, FIRST_SCREEN_SECTIONS).map((section) => section.id));
+    // Read before the last films of the first group arrived: its row grows, in the same order.
+    expect(shown[0].items.length).toBeLessThan(inline.sections[0].items.length);
+    shown.forEach((section, index) => expect(inline.sections[index].items.slice(0, section.items.length)).toEqual(section.items));
   });
 
   it('tells a download that is no playlist apart from other failures', async () => {

@@ -4,7 +4,7 @@
 // the rest in a second.
 import { createPlaylistParser, type M3uTranslations, type PlaylistCatalog, type PlaylistParser } from './m3u.js';
 import { errorText } from '../oneShotWorker.js';
-import { catalogPartCount, packedCatalogParts, type PackedCatalog } from '../packing/packedCatalog.js';
+import { catalogPartCount, FIRST_SCREEN_SECTIONS, packCatalog, packedCatalogParts, type PackedCatalog } from '../packing/packedCatalog.js';
 
 export interface PlaylistParseRequest {
   /** The whole text; absent when it comes in pieces after the request. */
@@ -17,11 +17,13 @@ export interface PlaylistParseRequest {
 export type PlaylistTextPiece = { text: string } | { bytes: Uint8Array } | { last: true } | { failed: string };
 
 /**
- * `more` says another reply follows with the rest of the catalog. A text without the playlist
- * header, or without a single entry, is `notAPlaylist`: the page words that failure itself.
+ * `more` says another reply follows with the rest of the catalog. A `provisional` reply, sent
+ * while the pieces still arrive, holds the first screenful as read so far: the catalog's first
+ * sections with their first items, which the catalog's own replies then replace. A text without
+ * the playlist header, or without a single entry, is `notAPlaylist`: the page words that failure itself.
  */
 export type PlaylistParseReply =
-  | { success: true; parts: PackedCatalog[]; more?: true }
+  | { success: true; parts: PackedCatalog[]; more?: true; provisional?: true }
   | { success: false; error: string; notAPlaylist?: true };
 
 const NOT_A_PLAYLIST: PlaylistParseReply = { success: false, error: 'The text is not a playlist.', notAPlaylist: true };
@@ -77,13 +79,22 @@ function servePlaylistParse(scope: WorkerScope): void {
   const finish = () => {
     for (const reply of catalogReplies(parser!)) post(reply);
   };
+  // The first screenful goes as soon as the pieces so far settle it, once.
+  let firstScreenSent = false;
+  const sendFirstScreen = () => {
+    const first = firstScreenSent ? undefined : parser!.firstScreen(FIRST_SCREEN_SECTIONS);
+    if (!first) return;
+    firstScreenSent = true;
+    post({ success: true, parts: [packCatalog(first)], more: true, provisional: true });
+  };
   scope.onmessage = (event) => {
     try {
       if (parser) {
         const piece = event.data as PlaylistTextPiece;
-        if ('bytes' in piece) parser.push(decoder.decode(piece.bytes, { stream: true }));
-        else if ('text' in piece) parser.push(String(piece.text));
-        else if ('failed' in piece) fail(new Error(piece.failed));
+        if ('bytes' in piece || 'text' in piece) {
+          parser.push('bytes' in piece ? decoder.decode(piece.bytes, { stream: true }) : String(piece.text));
+          sendFirstScreen();
+        } else if ('failed' in piece) fail(new Error(piece.failed));
         else {
           parser.push(decoder.decode());
           finish();

@@ -191,6 +191,37 @@ function categoryOf(group: PlaylistGroup, kind: MediaType): CatalogCategory {
   return { id: `${prefix}${sectionSlug(group.name) || group.firstPosition}`, name: group.name, type: kind };
 }
 
+/** Cards a row shows before it is scrolled: a group holding this many has its first row settled. */
+export const FIRST_ROW_CARDS = 16;
+
+/**
+ * The first `count` sections of the catalog while its entries are still read, once those read so
+ * far settle them: the first kind's first named groups, each holding a row of cards or followed by
+ * a later group. The order and the first cards are final; later entries only add to the items and
+ * counts. Undefined while unsettled, and always where the first kind has fewer groups (which of
+ * the next kind come first is known only at the end).
+ */
+export function settledLeadingSections(
+  grouping: PlaylistGrouping,
+  texts: GroupTexts,
+  count: number,
+): { categories: CatalogCategory[]; sections: CatalogSection[] } | undefined {
+  const kind = KIND_ORDER[0];
+  const leading: PlaylistGroup[] = [];
+  let followed = false;
+  for (const group of grouping.kinds[kind].byName.values()) {
+    // The uncategorised group goes last, and a title naming several groups is no group of its own.
+    if (group.parts !== undefined || group.name === grouping.uncategorized) continue;
+    if (leading.length === count) {
+      followed = true;
+      break;
+    }
+    leading.push(group);
+  }
+  if (leading.length < count || (!followed && leading.some((group) => group.items.length < FIRST_ROW_CARDS))) return undefined;
+  return { categories: leading.map((group) => categoryOf(group, kind)), sections: leading.map((group) => ({ ...sectionOf(group, kind, texts), items: group.items.slice() })) };
+}
+
 /** Sections and categories of every kind: movies, series, then channels. */
 export function groupedCatalog(grouping: PlaylistGrouping, texts: GroupTexts): { categories: CatalogCategory[]; sections: CatalogSection[] } {
   placeSeries(grouping);

@@ -86,17 +86,30 @@ export async function parsePlaylistOffThread(
   if (!worker) return parseM3uPlaylist('text' in playlist ? playlist.text : await readBodyText(playlist.body), playlistUrl, translations);
 
   const parts: PackedCatalog[] = [];
-  // The first screenful is read (and shown) while the worker packs the rest.
+  // The first screenful is read (and shown) while the worker reads or packs the rest: the one
+  // settled during the parse where one came, else the catalog's own first part.
   let firstRead: Promise<CatalogData> | undefined;
+  let firstShown = false;
+  let answered = false;
+  const showFirst = (catalog: CatalogData) => {
+    if (firstShown || answered) return;
+    firstShown = true;
+    firstRows?.(catalog);
+  };
   let bodyFailure: unknown;
   const replies = followReplies<PlaylistParseReply>(worker, (reply) => {
     if (bodyFailure !== undefined) throw bodyFailure;
     if (!reply.success) throw reply.notAPlaylist ? new NotAPlaylistError() : new Error(reply.error);
     if (!Array.isArray(reply.parts) || !reply.parts.every(isPackedCatalog)) throw new WorkerCrashError();
+    if (reply.provisional) {
+      // Only a help for the screen: one that cannot be read is left out.
+      if (firstRows) unpackCatalog(reply.parts).then(showFirst, () => undefined);
+      return true;
+    }
     parts.push(...reply.parts);
     if (reply.more && !firstRead) {
       firstRead = unpackCatalog(reply.parts).then((catalog) => {
-        firstRows?.(catalog);
+        showFirst(catalog);
         return catalog;
       });
       firstRead.catch(() => undefined);
@@ -121,6 +134,8 @@ export async function parsePlaylistOffThread(
   await replies;
   try {
     const catalog = firstRead ? joinCatalogParts(await firstRead, await unpackCatalog(parts.slice(1))) : await unpackCatalog(parts);
+    // A first screenful read after the whole would only take the screen back.
+    answered = true;
     return { ...catalog, packed: parts };
   } catch {
     throw new WorkerCrashError();
