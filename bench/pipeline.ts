@@ -60,8 +60,12 @@ export function realisticPlaylist(entries: number = ENTRIES): string {
 /** The app's events, watched from before its own code runs. Plain script text: no helper of this file's compiler in the page. */
 const PAGE_PROBE = `
 (() => {
-  const probe = { clickAt: -1, snapshotReadAt: -1, firstRowAt: -1, longTasks: [] };
+  const probe = { armed: false, clickAt: -1, snapshotReadAt: -1, firstRowAt: -1, longTasks: [] };
   window.__pipeline = probe;
+  // The click is the moment the page hears it, not when the driver starts to aim at the button.
+  document.addEventListener('pointerdown', () => {
+    if (probe.armed && probe.clickAt < 0) probe.clickAt = performance.now();
+  }, true);
   const get = IDBObjectStore.prototype.get;
   IDBObjectStore.prototype.get = function (...args) {
     if (this.name === 'catalogSnapshots' && probe.snapshotReadAt < 0) probe.snapshotReadAt = performance.now();
@@ -71,6 +75,7 @@ ${FIRST_ROW_AND_LONG_TASKS}})();
 `;
 
 interface PipelineProbe {
+  armed: boolean;
   clickAt: number;
   snapshotReadAt: number;
   firstRowAt: number;
@@ -141,7 +146,7 @@ async function measureApp(browser: Browser, appUrl: string, playlistUrl: string)
     await page.goto(new URL('/login', appUrl).href);
     await page.locator('[data-mode-switch="m3u"]').click();
     await page.locator('input[name="playlist"]').fill(playlistUrl);
-    await page.evaluate(() => ((window as unknown as { __pipeline: PipelineProbe }).__pipeline.clickAt = performance.now()));
+    await page.evaluate(() => ((window as unknown as { __pipeline: PipelineProbe }).__pipeline.armed = true));
     // The whole catalog is in once its snapshot is being saved.
     const whole = page.waitForEvent('console', { predicate: (message) => message.text().includes('[iptv] M3U playlist ready'), timeout: 300_000 });
     await page.locator('[data-login-action="primary"]').click();
@@ -268,10 +273,11 @@ async function startApp(distDir: string): Promise<DesktopServer> {
 export async function printPipelineFigures({ beforeDist, rounds = 3 }: PipelineOptions = {}): Promise<void> {
   const text = realisticPlaylist();
   const catalogJson = JSON.stringify(parseM3uPlaylist(text, 'http://lists.example.test/list.m3u', PLAYLIST_TEXTS));
-  const files: Record<string, [string, string]> = {
-    '/list.m3u': ['audio/x-mpegurl', text],
-    '/catalog.json': ['application/json', catalogJson],
-    '/blank.html': ['text/html', '<!doctype html><title>floor</title><body></body>'],
+  // Bytes ready to send, as a provider's file server has them: the server's own encoding stays out of every figure.
+  const files: Record<string, [string, Buffer]> = {
+    '/list.m3u': ['audio/x-mpegurl', Buffer.from(text)],
+    '/catalog.json': ['application/json', Buffer.from(catalogJson)],
+    '/blank.html': ['text/html', Buffer.from('<!doctype html><title>floor</title><body></body>')],
   };
   const lists = createServer((request, response) => {
     const file = files[new URL(request.url ?? '/', 'http://lists').pathname];

@@ -188,6 +188,27 @@ export function loadPlaylistFile(host: CatalogStoreHost, text: string): Promise<
   return runLoad(host, host.openSource(text), { mode: 'full', background: false, force: true });
 }
 
+/**
+ * The session's catalog on screen: the saved one restored, else loaded. The login screen starts it
+ * as the session is set, so the download runs while the home screen's code loads and mounts; the
+ * home screen then joins the same run instead of starting a second load. A later ask, once it
+ * ended, runs again (a failed load is tried anew).
+ */
+export function openCatalog(host: CatalogStoreHost): Promise<void> {
+  const { runtime } = host;
+  const scopeKey = host.catalogScopeKey();
+  const running = runtime.opening;
+  if (running && running.scopeKey === scopeKey && running.generation === runtime.generation) return running.done;
+  const done: Promise<void> = (async () => {
+    await host.hydrateCatalog();
+    if (host.state.sections.length === 0) await host.loadCatalog();
+  })().finally(() => {
+    if (runtime.opening?.done === done) runtime.opening = null;
+  });
+  runtime.opening = { scopeKey, generation: runtime.generation, done };
+  return done;
+}
+
 /** Loads the session's catalog; every failure ends in `status` and `error`, never with the caller. */
 export async function loadCatalog(host: CatalogStoreHost, options: LoadOptions = {}): Promise<void> {
   const { state } = host;

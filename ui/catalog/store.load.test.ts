@@ -466,3 +466,31 @@ describe('a playlist whose first screenful comes ahead of the rest', () => {
     expect(harness.store.state.status).toBe(statusAfter);
   });
 });
+
+describe('openCatalog', () => {
+  it('is one load for the login screen that starts it and the home screen that joins it, and a later ask after a failure loads again', async () => {
+    const downloads: string[] = [];
+    const answer = deferred<string>();
+    let fail = true;
+    const harness = createHarness({
+      getText: async (url) => {
+        downloads.push(url);
+        if (fail) throw new Error('unreachable');
+        return answer.promise;
+      },
+      parsePlaylist: async (request) => parseM3uPlaylist((request as PlaylistParseRequest).playlistText ?? '', request.playlistUrl, request.translations),
+    });
+    await harness.store.connectM3u('http://lists.test/list.m3u');
+    await Promise.all([harness.store.openCatalog(), harness.store.openCatalog()]);
+    expect(downloads).toEqual(['http://lists.test/list.m3u']);
+    expect(harness.store.state.status).toBe('error');
+
+    fail = false;
+    const login = harness.store.openCatalog();
+    const home = harness.store.openCatalog();
+    answer.resolve(PLAYLIST);
+    await Promise.all([login, home]);
+    expect(downloads).toHaveLength(2);
+    expect(harness.store.state.sections.map((section) => section.id)).toEqual(['channel-news']);
+  });
+});

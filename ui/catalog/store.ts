@@ -9,7 +9,7 @@ import type { CatalogSnapshot, CatalogStoreState } from '../model/types.js';
 import { listGuideChannels, loadChannelGuide } from '../providers/guide/guide.js';
 import { addedGridFiles, userGridFiles } from '../providers/guide/gridGuideFiles.js';
 import { forgetGuideFile, forgetGuideFiles } from '../providers/guide/guideFiles.js';
-import { parsePlaylistOffThread } from '../providers/m3u/runPlaylistParse.js';
+import { parsePlaylistOffThread, preparePlaylistWorker } from '../providers/m3u/runPlaylistParse.js';
 import { describeConnectionError, enrichMovieDetails, ensureEpisodes, fetchXtreamCatalog, resolvePlaybackUrls } from '../providers/xtream/xtream.js';
 import { openCatalogSource, type SourcePorts } from '../providers/sources.js';
 import { getJson, getText, getTextBody } from '../transport/http.js';
@@ -77,7 +77,7 @@ function initialState(): CatalogStoreState {
 
 function createHost(deps: CatalogStoreDeps): CatalogStoreHost {
   const state = reactive(initialState()) as CatalogStoreState;
-  const runtime = { generation: 0, backgroundLoad: false, syncTimer: null, guidesReadAt: 0, catalogBroughtAt: 0, hydration: null, database: null };
+  const runtime = { generation: 0, backgroundLoad: false, syncTimer: null, guidesReadAt: 0, catalogBroughtAt: 0, hydration: null, opening: null, database: null };
   const cacheContext: CatalogCacheContext = {
     runtime,
     vault: deps.vault,
@@ -160,6 +160,7 @@ export const pageSourcePorts: SourcePorts = {
       request.translations,
       request.firstRows,
     ),
+  prepareParse: preparePlaylistWorker,
   buildDemoCatalog: () => buildDemoCatalog(),
   loadChannelGuide: (item, session, limit) => loadChannelGuide(item, session, limit),
 };

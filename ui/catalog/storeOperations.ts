@@ -13,6 +13,7 @@ import type { ItemView } from './itemOperations.js';
 import { openPlaylistFile, type PlaylistFile } from './localPlaylist.js';
 import { currentAccessId, removeStoredAccess, renameStoredAccess, signOut, startDemoSession } from './session.js';
 import type { CatalogStoreHost } from './storeHost.js';
+import { openCatalog } from './loads.js';
 
 const STORE_OPERATIONS = {
   connectXtream: (host: CatalogStoreHost, form: ProviderCredentials) => host.connectXtream(form),
@@ -28,6 +29,8 @@ const STORE_OPERATIONS = {
   loadCatalog: (host: CatalogStoreHost, options?: LoadOptions) => host.loadCatalog(options),
   refreshCatalogInBackground: (host: CatalogStoreHost) => host.refreshCatalogInBackground(),
   hydrateCatalog: (host: CatalogStoreHost) => host.hydrateCatalog(),
+  /** The saved catalog restored, else loaded; one run at a time per session, joined by a second ask. */
+  openCatalog: (host: CatalogStoreHost) => openCatalog(host),
   favoriteKey: (_host: CatalogStoreHost, item: ItemView) => favoriteKey(item),
   isFavorite: (host: CatalogStoreHost, item: ItemView) => isFavorite(host, item),
   toggleFavorite: (host: CatalogStoreHost, item: ItemView) => toggleFavorite(host, item),

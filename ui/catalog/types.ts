@@ -10,6 +10,8 @@ export interface StoreRuntime {
   /** When the catalog shown was brought from its source (ms); 0 where only its date is known. */
   catalogBroughtAt: number;
   hydration: { scopeKey: string; done: Promise<void> } | null;
+  /** The catalog being opened for the session (restored or loaded), joined by whoever asks meanwhile. */
+  opening: { scopeKey: string; generation: number; done: Promise<void> } | null;
   /** Opened once per page life; null when the platform has no usable object store. */
   database: Promise<IDBDatabase | null> | null;
 }

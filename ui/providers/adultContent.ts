@@ -38,8 +38,11 @@ export function searchString(input: AdultDetectionInput): string {
     .toLowerCase();
 }
 
+/** Every keyword in one pattern: one pass over a text instead of one per keyword, which shows at hundreds of thousands of entries. */
+const ADULT_PATTERN = new RegExp(ADULT_KEYWORDS.map((keyword) => keyword.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'));
+
 export function containsAdultKeyword(lowerCasedText: string): boolean {
-  return ADULT_KEYWORDS.some((keyword) => lowerCasedText.includes(keyword));
+  return ADULT_PATTERN.test(lowerCasedText);
 }
 
 export function detectAdult(input: AdultDetectionInput): AdultDetection {

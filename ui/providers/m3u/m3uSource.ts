@@ -31,6 +31,8 @@ export interface PlaylistPorts {
   /** The download's body as it arrives; absent where the transport gives whole texts only. */
   getTextBody?(url: string): Promise<ReadableStream<Uint8Array> | null>;
   parsePlaylist(request: PlaylistParseAsk): Promise<CatalogData & { packed?: PackedCatalog[] }>;
+  /** Readies the parse (its worker) while the playlist is asked for. */
+  prepareParse?(): void;
   loadChannelGuide: ChannelGuideLookup;
   /** A guide file the playlist names, as bytes. */
   fetchGuideBytes(url: string): Promise<Uint8Array>;
@@ -107,7 +109,8 @@ export function createM3uSource(session: SourceSession, ports: PlaylistPorts): C
     recentAccess: { kind: 'm3u', playlistUrl },
     async load(context) {
       context.begin(context.translate('state.loadingM3uPlaylist'));
-      // Where the body comes as it downloads, the worker parses it meanwhile.
+      // Where the body comes as it downloads, the worker parses it meanwhile; it starts while the answer is awaited.
+      ports.prepareParse?.();
       const body = ports.getTextBody ? await ports.getTextBody(playlistUrl) : null;
       const playlist = body ? { body } : { text: await ports.getText(playlistUrl) };
       if (context.isStale()) {

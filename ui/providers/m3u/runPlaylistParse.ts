@@ -28,6 +28,22 @@ export interface ParsedPlaylist extends CatalogData {
   packed?: PackedCatalog[];
 }
 
+/** A worker started ahead of its parse, so its code is loaded by the time the playlist's bytes come. */
+let spareWorker: Worker | undefined;
+
+const newPlaylistWorker = () => new Worker(new URL('./m3uWorker.ts', import.meta.url), { type: 'module' });
+
+/** Starts the next parse's worker now, while the playlist is asked for; once, until a parse takes it. */
+export function preparePlaylistWorker(): void {
+  spareWorker ??= startWorker(newPlaylistWorker);
+}
+
+function takePlaylistWorker(): Worker | undefined {
+  const worker = spareWorker ?? startWorker(newPlaylistWorker);
+  spareWorker = undefined;
+  return worker;
+}
+
 /** Characters per text piece: one piece is copied to the worker in a few milliseconds. */
 const TEXT_PIECE_CHARS = 1 << 20;
 
@@ -82,7 +98,7 @@ export async function parsePlaylistOffThread(
   firstRows?: (catalog: CatalogData) => void,
 ): Promise<ParsedPlaylist> {
   const playlist: PlaylistInput = typeof input === 'string' || typeof input !== 'object' || input === null ? { text: input as string } : input;
-  const worker = startWorker(() => new Worker(new URL('./m3uWorker.ts', import.meta.url), { type: 'module' }));
+  const worker = takePlaylistWorker();
   if (!worker) return parseM3uPlaylist('text' in playlist ? playlist.text : await readBodyText(playlist.body), playlistUrl, translations);
 
   const parts: PackedCatalog[] = [];
