@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppHarness, type AppHarness } from '../support/appHarness.js';
+import { signInPlaylist } from './shellFlow.js';
 
 const FILM_GROUPS = 12;
 const FILMS_PER_GROUP = 30;
@@ -61,10 +62,7 @@ interface Held {
 describe('a large playlist opened from the login screen', () => {
   it('shows its first screenful during the download, and the whole catalog keeps the focus, the scroll and the rows shown', async () => {
     const { page } = await harness.openPage('/login');
-    await page.locator('[data-mode-switch="m3u"]').click();
-    await page.locator('input[name="playlist"]').fill(playlistUrl);
-    await page.locator('[data-login-action="primary"]').click();
-    await page.waitForURL('**/home');
+    await signInPlaylist(page, playlistUrl);
     const growing = page.locator(`.media-row[data-section-id="movie-films-${String(GROWING_GROUP).padStart(2, '0')}"]`);
     const firstRow = page.locator('.media-row').first();
     await firstRow.locator('[data-item-id]').first().waitFor();
