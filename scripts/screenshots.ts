@@ -158,13 +158,16 @@ async function waitForPicture(page: Page): Promise<void> {
   );
 }
 
-/** On a TV, the first channel of the first category of the Channels tab, played by remote. */
+/** On a TV, the first channel of the Channels tab's first group, played by remote. */
 async function playTvChannel(page: Page): Promise<void> {
   await page.locator('[data-nav="movie"]:focus').waitFor();
   await remote(page, ['ArrowRight', 'ArrowRight']);
   await page.locator('[data-nav="channel"]:focus').waitFor();
-  for (let step = 0; step < 4 && !(await page.locator('[data-tv-focusable="category"]:focus').count()); step += 1) await remote(page, ['ArrowDown']);
-  await remote(page, ['Enter', 'Enter']);
+  await pressUntilFocused(page, 'ArrowDown', '[data-tv-focusable="card"]');
+  await pressUntilFocused(page, 'ArrowLeft', '[data-group-entry]');
+  await remote(page, ['ArrowDown', 'Enter']);
+  await pressUntilFocused(page, 'ArrowRight', '[data-group-view] [data-tv-focusable="card"]');
+  await remote(page, ['Enter']);
   await page.locator('[data-player-face]').waitFor();
   await waitForPicture(page);
 }
@@ -459,11 +462,6 @@ const SHOTS: Shot[] = [
   tvShot('home', '/home', async (page) => {
     await page.locator('[data-nav="movie"]:focus').waitFor();
     await remote(page, ['ArrowDown', 'ArrowDown', 'ArrowRight']);
-  }),
-  tvShot('category', '/home', async (page) => {
-    await page.locator('[data-nav="movie"]:focus').waitFor();
-    await remote(page, ['ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowDown', 'ArrowRight', 'Enter', 'ArrowRight']);
-    await page.locator('.categories--open [data-tv-focusable="card"]:focus').waitFor();
   }),
   tvShot('groups', '/home', async (page) => {
     await page.locator('[data-nav="movie"]:focus').waitFor();

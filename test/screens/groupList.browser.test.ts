@@ -200,14 +200,13 @@ describe('the group list on a TV', () => {
     await page.locator('[data-nav="movie"]:focus').waitFor();
     await settledFocus(page);
     await pressUntil(page, 'ArrowRight', '[data-nav="channel"]', 4);
-    await press(page, 'ArrowDown');
-    await pressUntil(page, 'ArrowDown', '[data-tv-focusable="category"]', 3);
-    // Down and Up stay among the categories beside the list.
-    expect((await press(page, 'ArrowDown')).marks['data-tv-focusable']).toBe('category');
-    expect((await press(page, 'ArrowUp')).marks['data-tv-focusable']).toBe('category');
+    await pressUntil(page, 'ArrowDown', '[data-tv-focusable="card"]', 3);
+    // Down and Up stay among the rows beside the list.
+    expect((await press(page, 'ArrowDown')).marks['data-tv-focusable']).toBe('card');
+    expect((await press(page, 'ArrowUp')).marks['data-tv-focusable']).toBe('card');
 
-    // Left from the first category: the chosen entry, "All".
-    expect((await press(page, 'ArrowLeft', '[data-group-entry]')).marks['data-group-id']).toBe('all');
+    // Left from a row's start: the chosen entry, "All".
+    expect((await pressUntil(page, 'ArrowLeft', '[data-group-entry]', 4)).marks['data-group-id']).toBe('all');
     expect((await press(page, 'ArrowDown')).marks['data-group-id']).toBe('channel-grupo-0001');
     expect((await press(page, 'ArrowDown')).marks['data-group-id']).toBe('channel-grupo-0002');
     expect((await press(page, 'ArrowUp')).marks['data-group-id']).toBe('channel-grupo-0001');

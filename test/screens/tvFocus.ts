@@ -144,6 +144,22 @@ export async function pressUntil(page: Page, key: RemoteKey, selector: string, l
   throw new Error(`${limit} presses of ${key} did not reach ${selector}; focus is on ${(await readFocus(page)).label}`);
 }
 
+/**
+ * From a card of the tab's rows: Left to the group list, Down to its first group, OK to choose it
+ * and Right into the group's grid. The group's name and the report of the card that took the focus.
+ */
+export async function openFirstGroup(page: Page): Promise<{ name: string; card: FocusReport }> {
+  await pressUntil(page, 'ArrowLeft', '[data-group-entry]', 4);
+  await press(page, 'ArrowDown');
+  const name = (await page.locator('[data-group-entry]:focus .group-list__name').textContent()) ?? '';
+  await page.keyboard.press('Enter');
+  await page.locator('[data-group-view] [data-tv-focusable="card"]').first().waitFor();
+  // The chosen entry keeps the focus; Right passes its hide button on the way to the grid.
+  await settledFocus(page);
+  const card = await pressUntil(page, 'ArrowRight', '[data-group-view] [data-tv-focusable="card"]', 3);
+  return { name, card };
+}
+
 /** From the home screen with its catalog in, up to the bar and along it to the Guide, opened with OK. */
 export async function remoteToGuide(page: Page): Promise<void> {
   await page.locator('[data-item-id]').first().waitFor();

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appHarnessPerFile } from '../support/appHarnessPerFile.js';
 import { startFakeProvider, type FakeProvider } from '../support/fakeProvider.js';
-import { focusMatches, press, pressUntil, settledFocus, textsUnder20px, TV_VIEWPORT, type RemoteKey } from './tvFocus.js';
+import { focusMatches, openFirstGroup, press, pressUntil, settledFocus, textsUnder20px, TV_VIEWPORT, type RemoteKey } from './tvFocus.js';
 
 const harness = appHarnessPerFile();
 let provider: FakeProvider;
@@ -105,7 +105,7 @@ async function tvPlaylistHome(): Promise<Page> {
   await press(page, 'ArrowDown', '[data-login-action="primary"]');
   await page.keyboard.press('Enter');
   await page.waitForURL('**/home');
-  await page.locator('[data-tv-focusable="category"]').first().waitFor();
+  await page.locator('[data-tv-focusable="card"]').first().waitFor();
   // The screen focuses the bar's Search button while the catalog is still on its way, and the tab's own button once it is in.
   await page.locator('[data-nav="channel"]:focus').waitFor();
   return page;
@@ -122,7 +122,7 @@ async function tvDemoHome(): Promise<Page> {
 }
 
 describe('TV home', () => {
-  it('login → demo → home → a tab → a category → a card → the player → back out', async () => {
+  it('login → demo → home → a tab → a group → a card → the player → back out', async () => {
     const page = await tvDemoHome();
     // The home screen starts on the active tab's button of the navigation bar.
     expect((await settledFocus(page)).marks['data-nav']).toBe('movie');
@@ -164,15 +164,12 @@ describe('TV home', () => {
     await expect.poll(() => page.locator('[data-nav="series"]').getAttribute('aria-current')).toBeTruthy();
     expect((await press(page, 'ArrowRight')).marks['data-nav']).toBe('channel');
 
-    // The TV channel tab shows category cards; Enter opens one, and its first card takes the focus.
-    await page.locator('[data-tv-focusable="category"]').first().waitFor();
-    await pressUntil(page, 'ArrowDown', '[data-tv-focusable="category"]', 3);
-    await press(page, 'ArrowRight');
-    const category = await focusedMark(page, 'data-section-id');
-    await page.keyboard.press('Enter');
-    const channel = await settledFocus(page);
-    expect(channel.marks['data-tv-focusable']).toBe('card');
-    expect(await page.evaluate(() => document.activeElement?.closest('.categories--open')?.getAttribute('data-section-id'))).toBe(category);
+    // The TV channel tab has its rows and, beside them, its group list, the one way to a group:
+    // OK on a group shows it as one grid, and Right reaches its cards.
+    await pressUntil(page, 'ArrowDown', '[data-tv-focusable="card"]', 3);
+    const group = await openFirstGroup(page);
+    expect(group.card.marks['data-tv-focusable']).toBe('card');
+    expect(await page.locator('[data-group-title]').textContent()).toBe(group.name);
     await press(page, 'ArrowRight');
     const opened = await focusedMark(page, 'data-item-id');
 
@@ -183,13 +180,14 @@ describe('TV home', () => {
     expect((await press(page, 'ArrowDown')).label).toContain('button');
     expect((await press(page, 'ArrowUp')).label).toMatch(/player/);
 
-    // Back closes the player and the opened card has the focus again; Back again closes the category.
+    // Back closes the player and the opened card has the focus again; Back again leaves the group for "All".
     await page.keyboard.press('Backspace');
     await page.locator('[data-player-face]').waitFor({ state: 'detached' });
     await expect.poll(() => focusedMark(page, 'data-item-id')).toBe(opened);
     await settledFocus(page);
     await page.keyboard.press('Backspace');
-    await expect.poll(() => focusedMark(page, 'data-section-id')).toBe(category);
+    await page.locator('[data-group-view]').waitFor({ state: 'detached' });
+    await expect.poll(() => focusedMark(page, 'data-group-id')).toBe('all');
     await settledFocus(page);
     // With nothing open, Back is the platform's.
     const before = page.url();

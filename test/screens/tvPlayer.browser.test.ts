@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appHarnessPerFile } from '../support/appHarnessPerFile.js';
-import { focusMatches, press, pressUntil, settledFocus, TV_VIEWPORT, type RemoteKey } from './tvFocus.js';
+import { focusMatches, openFirstGroup, press, pressUntil, settledFocus, TV_VIEWPORT, type RemoteKey } from './tvFocus.js';
 
 const harness = appHarnessPerFile();
 
@@ -113,10 +113,9 @@ async function tvChannel(): Promise<Page> {
   await pressUntil(page, 'ArrowUp', '[data-nav="movie"]');
   await press(page, 'ArrowRight', '[data-nav="series"]');
   await press(page, 'ArrowRight', '[data-nav="channel"]');
-  // The first category is the news; its first card the first news channel.
-  await pressUntil(page, 'ArrowDown', '[data-tv-focusable="category"]', 3);
-  await page.keyboard.press('Enter');
-  expect((await settledFocus(page)).marks['data-item-id']).toBe(NEWS_CHANNEL);
+  // The first group is the news; its first card the first news channel.
+  await pressUntil(page, 'ArrowDown', '[data-tv-focusable="card"]', 3);
+  expect((await openFirstGroup(page)).card.marks['data-item-id']).toBe(NEWS_CHANNEL);
   await page.keyboard.press('Enter');
   await page.locator('[data-player-face]').waitFor();
   await expect.poll(() => page.locator('[data-player-title]').textContent(), { timeout: 20_000 }).toBe('Nuvela Noticias 24');

@@ -15,8 +15,6 @@ export type ZoneRole =
   | 'banner'
   | 'row'
   | 'grid'
-  | 'categories'
-  | 'category'
   | 'groups'
   | 'settings'
   | 'settingsCards'

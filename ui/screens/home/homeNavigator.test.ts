@@ -12,6 +12,8 @@ let fullscreen: boolean;
 let playerOpen: boolean;
 /** A channel plays and its controls are hidden. */
 let zapping: boolean;
+/** A group other than "All" is chosen beside the rows. */
+let groupChosen: boolean;
 let stop: () => void;
 let zones: ZoneRegistry;
 
@@ -55,7 +57,7 @@ function hooks(): HomeNavigatorHooks {
     zones,
     activeTab: () => 'movie',
     selectTab: (kind) => void calls.push(`tab ${kind}`),
-    closeCategory: record('closeCategory'),
+    leaveGroup: () => groupChosen && calls.push('leaveGroup') > 0,
     closeTvSettings: record('closeTvSettings'),
     exitSearch: record('exitSearch'),
     submitSearch: record('submitSearch'),
@@ -77,6 +79,7 @@ beforeEach(() => {
   fullscreen = false;
   playerOpen = true;
   zapping = false;
+  groupChosen = false;
   document.body.innerHTML = `
     <div data-player-face>
       <div data-player-stage tabindex="0"></div>
@@ -156,12 +159,13 @@ describe('player closed: Back', () => {
   });
 
   it.each<[string, string, ZoneRole, string]>([
-    ['an open channel category', '<section class="categories--open"></section>', 'category', 'closeCategory'],
+    ['a chosen group, back to "All"', '<nav data-group-list><button data-group-entry></button></nav>', 'groups', 'leaveGroup'],
     ['the TV settings view', '<section data-tv-settings></section>', 'settings', 'closeTvSettings'],
     ['the search view', '<section data-search-view></section>', 'results', 'exitSearch'],
   ])('closes %s', (_name, markup, role, call) => {
+    groupChosen = true;
     document.body.innerHTML = markup;
-    zoneOn('section', role);
+    zoneOn('[data-tv-settings], [data-search-view], [data-group-list]', role);
     expect(keyOn(document.body, 'Escape')).toBe(true);
     expect(calls).toEqual([call]);
   });

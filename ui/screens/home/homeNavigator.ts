@@ -1,6 +1,6 @@
 // Remote keys on the home screen in TV mode. Every widget of the screen (the
-// navigation bar, the featured banner, each row and grid of cards, the channel
-// categories, the TV settings view, search and the player) registers its focus
+// navigation bar, the featured banner, each row and grid of cards, the group
+// list, the TV settings view, search and the player) registers its focus
 // zone; this navigator asks the zones, and adds what the home screen does
 // around a move: the banner folding while the focus is in the rows, a row
 // anchored below the top, a page step when nothing lies below.
@@ -33,7 +33,6 @@ export interface HomeNavigatorHooks {
   zones: ZoneRegistry;
   activeTab(): string;
   selectTab(kind: string): void;
-  closeCategory(): void;
   /** Back from a chosen group to "All"; false when "All" is chosen already. */
   leaveGroup?(): boolean;
   closeTvSettings(): void;
@@ -93,7 +92,6 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
   const banner = () => zones.withRole('banner')[0]?.element ?? null;
   const heroPlay = () => itemsOf('banner')[0] ?? null;
   const navButtons = () => itemsOf('nav');
-  const backToCategories = () => itemsOf('category')[0] ?? null;
   const groupList = () => zones.withRole('groups')[0]?.element ?? null;
   const inGroupList = (element: HTMLElement) => groupList()?.contains(element) === true;
 
@@ -175,12 +173,7 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
   async function focusFirstCard(options: { anchor?: boolean; noScroll?: boolean } = {}): Promise<void> {
     await nextFrame();
     const card = cards()[0];
-    if (card) {
-      await focusCard(card, options);
-      return;
-    }
-    const category = itemsOf('categories')[0];
-    if (category) plainFocus(category);
+    if (card) await focusCard(card, options);
   }
 
   function choose(from: HTMLElement, candidates: HTMLElement[], direction: Direction, rule: 'home' | 'homeCard' = 'home'): HTMLElement | null {
@@ -224,11 +217,6 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
     if (isOpen('settings')) {
       const first = zones.entry((zone) => zone.role === 'settingsCards');
       if (first) plainFocus(first);
-      return;
-    }
-    const back = isOpen('category') ? backToCategories() : null;
-    if (back) {
-      plainFocus(back);
       return;
     }
     void focusHero().then((done) => (done ? undefined : focusFirstCard()));
@@ -290,9 +278,7 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
       return true;
     }
     if (direction === 'down') return false;
-    const back = isOpen('category') ? backToCategories() : null;
-    if (back) plainFocus(back);
-    else void focusHeroElseNav();
+    void focusHeroElseNav();
     return true;
   }
 
@@ -336,29 +322,8 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
     const card = isCard(current);
     if (card && cardMove(direction, current)) return;
     const content = group.filter((element) => !inGroupList(element));
-    if (role === 'categories' && direction === 'up') {
-      const target = choose(current, content, 'up');
-      if (target && roleOf(target) === 'categories') plainFocus(target);
-      else void focusHeroElseNav();
-      return;
-    }
-    if (role === 'category') {
-      if (direction === 'up') {
-        void focusNav(hooks.activeTab());
-        return;
-      }
-      if (direction === 'down') {
-        const first = cards()[0];
-        if (first) void focusCard(first);
-        return;
-      }
-    }
     // The list beside the content is reached by Left alone: Up and Down stay in the content.
-    let candidates = content;
-    if (direction === 'left' || direction === 'right') {
-      if (role === 'categories') candidates = itemsOf('categories');
-      else if (card) candidates = cards();
-    }
+    const candidates = card && (direction === 'left' || direction === 'right') ? cards() : content;
     const target = choose(current, candidates, direction);
     if (target) plainFocus(target);
     else if (direction === 'up' || direction === 'down') pageStep(current, direction);
@@ -505,10 +470,6 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
   function handleBack(press: TvKeyPress): boolean {
     // Backspace edits a text field; only the remote's Back or Escape leaves it.
     if (press.name === 'Backspace' && isTextField(press.target) && !inSearchBar(press.target)) return false;
-    if (isOpen('category')) {
-      hooks.closeCategory();
-      return true;
-    }
     if (isOpen('settings')) {
       hooks.closeTvSettings();
       return true;
@@ -577,7 +538,6 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
       homeGroup().find((element) => element.getAttribute('role') === 'tab') ??
       itemsOf('results').find(isCard) ??
       cards()[0] ??
-      itemsOf('categories')[0] ??
       null
     );
   }

@@ -53,7 +53,6 @@ export function useHomeNavigation(input: HomeNavigationInput): HomeNavigation {
     zones,
     activeTab: () => tabs.currentTab.value,
     selectTab: (kind) => input.selectTab(kind as MediaType),
-    closeCategory: tabs.closeCategory,
     leaveGroup: () => {
       const { groups } = input;
       const all = groups.entries.value[0];
