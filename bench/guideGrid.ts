@@ -11,6 +11,10 @@
 // - the page's JS heap on the home screen and with the grid open, and the guide worker's heap
 //   beside the raw guide's size.
 // `--rounds=N` repeats the 10,000-channel measures (3 by default) and prints min/median/max.
+// `--before=DIR` measures a page built elsewhere (the code before a change) in the same run, its
+// rounds alternating with this tree's, and prints both. `--trace=FILE` records the first round's
+// scrolling of each build as a Chromium trace and prints the main thread's time by kind of work.
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
@@ -21,7 +25,10 @@ import { scaleFor } from '../ui/screens/guide/guideGeometry.js';
 // The bridge's request lines would bury the figures.
 process.env.NUVELA_BRIDGE_QUIET = '1';
 
-const ROUNDS = Number(process.argv.find((argument) => argument.startsWith('--rounds='))?.slice('--rounds='.length) ?? 3);
+const option = (name: string) => process.argv.find((argument) => argument.startsWith(`--${name}=`))?.slice(name.length + 3);
+const ROUNDS = Number(option('rounds') ?? 3);
+const BEFORE_DIST = option('before');
+const TRACE_FILE = option('trace');
 const CHANNELS = 10_000;
 const SMALL_CHANNELS = 1_000;
 const DAYS = 7;
@@ -293,8 +300,21 @@ interface Run {
   openLongestTaskMs: number;
 }
 
-async function scrollBothWays(page: Page): Promise<{ framesPerSecond: number; longestTaskMs: number; mostCells: number }> {
+/** The renderer main thread's time in a trace by the name of the work, longest first. */
+function mainThreadTimes(traceFile: string): [string, number][] {
+  const { traceEvents } = JSON.parse(readFileSync(traceFile, 'utf8')) as { traceEvents: { name: string; ph: string; pid: number; tid: number; dur?: number; args?: { name?: string } }[] };
+  const main = traceEvents.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
+  const totals = new Map<string, number>();
+  for (const event of traceEvents) {
+    if (!main || event.pid !== main.pid || event.tid !== main.tid || event.ph !== 'X' || !event.dur) continue;
+    totals.set(event.name, (totals.get(event.name) ?? 0) + event.dur / 1000);
+  }
+  return [...totals].sort((a, b) => b[1] - a[1]);
+}
+
+async function scrollBothWays(page: Page, traceFile?: string): Promise<{ framesPerSecond: number; longestTaskMs: number; mostCells: number }> {
   const tasksBefore = (await readProbe(page)).longTasks.length;
+  if (traceFile) await page.context().browser()!.startTracing(page, { path: traceFile, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'] });
   const result = await page.evaluate(
     `new Promise((done) => {
       const grid = document.querySelector('[data-guide-grid]');
@@ -321,11 +341,17 @@ async function scrollBothWays(page: Page): Promise<{ framesPerSecond: number; lo
     })`,
   );
   const { frames, seconds, mostCells } = result as { frames: number; seconds: number; mostCells: number };
+  if (traceFile) {
+    await page.context().browser()!.stopTracing();
+    // Nested work counts in its own line and in the one around it.
+    console.error(`  main thread while scrolling (${traceFile}):`);
+    for (const [name, ms] of mainThreadTimes(traceFile).slice(0, 14)) console.error(`    ${name.padEnd(36)} ${ms.toFixed(0).padStart(6)} ms`);
+  }
   const tasks = (await readProbe(page)).longTasks.slice(tasksBefore);
   return { framesPerSecond: frames / seconds, longestTaskMs: tasks.reduce((max, task) => Math.max(max, task.duration), 0), mostCells };
 }
 
-async function measureRun(context: BrowserContext, baseUrl: string, playlistUrl: string, withScroll: boolean, now: number): Promise<Run> {
+async function measureRun(context: BrowserContext, baseUrl: string, playlistUrl: string, withScroll: boolean, now: number, traceFile?: string): Promise<Run> {
   await context.addInitScript({ content: PAGE_PROBE });
   const page = await context.newPage();
   // Every run at the same moment of the guide's week, so each draws the same first screen.
@@ -357,7 +383,7 @@ async function measureRun(context: BrowserContext, baseUrl: string, playlistUrl:
   const bareMs = await bareDrawMs(context, screen);
   const gridHeap = await settledHeapBytes(page, cdp);
   const workerHeap = await guideWorkerHeapBytes(cdp);
-  const scroll = withScroll ? await scrollBothWays(page) : undefined;
+  const scroll = withScroll ? await scrollBothWays(page, traceFile) : undefined;
   await page.close();
   return { indexReadyToCellsMs: probe.firstCellsAt - probe.indexReadyAt, bareMs, cellsAtOpen, scroll, homeHeap, gridHeap, workerHeap, openLongestTaskMs };
 }
@@ -396,38 +422,54 @@ async function main(): Promise<void> {
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const harness = await startAppHarness(['--enable-features=LongTaskTiming']);
-  const runs: Run[] = [];
-  let small: Run | undefined;
+  const builds: Build[] = [{ label: 'this tree', runs: [] }];
+  if (BEFORE_DIST) builds.unshift({ label: `before (${BEFORE_DIST})`, distDir: BEFORE_DIST, runs: [] });
   try {
-    for (let round = 1; round <= ROUNDS; round++) {
+    for (const build of builds) build.harness = await startAppHarness(['--enable-features=LongTaskTiming'], { distDir: build.distDir });
+    const measure = async (build: Build, playlistSize: number, withScroll: boolean, traceFile?: string): Promise<Run> => {
+      const harness = build.harness!;
       const context = await harness.browser.newContext({ viewport: VIEWPORT });
       try {
-        runs.push(await measureRun(context, harness.baseUrl, `${base}/list-${CHANNELS}.m3u`, true, pageNow));
-        console.error(`round ${round} of ${ROUNDS} measured`);
+        return await measureRun(context, harness.baseUrl, `${base}/list-${playlistSize}.m3u`, withScroll, pageNow, traceFile);
       } finally {
         await context.close();
       }
+    };
+    for (let round = 1; round <= ROUNDS; round++) {
+      // Alternating, and each round in the other order, so the machine's load falls on both alike.
+      const order = round % 2 === 1 ? builds : [...builds].reverse();
+      for (const build of order) {
+        const traceFile = TRACE_FILE && round <= builds.length && build === order[0] ? `${TRACE_FILE.replace(/\.json$/, '')}-${builds.indexOf(build)}.json` : undefined;
+        build.runs.push(await measure(build, CHANNELS, true, traceFile));
+        console.error(`round ${round} of ${ROUNDS} measured: ${build.label}`);
+      }
     }
-    const context = await harness.browser.newContext({ viewport: VIEWPORT });
-    try {
-      small = await measureRun(context, harness.baseUrl, `${base}/list-${SMALL_CHANNELS}.m3u`, false, pageNow);
-    } finally {
-      await context.close();
-    }
+    for (const build of builds) build.small = await measure(build, SMALL_CHANNELS, false);
   } finally {
-    await harness.close();
+    for (const build of builds) await build.harness?.close();
     server.close();
   }
+  console.log(`\nGuide grid: ${CHANNELS.toLocaleString('en')} channels × ${DAYS} days, ${guide.programmes.toLocaleString('en')} programmes, window ${VIEWPORT.width}×${VIEWPORT.height}`);
+  console.log(`raw guide ${mib(guideBytes)} (${mib(packed.length)} gzip-compressed as served); ${ROUNDS} rounds, min / median / max`);
+  for (const build of builds) report(build, guideBytes);
+}
 
+interface Build {
+  label: string;
+  distDir?: string;
+  harness?: Awaited<ReturnType<typeof startAppHarness>>;
+  runs: Run[];
+  small?: Run;
+}
+
+function report({ label, runs, small }: Build, guideBytes: number): void {
   const open = runs.map((run) => run.indexReadyToCellsMs);
   const bare = runs.map((run) => run.bareMs);
   const ratios = runs.map((run) => run.indexReadyToCellsMs / run.bareMs);
   const fps = runs.map((run) => run.scroll!.framesPerSecond);
   const scrollTask = runs.map((run) => run.scroll!.longestTaskMs);
   const heapRatios = runs.map((run) => run.gridHeap / run.homeHeap);
-  console.log(`\nGuide grid: ${CHANNELS.toLocaleString('en')} channels × ${DAYS} days, ${guide.programmes.toLocaleString('en')} programmes, window ${VIEWPORT.width}×${VIEWPORT.height}`);
-  console.log(`raw guide ${mib(guideBytes)} (${mib(packed.length)} gzip-compressed as served); ${ROUNDS} rounds, min / median / max\n`);
+  console.log(`\n${label}`);
   console.log(`open → first cells drawn, after the index is ready   ${spread(open)} ms     goal ≤ ${GOALS.openAfterIndexMs} ms   ${mark(median(open) <= GOALS.openAfterIndexMs)}`);
   console.log(`  bare page, same first screen from a worker         ${spread(bare)} ms     (the floor)`);
   console.log(`  ratio to the bare page                             ${spread(ratios, 2)}×    goal ≤ ${GOALS.openRatio}×   ${mark(median(ratios) <= GOALS.openRatio)}`);

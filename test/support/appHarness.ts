@@ -18,8 +18,9 @@ export interface AppHarness {
   close(): Promise<void>;
 }
 
-export async function startAppHarness(browserArgs: string[] = []): Promise<AppHarness> {
-  const distDir = await buildPageOnce();
+/** `distDir` serves a page built elsewhere (a benchmark's build of the code before a change) instead of this tree's. */
+export async function startAppHarness(browserArgs: string[] = [], options: { distDir?: string } = {}): Promise<AppHarness> {
+  const distDir = options.distDir ?? (await buildPageOnce());
   const cacheRoot = mkdtempSync(join(tmpdir(), 'nuvela-harness-cache-'));
   const savedRoot = process.env.NUVELA_CACHE_ROOT;
   process.env.NUVELA_CACHE_ROOT = cacheRoot;

@@ -1,0 +1,52 @@
+// Elements kept across draws by the key of what they show: an item drawn before keeps its element
+// untouched, the others take the elements of items no longer drawn, and only then new ones. A
+// scroll step moves a few elements instead of making and dropping every one.
+
+export interface KeyedSlot {
+  element: Element;
+}
+
+export interface KeyedElements<S extends KeyedSlot> {
+  /** The slots drawn last, by key. */
+  drawn: Map<string, S>;
+  /** Slots out of the page, ready to show something else. */
+  spare: S[];
+}
+
+export function keyedElements<S extends KeyedSlot>(): KeyedElements<S> {
+  return { drawn: new Map(), spare: [] };
+}
+
+/**
+ * The slots for `items`, in order, each element placed in `parent` after its other children and
+ * in the items' order; slots not needed go out of the page. A key seen twice gets a slot each.
+ */
+export function placeKeyed<T, S extends KeyedSlot>(pool: KeyedElements<S>, parent: Element, items: readonly T[], keyOf: (item: T) => string, make: () => S): S[] {
+  const keys = items.map(keyOf);
+  const seen = new Set<string>();
+  keys.forEach((key, index) => {
+    if (seen.has(key)) keys[index] = `${key}\u0000${index}`;
+    seen.add(keys[index]);
+  });
+  const next = new Map<string, S>();
+  const kept = keys.map((key) => {
+    const slot = pool.drawn.get(key);
+    if (slot) pool.drawn.delete(key);
+    return slot;
+  });
+  for (const slot of pool.drawn.values()) {
+    slot.element.remove();
+    pool.spare.push(slot);
+  }
+  const slots = kept.map((slot) => slot ?? pool.spare.pop() ?? make());
+  // From the last: each element goes just before the one drawn after it, where it is not already.
+  let following: Element | null = null;
+  for (let index = slots.length - 1; index >= 0; index--) {
+    const { element } = slots[index];
+    if (element.parentNode !== parent || element.nextSibling !== following) parent.insertBefore(element, following);
+    following = element;
+    next.set(keys[index], slots[index]);
+  }
+  pool.drawn = next;
+  return slots;
+}
