@@ -141,8 +141,9 @@ function drawCell(slot: CellSlot, row: DrawnRow, cell: DrawnCell, layout: GridPa
     slot.mark = mark;
   }
   if (slot.mark) {
-    if (cell.archived && !slot.mark.isConnected) slot.title.prepend(slot.mark);
-    if (!cell.archived && slot.mark.isConnected) slot.mark.remove();
+    const marked = slot.mark.parentNode === slot.title;
+    if (cell.archived && !marked) slot.title.prepend(slot.mark);
+    if (!cell.archived && marked) slot.mark.remove();
     if (cell.archived) setText(slot.mark.lastChild!, shown, 'inArchive', texts.inArchive);
   }
   const current = cell.state === 'current';
@@ -151,8 +152,9 @@ function drawCell(slot: CellSlot, row: DrawnRow, cell: DrawnCell, layout: GridPa
     slot.progress.setAttribute('data-guide-progress', '');
   }
   if (slot.progress) {
-    if (current && !slot.progress.isConnected) button.append(slot.progress);
-    if (!current && slot.progress.isConnected) slot.progress.remove();
+    const placed = slot.progress.parentNode === button;
+    if (current && !placed) button.append(slot.progress);
+    if (!current && placed) slot.progress.remove();
     if (current) setStyle(slot.progress, shown, 'width', `${Math.round(cell.progress * 100)}%`);
   }
 }
@@ -224,7 +226,7 @@ export function createGridPaint(container: HTMLElement): GridPaint {
     cellOf(target) {
       const button = target instanceof Element ? target.closest('[data-guide-cell]') : null;
       const slot = button ? cellSlots.get(button) : undefined;
-      return slot?.row && slot.cell && slot.element.isConnected ? { row: slot.row, cell: slot.cell } : undefined;
+      return slot?.row && slot.cell && container.contains(slot.element) ? { row: slot.row, cell: slot.cell } : undefined;
     },
     focusedCell: () => focused?.element ?? null,
   };

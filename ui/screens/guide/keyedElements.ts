@@ -1,6 +1,6 @@
 // Elements kept across draws by the key of what they show: an item drawn before keeps its element
-// untouched, the others take the elements of items no longer drawn, and only then new ones. A
-// scroll step moves a few elements instead of making and dropping every one.
+// untouched, the others take the elements of items no longer drawn, then spare ones, and only then
+// new ones. A scroll step moves a few elements at most instead of making and dropping every one.
 
 export interface KeyedSlot {
   element: Element;
@@ -34,11 +34,14 @@ export function placeKeyed<T, S extends KeyedSlot>(pool: KeyedElements<S>, paren
     if (slot) pool.drawn.delete(key);
     return slot;
   });
-  for (const slot of pool.drawn.values()) {
+  // The elements of items gone are given out in their order, so a whole new view reuses them in place.
+  const freed = [...pool.drawn.values()];
+  let nextFreed = 0;
+  const slots = kept.map((slot) => slot ?? freed[nextFreed++] ?? pool.spare.pop() ?? make());
+  for (const slot of freed.slice(nextFreed)) {
     slot.element.remove();
     pool.spare.push(slot);
   }
-  const slots = kept.map((slot) => slot ?? pool.spare.pop() ?? make());
   // From the last: each element goes just before the one drawn after it, where it is not already.
   let following: Element | null = null;
   for (let index = slots.length - 1; index >= 0; index--) {
