@@ -7,6 +7,7 @@ import { WorkerCrashError } from '../providers/m3u/runPlaylistParse.js';
 import type { CatalogData, CatalogOrigin, KindResult, LoadOptions, XtreamFetchMode } from '../model/types.js';
 import { savedCatalogDue } from './refreshSchedule.js';
 import type { CatalogStoreHost } from './storeHost.js';
+import { accessId } from './accesses.js';
 
 export const LOADING_LOG_LIMIT = 8;
 
@@ -189,6 +190,17 @@ export function loadPlaylistFile(host: CatalogStoreHost, text: string): Promise<
 }
 
 /**
+ * Whether the load's download starts while the saved catalog is looked for: for a session that is
+ * no saved access yet (a playlist just typed in), which has no saved catalog either. A known
+ * access most likely has one, and asks its provider nothing it then drops. A download no load took
+ * is let go.
+ */
+function asksAhead(host: CatalogStoreHost, source: CatalogSource): boolean {
+  const access = source.recentAccess;
+  return access !== undefined && !host.state.storedAccesses.some((entry) => entry.id === accessId(access));
+}
+
+/**
  * The session's catalog on screen: the saved one restored, else loaded. The login screen starts it
  * as the session is set, so the download runs while the home screen's code loads and mounts; the
  * home screen then joins the same run instead of starting a second load. A later ask, once it
@@ -200,8 +212,14 @@ export function openCatalog(host: CatalogStoreHost): Promise<void> {
   const running = runtime.opening;
   if (running && running.scopeKey === scopeKey && running.generation === runtime.generation) return running.done;
   const done: Promise<void> = (async () => {
-    await host.hydrateCatalog();
-    if (host.state.sections.length === 0) await host.loadCatalog();
+    const source = host.hasSessionCredentials() ? host.openSource() : undefined;
+    const letGo = source && asksAhead(host, source) ? source.prepareLoad?.() : undefined;
+    try {
+      await host.hydrateCatalog();
+      if (host.state.sections.length === 0) await host.loadCatalog();
+    } finally {
+      letGo?.();
+    }
   })().finally(() => {
     if (runtime.opening?.done === done) runtime.opening = null;
   });

@@ -136,8 +136,22 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const idb = givenIdb === undefined ? new IDBFactory() : givenIdb;
   const warnings: string[] = [];
   const localeListeners: Array<() => void> = [];
-  const { fetchXtreamCatalog, ensureEpisodes, resolvePlaybackUrls, enrichMovieDetails, getText, getJson, fetchGuideBytes, parsePlaylist, buildDemoCatalog, loadChannelGuide, ...storeOverrides } =
-    overrides;
+  const {
+    fetchXtreamCatalog,
+    ensureEpisodes,
+    resolvePlaybackUrls,
+    enrichMovieDetails,
+    getText,
+    getJson,
+    fetchGuideBytes,
+    parsePlaylist,
+    buildDemoCatalog,
+    loadChannelGuide,
+    getTextBody,
+    askTextBodyAhead,
+    prepareParse,
+    ...storeOverrides
+  } = overrides;
   const ports: SourcePorts = {
     fetchXtreamCatalog: fetchXtreamCatalog ?? scriptedXtream(accountResults).fetch,
     ensureEpisodes: ensureEpisodes ?? (async () => []),
@@ -149,6 +163,10 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     parsePlaylist: parsePlaylist ?? (async (): Promise<CatalogData> => ({ categories: [], sections: [] })),
     buildDemoCatalog: buildDemoCatalog ?? (() => ({ categories: [], sections: [] })),
     loadChannelGuide: loadChannelGuide ?? (async () => []),
+    // The download ports only where a test gives them: without them a playlist comes whole from `getText`.
+    ...(getTextBody ? { getTextBody } : {}),
+    ...(askTextBodyAhead ? { askTextBodyAhead } : {}),
+    ...(prepareParse ? { prepareParse } : {}),
   };
   const deps: CatalogStoreDeps = {
     vault,

@@ -493,4 +493,66 @@ describe('openCatalog', () => {
     expect(downloads).toHaveLength(2);
     expect(harness.store.state.sections.map((section) => section.id)).toEqual(['channel-news']);
   });
+
+  /** The transport's ask-ahead as the page has it: the next ask for the address takes the download already asked. */
+  function downloadsAhead() {
+    const log: string[] = [];
+    let asked: string | undefined;
+    const parse = async (request: PlaylistParseAsk) =>
+      parseM3uPlaylist(request.playlistBody ? await new Response(request.playlistBody).text() : (request.playlistText ?? ''), request.playlistUrl, request.translations);
+    return {
+      log,
+      ports: {
+        askTextBodyAhead: (url: string) => {
+          log.push(`ask ${url}`);
+          asked = url;
+          return () => {
+            if (asked) log.push(`let go ${asked}`);
+            asked = undefined;
+          };
+        },
+        getTextBody: async (url: string) => {
+          log.push(asked === url ? `take ${url}` : `download ${url}`);
+          asked = undefined;
+          return new Response(PLAYLIST).body;
+        },
+        parsePlaylist: (request: PlaylistParseRequest) => parse(request as PlaylistParseAsk),
+      },
+    };
+  }
+
+  it('asks a playlist just typed in at once and loads from that download; a saved access restores its catalog asking nothing', async () => {
+    const url = 'http://lists.test/list.m3u';
+    const idb = new IDBFactory();
+    const first = downloadsAhead();
+    const typedIn = createHarness({ idb, ...first.ports });
+    await typedIn.store.connectM3u(url);
+    await typedIn.store.openCatalog();
+    expect(first.log).toEqual([`ask ${url}`, `take ${url}`]);
+    expect(typedIn.store.state.sections.map((section) => section.id)).toEqual(['channel-news']);
+
+    // The next page life: the session and its access are saved, and so is its catalog.
+    const second = downloadsAhead();
+    const reopened = createHarness({ idb, vault: typedIn.vault, ...second.ports });
+    await reopened.store.openCatalog();
+    expect(reopened.store.state.sections.map((section) => section.id)).toEqual(['channel-news']);
+    expect(second.log).toEqual([]);
+  });
+
+  it('lets go of the download asked ahead where the address turns out to have a saved catalog', async () => {
+    const url = 'http://lists.test/list.m3u';
+    const idb = new IDBFactory();
+    const first = downloadsAhead();
+    const earlier = createHarness({ idb, ...first.ports });
+    await earlier.store.connectM3u(url);
+    await earlier.store.openCatalog();
+
+    // Its catalog is kept, but the address is no saved access (the list was emptied elsewhere).
+    const second = downloadsAhead();
+    const again = createHarness({ idb, vault: earlier.vault, ...second.ports });
+    again.host.state.storedAccesses = [];
+    await again.store.openCatalog();
+    expect(again.store.state.sections.map((section) => section.id)).toEqual(['channel-news']);
+    expect(second.log).toEqual([`ask ${url}`, `let go ${url}`]);
+  });
 });

@@ -12,7 +12,8 @@ import { forgetGuideFile, forgetGuideFiles } from '../providers/guide/guideFiles
 import { parsePlaylistOffThread, preparePlaylistWorker } from '../providers/m3u/runPlaylistParse.js';
 import { describeConnectionError, enrichMovieDetails, ensureEpisodes, fetchXtreamCatalog, resolvePlaybackUrls } from '../providers/xtream/xtream.js';
 import { openCatalogSource, type SourcePorts } from '../providers/sources.js';
-import { getJson, getText, getTextBody } from '../transport/http.js';
+import { getJson, getText } from '../transport/http.js';
+import { askTextBodyAhead, takeTextBody } from '../transport/textBodyAhead.js';
 import { fetchGuideBytes, guideFileStatus } from '../providers/guide/playlistGuides.js';
 import {
   persistCatalogMeta,
@@ -152,7 +153,8 @@ export const pageSourcePorts: SourcePorts = {
   getText,
   getJson,
   fetchGuideBytes,
-  getTextBody,
+  getTextBody: takeTextBody,
+  askTextBodyAhead,
   parsePlaylist: (request) =>
     parsePlaylistOffThread(
       request.playlistBody ? { body: request.playlistBody } : { text: request.playlistText ?? '' },

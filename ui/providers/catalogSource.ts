@@ -96,6 +96,11 @@ export interface CatalogSource {
   readonly recentAccess?: AccessSource;
   /** Fails with the reason the user sees; a failure of one part may only be logged. */
   load(context: SourceLoadContext): Promise<SourceLoadOutcome>;
+  /**
+   * Asks ahead for what its next load reads first (a playlist's download, its parse's worker),
+   * while the saved catalog is looked for; the returned step lets go of it where no load follows.
+   */
+  prepareLoad?(): () => void;
   /** A series' episodes, kept on the item once loaded. */
   ensureEpisodes(item: MediaItem): Promise<Episode[]>;
   /** The item's playback candidates; a series plays its first episode. */

@@ -31,8 +31,10 @@ export interface PlaylistPorts {
   /** The download's body as it arrives; absent where the transport gives whole texts only. */
   getTextBody?(url: string): Promise<ReadableStream<Uint8Array> | null>;
   parsePlaylist(request: PlaylistParseAsk): Promise<CatalogData & { packed?: PackedCatalog[] }>;
-  /** Readies the parse (its worker) while the playlist is asked for. */
-  prepareParse?(): void;
+  /** Readies the parse (its worker) while the playlist is asked for; the returned step lets it go unused. */
+  prepareParse?(): () => void;
+  /** Starts the download a load's `getTextBody` then takes; the returned step cancels it unless taken. */
+  askTextBodyAhead?(url: string): () => void;
   loadChannelGuide: ChannelGuideLookup;
   /** A guide file the playlist names, as bytes. */
   fetchGuideBytes(url: string): Promise<Uint8Array>;
@@ -107,6 +109,10 @@ export function createM3uSource(session: SourceSession, ports: PlaylistPorts): C
     savesCatalog: true,
     // A new address joins the recent list once it proved to be a playlist.
     recentAccess: { kind: 'm3u', playlistUrl },
+    prepareLoad() {
+      const letGo = [ports.prepareParse?.(), ports.askTextBodyAhead?.(playlistUrl)];
+      return () => letGo.forEach((step) => step?.());
+    },
     async load(context) {
       context.begin(context.translate('state.loadingM3uPlaylist'));
       // Where the body comes as it downloads, the worker parses it meanwhile; it starts while the answer is awaited.

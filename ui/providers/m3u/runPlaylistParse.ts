@@ -33,9 +33,14 @@ let spareWorker: Worker | undefined;
 
 const newPlaylistWorker = () => new Worker(new URL('./m3uWorker.ts', import.meta.url), { type: 'module' });
 
-/** Starts the next parse's worker now, while the playlist is asked for; once, until a parse takes it. */
-export function preparePlaylistWorker(): void {
-  spareWorker ??= startWorker(newPlaylistWorker);
+/** Starts the next parse's worker now, while the playlist is asked for; once, until a parse takes it. The returned step ends it unused. */
+export function preparePlaylistWorker(): () => void {
+  const worker = (spareWorker ??= startWorker(newPlaylistWorker));
+  return () => {
+    if (!worker || spareWorker !== worker) return;
+    spareWorker = undefined;
+    worker.terminate();
+  };
 }
 
 function takePlaylistWorker(): Worker | undefined {
