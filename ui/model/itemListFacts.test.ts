@@ -35,8 +35,9 @@ const READINGS = [
   [
     'read in parts apart',
     async (catalog: CatalogData) => {
-      const [first, ...rest] = structuredClone(packCatalogParts(catalog));
-      return joinCatalogParts(await unpackCatalog(first), await unpackCatalog(rest));
+      const [firstPart, ...rest] = structuredClone(packCatalogParts(catalog));
+      const first = await unpackCatalog(firstPart);
+      return joinCatalogParts(first, await unpackCatalog(rest, undefined, first));
     },
   ],
 ] as const;

@@ -22,64 +22,42 @@ export function noteAdultFreeSubset(subset: readonly MediaItem[], of: readonly M
   if (facts) notedFacts.set(subset, { adultItems: 0, distinct: facts.distinct });
 }
 
-/** Collects the facts of a catalog's sections item by item, then notes them once every section is met. */
+/** Collects the facts of a catalog's lists item by item, then notes them once every list is met. */
 export interface CatalogFactsGatherer {
-  add(sectionIndex: number, item: MediaItem): void;
-  /** `sections` in the order their indexes were given. */
-  note(sections: readonly CatalogSection[]): void;
+  meet(list: readonly MediaItem[], item: MediaItem): void;
+  /** A list met whole, with its adult items. */
+  listDone(list: readonly MediaItem[], adultItems: number): void;
+  note(): void;
 }
 
-export function gatherCatalogFacts(): CatalogFactsGatherer {
+/** `earlier`: sections of the same catalog read before, on their own; their items count as met, and they lose `distinct` where this read repeats them. */
+export function gatherCatalogFacts(earlier: readonly CatalogSection[] = []): CatalogFactsGatherer {
   // Ids are kept per kind, so no key text is built for each item.
-  const firstSection = new Map<string, Map<string, number>>();
-  const adultItems: number[] = [];
-  const repeated = new Set<number>();
+  const firstList = new Map<string, Map<string, readonly MediaItem[]>>();
+  const repeated = new Set<readonly MediaItem[]>();
+  const adultItems = new Map<readonly MediaItem[], number>();
+  const meet = (list: readonly MediaItem[], item: MediaItem) => {
+    let ids = firstList.get(item.type);
+    if (!ids) firstList.set(item.type, (ids = new Map()));
+    const first = ids.get(item.id);
+    if (first === undefined) {
+      ids.set(item.id, list);
+      return;
+    }
+    repeated.add(first);
+    repeated.add(list);
+  };
+  for (const { items } of earlier) for (const item of items) meet(items, item);
   return {
-    add(sectionIndex, item) {
-      adultItems[sectionIndex] = (adultItems[sectionIndex] ?? 0) + (item.isAdult === true ? 1 : 0);
-      let ids = firstSection.get(item.type);
-      if (!ids) firstSection.set(item.type, (ids = new Map()));
-      const first = ids.get(item.id);
-      if (first === undefined) {
-        ids.set(item.id, sectionIndex);
-        return;
+    meet,
+    listDone: (list, adults) => adultItems.set(list, adults),
+    note() {
+      for (const [list, adults] of adultItems) notedFacts.set(list, { adultItems: adults, distinct: !repeated.has(list) });
+      for (const { items } of earlier) {
+        const facts = notedFacts.get(items);
+        if (facts && repeated.has(items)) notedFacts.set(items, { ...facts, distinct: false });
       }
-      repeated.add(first);
-      repeated.add(sectionIndex);
-    },
-    note(sections) {
-      sections.forEach((section, index) => notedFacts.set(section.items, { adultItems: adultItems[index] ?? 0, distinct: !repeated.has(index) }));
-      firstSection.clear();
+      firstList.clear();
     },
   };
-}
-
-/**
- * Parts of one catalog read apart: a list of the later part holding an item of the earlier part,
- * and that earlier list, are no longer distinct. Earlier lists already known not to be are skipped.
- */
-export function noteRepeatsAcrossParts(earlier: readonly CatalogSection[], later: readonly CatalogSection[]): void {
-  const earlierList = new Map<string, Map<string, readonly MediaItem[]>>();
-  for (const { items } of earlier) {
-    if (!notedFacts.get(items)?.distinct) continue;
-    for (const item of items) {
-      let ids = earlierList.get(item.type);
-      if (!ids) earlierList.set(item.type, (ids = new Map()));
-      ids.set(item.id, items);
-    }
-  }
-  if (earlierList.size === 0) return;
-  const repeated = new Set<readonly MediaItem[]>();
-  for (const { items } of later) {
-    for (const item of items) {
-      const shared = earlierList.get(item.type)?.get(item.id);
-      if (!shared) continue;
-      repeated.add(shared);
-      repeated.add(items);
-    }
-  }
-  for (const items of repeated) {
-    const facts = notedFacts.get(items);
-    if (facts) notedFacts.set(items, { ...facts, distinct: false });
-  }
 }

@@ -154,7 +154,8 @@ export async function parsePlaylistOffThread(
   }
   await replies;
   try {
-    const catalog = firstRead ? joinCatalogParts(await firstRead, await unpackCatalog(parts.slice(1))) : await unpackCatalog(parts);
+    const first = await firstRead;
+    const catalog = first ? joinCatalogParts(first, await unpackCatalog(parts.slice(1), undefined, first)) : await unpackCatalog(parts);
     // A first screenful read after the whole would only take the screen back.
     answered = true;
     return { ...catalog, packed: parts };

@@ -5,7 +5,7 @@
 // shows rows while the rest is read. The page reads piece by piece between frames, so even a
 // catalog of many thousands of entries never holds it for long.
 import { joinBytes } from '../../model/bytes.js';
-import { gatherCatalogFacts, noteRepeatsAcrossParts, type CatalogFactsGatherer } from '../../model/itemListFacts.js';
+import { gatherCatalogFacts, type CatalogFactsGatherer } from '../../model/itemListFacts.js';
 import type { CatalogData, CatalogSection, MediaItem } from '../../model/types.js';
 import { afterNextPaint, SLICE_BUDGET_MS, sliceClock, yieldToOtherTasks } from '../mainThreadSlices.js';
 import { fullItem, isSlimSectionFacts, slimItem, slimSectionFacts, type SlimSectionFacts } from './slimItems.js';
@@ -155,34 +155,28 @@ function isPartHead(value: unknown): value is PartHead {
   return head.sections.every((section) => isSlimSectionFacts(section) && Number.isInteger(section.count) && section.count >= 0 && typeof section.id === 'string');
 }
 
-/**
- * One part read back, its items whole again, in short slices; rejects on a damaged or cut part.
- * `facts` hears each item, its sections numbered from `firstIndex`.
- */
-export async function readCatalogPart(
-  reader: PieceReader,
-  pause: () => Promise<void> = sliceClock(),
-  facts?: CatalogFactsGatherer,
-  firstIndex = 0,
-): Promise<CatalogData> {
+/** One part read back, its items whole again, in short slices; rejects on a damaged or cut part. `facts` hears each item. */
+export async function readCatalogPart(reader: PieceReader, pause: () => Promise<void> = sliceClock(), facts?: CatalogFactsGatherer): Promise<CatalogData> {
   const head = reader.next<unknown>();
   if (!isPartHead(head)) throw new Error('The packed catalog is damaged.');
   const sections: CatalogSection[] = [];
   for (const { count, category, derived, ...fields } of head.sections) {
-    const sectionIndex = firstIndex + sections.length;
     const sectionFacts: SlimSectionFacts = { type: fields.type, category, derived };
     const items: MediaItem[] = [];
+    let adultItems = 0;
     while (items.length < count) {
       await pause();
       const piece = reader.next<unknown>();
       if (!Array.isArray(piece)) throw new Error('The packed catalog is damaged.');
       for (const slim of piece) {
         const item = fullItem(slim as Partial<MediaItem>, sectionFacts);
-        facts?.add(sectionIndex, item);
+        if (item.isAdult === true) adultItems++;
+        facts?.meet(items, item);
         items.push(item);
       }
     }
     if (items.length !== count) throw new Error('The packed catalog is damaged.');
+    facts?.listDone(items, adultItems);
     sections.push({ ...fields, items });
   }
   return {
@@ -193,33 +187,33 @@ export async function readCatalogPart(
   };
 }
 
-const joinedParts = (first: CatalogData, rest: CatalogData): CatalogData => ({ ...first, sections: [...first.sections, ...rest.sections] });
-
-/** A later part's sections after the first part's, each part read on its own; the lists are the first part's. */
+/** A later part's sections after the first part's; the lists are the first part's. */
 export function joinCatalogParts(first: CatalogData, rest: CatalogData): CatalogData {
-  noteRepeatsAcrossParts(first.sections, rest.sections);
-  return joinedParts(first, rest);
+  return { ...first, sections: [...first.sections, ...rest.sections] };
 }
 
-/** The catalog back from all its parts; `firstPart` hears the first part as soon as it is read. */
-export async function unpackCatalog(packed: PackedCatalog | readonly PackedCatalog[], firstPart?: (catalog: CatalogData) => void): Promise<CatalogData> {
+/**
+ * The catalog back from all its parts; `firstPart` hears the first part as soon as it is read.
+ * `earlier`: the catalog's parts read before these, on their own, to be joined with them.
+ */
+export async function unpackCatalog(packed: PackedCatalog | readonly PackedCatalog[], firstPart?: (catalog: CatalogData) => void, earlier?: CatalogData): Promise<CatalogData> {
   const reader = pieceReader((Array.isArray(packed) ? packed : [packed]).map((part: PackedCatalog) => part.bytes));
-  return readCatalogParts(reader, firstPart);
+  return readCatalogParts(reader, firstPart, earlier);
 }
 
 /** Every part a reader holds, joined. */
-export async function readCatalogParts(reader: PieceReader, firstPart?: (catalog: CatalogData) => void): Promise<CatalogData> {
+export async function readCatalogParts(reader: PieceReader, firstPart?: (catalog: CatalogData) => void, earlier?: CatalogData): Promise<CatalogData> {
   // The screen's own work (its code loading, its rows coming into view) goes first.
   const pause = sliceClock(SLICE_BUDGET_MS, yieldToOtherTasks);
   // What the home screen counts and filters over every item is noted as the items are read.
-  const facts = gatherCatalogFacts();
+  const facts = gatherCatalogFacts(earlier?.sections);
   let catalog = await readCatalogPart(reader, pause, facts);
   if (reader.more() && firstPart) {
     firstPart(catalog);
     // The first rows reach the screen before the rest is read: a row lays out its cards a frame after it comes into view.
     for (let frame = 0; frame < FIRST_ROWS_FRAMES; frame++) await afterNextPaint();
   }
-  while (reader.more()) catalog = joinedParts(catalog, await readCatalogPart(reader, pause, facts, catalog.sections.length));
-  facts.note(catalog.sections);
+  while (reader.more()) catalog = joinCatalogParts(catalog, await readCatalogPart(reader, pause, facts));
+  facts.note();
   return catalog;
 }
