@@ -26,4 +26,7 @@ async function start(): Promise<void> {
   startScreens(catalogStore, (app) => app.provide(CATALOG_STORE_KEY, createCatalogStoreFace(catalogStore)), catalogStore);
 }
 
+// The platform loads its date data with the first date formatter, tens of milliseconds once per
+// page: in a task of its own while the stores open, not inside the first screen's work.
+setTimeout(() => new Intl.DateTimeFormat().format(0), 0);
 void start();
