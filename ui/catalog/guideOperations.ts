@@ -1,5 +1,6 @@
 // The session's guide settings as the store offers them: the time shift, the hand-picked guide
 // of a channel, the guide channels to pick from, and the settings every guide lookup carries.
+import { toRaw } from 'vue';
 import type { AddedGuide, EpgProgramme, GuideChannelOption, GuideChoice, MediaItem } from '../model/types.js';
 import type { GuideGridFiles, GuideSettings, GuideWindow } from '../providers/catalogSource.js';
 import { countryGuideUrl } from '../providers/guide/guideConfig.js';
@@ -33,8 +34,12 @@ export function loadChannelGuide(host: CatalogStoreHost, item: ItemView, limit?:
 
 /** Guides filled before a change would show the old times or channel; the next look asks again. */
 function forgetGuides(items: Iterable<MediaItem>): void {
-  for (const item of items) if (item.type === 'channel' && item.epg) item.epg = [];
+  // Written through the item's reactive face, so whatever shows that item's guide sees it go.
+  for (const item of items) if (item.type === 'channel' && item.epg) storeItem(item).epg = [];
 }
+
+/** Every item of the catalog as plain records: a large catalog is walked without a reactive wrapper per item. */
+const catalogItems = (host: CatalogStoreHost): MediaItem[] => toRaw(host.state.sections).flatMap((section) => section.items);
 
 export function guideShiftMinutes(host: CatalogStoreHost): number {
   return host.isDemoSession() ? 0 : readGuideShift(host.state);
@@ -43,7 +48,7 @@ export function guideShiftMinutes(host: CatalogStoreHost): number {
 export function setGuideShift(host: CatalogStoreHost, minutes: number): number {
   if (host.isDemoSession()) return 0;
   const stored = writeGuideShift(host.state, minutes);
-  forgetGuides(host.state.sections.flatMap((section) => section.items));
+  forgetGuides(catalogItems(host));
   return stored;
 }
 
@@ -129,14 +134,14 @@ export function setAddedGuides(host: CatalogStoreHost, guides: readonly AddedGui
   const kept = writeAddedGuides(host.state, guides);
   // A guide removed is read afresh if it comes back: the server may have been mended meanwhile.
   for (const guide of before) if (!kept.some((entry) => entry.url === guide.url)) host.deps.forgetGuideFile(guide.url);
-  forgetGuides(host.state.sections.flatMap((section) => section.items));
+  forgetGuides(catalogItems(host));
   return kept;
 }
 
 /** The guides read so far are dropped; what the screens look up next is fetched afresh. */
 export function refreshGuides(host: CatalogStoreHost): void {
   host.deps.forgetGuideFiles();
-  forgetGuides(host.state.sections.flatMap((section) => section.items));
+  forgetGuides(catalogItems(host));
 }
 
 export function addedGuideStatus(host: CatalogStoreHost, url: string): Promise<GuideFileStatus> {

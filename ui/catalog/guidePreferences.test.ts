@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { computed } from 'vue';
 import type { GuideSessionContext, MediaItem } from '../model/types.js';
 import { countryGuideUrl } from '../providers/guide/guideConfig.js';
 import type { AddedGridGuide } from '../providers/guide/gridGuideFiles.js';
@@ -64,8 +65,11 @@ describe('guide settings of a session', () => {
     Object.assign(second, { epg: [programme] });
     store.setGuideChoice(first, GUIDE);
     expect([first.epg, second.epg]).toEqual([[], [programme]]);
+    const shown = computed(() => store.state.sections[0].items[1].epg?.length);
+    expect(shown.value).toBe(1);
     store.setGuideShift(60);
     expect(second.epg).toEqual([]);
+    expect(shown.value).toBe(0);
   });
 
   it("gives the grid each channel's countries and hand-picked guide, and asks once for each file the session's own guides lack", async () => {
