@@ -473,6 +473,16 @@ const SHOTS: Shot[] = [
     await remote(page, ['ArrowDown', 'ArrowDown', 'Enter']);
     await page.locator('[data-group-view] [data-item-id]').first().waitFor();
   }),
+  // The group search typed on the app's keyboard: "de" typed, the list filtered beside it.
+  tvShot('groups-keyboard', '/home', async (page) => {
+    await page.locator('[data-nav="movie"]:focus').waitFor();
+    await pressUntilFocused(page, 'ArrowRight', '[data-nav="channel"]');
+    await pressUntilFocused(page, 'ArrowDown', '[data-tv-focusable="card"]');
+    await pressUntilFocused(page, 'ArrowLeft', '[data-group-entry]');
+    await remote(page, ['ArrowUp', 'Enter']);
+    await page.locator('[data-keyboard-key]:focus').waitFor();
+    await remote(page, ['ArrowDown', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'Enter', 'ArrowRight', 'Enter']);
+  }),
   tvShot('player', '/home', async (page) => {
     await page.locator('[data-nav="movie"]:focus').waitFor();
     await remote(page, ['ArrowDown', 'ArrowDown', 'Enter']);

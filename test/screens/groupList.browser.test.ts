@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appHarnessPerFile } from '../support/appHarnessPerFile.js';
 import { servePlaylist, type PlaylistServer } from '../support/playlistServer.js';
-import { focusMatches, press, pressUntil, settledFocus, textsUnder20px, TV_VIEWPORT } from './tvFocus.js';
+import { focusMatches, press, pressUntil, settledFocus, textsUnder20px, TV_VIEWPORT, type RemoteKey } from './tvFocus.js';
 
 const harness = appHarnessPerFile();
 let playlist: PlaylistServer;
@@ -241,5 +241,51 @@ describe('the group list on a TV', () => {
     expect((await press(page, 'ArrowLeft')).marks['data-item-id']).toBe(card.marks['data-item-id']);
     expect((await press(page, 'ArrowLeft', '[data-group-entry]')).marks['data-group-id']).toBe('all');
     expect(await page.locator('[data-group-list] [data-group-entry]').allTextContents()).toEqual(['All2', 'Estrenos1', 'Clásicos1']);
+  });
+
+  it('is searched with the app\'s keyboard alone: OK on the field opens it, each key filters, Back closes it keeping the search, one visible focus per key', { timeout: 60_000 }, async () => {
+    const { page } = await harness.openPage('/login?tv=1', { viewport: TV_VIEWPORT });
+    await openPlaylist(page);
+    await page.locator('[data-nav="movie"]:focus').waitFor();
+    await settledFocus(page);
+    await pressUntil(page, 'ArrowRight', '[data-nav="channel"]', 4);
+    await pressUntil(page, 'ArrowDown', '[data-tv-focusable="card"]', 3);
+    await pressUntil(page, 'ArrowLeft', '[data-group-entry]', 4);
+    const field = page.locator('[data-group-list] [data-group-search]');
+    await press(page, 'ArrowUp', '[data-group-search]');
+    // The TV's own keyboard is not asked for.
+    expect(await field.getAttribute('inputmode')).toBe('none');
+
+    // OK opens the app's keyboard beside the list, on its first key.
+    expect((await press(page, 'Enter', '[data-keyboard-key]')).marks['data-keyboard-key']).toBe('1');
+    expect(await textsUnder20px(page, '[data-group-keyboard]')).toEqual([]);
+    const key = async (move: RemoteKey, times: number) => {
+      let report = await settledFocus(page);
+      for (let step = 0; step < times; step += 1) report = await press(page, move);
+      return report.marks['data-keyboard-key'];
+    };
+    // "0" three times, then "5": the list keeps the one group whose name holds "0005".
+    expect(await key('ArrowRight', 9)).toBe('0');
+    for (let step = 0; step < 3; step += 1) await press(page, 'Enter');
+    expect(await key('ArrowLeft', 5)).toBe('5');
+    await press(page, 'Enter');
+    expect(await field.inputValue()).toBe('0005');
+    await expect.poll(() => drawnEntries(page)).toEqual([[groupName(5), String(channelsIn(5))]]);
+    // Up from the top line stays on the keyboard; Delete takes the last character back.
+    expect(await key('ArrowUp', 1)).toBe('5');
+    expect(await key('ArrowDown', 3)).toBe('y');
+    expect(await key('ArrowRight', 3)).toBe('delete');
+    await press(page, 'Enter');
+    expect(await field.inputValue()).toBe('000');
+
+    // Back closes the keyboard, keeps the search and stays on the tab; Down reaches the first match.
+    await press(page, 'Backspace', '[data-group-search]');
+    expect(await page.locator('[data-group-keyboard]').count()).toBe(0);
+    expect(await field.inputValue()).toBe('000');
+    expect(new URL(page.url()).pathname).toBe('/home');
+    expect((await press(page, 'ArrowDown')).marks['data-group-id']).toBe('channel-grupo-0001');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-group-view] [data-tv-focusable="card"]').first().waitFor();
+    expect(await page.locator('[data-group-title]').textContent()).toBe(groupName(1));
   });
 });

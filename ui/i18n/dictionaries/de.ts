@@ -130,6 +130,7 @@ export const de: Dictionary = {
     favorites: 'Favoriten',
     search: 'Gruppen suchen',
     noMatch: 'Keine Gruppe passt zu „{query}“.',
+    keyboardHint: 'Jede Taste grenzt die Liste ein. Zurück schließt die Tastatur.',
     hide: '{name} ausblenden',
     choose: 'Gruppe',
     hiddenTitle: 'Ausgeblendete Gruppen',

@@ -136,6 +136,7 @@ export const en = {
     favorites: 'Favorites',
     search: 'Search groups',
     noMatch: 'No group matches "{query}".',
+    keyboardHint: 'Each key narrows the list. Back closes the keyboard.',
     hide: 'Hide {name}',
     choose: 'Group',
     hiddenTitle: 'Hidden groups',

@@ -132,6 +132,7 @@ export const es: Dictionary = {
     favorites: 'Favoritos',
     search: 'Buscar grupos',
     noMatch: 'Ningún grupo coincide con "{query}".',
+    keyboardHint: 'Cada tecla acota la lista. Atrás cierra el teclado.',
     hide: 'Ocultar {name}',
     choose: 'Grupo',
     hiddenTitle: 'Grupos ocultos',

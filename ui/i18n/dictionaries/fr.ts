@@ -130,6 +130,7 @@ export const fr: Dictionary = {
     favorites: 'Favoris',
     search: 'Rechercher des groupes',
     noMatch: 'Aucun groupe ne correspond à « {query} ».',
+    keyboardHint: 'Chaque touche affine la liste. Retour ferme le clavier.',
     hide: 'Masquer {name}',
     choose: 'Groupe',
     hiddenTitle: 'Groupes masqués',

@@ -130,6 +130,7 @@ export const pt: Dictionary = {
     favorites: 'Favoritos',
     search: 'Pesquisar grupos',
     noMatch: 'Nenhum grupo corresponde a "{query}".',
+    keyboardHint: 'Cada tecla filtra a lista. Voltar fecha o teclado.',
     hide: 'Ocultar {name}',
     choose: 'Grupo',
     hiddenTitle: 'Grupos ocultos',

@@ -453,9 +453,12 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
       searchTop().find(isTextField)?.focus();
       return true;
     }
-    if (!active || active === document.body || isTextField(active)) return false;
-    // A zone may take OK on its own item (a settings card opens its list).
+    if (!active || active === document.body) return false;
+    // A blank typed into a field stays a blank.
+    if (isTextField(active) && press.name === ' ' && !press.fromRemote) return false;
+    // A zone may take OK on its own item (a settings card opens its list, the group search its keyboard).
     if (zones.zoneOf(active)?.press?.(active)) return true;
+    if (isTextField(active)) return false;
     if (active.matches('select, [role="listbox"]')) return false;
     active.click();
     return true;
