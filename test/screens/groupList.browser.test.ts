@@ -192,15 +192,21 @@ describe('the group list on a phone', () => {
   });
 });
 
+/** On a TV, the playlist's Channels tab reached by remote, the focus on a card of its rows. */
+async function tvChannelRows(): Promise<Page> {
+  const { page } = await harness.openPage('/login?tv=1', { viewport: TV_VIEWPORT });
+  await openPlaylist(page);
+  // The screen's first focus lands on the first tab's button once the catalog is in.
+  await page.locator('[data-nav="movie"]:focus').waitFor();
+  await settledFocus(page);
+  await pressUntil(page, 'ArrowRight', '[data-nav="channel"]', 4);
+  await pressUntil(page, 'ArrowDown', '[data-tv-focusable="card"]', 3);
+  return page;
+}
+
 describe('the group list on a TV', () => {
   it('is reached by Left from the content, walked with Up and Down, chosen with OK and left with Back, one visible focus per key', { timeout: 60_000 }, async () => {
-    const { page } = await harness.openPage('/login?tv=1', { viewport: TV_VIEWPORT });
-    await openPlaylist(page);
-    // The screen's first focus lands on the first tab's button once the catalog is in.
-    await page.locator('[data-nav="movie"]:focus').waitFor();
-    await settledFocus(page);
-    await pressUntil(page, 'ArrowRight', '[data-nav="channel"]', 4);
-    await pressUntil(page, 'ArrowDown', '[data-tv-focusable="card"]', 3);
+    const page = await tvChannelRows();
     // Down and Up stay among the rows beside the list.
     expect((await press(page, 'ArrowDown')).marks['data-tv-focusable']).toBe('card');
     expect((await press(page, 'ArrowUp')).marks['data-tv-focusable']).toBe('card');
@@ -244,12 +250,7 @@ describe('the group list on a TV', () => {
   });
 
   it('is searched with the app\'s keyboard alone: OK on the field opens it, each key filters, Back closes it keeping the search, one visible focus per key', { timeout: 60_000 }, async () => {
-    const { page } = await harness.openPage('/login?tv=1', { viewport: TV_VIEWPORT });
-    await openPlaylist(page);
-    await page.locator('[data-nav="movie"]:focus').waitFor();
-    await settledFocus(page);
-    await pressUntil(page, 'ArrowRight', '[data-nav="channel"]', 4);
-    await pressUntil(page, 'ArrowDown', '[data-tv-focusable="card"]', 3);
+    const page = await tvChannelRows();
     await pressUntil(page, 'ArrowLeft', '[data-group-entry]', 4);
     const field = page.locator('[data-group-list] [data-group-search]');
     await press(page, 'ArrowUp', '[data-group-search]');
