@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appHarnessPerFile } from '../support/appHarnessPerFile.js';
+import { seriousAxeViolations } from '../support/axeCheck.js';
 import type { FakeProvider } from '../support/fakeProvider.js';
 import { signInPlaylist } from './shellFlow.js';
 import { serveGuidedPlaylist, type GuidedChannel, type GuidedProgramme } from './guidedPlaylist.js';
@@ -66,6 +67,7 @@ describe('the guide toolbar on a TV', () => {
     expect((await press(page, 'Enter', '[data-choice-option]')).marks['data-choice-option']).toBe(String(TODAY));
     expect(await optionTexts(page)).toEqual(['Today', 'Thu, Dec 31']);
     expect(await textsUnder20px(page, '[data-guide-toolbar]')).toEqual([]);
+    expect(await seriousAxeViolations(page)).toEqual([]);
     expect((await press(page, 'ArrowUp')).marks['data-choice-option']).toBe(String(TODAY));
     expect((await press(page, 'ArrowDown')).marks['data-choice-option']).toBe(String(TODAY + 24 * HOUR));
     expect((await press(page, 'ArrowDown')).marks['data-choice-option']).toBe(String(TODAY + 24 * HOUR));
