@@ -2,7 +2,7 @@
 // of a channel, the guide channels to pick from, and the settings every guide lookup carries.
 import { toRaw } from 'vue';
 import type { AddedGuide, EpgProgramme, GuideChannelOption, GuideChoice, MediaItem } from '../model/types.js';
-import type { GuideGridFiles, GuideSettings, GuideWindow } from '../providers/catalogSource.js';
+import type { GuideGridFiles, GuideGridSetup, GuideSettings, GuideWindow } from '../providers/catalogSource.js';
 import { countryGuideUrl } from '../providers/guide/guideConfig.js';
 import { guideCountriesFor } from '../providers/guide/guideKeys.js';
 import type { AddedGridGuide } from '../providers/guide/gridGuideFiles.js';
@@ -12,6 +12,8 @@ import { readAddedGuides, readGuideChoice, readGuideChoices, readGuideShift, wri
 import type { GuideFileStatus } from '../providers/guide/playlistGuides.js';
 import { storeItem, type ItemView } from './itemOperations.js';
 import type { CatalogStoreHost } from './storeHost.js';
+
+export type { GuideGridSetup } from '../providers/catalogSource.js';
 
 /** The session's guide settings a lookup carries. */
 export function guideSettings(host: CatalogStoreHost, item: Pick<MediaItem, 'id'>): GuideSettings {
@@ -29,7 +31,9 @@ export function guideSettings(host: CatalogStoreHost, item: Pick<MediaItem, 'id'
 
 export function loadChannelGuide(host: CatalogStoreHost, item: ItemView, limit?: number): Promise<EpgProgramme[]> {
   const target = storeItem(item);
-  return host.openSource().loadChannelGuide(target, guideSettings(host, target), limit);
+  // The guide files are read in the session's one guide worker, never on the page.
+  const settings: GuideSettings = { ...guideSettings(host, target), findInGuides: (channel, choice) => host.guide.lookUp(channel, choice) };
+  return host.openSource().loadChannelGuide(target, settings, limit);
 }
 
 /** Guides filled before a change would show the old times or channel; the next look asks again. */
@@ -49,6 +53,7 @@ export function setGuideShift(host: CatalogStoreHost, minutes: number): number {
   if (host.isDemoSession()) return 0;
   const stored = writeGuideShift(host.state, minutes);
   forgetGuides(catalogItems(host));
+  host.guide.recheckShift();
   return stored;
 }
 
@@ -61,6 +66,7 @@ export function setGuideChoice(host: CatalogStoreHost, item: ItemView, choice: G
   if (host.isDemoSession()) return;
   writeGuideChoice(host.state, item, choice);
   forgetGuides([storeItem(item)]);
+  void host.guide.chooseRow(item.id, choice);
 }
 
 const NO_GRID_FILES: GuideGridFiles = { files: [], failed: [], perChannel: false };
@@ -72,10 +78,6 @@ export async function guideGridFiles(host: CatalogStoreHost): Promise<GuideGridF
   return { files: [...own.files, ...user.files], failed: [...own.failed, ...user.failed], perChannel: own.perChannel };
 }
 
-/** What the grid's worker indexes: the files, and each channel's row with what it is matched by. */
-export interface GuideGridSetup extends GuideGridFiles {
-  rows: GuideRowChannel[];
-}
 
 /**
  * The session's grid as the player's lookup sees each channel: its own guide files first, then
@@ -119,8 +121,9 @@ export async function loadGuideWindow(host: CatalogStoreHost, item: ItemView, sp
   return (await host.openSource().loadGuideWindow?.(storeItem(item), span)) ?? [];
 }
 
+/** The channels of the session's guides, read in its guide worker, for choosing a channel's guide by hand. */
 export function listGuideChannels(host: CatalogStoreHost): Promise<GuideChannelOption[]> {
-  return host.deps.listGuideChannels({ playlistGuideUrls: [...host.state.guideUrls], addedGuides: addedGuides(host) });
+  return host.guide.listChannels();
 }
 
 export function addedGuides(host: CatalogStoreHost): AddedGuide[] {
@@ -135,6 +138,7 @@ export function setAddedGuides(host: CatalogStoreHost, guides: readonly AddedGui
   // A guide removed is read afresh if it comes back: the server may have been mended meanwhile.
   for (const guide of before) if (!kept.some((entry) => entry.url === guide.url)) host.deps.forgetGuideFile(guide.url);
   forgetGuides(catalogItems(host));
+  host.guide.restart();
   return kept;
 }
 
@@ -142,6 +146,7 @@ export function setAddedGuides(host: CatalogStoreHost, guides: readonly AddedGui
 export function refreshGuides(host: CatalogStoreHost): void {
   host.deps.forgetGuideFiles();
   forgetGuides(catalogItems(host));
+  host.guide.restart();
 }
 
 export function addedGuideStatus(host: CatalogStoreHost, url: string): Promise<GuideFileStatus> {

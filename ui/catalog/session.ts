@@ -102,6 +102,7 @@ function invalidateCatalogLoads(host: CatalogStoreHost): void {
 }
 
 function changeSession(host: CatalogStoreHost): void {
+  host.guide.release();
   resetCatalogState(host);
   invalidateCatalogLoads(host);
   host.stopBackgroundSync();

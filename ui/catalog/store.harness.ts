@@ -172,7 +172,6 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     vault,
     openSource: (session, fileText) => openCatalogSource(session, ports, fileText),
     describeConnectionError,
-    listGuideChannels: async () => [],
     addedGridFiles: async () => [],
     userGridFiles: async () => ({ files: [], failed: [], perChannel: false }),
     guideFileStatus: async () => ({ channels: 0 }),

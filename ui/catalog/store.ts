@@ -6,7 +6,7 @@ import { currentLocale, formatDateTime, formatTime, translate } from '../i18n/in
 import { catalogScopeKey, hasSessionCredentials, isDemoCredentials } from '../model/scope.js';
 import { retitleSections, sectionTexts } from '../model/sections.js';
 import type { CatalogSnapshot, CatalogStoreState } from '../model/types.js';
-import { listGuideChannels, loadChannelGuide } from '../providers/guide/guide.js';
+import { loadChannelGuide } from '../providers/guide/guide.js';
 import { addedGridFiles, userGridFiles } from '../providers/guide/gridGuideFiles.js';
 import { forgetGuideFile, forgetGuideFiles } from '../providers/guide/guideFiles.js';
 import { parsePlaylistOffThread, preparePlaylistWorker } from '../providers/m3u/runPlaylistParse.js';
@@ -37,6 +37,8 @@ import { HIDDEN_GROUPS_KEY, loadHiddenGroups } from './hiddenGroups.js';
 import { appendLoadingLog, isStaleLoad, loadCatalog, setLoadingDetail } from './loads.js';
 import { PLAYBACK_PROGRESS_KEY } from './playbackProgress.js';
 import { GUIDE_PREFERENCES_KEY } from './guidePreferences.js';
+import { addedGuides, guideGridSetup, guideShiftMinutes, loadGuideWindow } from './guideOperations.js';
+import { createSessionGuideHold } from './sessionGuideHold.js';
 import * as secureStore from '../vault/secureStore.js';
 import { connectM3u, connectXtream, emptyCredentials, persistSession, rememberAccess, restoreSession } from './session.js';
 import type { CatalogStoreDeps, CatalogStoreHost } from './storeHost.js';
@@ -92,6 +94,13 @@ function createHost(deps: CatalogStoreDeps): CatalogStoreHost {
     state,
     runtime,
     deps,
+    guide: createSessionGuideHold({
+      sections: () => toRaw(state.sections),
+      guideShiftMinutes: () => guideShiftMinutes(host),
+      guideFilesKey: () => JSON.stringify([state.guideUrls, addedGuides(host)]),
+      guideGridSetup: (channels) => guideGridSetup(host, channels),
+      loadGuideWindow: (channel, span) => loadGuideWindow(host, channel, span),
+    }),
     writes: { session: Promise.resolve(), accesses: Promise.resolve() },
     today: () => localDateKey(deps.now()),
     catalogScopeKey: () => catalogScopeKey(state),
@@ -171,7 +180,6 @@ export const pageStoreDeps: CatalogStoreDeps = {
   vault: secureStore,
   openSource: (session, fileText) => openCatalogSource(session, pageSourcePorts, fileText),
   describeConnectionError,
-  listGuideChannels: (session) => listGuideChannels(session),
   addedGridFiles: (wanted) => addedGridFiles(wanted),
   userGridFiles: (guides) => userGridFiles(guides),
   guideFileStatus: (url) => guideFileStatus(url),

@@ -4,9 +4,10 @@
 import type { CatalogSource, GuideGridFiles, SourceSession } from '../providers/catalogSource.js';
 import type { GuideFileStatus } from '../providers/guide/playlistGuides.js';
 import type { PackedCatalog } from '../providers/packing/packedCatalog.js';
-import type { AccessSource, AddedGuide, CatalogSnapshot, CatalogStoreState, GuideChannelOption, LoadOptions, ProviderCredentials, SecretVault } from '../model/types.js';
+import type { AccessSource, AddedGuide, CatalogSnapshot, CatalogStoreState, LoadOptions, ProviderCredentials, SecretVault } from '../model/types.js';
 import type { AddedGridGuide } from '../providers/guide/gridGuideFiles.js';
 import type { GuideWindowFile } from '../providers/guide/guideWindowWorker.js';
+import type { SessionGuideHold } from './sessionGuideHold.js';
 import type { StoreRuntime } from './types.js';
 
 /** Everything the store reaches outside itself, so tests can stand in for the provider, the clock and the platform. */
@@ -15,7 +16,6 @@ export interface CatalogStoreDeps {
   /** The catalog source of a session; `fileText` is a playlist file just opened. */
   openSource(session: SourceSession, fileText?: string): CatalogSource;
   describeConnectionError(error: unknown): string;
-  listGuideChannels(session: { playlistGuideUrls: readonly string[]; addedGuides: readonly AddedGuide[] }): Promise<GuideChannelOption[]>;
   /** The guide files the grid adds to the session's own; those that cannot be had are left out. */
   addedGridFiles(wanted: readonly AddedGridGuide[]): Promise<GuideWindowFile[]>;
   /** The grid's files of the user's added guides, and those that failed with why. */
@@ -41,6 +41,8 @@ export interface CatalogStoreHost {
   state: CatalogStoreState;
   runtime: StoreRuntime;
   deps: CatalogStoreDeps;
+  /** The session's one guide, opened in its worker once something reads it. */
+  guide: SessionGuideHold;
   /** Session and access writes run one after another, so a slow secret write never lands after a newer one. */
   writes: { session: Promise<unknown>; accesses: Promise<void> };
   today(): string;

@@ -60,6 +60,8 @@ const STORE_OPERATIONS = {
   /** A channel's hand-picked guide, "no guide", or null for the automatic match again. */
   setGuideChoice: (host: CatalogStoreHost, item: ItemView, choice: GuideChoice | null) => guideOperations.setGuideChoice(host, item, choice),
   listGuideChannels: (host: CatalogStoreHost) => guideOperations.listGuideChannels(host),
+  /** The session's one guide, shared by every screen and the player; it opens once something needs it. */
+  sessionGuide: (host: CatalogStoreHost) => host.guide,
   /** How often the source refreshes its catalog and guides in the background. */
   refreshSchedule: (host: CatalogStoreHost) => readRefreshSchedule(host.state),
   /** Keeps the source's schedule and answers what was kept. */

@@ -3,9 +3,9 @@ import { computed, effectScope, nextTick, shallowRef } from 'vue';
 import { onNowChannels } from '../components/guide/onNow.js';
 import type { MediaItem } from '../model/types.js';
 import { openGuideWindow } from '../providers/guide/guideWindowClient.js';
-import type { SessionGuide } from './sessionGuide.js';
+import type { SessionGuide } from '../catalog/sessionGuide.js';
 import { useOnNow } from './useOnNow.js';
-import type { SessionGuideHold } from './useSessionGuide.js';
+import type { SessionGuideReader } from '../catalog/sessionGuideHold.js';
 
 const MINUTE = 60_000;
 const T0 = Date.UTC(2026, 11, 30, 10, 0);
@@ -38,16 +38,15 @@ async function rig(): Promise<Rig> {
     windows.push(query.rows);
     return window(query, onPiece);
   };
-  const session: SessionGuide = { guide, failed: [], perChannel: false, summary: () => guide.opened, fillRows: async () => null };
+  const session: SessionGuide = { guide, failed: [], perChannel: false, summary: () => guide.opened, fillRows: async () => null, chooseRow: guide.chooseRow };
   const scope = effectScope();
   const onNow = scope.run(() => {
     const channels = computed(() => CHANNELS);
-    const hold: SessionGuideHold = {
+    const hold: SessionGuideReader = {
       channels,
       rowOf: computed(() => new Map(channels.value.map((entry, row) => [entry.id, row]))),
       session: shallowRef(session),
       need: () => undefined,
-      recheckShift: () => undefined,
     };
     return useOnNow(hold);
   })!;

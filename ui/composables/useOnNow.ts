@@ -5,13 +5,13 @@ import { onScopeDispose, ref, shallowReactive, shallowRef, watch } from 'vue';
 import type { EpgProgramme } from '../model/types.js';
 import { progressOf } from '../components/guide/programmeTimes.js';
 import type { OnNowSource } from '../components/guide/onNow.js';
-import type { SessionGuide } from './sessionGuide.js';
-import type { SessionGuideHold } from './useSessionGuide.js';
+import type { SessionGuide } from '../catalog/sessionGuide.js';
+import type { SessionGuideReader } from '../catalog/sessionGuideHold.js';
 
 /** How often the progress of the drawn programmes moves. */
 export const ON_NOW_TICK_MS = 30_000;
 
-export function useOnNow(hold: SessionGuideHold, clock: () => number = Date.now) {
+export function useOnNow(hold: SessionGuideReader, clock: () => number = Date.now) {
   const now = ref(clock());
   /** Drawn channels by id, with how many cards draw each. */
   const drawn = new Map<string, number>();

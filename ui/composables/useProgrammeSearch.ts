@@ -4,13 +4,13 @@ import { shallowRef, watch, type Ref } from 'vue';
 import type { ProgrammeResult } from '../components/search/programmeResults.js';
 import type { MediaItem } from '../model/types.js';
 import type { GuideTitleMatch } from '../providers/guide/guideWindow.js';
-import type { SessionGuideHold } from './useSessionGuide.js';
+import type { SessionGuideReader } from '../catalog/sessionGuideHold.js';
 
 /** At most this many programmes are listed. */
 export const PROGRAMME_RESULT_LIMIT = 40;
 
 export interface ProgrammeSearchInput {
-  hold: SessionGuideHold;
+  hold: SessionGuideReader;
   query: Readonly<Ref<string>>;
   /** Channels the screen hides (adult content) are left out. */
   isShown: (channel: MediaItem) => boolean;

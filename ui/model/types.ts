@@ -149,6 +149,11 @@ export interface GuideSessionContext {
   guideChoice?: GuideChoice;
   /** The user's guides, after the playlist's and before the country files. */
   addedGuides?: readonly AddedGuide[];
+  /**
+   * Finds a channel's programmes (or those of its hand-picked guide) in the session's guide files,
+   * before the session's shift, where the session's guide is kept off the page.
+   */
+  findInGuides?: (item: MediaItem, choice?: GuideChoice) => Promise<EpgProgramme[]>;
 }
 
 export interface ProviderCredentials {

@@ -14,6 +14,7 @@ import type {
   XtreamFetchMode,
 } from '../model/types.js';
 import { channelArchiveUrls } from './guide/archiveAddress.js';
+import type { GuideRowChannel } from './guide/guideWindow.js';
 import type { GuideWindowFile } from './guide/guideWindowWorker.js';
 import { playlistEpisodes, playlistPlaybackUrls } from './m3u/playlistItems.js';
 import type { PackedCatalog } from './packing/packedCatalog.js';
@@ -68,8 +69,11 @@ export interface KeptCatalog {
 /** Null when the load has nothing to bring: the session moved on, or a background load that stays quiet. */
 export type SourceLoadOutcome = LoadedCatalog | KeptCatalog | null;
 
-/** The session's guide settings a lookup carries: its time shift, a channel's hand-picked guide and the user's added guides. */
-export type GuideSettings = Pick<GuideSessionContext, 'guideShiftMinutes' | 'guideChoice' | 'addedGuides'>;
+/**
+ * The session's guide settings a lookup carries: its time shift, a channel's hand-picked guide, the
+ * user's added guides, and the session's guide to find programmes in.
+ */
+export type GuideSettings = Pick<GuideSessionContext, 'guideShiftMinutes' | 'guideChoice' | 'addedGuides' | 'findInGuides'>;
 
 /** A span of guide time, for the full guide grid. */
 export interface GuideWindow {
@@ -84,6 +88,11 @@ export interface GuideGridFiles {
   failed: { label: string; error: string; covered?: boolean }[];
   /** The grid asks `loadGuideWindow` channel by channel for what the files do not hold (a panel that refuses its full guide, the demo). */
   perChannel: boolean;
+}
+
+/** What the session guide's worker indexes: the files, and each channel's row with what it is matched by. */
+export interface GuideGridSetup extends GuideGridFiles {
+  rows: GuideRowChannel[];
 }
 
 export interface CatalogSource {

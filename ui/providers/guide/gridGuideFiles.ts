@@ -25,7 +25,7 @@ export async function userGridFiles(guides: readonly AddedGuide[], fetchBytes: (
     fetchBytes,
   );
   const shifts = new Map(guides.map((guide) => [guide.url, guide.shiftMinutes]));
-  read.files = read.files.map((file) => (shifts.get(file.url!) ? { ...file, shiftMinutes: shifts.get(file.url!) } : file));
+  read.files = read.files.map((file) => (shifts.get(file.url!) ? { ...file, added: true, shiftMinutes: shifts.get(file.url!) } : { ...file, added: true }));
   return read;
 }
 

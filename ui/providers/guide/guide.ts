@@ -2,8 +2,9 @@
 // else the public XMLTV guide of the country its id, name or category suggests.
 import type { EpgProgramme, GuideChannelOption, GuideChoice, GuideSessionContext, MediaItem } from '../../model/types.js';
 import { getJson, getText } from '../../transport/http.js';
-import { loadCountryGuide, type GuideIndex } from './countryGuide.js';
-import { loadedGuideFile, loadedGuideUrls, type XmltvGuide } from './guideFiles.js';
+import { loadCountryGuide } from './countryGuide.js';
+import { matchInGuides, matchInIndex } from './guideMatch.js';
+import { loadedGuideFile, loadedGuideUrls } from './guideFiles.js';
 import { guideFileLabel } from './guideLabel.js';
 import { shiftProgrammes } from './guideShift.js';
 import { fetchGuideBytes, loadPlaylistGuide, loadPlaylistGuides } from './playlistGuides.js';
@@ -36,40 +37,6 @@ export interface GuideContext extends GuideSessionContext {
 
 const defaultTransport: GuideTransport = { getJson, getText, getBytes: fetchGuideBytes };
 
-/** Exact key first; otherwise the longest containment of at least 4 characters. */
-function matchInIndex(index: GuideIndex, keys: string[]): EpgProgramme[] | undefined {
-  let best: EpgProgramme[] | undefined;
-  let bestLength = 0;
-  for (const key of keys) {
-    const exact = index.get(key);
-    if (exact && exact.length > 0) return exact;
-    for (const [candidate, list] of index) {
-      if (list.length === 0) continue;
-      const shorter = Math.min(candidate.length, key.length);
-      if (shorter >= 4 && shorter > bestLength && (candidate.includes(key) || key.includes(candidate))) {
-        best = list;
-        bestLength = shorter;
-      }
-    }
-  }
-  return best;
-}
-
-/** The playlist's guides first: the channel id as written, then the key rules, guide by guide. */
-function matchInPlaylistGuides(guides: XmltvGuide[], channelId: string, keys: string[]): EpgProgramme[] | undefined {
-  if (channelId) {
-    for (const guide of guides) {
-      const exact = guide.byChannel.get(channelId);
-      if (exact && exact.length > 0) return exact;
-    }
-  }
-  for (const guide of guides) {
-    const found = matchInIndex(guide.index, keys);
-    if (found) return found;
-  }
-  return undefined;
-}
-
 type XmltvContext = Pick<GuideContext, 'guideBaseUrl' | 'transport' | 'playlistGuideUrls' | 'addedGuides'>;
 
 /** The shift an added guide's own programmes move by; none for any other guide. */
@@ -84,12 +51,12 @@ export async function findXmltvProgrammes(item: MediaItem, context: XmltvContext
   const playlistGuideUrls = context.playlistGuideUrls ?? [];
   if (playlistGuideUrls.length > 0) {
     const guides = await loadPlaylistGuides(playlistGuideUrls, guideFetch(context));
-    const found = matchInPlaylistGuides(guides, (item.epgChannelId ?? '').trim(), keys);
+    const found = matchInGuides(guides, (item.epgChannelId ?? '').trim(), keys);
     if (found) return found;
   }
   for (const added of context.addedGuides ?? []) {
     const guide = await loadPlaylistGuide(added.url, guideFetch(context));
-    const found = matchInPlaylistGuides([guide], (item.epgChannelId ?? '').trim(), keys);
+    const found = matchInGuides([guide], (item.epgChannelId ?? '').trim(), keys);
     if (found) return shiftProgrammes(found, added.shiftMinutes);
   }
   const codes = guideCountriesFor(item);
@@ -137,16 +104,22 @@ async function chosenProgrammes(choice: GuideChoice, context: XmltvContext): Pro
   return shiftProgrammes(guide.byChannel.get(choice.channelId) ?? [], addedShift(context, choice.guideUrl));
 }
 
+/** The channel's programmes in the guide files: asked of the session's guide where it has one, else read here. */
+function fileProgrammes(item: MediaItem, context: GuideContext): Promise<EpgProgramme[]> {
+  if (context.findInGuides) return context.findInGuides(item, context.guideChoice);
+  return context.guideChoice ? chosenProgrammes(context.guideChoice, context) : findXmltvProgrammes(item, context);
+}
+
 async function automaticGuide(item: MediaItem, context: GuideContext, limit: number): Promise<EpgProgramme[]> {
-  if (context.sessionKind === 'm3u') return findXmltvProgrammes(item, context);
+  if (context.sessionKind === 'm3u') return fileProgrammes(item, context);
   if (!item.streamId) return [];
   const listings = await requestShortGuide(item, context, limit);
   if (listings.length > 0) return listings;
-  return findXmltvProgrammes(item, context);
+  return fileProgrammes(item, context);
 }
 
 async function guideFor(item: MediaItem, context: GuideContext, limit: number): Promise<EpgProgramme[]> {
-  const programmes = context.guideChoice ? await chosenProgrammes(context.guideChoice, context) : await automaticGuide(item, context, limit);
+  const programmes = context.guideChoice ? await fileProgrammes(item, context) : await automaticGuide(item, context, limit);
   // The window around now is cut from the shifted times; a channel with an archive keeps the past it can catch up on.
   const before = item.archive ? ARCHIVE_PAST_PROGRAMMES : 1;
   return trimGuideWindow(shiftProgrammes(programmes, context.guideShiftMinutes ?? 0), limit + before - 1, Date.now(), before);

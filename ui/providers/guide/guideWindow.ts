@@ -3,6 +3,7 @@
 import type { EpgProgramme, GuideChannelOption, GuideChoice } from '../../model/types.js';
 import { channelMatchKeys } from './guideKeys.js';
 import { guideFileLabel } from './guideLabel.js';
+import { matchInGuides, matchInIndex } from './guideMatch.js';
 import type { XmltvGuide } from './xmltvIndex.js';
 
 /**
@@ -23,6 +24,8 @@ export interface SessionGuide extends XmltvGuide {
   country?: string;
   /** Serves only the rows that chose it by hand. */
   onlyChosen?: boolean;
+  /** A guide the user added, read after the playlist's own by a one-channel lookup. */
+  added?: boolean;
 }
 
 /** Rows by their place in the session's channel list (a filtered grid draws some of them), between two times. */
@@ -76,6 +79,8 @@ export interface GuideWindowIndex {
   chooseRow(row: number, choice: GuideChoice | null): void;
   /** More guides to choose rows' guides from by hand; they match no row by themselves. */
   addChoosableGuides(more: readonly SessionGuide[]): void;
+  /** One channel's programmes by the one-channel rules, containment matches included, before the session shift. */
+  lookUp(channel: GuideRowChannel): EpgProgramme[];
 }
 
 /** The first programme of a sorted list that ends after `time`. */
@@ -152,6 +157,34 @@ function matchRow(guides: SortedGuides, channel: GuideRowChannel): EpgProgramme[
     const guide = guides.byCountry.get(code);
     const found = guide && byKeys(guide, keys);
     if (found) return found;
+  }
+  return [];
+}
+
+/**
+ * One channel's programmes as the player's lookup finds them: a guide chosen by hand wins; else
+ * the playlist's own guides (the id as written in any, then the match keys guide by guide,
+ * containment included), then each added guide, then the files of the countries it suggests.
+ */
+function lookUpChannel(guides: SortedGuides, channel: GuideRowChannel): EpgProgramme[] {
+  if (channel.choice) return matchRow(guides, channel);
+  const id = (channel.epgChannelId ?? '').trim();
+  const keys = [...new Set([...channelMatchKeys(id), ...channelMatchKeys(channel.name)])];
+  const found = matchInGuides(
+    guides.own.filter((guide) => !guide.added),
+    id,
+    keys,
+  );
+  if (found) return found;
+  for (const guide of guides.own.filter((entry) => entry.added)) {
+    const added = matchInGuides([guide], id, keys);
+    if (added) return added;
+  }
+  if (keys.length === 0) return [];
+  for (const code of channel.countries ?? []) {
+    const guide = guides.byCountry.get(code);
+    const inCountry = guide && matchInIndex(guide.index, keys);
+    if (inCountry) return inCountry;
   }
   return [];
 }
@@ -233,6 +266,7 @@ export function createGuideWindowIndex(guides: readonly SessionGuide[], channels
       all.push(...added.map((guide) => ({ ...guide, country: undefined, onlyChosen: true })));
       sorted = sortGuides(all);
     },
+    lookUp: (channel) => lookUpChannel(sorted, channel),
     channels() {
       return all.flatMap((guide) => {
         const guideUrl = guide.url;

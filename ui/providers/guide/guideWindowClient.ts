@@ -31,6 +31,8 @@ export interface OpenGuideWindow {
   addChoosable(files: GuideWindowFile[]): Promise<GuideWindowOpened>;
   /** A row matched again with a guide chosen by hand, or automatically for null. */
   chooseRow(row: number, choice: GuideChoice | null): Promise<GuideWindowSummary>;
+  /** One channel's programmes by the one-channel rules, before the session shift. */
+  lookUp(channel: GuideRowChannel): Promise<EpgProgramme[]>;
   close(): void;
 }
 
@@ -84,6 +86,15 @@ function plainChoice(choice: GuideChoice): GuideChoice {
   return 'none' in choice ? { none: true } : { guideUrl: choice.guideUrl, channelId: choice.channelId };
 }
 
+/** Plain fields only: a row may come from a reactive record, which no worker message carries. */
+function plainRow({ epgChannelId, name, countries, choice }: GuideRowChannel): GuideRowChannel {
+  const row: GuideRowChannel = { name };
+  if (epgChannelId) row.epgChannelId = epgChannelId;
+  if (countries?.length) row.countries = [...countries];
+  if (choice) row.choice = plainChoice(choice);
+  return row;
+}
+
 /** Opens the guide of `files` for `channels`, the grid's rows in order. Fails only when the worker does. */
 export async function openGuideWindow(files: GuideWindowFile[], channels: GuideRowChannel[], shiftMinutes = 0): Promise<OpenGuideWindow> {
   const worker = startWorker(() => new Worker(new URL('./guideWindowWorker.ts', import.meta.url), { type: 'module' }));
@@ -93,14 +104,7 @@ export async function openGuideWindow(files: GuideWindowFile[], channels: GuideR
     const answer = createGuideWindowServer();
     ask = (request) => answer(request);
   }
-  // Plain fields only: a row may come from a reactive record, which no worker message carries.
-  const rowsOnly = channels.map(({ epgChannelId, name, countries, choice }) => {
-    const row: GuideRowChannel = { name };
-    if (epgChannelId) row.epgChannelId = epgChannelId;
-    if (countries?.length) row.countries = [...countries];
-    if (choice) row.choice = plainChoice(choice);
-    return row;
-  });
+  const rowsOnly = channels.map(plainRow);
   let opened: GuideWindowOpened;
   try {
     opened = (await ask({ kind: 'open', files, channels: rowsOnly, shiftMinutes }, movableBuffers(files))) as GuideWindowOpened;
@@ -124,6 +128,7 @@ export async function openGuideWindow(files: GuideWindowFile[], channels: GuideR
     channels: async () => (await ask({ kind: 'channels' })) as GuideChannelOption[],
     addChoosable: async (more) => (await ask({ kind: 'addChoosable', files: more }, movableBuffers(more))) as GuideWindowOpened,
     chooseRow: async (row, choice) => (await ask({ kind: 'chooseRow', row, choice: choice && plainChoice(choice) })) as GuideWindowSummary,
+    lookUp: async (channel) => (await ask({ kind: 'lookUp', channel: plainRow(channel) })) as EpgProgramme[],
     close: () => worker?.terminate(),
   };
 }

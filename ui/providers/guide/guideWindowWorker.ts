@@ -27,6 +27,8 @@ export interface GuideWindowFile {
   country?: string;
   /** A file that serves only the channels that chose it by hand. */
   onlyChosen?: boolean;
+  /** A guide the user added: a one-channel lookup reads it after the playlist's own. */
+  added?: boolean;
   /** The file's own shift (a guide the user added), on top of the session's. */
   shiftMinutes?: number;
   xmlText?: string;
@@ -41,7 +43,9 @@ export type GuideWindowRequest =
   | { kind: 'setRow'; row: number; programmes: EpgProgramme[] }
   | { kind: 'channels' }
   | { kind: 'addChoosable'; files: GuideWindowFile[] }
-  | { kind: 'chooseRow'; row: number; choice: GuideChoice | null };
+  | { kind: 'chooseRow'; row: number; choice: GuideChoice | null }
+  | { kind: 'lookUp'; channel: GuideRowChannel }
+  | { kind: 'builds' };
 
 export interface GuideWindowOpened extends GuideWindowSummary {
   /** Files that could not be read, by their place in the request, with why. */
@@ -50,7 +54,12 @@ export interface GuideWindowOpened extends GuideWindowSummary {
   guideTextBytes: number;
 }
 
-export type GuideWindowAnswer = GuideWindowOpened | GuideWindowRows | GuideTitleMatch[] | GuideWindowSummary | GuideChannelOption[] | GuideOnNow;
+/** How many guide files this worker has read and indexed since it started. */
+export interface GuideWindowBuilds {
+  files: number;
+}
+
+export type GuideWindowAnswer = GuideWindowOpened | GuideWindowRows | GuideTitleMatch[] | GuideWindowSummary | GuideChannelOption[] | GuideOnNow | EpgProgramme[] | GuideWindowBuilds;
 
 export interface GuideWindowEnvelope {
   id: number;
@@ -68,8 +77,7 @@ async function fileText(file: GuideWindowFile): Promise<string> {
   throw new TypeError(NOT_A_GUIDE_FILE);
 }
 
-/** The state of one open guide and the answers to its requests; the worker and the inline fallback share it. */
-async function readGuides(files: readonly GuideWindowFile[], idPrefix: string): Promise<{ guides: SessionGuide[]; failedFiles: GuideWindowOpened['failedFiles']; guideTextBytes: number }> {
+async function readGuides(files: readonly GuideWindowFile[], idPrefix: string, builds: GuideWindowBuilds): Promise<{ guides: SessionGuide[]; failedFiles: GuideWindowOpened['failedFiles']; guideTextBytes: number }> {
   const guides: SessionGuide[] = [];
   const failedFiles: GuideWindowOpened['failedFiles'] = [];
   let guideTextBytes = 0;
@@ -79,8 +87,9 @@ async function readGuides(files: readonly GuideWindowFile[], idPrefix: string): 
       if (!text.includes('<tv')) throw new Error(NOT_A_GUIDE_FILE);
       guideTextBytes += text.length;
       const guide = buildXmltvGuide(text, `${idPrefix}${file}`);
+      builds.files++;
       if (entry.shiftMinutes) shiftGuideInPlace(guide, entry.shiftMinutes);
-      guides.push({ ...guide, url: entry.url, country: entry.country, onlyChosen: entry.onlyChosen });
+      guides.push({ ...guide, url: entry.url, country: entry.country, onlyChosen: entry.onlyChosen, added: entry.added });
     } catch (error) {
       failedFiles.push({ file, error: errorText(error) });
     }
@@ -88,8 +97,10 @@ async function readGuides(files: readonly GuideWindowFile[], idPrefix: string): 
   return { guides, failedFiles, guideTextBytes };
 }
 
+/** The state of one open guide and the answers to its requests; the worker and the inline fallback share it. */
 export function createGuideWindowServer(): (request: GuideWindowRequest) => Promise<GuideWindowAnswer> {
   let index: GuideWindowIndex | undefined;
+  const builds: GuideWindowBuilds = { files: 0 };
   let textBytes = 0;
   let added = 0;
   const opened = (): GuideWindowIndex => {
@@ -99,14 +110,14 @@ export function createGuideWindowServer(): (request: GuideWindowRequest) => Prom
   return async (request) => {
     switch (request.kind) {
       case 'open': {
-        const { guides, failedFiles, guideTextBytes } = await readGuides(request.files, 'grid');
+        const { guides, failedFiles, guideTextBytes } = await readGuides(request.files, 'grid', builds);
         index = createGuideWindowIndex(guides, request.channels, request.shiftMinutes);
         textBytes = guideTextBytes;
         return { ...index.summary(), failedFiles, guideTextBytes };
       }
       case 'addChoosable': {
         const open = opened();
-        const { guides, failedFiles, guideTextBytes } = await readGuides(request.files, `added${added++}-`);
+        const { guides, failedFiles, guideTextBytes } = await readGuides(request.files, `added${added++}-`, builds);
         open.addChoosableGuides(guides);
         textBytes += guideTextBytes;
         return { ...open.summary(), failedFiles, guideTextBytes: textBytes };
@@ -125,6 +136,10 @@ export function createGuideWindowServer(): (request: GuideWindowRequest) => Prom
       case 'chooseRow':
         opened().chooseRow(request.row, request.choice);
         return opened().summary();
+      case 'lookUp':
+        return opened().lookUp(request.channel);
+      case 'builds':
+        return { ...builds };
     }
   };
 }

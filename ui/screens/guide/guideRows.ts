@@ -3,7 +3,7 @@
 import type { DeepReadonly } from 'vue';
 import type { MediaItem } from '../../model/types.js';
 
-export { sessionChannels } from '../../composables/sessionGuide.js';
+export { sessionChannels } from '../../catalog/sessionGuide.js';
 
 type Channel = MediaItem | DeepReadonly<MediaItem>;
 

@@ -1,7 +1,7 @@
 // The channels a channel was opened among: the row or grid its card sits in
 // (a category, "View all", favourites, "On now", a guide filter), else, as from
 // search or the featured area, every channel of the catalog.
-import { sessionChannels } from '../../composables/sessionGuide.js';
+import { sessionChannels } from '../../catalog/sessionGuide.js';
 import type { CatalogSection, MediaItem } from '../../model/types.js';
 
 export function browsedChannels(item: MediaItem, sectionId: string | undefined, shown: readonly CatalogSection[], all: readonly CatalogSection[]): MediaItem[] {

@@ -5,10 +5,10 @@ import { onNowChannels } from '../../components/guide/onNow.js';
 import { translate } from '../../i18n/index.js';
 import { itemKey } from '../../model/itemKey.js';
 import type { CatalogSection, MediaItem, MediaType } from '../../model/types.js';
-import type { SessionGuideHold } from '../../composables/useSessionGuide.js';
+import type { SessionGuideReader } from '../../catalog/sessionGuideHold.js';
 
 export interface OnNowRowInput {
-  hold: SessionGuideHold;
+  hold: SessionGuideReader;
   onNowRows: Readonly<Ref<readonly number[]>>;
   wantRows: () => void;
   currentTab: Readonly<Ref<MediaType>>;

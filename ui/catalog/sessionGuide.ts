@@ -1,11 +1,11 @@
-// The session's guide opened in its own worker as the grid opens it (its files, the country files
-// its channels suggest, the guides chosen by hand), for what a screen reads of it outside the grid:
-// the channel cards' programme on now and programme search.
+// The session's guide opened in its own worker as the grid reads it (its files, the country files
+// its channels suggest, the guides chosen by hand), with the rows a source gives channel by channel
+// filled in as they are first read.
 import { toRaw, type DeepReadonly } from 'vue';
-import type { MediaItem } from '../model/types.js';
+import type { EpgProgramme, GuideChoice, MediaItem } from '../model/types.js';
+import type { GuideGridSetup, GuideWindow } from '../providers/catalogSource.js';
 import type { GuideWindowSummary } from '../providers/guide/guideWindow.js';
 import { openGuideWindow, type OpenGuideWindow } from '../providers/guide/guideWindowClient.js';
-import type { CatalogStoreFace } from './useCatalogStore.js';
 
 export type GuideChannel = MediaItem | DeepReadonly<MediaItem>;
 
@@ -14,8 +14,8 @@ const PER_CHANNEL_MARGIN_MS = 24 * 3_600_000;
 
 export interface SessionGuide {
   guide: OpenGuideWindow;
-  /** Guide files that could not be read, each with why. */
-  failed: { label: string; error: string }[];
+  /** Guide files that could not be read, each with why; `covered` where the channel-by-channel lookup stands in. */
+  failed: { label: string; error: string; covered?: boolean }[];
   /** Whether the files leave rows to be asked of the source channel by channel. */
   perChannel: boolean;
   /** The guide's summary as it stands, rows filled channel by channel included. */
@@ -25,6 +25,14 @@ export interface SessionGuide {
    * The guide's summary when any row was filled, else null; nothing is asked of a session whose files fill it.
    */
   fillRows(rows: readonly number[], start: number, end: number): Promise<GuideWindowSummary | null>;
+  /** A row matched again with a guide chosen by hand, or automatically for null; the summary follows. */
+  chooseRow(row: number, choice: GuideChoice | null): Promise<GuideWindowSummary>;
+}
+
+/** What the session's guide is opened from: the store's grid setup and its channel-by-channel lookup. */
+export interface SessionGuideSource {
+  guideGridSetup(channels: readonly GuideChannel[]): Promise<GuideGridSetup>;
+  loadGuideWindow(channel: GuideChannel, span: GuideWindow): Promise<EpgProgramme[]>;
 }
 
 /** The guide's rows: every channel of the catalog once, in order of first appearance, with each one's row by id. */
@@ -68,7 +76,7 @@ export async function sessionChannelRows(sections: readonly { items: readonly Gu
 }
 
 /** Opens the guide of these channels, in their order; fails only when its worker does. The caller closes it. */
-export async function openSessionGuide(store: CatalogStoreFace, channels: readonly GuideChannel[], shiftMinutes: number): Promise<SessionGuide> {
+export async function openSessionGuide(store: SessionGuideSource, channels: readonly GuideChannel[], shiftMinutes: number): Promise<SessionGuide> {
   const files = await store.guideGridSetup(channels);
   const guide = await openGuideWindow(files.files, files.rows, shiftMinutes);
   const failed = [...files.failed, ...guide.opened.failedFiles.map(({ file, error }) => ({ label: files.files[file]?.label ?? '', error }))];
@@ -105,5 +113,11 @@ export async function openSessionGuide(store: CatalogStoreFace, channels: readon
     throw error;
   }
 
-  return { guide, failed, perChannel: files.perChannel, summary: () => summary, fillRows };
+  async function chooseRow(row: number, choice: GuideChoice | null): Promise<GuideWindowSummary> {
+    asked.delete(row);
+    summary = await guide.chooseRow(row, choice);
+    return summary;
+  }
+
+  return { guide, failed, perChannel: files.perChannel, summary: () => summary, fillRows, chooseRow };
 }

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { effectScope, nextTick, reactive } from 'vue';
-import type { GuideGridSetup } from '../catalog/guideOperations.js';
+import { nextTick, reactive } from 'vue';
 import type { EpgProgramme, MediaItem } from '../model/types.js';
-import { openSessionGuide, sessionChannelRows, sessionChannels } from './sessionGuide.js';
-import { useSessionGuide } from './useSessionGuide.js';
-import type { CatalogStoreFace } from './useCatalogStore.js';
+import type { GuideGridSetup } from '../providers/catalogSource.js';
+import { openSessionGuide, sessionChannelRows, sessionChannels, type GuideChannel } from './sessionGuide.js';
+import { createSessionGuideHold } from './sessionGuideHold.js';
 
 const HOUR = 3_600_000;
 const NOW = Date.now();
@@ -13,11 +12,17 @@ const channel = (id: string, epg?: EpgProgramme[]): MediaItem => ({ id, name: id
 
 /** A session whose source gives its guide channel by channel: `carried` channels bring theirs on the page. */
 function fakeStore(files: Omit<GuideGridSetup, 'rows'> = { files: [], failed: [], perChannel: true }) {
-  const store = {
-    guideGridSetup: vi.fn(async (channels: readonly MediaItem[]): Promise<GuideGridSetup> => ({ ...files, rows: channels.map(({ name }) => ({ name })) })),
-    loadGuideWindow: vi.fn(async (item: MediaItem) => item.epg ?? [programme(`${item.id} asked`, NOW - HOUR / 2)]),
+  return {
+    guideGridSetup: vi.fn(async (channels: readonly GuideChannel[]): Promise<GuideGridSetup> => ({ ...files, rows: channels.map(({ name }) => ({ name })) })),
+    loadGuideWindow: vi.fn(async (item: GuideChannel): Promise<EpgProgramme[]> => (item.epg as EpgProgramme[] | undefined) ?? [programme(`${item.id} asked`, NOW - HOUR / 2)]),
   };
-  return store as typeof store & CatalogStoreFace;
+}
+
+/** The session's hold on a catalog that can change, and a time shift that can. */
+function holdOn(base: ReturnType<typeof fakeStore>, shift = () => 0, filesKey = () => '') {
+  const state = reactive({ sections: [{ items: [channel('a')] }] });
+  const hold = createSessionGuideHold({ ...base, sections: () => state.sections, guideShiftMinutes: shift, guideFilesKey: filesKey });
+  return { state, hold };
 }
 
 describe('the session guide a screen reads', () => {
@@ -71,29 +76,21 @@ describe('the guide rows of a catalog', () => {
   });
 });
 
-describe("a screen's hold on the session guide", () => {
+describe("the session's hold on its one guide", () => {
   it('gathers no channel until the guide is needed, then the rows of the catalog as it changes', async () => {
-    const base = fakeStore();
-    const state = reactive({ sections: [{ items: [channel('a')] }] });
-    const store = Object.assign(base, { state, guideShiftMinutes: () => 0 }) as unknown as typeof base;
-    const scope = effectScope();
-    const hold = scope.run(() => useSessionGuide(store))!;
+    const { state, hold } = holdOn(fakeStore());
     expect(hold.channels.value).toEqual([]);
     hold.need();
     await vi.waitFor(() => expect(hold.rowOf.value.get('a')).toBe(0));
     state.sections = [{ items: [channel('b'), channel('a')] }];
     await vi.waitFor(() => expect([...hold.rowOf.value]).toEqual([['b', 0], ['a', 1]]));
     expect(hold.channels.value.map(({ id }) => id)).toEqual(['b', 'a']);
-    scope.stop();
+    hold.dispose();
   });
 
-
-  it('opens the guide only once something needs it, again when the channels change, and closes it with the screen', async () => {
+  it('opens the guide only once something needs it, again when the channels change, and closes it when the session ends', async () => {
     const base = fakeStore();
-    const state = reactive({ sections: [{ items: [channel('a')] }] });
-    const store = Object.assign(base, { state, guideShiftMinutes: () => 0 }) as unknown as typeof base;
-    const scope = effectScope();
-    const hold = scope.run(() => useSessionGuide(store))!;
+    const { state, hold } = holdOn(base);
     await nextTick();
     expect(base.guideGridSetup).not.toHaveBeenCalled();
     hold.need();
@@ -107,17 +104,32 @@ describe("a screen's hold on the session guide", () => {
     expect(closeFirst).toHaveBeenCalled();
     expect(base.guideGridSetup).toHaveBeenCalledTimes(2);
     const closeSecond = vi.spyOn(hold.session.value!.guide, 'close');
-    scope.stop();
+    hold.release();
     expect(closeSecond).toHaveBeenCalled();
+    expect(hold.session.value).toBeNull();
+    hold.dispose();
+  });
+
+  it('keeps the open guide when the catalog comes again with the same channels and the same guide files', async () => {
+    const base = fakeStore();
+    let files = 'one';
+    const { state, hold } = holdOn(base, () => 0, () => files);
+    const first = await hold.ready();
+    state.sections = [{ items: [channel('a')] }];
+    expect(await hold.ready()).toBe(first);
+    files = 'two';
+    state.sections = [{ items: [channel('a')] }];
+    const second = await hold.ready();
+    expect(second).not.toBe(first);
+    expect(base.guideGridSetup).toHaveBeenCalledTimes(2);
+    hold.dispose();
   });
 
   it('keeps the guide open when the sections are labelled again over the same items', async () => {
     const base = fakeStore();
     const items = [channel('a')];
     const state = reactive({ sections: [{ title: 'Channels · News', items }] });
-    const store = Object.assign(base, { state, guideShiftMinutes: () => 0 }) as unknown as typeof base;
-    const scope = effectScope();
-    const hold = scope.run(() => useSessionGuide(store))!;
+    const hold = createSessionGuideHold({ ...base, sections: () => state.sections, guideShiftMinutes: () => 0, guideFilesKey: () => '' });
     hold.need();
     await vi.waitFor(() => expect(hold.session.value).not.toBeNull());
     state.sections = [{ title: 'Canales · News', items }];
@@ -125,15 +137,13 @@ describe("a screen's hold on the session guide", () => {
     state.sections = [{ title: 'Canales · News', items: [...items, channel('b')] }];
     await vi.waitFor(() => expect(hold.channels.value).toHaveLength(2));
     expect(base.guideGridSetup).toHaveBeenCalledTimes(2);
-    scope.stop();
+    hold.dispose();
   });
 
   it('opens the guide again once the session time shift changed, and not while it stays', async () => {
     const base = fakeStore();
     let shift = 0;
-    const store = Object.assign(base, { state: reactive({ sections: [{ items: [channel('a')] }] }), guideShiftMinutes: () => shift }) as unknown as typeof base;
-    const scope = effectScope();
-    const hold = scope.run(() => useSessionGuide(store))!;
+    const { hold } = holdOn(base, () => shift);
     hold.need();
     await vi.waitFor(() => expect(hold.session.value).not.toBeNull());
     hold.recheckShift();
@@ -141,6 +151,18 @@ describe("a screen's hold on the session guide", () => {
     shift = 60;
     hold.recheckShift();
     await vi.waitFor(() => expect(base.guideGridSetup).toHaveBeenCalledTimes(2));
-    scope.stop();
+    hold.dispose();
+  });
+
+  it('answers every reader from one guide: a lookup waits for the guide that is opening instead of opening its own', async () => {
+    const base = fakeStore();
+    const { hold } = holdOn(base);
+    hold.need();
+    const [one, two] = await Promise.all([hold.lookUp(channel('a')), hold.lookUp(channel('a'))]);
+    // The fake source fills rows channel by channel; a lookup reads the files only, which hold none here.
+    expect(one).toEqual([]);
+    expect(two).toEqual([]);
+    expect(base.guideGridSetup).toHaveBeenCalledTimes(1);
+    hold.dispose();
   });
 });
