@@ -149,6 +149,7 @@ export function refreshGuides(host: CatalogStoreHost): void {
   host.guide.restart();
 }
 
-export function addedGuideStatus(host: CatalogStoreHost, url: string): Promise<GuideFileStatus> {
-  return host.deps.guideFileStatus(url);
+/** What an added guide gave, as the session's guide worker read it; read on its own only where the session has no guide to open (no channels). */
+export async function addedGuideStatus(host: CatalogStoreHost, url: string): Promise<GuideFileStatus> {
+  return (await host.guide.fileStatus(url)) ?? host.deps.guideFileStatus(url);
 }

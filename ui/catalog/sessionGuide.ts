@@ -4,6 +4,7 @@
 import { toRaw, type DeepReadonly } from 'vue';
 import type { EpgProgramme, GuideChoice, MediaItem } from '../model/types.js';
 import type { GuideGridSetup, GuideWindow } from '../providers/catalogSource.js';
+import type { GuideFileStatus } from '../providers/guide/playlistGuides.js';
 import type { GuideWindowSummary } from '../providers/guide/guideWindow.js';
 import { openGuideWindow, type OpenGuideWindow } from '../providers/guide/guideWindowClient.js';
 
@@ -27,6 +28,8 @@ export interface SessionGuide {
   fillRows(rows: readonly number[], start: number, end: number): Promise<GuideWindowSummary | null>;
   /** A row matched again with a guide chosen by hand, or automatically for null; the summary follows. */
   chooseRow(row: number, choice: GuideChoice | null): Promise<GuideWindowSummary>;
+  /** What the guide file at `url` gave: its channels, or why it could not be read; null for a file the guide does not read. */
+  fileStatus(url: string): Promise<GuideFileStatus | null>;
 }
 
 /** What the session's guide is opened from: the store's grid setup and its channel-by-channel lookup. */
@@ -119,5 +122,14 @@ export async function openSessionGuide(store: SessionGuideSource, channels: read
     return summary;
   }
 
-  return { guide, failed, perChannel: files.perChannel, summary: () => summary, fillRows, chooseRow };
+  async function fileStatus(url: string): Promise<GuideFileStatus | null> {
+    const missing = files.failed.find((entry) => entry.url === url);
+    if (missing) return { error: missing.error };
+    const place = files.files.findIndex((file) => file.url === url);
+    if (place < 0) return null;
+    const unread = guide.opened.failedFiles.find((entry) => entry.file === place);
+    return unread ? { error: unread.error } : { channels: await guide.channelCount(url) };
+  }
+
+  return { guide, failed, perChannel: files.perChannel, summary: () => summary, fillRows, chooseRow, fileStatus };
 }

@@ -6,6 +6,7 @@
 import { effectScope, ref, shallowRef, toRaw, watch } from 'vue';
 import type { EpgProgramme, GuideChannelOption, GuideChoice, MediaItem } from '../model/types.js';
 import { guideCountriesFor } from '../providers/guide/guideKeys.js';
+import type { GuideFileStatus } from '../providers/guide/playlistGuides.js';
 import { SLICE_BUDGET_MS, sliceClock, yieldToOtherTasks } from '../providers/mainThreadSlices.js';
 import { openSessionGuide, sessionChannelRows, type GuideChannel, type SessionGuide, type SessionGuideSource } from './sessionGuide.js';
 
@@ -146,6 +147,12 @@ export function createSessionGuideHold(source: SessionGuideHoldSource) {
     return open.guide.lookUp(channel);
   }
 
+  /** What a guide file of the session gave, read in the guide's worker; null when the guide does not read it. */
+  async function fileStatus(url: string): Promise<GuideFileStatus | null> {
+    const open = await ready();
+    return open ? open.fileStatus(url) : null;
+  }
+
   /** The channels of the session's guides, for choosing a channel's guide by hand. */
   async function listChannels(): Promise<GuideChannelOption[]> {
     const open = await ready();
@@ -173,6 +180,7 @@ export function createSessionGuideHold(source: SessionGuideHoldSource) {
     chooseRow,
     lookUp,
     listChannels,
+    fileStatus,
     /** Stops following the catalog and closes the guide: for a store that is thrown away. */
     dispose(): void {
       scope.stop();

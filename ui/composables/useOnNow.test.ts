@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed, effectScope, nextTick, shallowRef } from 'vue';
 import { onNowChannels } from '../components/guide/onNow.js';
 import type { MediaItem } from '../model/types.js';
-import { openGuideWindow } from '../providers/guide/guideWindowClient.js';
-import type { SessionGuide } from '../catalog/sessionGuide.js';
+import { openSessionGuide } from '../catalog/sessionGuide.js';
 import { useOnNow } from './useOnNow.js';
 import type { SessionGuideReader } from '../catalog/sessionGuideHold.js';
 
@@ -31,14 +30,21 @@ interface Rig {
 }
 
 async function rig(): Promise<Rig> {
-  const guide = await openGuideWindow([{ xmlText: guideText() }], CHANNELS);
+  const session = await openSessionGuide(
+    {
+      guideGridSetup: async (channels) => ({ files: [{ xmlText: guideText() }], failed: [], perChannel: false, rows: channels.map(({ name, epgChannelId }) => ({ name, epgChannelId })) }),
+      loadGuideWindow: async () => [],
+    },
+    CHANNELS,
+    0,
+  );
+  const { guide } = session;
   const windows: number[][] = [];
   const window = guide.window;
   guide.window = (query, onPiece) => {
     windows.push(query.rows);
     return window(query, onPiece);
   };
-  const session: SessionGuide = { guide, failed: [], perChannel: false, summary: () => guide.opened, fillRows: async () => null, chooseRow: guide.chooseRow };
   const scope = effectScope();
   const onNow = scope.run(() => {
     const channels = computed(() => CHANNELS);

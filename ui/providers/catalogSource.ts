@@ -85,7 +85,7 @@ export interface GuideWindow {
 export interface GuideGridFiles {
   files: GuideWindowFile[];
   /** Guides that could not be read; `covered` when the channel-by-channel lookup stands in for it, so nothing is missing. */
-  failed: { label: string; error: string; covered?: boolean }[];
+  failed: { label: string; error: string; covered?: boolean; url?: string }[];
   /** The grid asks `loadGuideWindow` channel by channel for what the files do not hold (a panel that refuses its full guide, the demo). */
   perChannel: boolean;
 }

@@ -13,7 +13,7 @@ export async function playlistGridFiles(urls: readonly string[], fetchBytes: (ur
   const fetched = await Promise.allSettled(urls.map((url) => fetchBytes(url)));
   fetched.forEach((outcome, position) => {
     if (outcome.status === 'fulfilled') result.files.push({ label: formatUrlForLog(urls[position]), url: urls[position], xmlBytes: outcome.value });
-    else result.failed.push({ label: formatUrlForLog(urls[position]), error: errorText(outcome.reason) });
+    else result.failed.push({ label: formatUrlForLog(urls[position]), url: urls[position], error: errorText(outcome.reason) });
   });
   return result;
 }

@@ -131,6 +131,35 @@ describe('rows matched beyond the session\'s own guides', () => {
   });
 });
 
+describe('one channel looked up by the rules of its own guide', () => {
+  /** One hour per channel from T0, each programme titled by its channel. */
+  const file = (channels: [id: string, name: string, title: string][]) =>
+    `<tv>${channels.map(([id, name]) => `<channel id="${id}"><display-name>${name}</display-name></channel>`).join('')}${channels
+      .map(([id, , title]) => `<programme start="${stamp(T0)}" stop="${stamp(T0 + HOUR)}" channel="${id}"><title>${title}</title></programme>`)
+      .join('')}</tv>`;
+  const guides: SessionGuide[] = [
+    { ...buildXmltvGuide(file([['sport.own', 'Deportes Plus', 'Own sport'], ['tm.own', 'Telemundo', 'Own telemundo']]), 'own'), url: 'http://g.test/own.xml' },
+    { ...buildXmltvGuide(file([['tm.added', 'Telemundo', 'Added telemundo'], ['toons.added', 'Cartoons', 'Added cartoons']]), 'added'), url: 'http://g.test/added.xml', added: true },
+    { ...buildXmltvGuide(file([['LaSexta.es', 'La Sexta', 'Spanish sexta']]), 'es'), url: 'http://g.test/epg-es.xml', country: 'es' },
+  ];
+  const index = createGuideWindowIndex(guides, []);
+  const lookedUp = (channel: GuideRowChannel) => index.lookUp(channel).map((programme) => programme.title);
+
+  it.each([
+    ['a longer name by the guide key it contains', { name: 'ES: Telemundo Internacional', countries: ['es'] }, ['Own telemundo']],
+    ["the session's own guide before an added one", { name: 'Telemundo' }, ['Own telemundo']],
+    ['an added guide for what the own guides lack', { name: 'Cartoons' }, ['Added cartoons']],
+    ['the guide id as written over a name that matches elsewhere', { epgChannelId: 'sport.own', name: 'Telemundo' }, ['Own sport']],
+    ['the file of a country the channel suggests', { name: 'ES: La Sexta HD', countries: ['es'] }, ['Spanish sexta']],
+    ['no country file the channel does not suggest', { name: 'La Sexta' }, []],
+    ['a key shorter than 4 only exactly', { name: 'ES: Sex', countries: ['es'] }, []],
+    ['a guide chosen by hand over every match', { name: 'Telemundo', choice: { guideUrl: 'http://g.test/epg-es.xml', channelId: 'LaSexta.es' } }, ['Spanish sexta']],
+    ['"no guide" chosen by hand', { name: 'Telemundo', choice: { none: true } }, []],
+  ] as [string, GuideRowChannel, string[]][])('finds %s', (_label, channel, expected) => {
+    expect(lookedUp(channel)).toEqual(expected);
+  });
+});
+
 describe('the guide window server', () => {
   it('indexes text and gzip bytes, reports a file that is no guide, and answers windows after', async () => {
     const answer = createGuideWindowServer();

@@ -81,6 +81,8 @@ export interface GuideWindowIndex {
   addChoosableGuides(more: readonly SessionGuide[]): void;
   /** One channel's programmes by the one-channel rules, containment matches included, before the session shift. */
   lookUp(channel: GuideRowChannel): EpgProgramme[];
+  /** The channels with programmes of the guide at `url`; 0 for a guide not open. */
+  channelCount(url: string): number;
 }
 
 /** The first programme of a sorted list that ends after `time`. */
@@ -267,6 +269,7 @@ export function createGuideWindowIndex(guides: readonly SessionGuide[], channels
       sorted = sortGuides(all);
     },
     lookUp: (channel) => lookUpChannel(sorted, channel),
+    channelCount: (url) => sorted.byUrl.get(url)?.channels.length ?? 0,
     channels() {
       return all.flatMap((guide) => {
         const guideUrl = guide.url;

@@ -33,6 +33,8 @@ export interface OpenGuideWindow {
   chooseRow(row: number, choice: GuideChoice | null): Promise<GuideWindowSummary>;
   /** One channel's programmes by the one-channel rules, before the session shift. */
   lookUp(channel: GuideRowChannel): Promise<EpgProgramme[]>;
+  /** The channels with programmes of the guide at `url`. */
+  channelCount(url: string): Promise<number>;
   close(): void;
 }
 
@@ -129,6 +131,7 @@ export async function openGuideWindow(files: GuideWindowFile[], channels: GuideR
     addChoosable: async (more) => (await ask({ kind: 'addChoosable', files: more }, movableBuffers(more))) as GuideWindowOpened,
     chooseRow: async (row, choice) => (await ask({ kind: 'chooseRow', row, choice: choice && plainChoice(choice) })) as GuideWindowSummary,
     lookUp: async (channel) => (await ask({ kind: 'lookUp', channel: plainRow(channel) })) as EpgProgramme[],
+    channelCount: async (url) => (await ask({ kind: 'channelCount', url })) as number,
     close: () => worker?.terminate(),
   };
 }

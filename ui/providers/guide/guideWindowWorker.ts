@@ -45,6 +45,7 @@ export type GuideWindowRequest =
   | { kind: 'addChoosable'; files: GuideWindowFile[] }
   | { kind: 'chooseRow'; row: number; choice: GuideChoice | null }
   | { kind: 'lookUp'; channel: GuideRowChannel }
+  | { kind: 'channelCount'; url: string }
   | { kind: 'builds' };
 
 export interface GuideWindowOpened extends GuideWindowSummary {
@@ -59,7 +60,7 @@ export interface GuideWindowBuilds {
   files: number;
 }
 
-export type GuideWindowAnswer = GuideWindowOpened | GuideWindowRows | GuideTitleMatch[] | GuideWindowSummary | GuideChannelOption[] | GuideOnNow | EpgProgramme[] | GuideWindowBuilds;
+export type GuideWindowAnswer = GuideWindowOpened | GuideWindowRows | GuideTitleMatch[] | GuideWindowSummary | GuideChannelOption[] | GuideOnNow | EpgProgramme[] | GuideWindowBuilds | number;
 
 export interface GuideWindowEnvelope {
   id: number;
@@ -138,6 +139,8 @@ export function createGuideWindowServer(): (request: GuideWindowRequest) => Prom
         return opened().summary();
       case 'lookUp':
         return opened().lookUp(request.channel);
+      case 'channelCount':
+        return opened().channelCount(request.url);
       case 'builds':
         return { ...builds };
     }
