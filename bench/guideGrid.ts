@@ -20,6 +20,7 @@ import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startAppHarness } from '../test/support/appHarness.js';
+import { generatedGuide, largePlaylist } from '../test/fixtures/largeGuide.js';
 import { scaleFor } from '../ui/screens/guide/guideGeometry.js';
 
 // The bridge's request lines would bury the figures.
@@ -37,74 +38,6 @@ const VIEWPORT = { width: 1440, height: 920 };
 const SCROLL_MS = 10_000;
 const SCROLL_STEP_MS = 100;
 const GOALS = { openAfterIndexMs: 500, openRatio: 1.3, longestTaskMs: 50, framesPerSecond: 55, heapRatio: 1.5 };
-
-// ---- the generated guide and playlist ----
-
-/** A small deterministic generator, so every run draws the same guide. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
-
-const SHOWS = [
-  'Morning News',
-  'The Weather Hour',
-  'World Business Report',
-  'Kitchen Stories',
-  'Nature Watch',
-  'Late Night Talk',
-  'Cartoon Time',
-  'Classic Movie: The Long Road Home',
-  'Film: Harbour Lights',
-  'Live Football: City v United',
-  'Tennis Highlights',
-  'History Uncovered',
-  'Crime Files',
-  'Home Makeover',
-  'Science Now',
-  'Music Box',
-];
-// Short ones often, long ones now and then: about 56 minutes on average.
-const LENGTHS = [15, 30, 30, 45, 60, 60, 90, 120];
-
-function stamp(ms: number): string {
-  return new Date(ms).toISOString().replace(/[-:T]/g, '').slice(0, 14);
-}
-
-function generatedGuide(firstDay: number): { xml: string; programmes: number } {
-  const next = random(20261230);
-  const parts: string[] = ['<?xml version="1.0" encoding="UTF-8"?>\n<tv generator-info-name="nuvela-bench">\n'];
-  for (let channel = 0; channel < CHANNELS; channel++) parts.push(`<channel id="c${channel}"><display-name>Channel ${channel}</display-name></channel>\n`);
-  const end = firstDay + DAYS * 24 * 60 * MINUTE;
-  let programmes = 0;
-  for (let channel = 0; channel < CHANNELS; channel++) {
-    let episode = 1 + Math.floor(next() * 40);
-    for (let start = firstDay; start < end; ) {
-      const length = LENGTHS[Math.floor(next() * LENGTHS.length)] * MINUTE;
-      const show = SHOWS[Math.floor(next() * SHOWS.length)];
-      const title = next() < 0.4 ? `${show} (Episode ${episode++})` : show;
-      parts.push(`<programme start="${stamp(start)}" stop="${stamp(start + length)}" channel="c${channel}"><title>${title}</title></programme>\n`);
-      start += length;
-      programmes++;
-    }
-  }
-  parts.push('</tv>\n');
-  return { xml: parts.join(''), programmes };
-}
-
-function playlist(channels: number, guideUrl: string): string {
-  const lines = [`#EXTM3U url-tvg="${guideUrl}"`];
-  for (let channel = 0; channel < channels; channel++) {
-    lines.push(`#EXTINF:-1 tvg-id="c${channel}" tvg-chno="${channel + 1}" group-title="Group ${channel % 50}",Channel ${channel}`, `http://127.0.0.1:9/live/${channel}.ts`);
-  }
-  return lines.join('\n');
-}
 
 // ---- what the page is watched for ----
 
@@ -410,7 +343,7 @@ async function main(): Promise<void> {
   // The page's clock: today at 20:15, the evening's programmes on.
   const pageNow = today.getTime() + (20 * 60 + 15) * MINUTE;
   console.error('generating the guide…');
-  const guide = generatedGuide(firstDay);
+  const guide = generatedGuide({ channels: CHANNELS, days: DAYS, firstDay });
   const guideBytes = Buffer.byteLength(guide.xml);
   const packed = gzipSync(guide.xml, { level: 1 });
   const server = createServer((request, response) => {
@@ -418,7 +351,7 @@ async function main(): Promise<void> {
     if (path === '/guide.xml.gz') return void response.writeHead(200, { 'content-type': 'application/gzip' }).end(packed);
     const size = Number(/^\/list-(\d+)\.m3u$/.exec(path)?.[1]);
     if (size !== CHANNELS && size !== SMALL_CHANNELS) return void response.writeHead(404).end();
-    response.writeHead(200, { 'content-type': 'audio/x-mpegurl' }).end(playlist(size, `${base}/guide.xml.gz`));
+    response.writeHead(200, { 'content-type': 'audio/x-mpegurl' }).end(largePlaylist(size, `${base}/guide.xml.gz`));
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

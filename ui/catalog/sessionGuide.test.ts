@@ -38,6 +38,23 @@ describe('the session guide a screen reads', () => {
     expect(store.loadGuideWindow.mock.calls.map(([item]) => item.id)).toEqual(['carried', 'plain']);
   });
 
+  it('lets a second reader of a row wait for the fill another started, and tells a reader of a row filled since it drew', async () => {
+    const store = fakeStore();
+    let answer: (programmes: EpgProgramme[]) => void = () => undefined;
+    store.loadGuideWindow.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const session = await openSessionGuide(store, [channel('plain')], 0);
+    const drawnUnder = session.summary();
+    const first = session.fillRows([0], NOW, NOW);
+    const second = session.fillRows([0], NOW, NOW);
+    answer([programme('Asked once', NOW - HOUR / 2)]);
+    expect((await first)?.rowsWithGuide).toEqual([0]);
+    expect((await second)?.rowsWithGuide).toEqual([0]);
+    // A reader that drew before the row was filled hears of it even though the fill was not its own.
+    expect((await session.fillRows([0], NOW, NOW, drawnUnder))?.rowsWithGuide).toEqual([0]);
+    expect(await session.fillRows([0], NOW, NOW)).toBeNull();
+    expect(store.loadGuideWindow).toHaveBeenCalledTimes(1);
+  });
+
   it('asks no row of the source when the files fill the guide', async () => {
     const store = fakeStore({ files: [], failed: [{ label: 'guide.xml', error: 'HTTP 404' }], perChannel: false });
     const session = await openSessionGuide(store, [channel('a', [programme('Carried', NOW)])], 0);

@@ -22,10 +22,12 @@ export interface SessionGuide {
   /** The guide's summary as it stands, rows filled channel by channel included. */
   summary(): GuideWindowSummary;
   /**
-   * Asks the source, once per row, for the rows the files leave empty, around `start`…`end`.
-   * The guide's summary when any row was filled, else null; nothing is asked of a session whose files fill it.
+   * Asks the source, once per row, for the rows the files leave empty, around `start`…`end`, and
+   * waits for those another reader asked. The guide's summary when any of the rows has programmes
+   * that it had not in `since` (the summary a reader drew under; by default the current one), else
+   * null; nothing is asked of a session whose files fill it.
    */
-  fillRows(rows: readonly number[], start: number, end: number): Promise<GuideWindowSummary | null>;
+  fillRows(rows: readonly number[], start: number, end: number, since?: GuideWindowSummary): Promise<GuideWindowSummary | null>;
   /** A row matched again with a guide chosen by hand, or automatically for null; the summary follows. */
   chooseRow(row: number, choice: GuideChoice | null): Promise<GuideWindowSummary>;
   /** What the guide file at `url` gave: its channels, or why it could not be read; null for a file the guide does not read. */
@@ -83,27 +85,34 @@ export async function openSessionGuide(store: SessionGuideSource, channels: read
   const files = await store.guideGridSetup(channels);
   const guide = await openGuideWindow(files.files, files.rows, shiftMinutes);
   const failed = [...files.failed, ...guide.opened.failedFiles.map(({ file, error }) => ({ label: files.files[file]?.label ?? '', error }))];
-  const asked = new Set<number>();
+  /** Rows asked of the source, each with its fill. */
+  const asked = new Map<number, Promise<void>>();
   let summary: GuideWindowSummary = guide.opened;
 
-  async function fillRows(rows: readonly number[], start: number, end: number): Promise<GuideWindowSummary | null> {
+  async function fillRows(rows: readonly number[], start: number, end: number, since: GuideWindowSummary = summary): Promise<GuideWindowSummary | null> {
     if (!files.perChannel) return null;
-    const known = new Set(summary.rowsWithGuide);
-    const missing = rows.filter((row) => !asked.has(row) && !known.has(row) && channels[row]);
-    if (missing.length === 0) return null;
-    missing.forEach((row) => asked.add(row));
+    const before = new Set(since.rowsWithGuide);
     const span = { from: new Date(start - PER_CHANNEL_MARGIN_MS), to: new Date(end + PER_CHANNEL_MARGIN_MS) };
-    let changed = false;
-    await Promise.all(
-      missing.map(async (row) => {
-        const found = await store.loadGuideWindow(channels[row], span);
-        if (found.length === 0) return;
-        // Plain copies: a programme the store holds may be a reactive proxy, which no worker message can carry.
-        summary = await guide.setRow(row, found.map((entry) => ({ ...toRaw(entry) })));
-        changed = true;
-      }),
-    );
-    return changed ? summary : null;
+    const fill = async (row: number): Promise<void> => {
+      const found = await store.loadGuideWindow(channels[row], span);
+      if (found.length === 0) return;
+      // Plain copies: a programme the store holds may be a reactive proxy, which no worker message can carry.
+      summary = await guide.setRow(row, found.map((entry) => ({ ...toRaw(entry) })));
+    };
+    // A row another reader is filling is waited for rather than asked again.
+    const waits = rows.flatMap((row) => {
+      if (before.has(row) || !channels[row]) return [];
+      let pending = asked.get(row);
+      if (!pending) {
+        pending = fill(row);
+        asked.set(row, pending);
+      }
+      return [pending];
+    });
+    if (waits.length === 0) return null;
+    await Promise.all(waits);
+    const after = new Set(summary.rowsWithGuide);
+    return rows.some((row) => !before.has(row) && after.has(row)) ? summary : null;
   }
 
   // Channels that carry their own guide (the demo's) are filled at once: what is on now is known for all of them.

@@ -46,6 +46,7 @@ export function useGuideWindow(store: CatalogStoreFace) {
     if (!open || !current) return;
     const token = ++askedToken;
     const fresh = new Map<number, EpgProgramme[]>();
+    const since = open.summary();
     await open.guide.window({ rows: current.rows, start: current.start, end: current.end }, (piece) => {
       if (token !== askedToken) return;
       piece.rows.forEach((row, i) => fresh.set(row, piece.programmes[i]));
@@ -55,7 +56,7 @@ export function useGuideWindow(store: CatalogStoreFace) {
     });
     if (!open.perChannel || token !== askedToken) return;
     // A source that gives its guide channel by channel is asked for the drawn rows it has not given yet.
-    const filled = await open.fillRows(current.rows, current.start, current.end);
+    const filled = await open.fillRows(current.rows, current.start, current.end, since);
     if (!filled || open !== hold.session.value) return;
     applySummary(filled);
     if (token === askedToken) await ask();

@@ -39,6 +39,7 @@ export function useOnNow(hold: SessionGuideReader, clock: () => number = Date.no
     const rows = rowsOf(ids);
     if (rows.length === 0) return;
     const time = clock();
+    const since = session.summary();
     await session.guide.window({ rows, start: time, end: time + 1 }, (piece) => {
       if (hold.session.value !== session) return;
       piece.rows.forEach((row, i) => {
@@ -48,7 +49,7 @@ export function useOnNow(hold: SessionGuideReader, clock: () => number = Date.no
     });
     if (!session.perChannel) return;
     // A source that gives its guide channel by channel is asked for the drawn ones it has not given yet.
-    const filled = await session.fillRows(rows, time, time + 1);
+    const filled = await session.fillRows(rows, time, time + 1, since);
     if (!filled || hold.session.value !== session) return;
     hasGuide.value = filled.programmes > 0;
     await askCards(session, ids);
