@@ -2,14 +2,16 @@
 // app served by the app server. A generated guide of 10,000 channels × 7 days (programmes of
 // 15 to 120 minutes, about 1.7 million) and a playlist of the same channels are served from
 // 127.0.0.1. It prints, each beside its floor or goal:
-// - open → first cells drawn, from the guide worker's answer that the index is ready to the frame
+// - open → first cells drawn, from the moment the grid's index is ready (the guide page opened on
+//   the session's guide, or its own worker's first answer where it builds one) to the frame
 //   after the first programme cell, against a bare page that draws the same first screen of cells
 //   from the same data, which it too asks of a worker;
 // - 10 s of scrolling both ways (a page of channels and a day sideways every 100 ms): frames per
 //   second by requestAnimationFrame and the longest main-thread task;
 // - the cells in the page at 1,000 and at 10,000 channels;
-// - the page's JS heap on the home screen and with the grid open, and the guide worker's heap
-//   beside the raw guide's size.
+// - the page's JS heap on the home screen of the same channels without any guide (the floor), on
+//   the home screen with its guides read and with the grid open; the guide indexes the session
+//   built, and the guide workers' heap beside the raw guide's size.
 // `--rounds=N` repeats the 10,000-channel measures (3 by default) and prints min/median/max.
 // `--before=DIR` measures a page built elsewhere (the code before a change) in the same run, its
 // rounds alternating with this tree's, and prints both. `--trace=FILE` records the first round's
@@ -41,24 +43,27 @@ const GOALS = { openAfterIndexMs: 500, openRatio: 1.3, longestTaskMs: 50, frames
 
 // ---- what the page is watched for ----
 
-// Times the guide worker's first answer (the index is ready) and the frame after the first
-// programme cell is drawn, and records long tasks, from before the app's own code runs. Plain
-// script text, so no helper of this file's compiler ends up in the page.
+// Counts the guide indexes built (every guide worker's first answer is its index ready), times
+// the moment the grid's index is ready (the guide page opened, or its own worker's first answer
+// when it builds one) and the frame after the first programme cell is drawn, and records long
+// tasks, from before the app's own code runs. Plain script text, so no helper of this file's
+// compiler ends up in the page.
 const PAGE_PROBE = `
 (() => {
-  const probe = { armed: false, indexReadyAt: -1, firstCellsAt: -1, longTasks: [], indexWorkers: { started: 0, answered: 0 } };
+  const probe = {
+    armed: false, armedAt: -1, indexReadyAt: -1, firstCellsAt: -1, longTasks: [],
+    indexWorkers: { started: 0, answered: 0, readyAt: -1 }, gridWorkers: { started: 0, answered: 0, readyAt: -1 },
+  };
   window.__probe = probe;
   const NativeWorker = window.Worker;
   window.Worker = function (url, options) {
     const worker = new NativeWorker(url, options);
     const name = String(url);
-    if (name.includes('xmltvIndexWorker') || (name.includes('guideWindowWorker') && !probe.armed)) {
-      probe.indexWorkers.started++;
-      worker.addEventListener('message', () => { probe.indexWorkers.answered++; }, { once: true });
-    }
-    // The grid's own worker: the one the guide page opens once the probe is armed.
-    if (name.includes('guideWindowWorker') && probe.armed) {
-      worker.addEventListener('message', () => { if (probe.indexReadyAt < 0) probe.indexReadyAt = performance.now(); });
+    if (name.includes('xmltvIndexWorker') || name.includes('guideWindowWorker')) {
+      // Those started once the guide page opens are the grid's own.
+      const counts = probe.armed ? probe.gridWorkers : probe.indexWorkers;
+      counts.started++;
+      worker.addEventListener('message', () => { counts.answered++; counts.readyAt = performance.now(); }, { once: true });
     }
     return worker;
   };
@@ -67,19 +72,31 @@ const PAGE_PROBE = `
     for (const entry of list.getEntries()) probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
   const watcher = new MutationObserver(() => {
-    if (probe.indexReadyAt < 0 || !document.querySelector('[data-guide-cell][data-state="current"]')) return;
+    const grid = probe.gridWorkers;
+    if (!probe.armed || grid.answered < grid.started || !document.querySelector('[data-guide-cell][data-state="current"]')) return;
     watcher.disconnect();
+    probe.indexReadyAt = Math.max(probe.armedAt, grid.readyAt);
     requestAnimationFrame(() => requestAnimationFrame(() => { probe.firstCellsAt = performance.now(); }));
   });
   watcher.observe(document, { childList: true, subtree: true });
 })();
 `;
 
+interface WorkerCount {
+  started: number;
+  answered: number;
+  /** When the last of them answered first. */
+  readyAt: number;
+}
+
 interface Probe {
   /** Set when the guide page is opened: guide workers started after it are the grid's. */
   armed: boolean;
-  /** The home screen's guide workers (the one-channel lookups' and the channel cards' session guide), started and answered. */
-  indexWorkers: { started: number; answered: number };
+  armedAt: number;
+  /** The home screen's guide index workers (a one-channel lookup's files, the session's guide), started and answered. */
+  indexWorkers: WorkerCount;
+  /** Those the grid starts for itself. */
+  gridWorkers: WorkerCount;
   indexReadyAt: number;
   firstCellsAt: number;
   longTasks: { start: number; duration: number }[];
@@ -188,21 +205,18 @@ async function settledHeapBytes(page: Page, cdp: CDPSession): Promise<number> {
   return readings[readings.length - 1];
 }
 
-/** The guide worker's heap after a collection, through the page's own debugging session. */
-async function guideWorkerHeapBytes(cdp: CDPSession): Promise<number> {
+/** The heap of every guide worker alive after a collection, through the page's own debugging session. */
+async function guideWorkerHeaps(cdp: CDPSession): Promise<{ bytes: number; alive: number }> {
   const attached = new Map<string, string>();
   const onAttached = (event: { sessionId: string; targetInfo: { type: string; url: string } }) => {
     if (event.targetInfo.type === 'worker') attached.set(event.sessionId, event.targetInfo.url);
   };
   cdp.on('Target.attachedToTarget', onAttached);
   await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
-  // The grid's is the newest; a guide worker the home screen left open would come before it.
-  const guideWorkers = [...attached].filter(([, url]) => url.includes('guideWindowWorker'));
-  if (guideWorkers.length > 1) console.error(`  ${guideWorkers.length} guide workers alive with the grid open`);
-  const sessionId = guideWorkers.at(-1)?.[0];
-  if (!sessionId) throw new Error(`no guide worker among ${[...attached.values()].join(', ') || 'no workers'}`);
+  const guideWorkers = [...attached].filter(([, url]) => url.includes('guideWindowWorker') || url.includes('xmltvIndexWorker')).map(([sessionId]) => sessionId);
+  if (guideWorkers.length === 0) throw new Error(`no guide worker among ${[...attached.values()].join(', ') || 'no workers'}`);
   let nextId = 1;
-  const ask = (method: string) =>
+  const ask = (sessionId: string, method: string) =>
     new Promise<Record<string, unknown>>((resolve) => {
       const id = nextId++;
       const onMessage = (event: { sessionId?: string; message: string }) => {
@@ -214,15 +228,23 @@ async function guideWorkerHeapBytes(cdp: CDPSession): Promise<number> {
       cdp.on('Target.receivedMessageFromTarget', onMessage);
       void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) });
     });
-  await ask('HeapProfiler.collectGarbage');
-  const usage = await ask('Runtime.getHeapUsage');
+  let bytes = 0;
+  for (const sessionId of guideWorkers) {
+    await ask(sessionId, 'HeapProfiler.collectGarbage');
+    bytes += Number((await ask(sessionId, 'Runtime.getHeapUsage')).usedSize);
+  }
   cdp.off('Target.attachedToTarget', onAttached);
-  return Number(usage.usedSize);
+  return { bytes, alive: guideWorkers.length };
 }
 
 // ---- one run ----
 
 interface Run {
+  /** The same channels' home screen without any guide: the heap's floor. */
+  bareHomeHeap: number;
+  /** Guide indexes built in the session: at home, and by the grid for itself. */
+  indexesBuilt: { home: number; grid: number };
+  workersAlive: number;
   indexReadyToCellsMs: number;
   bareMs: number;
   cellsAtOpen: number;
@@ -284,7 +306,8 @@ async function scrollBothWays(page: Page, traceFile?: string): Promise<{ framesP
   return { framesPerSecond: frames / seconds, longestTaskMs: tasks.reduce((max, task) => Math.max(max, task.duration), 0), mostCells };
 }
 
-async function measureRun(context: BrowserContext, baseUrl: string, playlistUrl: string, withScroll: boolean, now: number, traceFile?: string): Promise<Run> {
+/** Signs in to the playlist at `playlistUrl` and waits for the home screen's first row, the page clock held at `now`. */
+async function homeScreen(context: BrowserContext, baseUrl: string, playlistUrl: string, now: number): Promise<{ page: Page; cdp: CDPSession }> {
   await context.addInitScript({ content: PAGE_PROBE });
   const page = await context.newPage();
   // Every run at the same moment of the guide's week, so each draws the same first screen.
@@ -297,14 +320,31 @@ async function measureRun(context: BrowserContext, baseUrl: string, playlistUrl:
   await page.waitForURL('**/home');
   await page.locator('.media-row .media-card').first().waitFor({ timeout: 300_000 });
   // The home screen opens its guides a moment after the first row (the featured channel's, the channel
-  // cards' "on now"): the floor is the home screen with them open.
+  // cards' "on now"), and they answer once their index is built.
   await page.waitForTimeout(3000);
   await page.waitForFunction(() => {
     const { started, answered } = (window as unknown as { __probe: Probe }).__probe.indexWorkers;
     return started === answered;
   }, undefined, { timeout: 300_000 });
+  return { page, cdp };
+}
+
+/** The heap of the same channels' home screen with no guide at all. */
+async function bareHomeHeap(context: BrowserContext, baseUrl: string, playlistUrl: string, now: number): Promise<number> {
+  const { page, cdp } = await homeScreen(context, baseUrl, playlistUrl, now);
+  const heap = await settledHeapBytes(page, cdp);
+  await page.close();
+  return heap;
+}
+
+async function measureRun(context: BrowserContext, baseUrl: string, playlistUrl: string, withScroll: boolean, now: number, traceFile?: string): Promise<Omit<Run, 'bareHomeHeap'>> {
+  const { page, cdp } = await homeScreen(context, baseUrl, playlistUrl, now);
   const homeHeap = await settledHeapBytes(page, cdp);
-  await page.evaluate(() => ((window as unknown as { __probe: Probe }).__probe.armed = true));
+  await page.evaluate(() => {
+    const probe = (window as unknown as { __probe: Probe }).__probe;
+    probe.armed = true;
+    probe.armedAt = performance.now();
+  });
   await page.locator('[data-guide-open]').click();
   await page.waitForFunction(() => (window as unknown as { __probe: Probe }).__probe.firstCellsAt > 0, undefined, { timeout: 300_000 });
   const probe = await readProbe(page);
@@ -315,10 +355,22 @@ async function measureRun(context: BrowserContext, baseUrl: string, playlistUrl:
   const cellsAtOpen = screen.rows.reduce((sum, row) => sum + row.cells.length, 0);
   const bareMs = await bareDrawMs(context, screen);
   const gridHeap = await settledHeapBytes(page, cdp);
-  const workerHeap = await guideWorkerHeapBytes(cdp);
+  const workers = await guideWorkerHeaps(cdp);
+  const indexesBuilt = { home: probe.indexWorkers.started, grid: probe.gridWorkers.started };
   const scroll = withScroll ? await scrollBothWays(page, traceFile) : undefined;
   await page.close();
-  return { indexReadyToCellsMs: probe.firstCellsAt - probe.indexReadyAt, bareMs, cellsAtOpen, scroll, homeHeap, gridHeap, workerHeap, openLongestTaskMs };
+  return {
+    indexReadyToCellsMs: probe.firstCellsAt - probe.indexReadyAt,
+    bareMs,
+    cellsAtOpen,
+    scroll,
+    homeHeap,
+    gridHeap,
+    workerHeap: workers.bytes,
+    workersAlive: workers.alive,
+    indexesBuilt,
+    openLongestTaskMs,
+  };
 }
 
 // ---- printing ----
@@ -349,9 +401,11 @@ async function main(): Promise<void> {
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://lists').pathname;
     if (path === '/guide.xml.gz') return void response.writeHead(200, { 'content-type': 'application/gzip' }).end(packed);
-    const size = Number(/^\/list-(\d+)\.m3u$/.exec(path)?.[1]);
+    // `bare-` lists name no guide.
+    const [, bare, sizeText] = /^\/(bare-)?list-(\d+)\.m3u$/.exec(path) ?? [];
+    const size = Number(sizeText);
     if (size !== CHANNELS && size !== SMALL_CHANNELS) return void response.writeHead(404).end();
-    response.writeHead(200, { 'content-type': 'audio/x-mpegurl' }).end(largePlaylist(size, `${base}/guide.xml.gz`));
+    response.writeHead(200, { 'content-type': 'audio/x-mpegurl' }).end(largePlaylist(size, bare ? '' : `${base}/guide.xml.gz`));
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -359,21 +413,26 @@ async function main(): Promise<void> {
   if (BEFORE_DIST) builds.unshift({ label: `before (${BEFORE_DIST})`, distDir: BEFORE_DIST, runs: [] });
   try {
     for (const build of builds) build.harness = await startAppHarness(['--enable-features=LongTaskTiming'], { distDir: build.distDir });
-    const measure = async (build: Build, playlistSize: number, withScroll: boolean, traceFile?: string): Promise<Run> => {
+    /** A fresh context (its own storage) of the build's browser for each measure. */
+    const inContext = async <T>(build: Build, measure: (context: BrowserContext, baseUrl: string) => Promise<T>): Promise<T> => {
       const harness = build.harness!;
       const context = await harness.browser.newContext({ viewport: VIEWPORT });
       try {
-        return await measureRun(context, harness.baseUrl, `${base}/list-${playlistSize}.m3u`, withScroll, pageNow, traceFile);
+        return await measure(context, harness.baseUrl);
       } finally {
         await context.close();
       }
     };
+    const measure = (build: Build, playlistSize: number, withScroll: boolean, traceFile?: string) =>
+      inContext(build, (context, baseUrl) => measureRun(context, baseUrl, `${base}/list-${playlistSize}.m3u`, withScroll, pageNow, traceFile));
+    const floor = (build: Build) => inContext(build, (context, baseUrl) => bareHomeHeap(context, baseUrl, `${base}/bare-list-${CHANNELS}.m3u`, pageNow));
     for (let round = 1; round <= ROUNDS; round++) {
       // Alternating, and each round in the other order, so the machine's load falls on both alike.
       const order = round % 2 === 1 ? builds : [...builds].reverse();
       for (const build of order) {
         const traceFile = TRACE_FILE && round <= builds.length && build === order[0] ? `${TRACE_FILE.replace(/\.json$/, '')}-${builds.indexOf(build)}.json` : undefined;
-        build.runs.push(await measure(build, CHANNELS, true, traceFile));
+        const homeFloor = await floor(build);
+        build.runs.push({ ...(await measure(build, CHANNELS, true, traceFile)), bareHomeHeap: homeFloor });
         console.error(`round ${round} of ${ROUNDS} measured: ${build.label}`);
       }
     }
@@ -392,7 +451,7 @@ interface Build {
   distDir?: string;
   harness?: Awaited<ReturnType<typeof startAppHarness>>;
   runs: Run[];
-  small?: Run;
+  small?: Omit<Run, 'bareHomeHeap'>;
 }
 
 function report({ label, runs, small }: Build, guideBytes: number): void {
@@ -401,7 +460,7 @@ function report({ label, runs, small }: Build, guideBytes: number): void {
   const ratios = runs.map((run) => run.indexReadyToCellsMs / run.bareMs);
   const fps = runs.map((run) => run.scroll!.framesPerSecond);
   const scrollTask = runs.map((run) => run.scroll!.longestTaskMs);
-  const heapRatios = runs.map((run) => run.gridHeap / run.homeHeap);
+  const heapRatios = runs.map((run) => run.gridHeap / run.bareHomeHeap);
   console.log(`\n${label}`);
   console.log(`open → first cells drawn, after the index is ready   ${spread(open)} ms     goal ≤ ${GOALS.openAfterIndexMs} ms   ${mark(median(open) <= GOALS.openAfterIndexMs)}`);
   console.log(`  bare page, same first screen from a worker         ${spread(bare)} ms     (the floor)`);
@@ -414,11 +473,17 @@ function report({ label, runs, small }: Build, guideBytes: number): void {
   if (!small) throw new Error('the small playlist was not measured');
   const smallCells = small.cellsAtOpen;
   console.log(`cells in the page at open: ${SMALL_CHANNELS.toLocaleString('en')} channels ${smallCells}, ${CHANNELS.toLocaleString('en')} channels ${spread(runs.map((run) => run.cellsAtOpen))}   goal: the same   ${mark(runs.every((run) => run.cellsAtOpen === smallCells))}`);
-  console.log(`page JS heap, home screen (the floor)               ${spread(runs.map((run) => run.homeHeap / 1024 / 1024), 1)} MiB`);
-  console.log(`  with the grid open                                 ${spread(runs.map((run) => run.gridHeap / 1024 / 1024), 1)} MiB`);
-  console.log(`  ratio                                              ${spread(heapRatios, 2)}×    goal ≤ ${GOALS.heapRatio}×   ${mark(median(heapRatios) <= GOALS.heapRatio)}`);
-  console.log(`  the grid's own part                                ${spread(runs.map((run) => (run.gridHeap - run.homeHeap) / 1024 / 1024), 1)} MiB`);
-  console.log(`guide worker heap                                    ${spread(runs.map((run) => run.workerHeap / 1024 / 1024), 1)} MiB   beside the raw guide's ${mib(guideBytes)}`);
+  const heapMiB = (pick: (run: Run) => number) => spread(runs.map((run) => pick(run) / 1024 / 1024), 1);
+  const homeRatios = runs.map((run) => run.homeHeap / run.bareHomeHeap);
+  console.log(`page JS heap, home screen without guides (the floor) ${heapMiB((run) => run.bareHomeHeap)} MiB`);
+  console.log(`  home screen with its guides read                   ${heapMiB((run) => run.homeHeap)} MiB   ratio ${spread(homeRatios, 2)}×`);
+  console.log(`  with the grid open                                 ${heapMiB((run) => run.gridHeap)} MiB   ratio ${spread(heapRatios, 2)}×    goal ≤ ${GOALS.heapRatio}×   ${mark(median(heapRatios) <= GOALS.heapRatio)}`);
+  console.log(`  the grid's own part                                ${heapMiB((run) => run.gridHeap - run.homeHeap)} MiB`);
+  const built = [...new Set(runs.map((run) => `${run.indexesBuilt.home} + ${run.indexesBuilt.grid}`))];
+  console.log(`guide indexes built, home + grid                     ${built.join(', ')}    goal: 1 + 0   ${mark(built.length === 1 && built[0] === '1 + 0')}`);
+  console.log(`guide workers alive with the grid open              ${spread(runs.map((run) => run.workersAlive))}`);
+  const workerRatios = runs.map((run) => run.workerHeap / guideBytes);
+  console.log(`guide workers' heap                                  ${heapMiB((run) => run.workerHeap)} MiB   beside the raw guide's ${mib(guideBytes)}: ${spread(workerRatios, 2)}×`);
 }
 
 await main();
