@@ -84,7 +84,12 @@ export async function sessionChannelRows(sections: readonly { items: readonly Gu
 export async function openSessionGuide(store: SessionGuideSource, channels: readonly GuideChannel[], shiftMinutes: number): Promise<SessionGuide> {
   const files = await store.guideGridSetup(channels);
   const guide = await openGuideWindow(files.files, files.rows, shiftMinutes);
-  const failed = [...files.failed, ...guide.opened.failedFiles.map(({ file, error }) => ({ label: files.files[file]?.label ?? '', error }))];
+  const failed: SessionGuide['failed'] = [...files.failed, ...guide.opened.failedFiles.map(({ file, error }) => ({ label: files.files[file]?.label ?? '', error }))];
+  for (const entry of failed) {
+    // A refused full guide whose channels are asked one by one misses nothing: the log keeps it, the screens do not.
+    if (entry.covered) console.info(`[guide] ${entry.label}: ${entry.error}; asking channel by channel`);
+    else console.info('[guide] playlist guide skipped', { url: entry.label, message: entry.error });
+  }
   /** Rows asked of the source, each with its fill. */
   const asked = new Map<number, Promise<void>>();
   let summary: GuideWindowSummary = guide.opened;

@@ -63,8 +63,7 @@ export function useGuideWindow(store: CatalogStoreFace) {
   }
 
   function take(open: SessionGuide): void {
-    // A refused full guide whose channels are asked one by one misses nothing: the log keeps it, the screen does not.
-    for (const entry of open.failed.filter((failed) => failed.covered)) console.info(`[guide] ${entry.label}: ${entry.error}; asking channel by channel`);
+    // A refused full guide whose channels are asked one by one misses nothing: the screen leaves it to the log.
     failedGuides.value = open.failed.filter((failed) => !failed.covered).map(({ label, error }) => ({ label, error }));
     applySummary(open.summary());
     status.value = 'ready';
