@@ -78,7 +78,6 @@ export async function guideGridFiles(host: CatalogStoreHost): Promise<GuideGridF
   return { files: [...own.files, ...user.files], failed: [...own.failed, ...user.failed], perChannel: own.perChannel };
 }
 
-
 /**
  * The session's grid as the player's lookup sees each channel: its own guide files first, then
  * the country files the channels suggest, a guide chosen by hand over both. The demo's channels
