@@ -55,6 +55,8 @@ interface PendingHeader extends HeaderAttributes {
   active: boolean;
   title: string;
   group: string;
+  /** The last group title read, kept across entries: playlists list a group's entries together, so the next one is read without a copy. */
+  lastGroupTitle: string;
 }
 
 function emptyHeader(): PendingHeader {
@@ -62,6 +64,7 @@ function emptyHeader(): PendingHeader {
     active: false,
     title: '',
     group: '',
+    lastGroupTitle: '',
     tvgId: undefined,
     tvgName: undefined,
     tvgChno: undefined,
@@ -171,6 +174,13 @@ function attributeField(text: string, start: number, end: number): AttributeFiel
   }
 }
 
+/** The group title `text[start, end)`: the last one read where it is the same. */
+function groupTitleAt(text: string, start: number, end: number, header: PendingHeader): string {
+  const last = header.lastGroupTitle;
+  if (end - start === last.length && text.startsWith(last, start)) return last;
+  return (header.lastGroupTitle = text.slice(start, end));
+}
+
 /**
  * Reads `name = value` pairs from `text[start, end)` into `header`. A value is
  * double-quoted, single-quoted, or a run of non-space characters (an unclosed
@@ -212,7 +222,8 @@ function readHeaderAttributes(text: string, start: number, end: number, header: 
       i = valueEnd;
     }
     const field = attributeField(text, nameStart, nameEnd);
-    if (field) header[field] = text.slice(valueStart, valueEnd);
+    if (field === 'groupTitle') header.groupTitle = groupTitleAt(text, valueStart, valueEnd, header);
+    else if (field) header[field] = text.slice(valueStart, valueEnd);
   }
 }
 
@@ -493,10 +504,10 @@ export function createPlaylistParser(playlistUrl: string, translations: M3uTrans
   let started = false;
   let sawHeader = false;
 
-  /** Reads the lines of `text` from its start; with `complete` false the line after the last line feed is left. */
-  const readLines = (text: string, complete: boolean): number => {
+  /** Reads the lines of `text` from `from`; with `complete` false the line after the last line feed is left. */
+  const readLines = (text: string, complete: boolean, from = 0): number => {
     const quotes = newQuoteSearch();
-    let lineStart = 0;
+    let lineStart = from;
     if (!started && text.length > 0) {
       started = true;
       if (text.charCodeAt(0) === 0xfeff) lineStart = 1;
@@ -547,10 +558,21 @@ export function createPlaylistParser(playlistUrl: string, translations: M3uTrans
 
   return {
     push(piece) {
-      const text = carried + piece;
       // The header may straddle two pieces: the unfinished line is looked at again with the next.
-      if (!sawHeader) sawHeader = text.includes(PLAYLIST_HEADER);
-      carried = text.slice(readLines(text, false));
+      if (!sawHeader) sawHeader = (carried + piece).includes(PLAYLIST_HEADER);
+      let from = 0;
+      if (carried !== '') {
+        // The line cut between two pieces is read on its own: the piece itself is read as the
+        // decoder made it, never through a text joined to it, which every read would go through.
+        const lineEnd = piece.indexOf('\n');
+        if (lineEnd === -1) {
+          carried += piece;
+          return;
+        }
+        readLines(carried + piece.slice(0, lineEnd + 1), false);
+        from = lineEnd + 1;
+      }
+      carried = piece.slice(readLines(piece, false, from));
     },
     hasPlaylistHeader: () => sawHeader,
     firstScreen(sections) {
