@@ -18,33 +18,14 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startAppHarness } from '../test/support/appHarness.js';
 import { printPipelineFigures } from './pipeline.js';
 import { FIRST_ROW_AND_LONG_TASKS } from './pageProbes.js';
+import { BIG_SECTION, CATEGORIES, FAST_SCROLL_MS, FRAME_RATE_GOAL, SCROLL_TASK_GOAL_MS, fastScroll, playlistText, type FastScroll } from './scrollProbe.js';
 
 const SIZES_ARGUMENT = process.argv.find((argument) => argument.startsWith('--sizes='));
 const SIZES = SIZES_ARGUMENT ? SIZES_ARGUMENT.slice('--sizes='.length).split(',').map(Number) : [5_000, 50_000, 200_000];
 const BEFORE_DIST = process.argv.find((argument) => argument.startsWith('--before='))?.slice('--before='.length);
 const PIPELINE_ONLY = process.argv.includes('--pipeline-only');
 const ROUNDS = Number(process.argv.find((argument) => argument.startsWith('--rounds='))?.slice('--rounds='.length) ?? 3);
-const FAST_SCROLL_MS = 4000;
-const FRAME_RATE_GOAL = 50;
-const SCROLL_TASK_GOAL_MS = 50;
-const CATEGORIES = 500;
-const BIG_SECTION = 20_000;
 const LONG_TASK_GOAL_MS = 200;
-
-/** One category of 20,000 channels when the playlist is large enough, the rest spread evenly. */
-function playlistText(channels: number): string {
-  const big = channels >= BIG_SECTION * 2 ? BIG_SECTION : 0;
-  const rest = channels - big;
-  const lines = ['#EXTM3U'];
-  for (let index = 0; index < channels; index++) {
-    const category = index < big ? 0 : 1 + ((index - big) % (CATEGORIES - (big ? 1 : 0)));
-    const group = `País ${String(category).padStart(3, '0')} | Canales`;
-    lines.push(`#EXTINF:-1 tvg-id="c${index}" tvg-logo="http://127.0.0.1:9/logo/${index}.png" group-title="${group}",Canal ${index} HD`);
-    lines.push(`http://127.0.0.1:9/live/user/pass/${100_000 + index}.ts`);
-  }
-  void rest;
-  return lines.join('\n');
-}
 
 // Watches, inside the page, for the playlist worker's reply, the first card
 // drawn and long tasks, from before the app's own code runs. Plain script text,
@@ -86,55 +67,6 @@ async function firstRowPainted(page: Page): Promise<Probe> {
 }
 
 const cardCount = (page: Page) => page.locator('.media-card').count();
-
-interface FastScroll {
-  framesPerSecond: number;
-  longestTaskMs: number;
-  layers: number;
-}
-
-/** Composited layers of the page as the compositor holds them now. */
-async function layerCount(page: Page, cdp: CDPSession): Promise<number> {
-  const changed = new Promise<number>((resolve) => {
-    cdp.once('LayerTree.layerTreeDidChange', (event) => resolve(event.layers?.length ?? 0));
-  });
-  await cdp.send('LayerTree.enable');
-  // A one-pixel nudge makes the compositor commit, which reports the tree.
-  await page.evaluate(() => window.scrollBy(0, 1));
-  const layers = await changed;
-  await cdp.send('LayerTree.disable');
-  return layers;
-}
-
-/** Wheels the page down for a few seconds, counting the frames the page draws and the long tasks. */
-async function fastScroll(page: Page, cdp: CDPSession): Promise<FastScroll> {
-  await page.mouse.move(720, 460);
-  const tasksBefore = (await readProbe(page)).longTasks.length;
-  // Plain script text, as for the probe: no helper of this file's compiler in the page.
-  await page.evaluate(`(() => {
-    const counter = { frames: 0, startedAt: performance.now(), running: true };
-    window.__frames = counter;
-    const tick = () => {
-      if (!counter.running) return;
-      counter.frames++;
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
-  const startedAt = Date.now();
-  while (Date.now() - startedAt < FAST_SCROLL_MS) await page.mouse.wheel(0, 500);
-  const { frames, seconds } = await page.evaluate(() => {
-    const counter = (window as unknown as { __frames: { frames: number; startedAt: number; running: boolean } }).__frames;
-    counter.running = false;
-    return { frames: counter.frames, seconds: (performance.now() - counter.startedAt) / 1000 };
-  });
-  const tasks = (await readProbe(page)).longTasks.slice(tasksBefore);
-  return {
-    framesPerSecond: frames / seconds,
-    longestTaskMs: tasks.reduce((max, task) => Math.max(max, task.duration), 0),
-    layers: await layerCount(page, cdp),
-  };
-}
 
 /** Scrolls home down until no more rows are revealed; gives the most cards seen at once and the count at the end. */
 async function scrollHomeToEnd(page: Page): Promise<{ rows: number; peak: number; end: number }> {
