@@ -106,6 +106,18 @@ async function connect(): Promise<Page> {
   return page;
 }
 
+/** The numbers of the channels the cards under `root` show, in the order they are seen: line by line, left to right. */
+async function shownInOrder(page: Page, root: string): Promise<number[]> {
+  return page.evaluate((selector) => {
+    const cards = [...document.querySelectorAll<HTMLElement>(`${selector} .media-card`)].map((card) => ({ box: card.getBoundingClientRect(), name: card.querySelector('.media-card__title')!.textContent! }));
+    cards.sort((a, b) => a.box.top - b.box.top || a.box.left - b.box.left);
+    return cards.map((card) => Number(/Canal (\d+)/.exec(card.name)![1]));
+  }, root);
+}
+
+/** Each number one more than the one before it. */
+const consecutive = (numbers: number[]) => numbers.every((value, index) => index === 0 || value === numbers[index - 1] + 1);
+
 const layoutReads = (page: Page) => page.evaluate(() => (window as unknown as { __layoutReadsInScroll: string[] }).__layoutReadsInScroll);
 const cardCount = (page: Page) => page.locator('.media-card').count();
 
@@ -139,6 +151,7 @@ describe('scrolling a large catalog', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const firstCard = () => row.locator('.media-card').first().getAttribute('data-item-id');
     const firstBefore = await firstCard();
+    const rowSelector = `.media-row[data-section-id="${await row.getAttribute('data-section-id')}"]`;
     for (let step = 0; step < 6; step++) {
       const before = await strip.evaluate((element) => element.scrollLeft);
       await page.mouse.wheel(1_200, 0);
@@ -148,6 +161,10 @@ describe('scrolling a large catalog', () => {
       }), before);
     }
     await expect.poll(firstCard).not.toBe(firstBefore);
+    // The cards drawn are one run of the row's items, each in its own place.
+    const inRow = await shownInOrder(page, rowSelector);
+    expect(inRow[0]).toBeGreaterThan(0);
+    expect(consecutive(inRow)).toBe(true);
 
     await row.locator('[data-view-all]').click();
     const grid = page.locator('[data-section-grid]');

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { MediaItem } from '../model/types.js';
 import MediaCard from './MediaCard.vue';
+import { SCROLL_QUIET_MS } from './scrollQuiet.js';
 
 const movie: MediaItem = { id: 'movie-1', type: 'movie', name: 'la casa', category: 'Drama', rating: '8', cover: '/poster.svg' };
 
@@ -85,6 +86,38 @@ describe('MediaCard', () => {
     await image.trigger('error');
     expect(wrapper.find('img').exists()).toBe(false);
     expect(wrapper.find('.media-card__fallback').text()).toBe('LC');
+    vi.useRealTimers();
+  });
+
+  it('waits for the page to be still before its picture loads, and loads none once it has gone by', async () => {
+    const reports: Array<(entry: Partial<IntersectionObserverEntry>) => void> = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly callback: IntersectionObserverCallback) {}
+        observe(target: Element) {
+          reports.push((entry) => this.callback([{ target, ...entry } as IntersectionObserverEntry], this as never));
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    vi.useFakeTimers();
+    const passing = mount(MediaCard, { props: { item: { ...movie, id: 'movie-2' } } });
+    const staying = mount(MediaCard, { props: { item: movie } });
+    const [passingReport, stayingReport] = reports;
+    passingReport({ isIntersecting: true, intersectionRatio: 1 });
+    stayingReport({ isIntersecting: true, intersectionRatio: 1 });
+    window.dispatchEvent(new Event('scroll'));
+    await vi.advanceTimersByTimeAsync(60);
+    window.dispatchEvent(new Event('scroll'));
+    passingReport({ isIntersecting: false, intersectionRatio: 0 });
+    await vi.advanceTimersByTimeAsync(SCROLL_QUIET_MS - 10);
+    expect(staying.find('img').exists()).toBe(false);
+    await vi.advanceTimersByTimeAsync(10);
+    await flushPromises();
+    expect(staying.find('img').attributes('src')).toBe('/poster.svg');
+    expect(passing.find('img').exists()).toBe(false);
     vi.useRealTimers();
   });
 

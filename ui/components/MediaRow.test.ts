@@ -144,7 +144,7 @@ describe('MediaRow windowing', () => {
       expect(ids[0]).toBe(Math.max(0, position - 4));
       // Each card sits at its index times the stride.
       const first = wrapper.find(`.media-card[data-item-id="c${ids[0]}"]`).attributes('style');
-      expect(first).toContain(`translateX(${ids[0] * 254}px)`);
+      expect(first).toContain(`left: ${ids[0] * 254}px`);
     }
     wrapper.unmount();
   });
@@ -174,6 +174,27 @@ describe('MediaRow windowing', () => {
     await wrapper.setProps({ expanded: true });
     expect(wrapper.find('[data-row-strip]').exists()).toBe(false);
     expect(wrapper.find('[data-view-all]').text()).toBe('Hide');
+  });
+});
+
+describe('MediaRow filling', () => {
+  it('makes the cards in sight first, then those beyond its right edge, then those beyond its left, a few a frame', async () => {
+    const wrapper = mount(MediaRow, { props: { section: rowOf(10_000) }, attachTo: document.body });
+    await settle();
+    const strip = wrapper.find('.media-row__strip').element as HTMLElement;
+    strip.scrollLeft = 100 * 254;
+    strip.dispatchEvent(new Event('scroll'));
+    await settle();
+    expect(drawnIds(wrapper)).toEqual([]);
+    rowObserver(wrapper).report(true);
+    await flushPromises();
+    vi.advanceTimersToNextFrame();
+    await flushPromises();
+    expect(drawnIds(wrapper)).toEqual(['c100', 'c101', 'c102', 'c103', 'c104', 'c105', 'c106', 'c107']);
+    vi.advanceTimersToNextFrame();
+    await flushPromises();
+    expect(drawnIds(wrapper)).toEqual(Array.from({ length: 12 }, (_, offset) => `c${96 + offset}`));
+    wrapper.unmount();
   });
 });
 
