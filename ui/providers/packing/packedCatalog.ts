@@ -7,7 +7,7 @@
 import { joinBytes } from '../../model/bytes.js';
 import { gatherCatalogFacts, type CatalogFactsGatherer } from '../../model/itemListFacts.js';
 import type { CatalogData, CatalogSection, MediaItem } from '../../model/types.js';
-import { afterNextPaint, SLICE_BUDGET_MS, sliceClock, yieldToOtherTasks } from '../mainThreadSlices.js';
+import { afterNextPaint, SLICE_BUDGET_MS, sliceClock, yieldToOtherTasks, yieldToPage } from '../mainThreadSlices.js';
 import { fullItem, isSlimSectionFacts, slimItem, slimSectionFacts, type SlimSectionFacts } from './slimItems.js';
 
 /** JSON pieces, each ended by a line feed (which JSON text never holds unescaped). */
@@ -209,11 +209,15 @@ export async function readCatalogParts(reader: PieceReader, firstPart?: (catalog
   const facts = gatherCatalogFacts(earlier?.sections);
   let catalog = await readCatalogPart(reader, pause, facts);
   if (reader.more() && firstPart) {
+    // What is read reaches the screen in a task of its own: drawing it does not add to a slice.
+    await yieldToPage();
     firstPart(catalog);
     // The first rows reach the screen before the rest is read: a row lays out its cards a frame after it comes into view.
     for (let frame = 0; frame < FIRST_ROWS_FRAMES; frame++) await afterNextPaint();
   }
   while (reader.more()) catalog = joinCatalogParts(catalog, await readCatalogPart(reader, pause, facts));
   facts.note();
+  // So does the whole catalog, once the caller applies it.
+  await yieldToPage();
   return catalog;
 }
