@@ -269,7 +269,7 @@ function mainThreadTimes(traceFile: string): [string, number][] {
 
 async function scrollBothWays(page: Page, traceFile?: string): Promise<{ framesPerSecond: number; longestTaskMs: number; mostCells: number }> {
   const tasksBefore = (await readProbe(page)).longTasks.length;
-  if (traceFile) await page.context().browser()!.startTracing(page, { path: traceFile, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'] });
+  if (traceFile) await page.context().browser()!.startTracing(page, { path: traceFile, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   const result = await page.evaluate(
     `new Promise((done) => {
       const grid = document.querySelector('[data-guide-grid]');

@@ -77,4 +77,16 @@ describe('the guide grid painter', () => {
     expect(paint.focusedCell()?.textContent).toContain('C4 at 21');
     expect(container.querySelectorAll('[data-focused]')).toHaveLength(1);
   });
+
+  it('moves no element for a whole new view of as many cells, however many views came before', async () => {
+    const container = document.createElement('div');
+    const paint = createGridPaint(container);
+    const views = [view(0, 3, 14, 18), view(0, 3, 18, 22), view(0, 3, 14, 18), view(0, 3, 18, 22)];
+    for (const shown of views.slice(0, 2)) paint.draw(drawnRows(shown), layoutFor(shown), texts);
+    const moved: Node[] = [];
+    new MutationObserver((records) => records.forEach((record) => moved.push(...record.addedNodes))).observe(container, { childList: true, subtree: true });
+    for (const shown of views.slice(2)) paint.draw(drawnRows(shown), layoutFor(shown), texts);
+    await Promise.resolve();
+    expect(moved.filter((node) => node instanceof Element)).toEqual([]);
+  });
 });

@@ -48,8 +48,9 @@ export function placeKeyed<T, S extends KeyedSlot>(pool: KeyedElements<S>, paren
     const { element } = slots[index];
     if (element.parentNode !== parent || element.nextSibling !== following) parent.insertBefore(element, following);
     following = element;
-    next.set(keys[index], slots[index]);
   }
+  // In the items' order, which is the elements' order: freed next time, they are given out in place.
+  keys.forEach((key, index) => next.set(key, slots[index]));
   pool.drawn = next;
   return slots;
 }
