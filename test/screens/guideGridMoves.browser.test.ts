@@ -151,3 +151,36 @@ describe('the guide on a TV', () => {
     await settledFocus(page);
   }, 180_000);
 });
+
+describe('the focus as the grid draws other channels', () => {
+  /** The focused element's title, the one marked cell's title, and whether the marked cell is the focused element. */
+  const focusState = (page: Page) =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      const marked = document.querySelector('[data-guide-cell][data-focused]');
+      const titleOf = (element: Element | null) => (element?.querySelector('.guide-grid__title')?.textContent ?? '').trim();
+      return { focused: active?.matches('[data-guide-cell]') ? titleOf(active) : (active?.getAttribute('data-guide-grid') ?? active?.tagName ?? ''), marked: titleOf(marked), same: Boolean(marked) && marked === active };
+    });
+
+  it('never rests on a cell showing another programme, and comes back to its own when its row is drawn again', async () => {
+    const { page } = await harness.openPage('/login');
+    await signIn(page);
+    await page.locator('[data-guide-open]').click();
+    await cell(page, title(2, 0, 10)).waitFor();
+    await cell(page, title(2, 0, 10)).focus();
+    await expect.poll(() => focusState(page)).toEqual({ focused: title(2, 0, 10), marked: title(2, 0, 10), same: true });
+
+    // Scrolled far down, the focused row's elements show other channels: the grid keeps the focus itself.
+    const grid = page.locator('[data-guide-grid]');
+    await grid.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await cell(page, title(40, 0, 10)).waitFor();
+    expect(await focusState(page)).toEqual({ focused: '', marked: '', same: false });
+    expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-guide-grid'))).toBe(true);
+
+    // Back at the top the same programme holds it again, and the keys go on from there.
+    await grid.evaluate((element) => (element.scrollTop = 0));
+    await expect.poll(() => focusState(page)).toEqual({ focused: title(2, 0, 10), marked: title(2, 0, 10), same: true });
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focusState(page)).toEqual({ focused: title(3, 0, 10), marked: title(3, 0, 10), same: true });
+  }, 180_000);
+});
