@@ -192,7 +192,7 @@ async function main(): Promise<void> {
       { name: 'HLS, adaptive engine', first: 'HLS 1', mode: 'hls' as const, sources: hlsSources },
       { name: 'MPEG-TS through the bridge', first: 'Feed 1', mode: 'bridge' as const, sources: feedSources },
     ];
-    console.log(`Channel switch, median of ${RUNS} switches after one warm-up (ms, from the key press)`);
+    console.log(`Channel switch, median [min–max] of ${RUNS} switches after one warm-up (ms, from the key press)`);
     for (const kind of cases.filter((entry) => !process.env.BENCH_ONLY || entry.name.includes(process.env.BENCH_ONLY))) {
       // The app's switches first, then the floor's: sharing a moment, they would share the bridge's sessions.
       await openChannel(app, kind.first);
@@ -207,11 +207,15 @@ async function main(): Promise<void> {
       await floor.evaluate(() => (window as unknown as { stop(): void }).stop());
       const inspect = median(floorTimes.map((time) => time.inspect));
       const allowance = (floorTime: number) => (kind.mode === 'bridge' ? GOAL * (floorTime - inspect) + inspect : GOAL * floorTime);
+      const spread = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
       const figure = (label: string, pick: (time: SwitchTime) => number) => {
         const ours = median(appTimes.map(pick));
         const base = median(floorTimes.map(pick));
         const goal = allowance(base);
-        return `${label} ${ours.toFixed(0).padStart(5)} vs floor ${base.toFixed(0).padStart(5)} (ratio ${(ours / base).toFixed(2)}, goal ${goal.toFixed(0)}, ${ours <= goal ? 'met' : 'missed'})`;
+        return (
+          `${label} ${ours.toFixed(0).padStart(5)} [${spread(appTimes.map(pick))}] vs floor ${base.toFixed(0).padStart(5)} [${spread(floorTimes.map(pick))}]` +
+          ` (ratio ${(ours / base).toFixed(2)}, goal ${goal.toFixed(0)}, ${ours <= goal ? 'met' : 'missed'})`
+        );
       };
       console.log(
         `${kind.name.padEnd(28)} ${figure('first frame', (time) => time.firstFrame)}  ${figure('advancing', (time) => time.advancing)}` +
@@ -219,6 +223,8 @@ async function main(): Promise<void> {
       );
     }
 
+    // BENCH_SOAK=0 measures the switches alone, for before-and-after runs taken in turn.
+    if (process.env.BENCH_SOAK === '0') return;
     // The soak: one row of both kinds, switched through and watched a moment each time.
     await floor.close();
     await openChannel(app, 'Mixed HLS 1');
