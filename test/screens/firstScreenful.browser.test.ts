@@ -1,6 +1,6 @@
 // A large playlist's first screenful, shown while the rest still downloads, and the whole
 // catalog taking its place under the user's hands: the focused card, the page's scroll, the
-// rows shown and a row's own scroll all stay as they were.
+// rows shown, a row's own scroll and the featured slide all stay as they were.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -60,9 +60,15 @@ interface Held {
 }
 
 describe('a large playlist opened from the login screen', () => {
-  it('shows its first screenful during the download, and the whole catalog keeps the focus, the scroll and the rows shown', async () => {
+  it('shows its first screenful during the download, and the whole catalog keeps the focus, the scroll, the rows shown and the featured slide', async () => {
     const { page } = await harness.openPage('/login');
     await signInPlaylist(page, playlistUrl);
+    // The featured area stepped on to its third slide.
+    const counter = page.locator('[data-featured-counter]');
+    await counter.waitFor();
+    for (let step = 0; step < 2; step++) await page.locator('[data-featured-slider] button').last().click();
+    const featuredBefore = await counter.textContent();
+    expect(featuredBefore).toMatch(/^3 \/ /);
     const growing = page.locator(`.media-row[data-section-id="movie-films-${String(GROWING_GROUP).padStart(2, '0')}"]`);
     const firstRow = page.locator('.media-row').first();
     await firstRow.locator('[data-item-id]').first().waitFor();
@@ -110,5 +116,6 @@ describe('a large playlist opened from the login screen', () => {
     expect(after.rows).toBeGreaterThanOrEqual(held.rows);
     expect(after.cards).toBeGreaterThan(0);
     expect(await growing.locator('.media-row__subtitle').textContent()).not.toBe(provisionalCount);
+    expect(await counter.textContent()).toBe(featuredBefore);
   });
 });

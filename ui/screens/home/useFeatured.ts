@@ -47,8 +47,11 @@ export function useFeatured(input: FeaturedInput) {
     return item ? (enrichedItems.get(itemKey(item)) ?? null) : null;
   });
 
+  // The slides as the viewer knows them: a catalog read again with the same first items keeps the slide shown.
+  const slideKeys = computed(() => slides.value.map((slide) => `${slide.sectionId} ${itemKey(slide.item)}`).join('\n'));
+
   onMounted(() => rotation.reset());
-  watch(slides, () => rotation.reset());
+  watch(slideKeys, () => rotation.reset());
   watch(input.tv, () => rotation.start());
   watch(input.playerOpen, (open) => (open ? rotation.stop() : rotation.start()));
 
