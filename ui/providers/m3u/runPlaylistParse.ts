@@ -62,7 +62,8 @@ async function sendBodyInPieces(worker: Worker, body: ReadableStream<Uint8Array>
   let size = 0;
   const send = () => {
     if (size === 0) return;
-    const bytes = joinBytes(gathered).slice();
+    // Joined pieces are a new buffer of their own; a lone piece may be a view the stream still owns, copied before it moves.
+    const bytes = gathered.length === 1 ? gathered[0].slice() : joinBytes(gathered);
     worker.postMessage({ bytes } satisfies PlaylistTextPiece, [bytes.buffer]);
     gathered = [];
     size = 0;
