@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SCROLL_QUIET_MS, whenScrollQuiet } from './scrollQuiet.js';
+import { RUNS_PER_FRAME, SCROLL_QUIET_MS, whenScrollQuiet } from './scrollQuiet.js';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -35,5 +35,18 @@ describe('whenScrollQuiet', () => {
     expect(order).toEqual([]);
     vi.advanceTimersByTime(10);
     expect(order).toEqual(['first', 'second']);
+  });
+
+  it('once the page is still, runs a few of many waiting at each display frame, in the order they came', () => {
+    window.dispatchEvent(new Event('scroll'));
+    const ran: number[] = [];
+    const count = RUNS_PER_FRAME * 2 + 1;
+    for (let index = 0; index < count; index++) whenScrollQuiet(() => ran.push(index));
+    vi.advanceTimersByTime(SCROLL_QUIET_MS);
+    expect(ran).toEqual(Array.from({ length: RUNS_PER_FRAME }, (_, index) => index));
+    vi.advanceTimersToNextFrame();
+    expect(ran).toHaveLength(RUNS_PER_FRAME * 2);
+    vi.advanceTimersToNextFrame();
+    expect(ran).toEqual(Array.from({ length: count }, (_, index) => index));
   });
 });

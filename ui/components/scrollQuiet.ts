@@ -1,16 +1,18 @@
 // Work that waits for the page to be still a moment: one passive listener notes
 // when anything on the page last scrolled, reading nothing of the layout, and
-// one timer runs everything waiting once no scroll came for a while. Pictures
-// wait so, and a fast scroll does not start a download, a decode and a redraw
-// for every card it passes; they all come in one task when it stops.
+// one timer runs what waits once no scroll came for a while. Pictures wait so,
+// and a fast scroll does not start a download, a decode and a redraw for every
+// card it passes; when it stops they come a few a frame.
 
 /** How long after the last scroll the page counts as still. */
 export const SCROLL_QUIET_MS = 150;
+/** How many waiting runs one display frame takes once the page is still. */
+export const RUNS_PER_FRAME = 6;
 
 let lastScrollAt = Number.NEGATIVE_INFINITY;
 const waiting = new Set<() => void>();
-let timer: ReturnType<typeof setTimeout> | null = null;
-let timerDueAt = 0;
+/** When the pending check was due; none pending when null. */
+let checkDueAt: number | null = null;
 
 function noteScroll(): void {
   lastScrollAt = performance.now();
@@ -23,18 +25,26 @@ function untilQuiet(): number {
   return Math.max(0, lastScrollAt + SCROLL_QUIET_MS - performance.now());
 }
 
-function arm(wait: number): void {
-  timerDueAt = performance.now() + wait;
-  timer = setTimeout(check, wait);
+function checkIn(wait: number): void {
+  checkDueAt = performance.now() + wait;
+  setTimeout(check, wait);
+}
+
+function checkAtNextFrame(): void {
+  if (typeof requestAnimationFrame !== 'function') return checkIn(0);
+  checkDueAt = performance.now();
+  requestAnimationFrame(check);
 }
 
 function check(): void {
-  timer = null;
+  checkDueAt = null;
   const wait = untilQuiet();
-  if (wait > 0) return arm(wait);
-  const due = [...waiting];
-  waiting.clear();
+  if (wait > 0) return checkIn(wait);
+  // A stop after a long scroll leaves many pictures waiting: a few a frame.
+  const due = [...waiting].slice(0, RUNS_PER_FRAME);
+  for (const run of due) waiting.delete(run);
   for (const run of due) run();
+  if (waiting.size > 0) checkAtNextFrame();
 }
 
 /** Runs `run` once the page has been still for `SCROLL_QUIET_MS` (at once when it has); the returned call withdraws it. */
@@ -45,9 +55,9 @@ export function whenScrollQuiet(run: () => void): () => void {
     return () => undefined;
   }
   waiting.add(run);
-  // A timer long overdue belongs to a clock that no longer runs (a test's, say): arm a new one.
-  if (timer !== null && performance.now() > timerDueAt + 1000) timer = null;
-  if (timer === null) arm(wait);
+  // A check long overdue belongs to a clock that no longer runs (a test's, say): start another.
+  if (checkDueAt !== null && performance.now() > checkDueAt + 1000) checkDueAt = null;
+  if (checkDueAt === null) checkIn(wait);
   return () => {
     waiting.delete(run);
   };
