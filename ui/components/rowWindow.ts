@@ -23,3 +23,14 @@ export function rowWindow(count: number, measures: RowMeasures, overscan: number
   const end = Math.min(count, Math.ceil((measures.scrollLeft + span) / stride) + overscan);
   return { first: Math.min(first, end), end };
 }
+
+/** The indices of the window drawn with `overscan`, those in sight first, then those beyond the right edge, then those beyond the left. */
+export function inSightFirst(count: number, measures: RowMeasures, overscan: number): number[] {
+  const { first, end } = rowWindow(count, measures, overscan);
+  const seen = rowWindow(count, measures, 0);
+  const order: number[] = [];
+  for (let index = Math.max(first, seen.first); index < Math.min(end, seen.end); index++) order.push(index);
+  for (let index = Math.max(first, seen.end); index < end; index++) order.push(index);
+  for (let index = first; index < Math.min(end, seen.first); index++) order.push(index);
+  return order;
+}
