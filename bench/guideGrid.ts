@@ -5,7 +5,8 @@
 // - open → first cells drawn, from the moment the grid's index is ready (the guide page opened on
 //   the session's guide, or its own worker's first answer where it builds one) to the frame
 //   after the first programme cell, against a bare page that draws the same first screen of cells
-//   from the same data, which it too asks of a worker;
+//   from the same data, which it too asks of a worker; and from the click on "Guide", an index
+//   built on the way included;
 // - 10 s of scrolling both ways (a page of channels and a day sideways every 100 ms): frames per
 //   second by requestAnimationFrame and the longest main-thread task;
 // - the cells in the page at 1,000 and at 10,000 channels;
@@ -245,6 +246,8 @@ interface Run {
   /** Guide indexes built in the session: at home, and by the grid for itself. */
   indexesBuilt: { home: number; grid: number };
   workersAlive: number;
+  /** From the click on "Guide" to the frame after the first cells: what the user waits, an index built on the way included. */
+  clickToCellsMs: number;
   indexReadyToCellsMs: number;
   bareMs: number;
   cellsAtOpen: number;
@@ -360,6 +363,7 @@ async function measureRun(context: BrowserContext, baseUrl: string, playlistUrl:
   const scroll = withScroll ? await scrollBothWays(page, traceFile) : undefined;
   await page.close();
   return {
+    clickToCellsMs: probe.firstCellsAt - probe.armedAt,
     indexReadyToCellsMs: probe.firstCellsAt - probe.indexReadyAt,
     bareMs,
     cellsAtOpen,
@@ -466,6 +470,7 @@ function report({ label, runs, small }: Build, guideBytes: number): void {
   console.log(`  bare page, same first screen from a worker         ${spread(bare)} ms     (the floor)`);
   console.log(`  ratio to the bare page                             ${spread(ratios, 2)}×    goal ≤ ${GOALS.openRatio}×   ${mark(median(ratios) <= GOALS.openRatio)}`);
   console.log(`  longest main-thread task from the index to idle    ${spread(runs.map((run) => run.openLongestTaskMs))} ms`);
+  console.log(`  from the click on Guide, any index built included  ${spread(runs.map((run) => run.clickToCellsMs))} ms`);
   console.log(`scrolling both ways for ${SCROLL_MS / 1000} s, a page of channels and a day sideways every ${SCROLL_STEP_MS} ms`);
   console.log(`  frames per second (requestAnimationFrame)          ${spread(fps, 1)}    goal ≥ ${GOALS.framesPerSecond}   ${mark(median(fps) >= GOALS.framesPerSecond)}`);
   console.log(`  longest main-thread task                           ${spread(scrollTask)} ms     goal ≤ ${GOALS.longestTaskMs} ms   ${mark(Math.max(...scrollTask) <= GOALS.longestTaskMs)}`);
