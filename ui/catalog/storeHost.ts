@@ -20,7 +20,7 @@ export interface CatalogStoreDeps {
   addedGridFiles(wanted: readonly AddedGridGuide[]): Promise<GuideWindowFile[]>;
   /** The grid's files of the user's added guides, and those that failed with why. */
   userGridFiles(guides: readonly AddedGuide[]): Promise<GuideGridFiles>;
-  /** Reads a guide file (once per page life) and tells what it gave. */
+  /** Reads a guide file (once per page life) and tells what it gave: for a session without channels, which opens no guide worker. */
   guideFileStatus(url: string): Promise<GuideFileStatus>;
   /** Forgets a guide file read before, so it is fetched again when next asked for. */
   forgetGuideFile(url: string): void;
