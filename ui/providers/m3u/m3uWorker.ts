@@ -1,7 +1,8 @@
 // The playlist worker: one parse per worker. The playlist arrives whole, or in pieces the page
 // sends one after another: the download's bytes as they arrive (parsed meanwhile) or text. The
-// catalog goes back packed, in bytes handed over to the page: the first screenful in one reply,
-// the rest in a second.
+// catalog goes back packed, in bytes handed over to the page: while pieces still arrive, the first
+// screenful as soon as they settle it; once all are read, the catalog's first screenful in one
+// reply and the rest in a second.
 import { createPlaylistParser, type M3uTranslations, type PlaylistCatalog, type PlaylistParser } from './m3u.js';
 import { errorText } from '../oneShotWorker.js';
 import { catalogPartCount, FIRST_SCREEN_SECTIONS, packCatalog, packedCatalogParts, type PackedCatalog } from '../packing/packedCatalog.js';

@@ -1,7 +1,8 @@
 // Parses a playlist on a worker thread so a large playlist does not stall the screens; runs
 // inline where the platform has no workers. The worker takes the download's stream and parses
 // while it arrives; a text already at hand goes over in pieces between frames, since handing
-// many megabytes in one message holds the page while they are copied.
+// many megabytes in one message holds the page while they are copied. The worker is started as
+// the playlist is asked for, so its code is loaded by the time the first bytes come.
 import { parseM3uPlaylist, type M3uTranslations } from './m3u.js';
 import type { PlaylistParseReply, PlaylistParseRequest, PlaylistTextPiece } from './m3uWorker.js';
 import { followReplies, startWorker, WorkerCrashError } from '../oneShotWorker.js';
