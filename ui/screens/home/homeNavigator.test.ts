@@ -232,3 +232,31 @@ describe('player closed: a dialog over search', () => {
     expect(calls).toEqual(['watch', 'dismiss']);
   });
 });
+
+describe('player closed: an open list of the app’s own in the TV settings view', () => {
+  beforeEach(() => {
+    playerOpen = false;
+    document.body.innerHTML = `
+      <section data-tv-settings><ul role="listbox"><li role="option" tabindex="-1" data-value="0">None</li><li role="option" tabindex="-1" data-value="30">+0:30</li></ul></section>`;
+    zoneOn('section', 'settings');
+    const list = document.querySelector<HTMLElement>('ul')!;
+    const options = () => [...list.querySelectorAll<HTMLElement>('li')];
+    zones.register({
+      element: list,
+      role: 'picker',
+      items: options,
+      move: (direction, from) => (direction === 'down' ? (options()[options().indexOf(from) + 1] ?? 'stay') : 'stay'),
+      press: (item) => calls.push(`pick ${item.dataset.value}`) > 0,
+      dismiss: () => void calls.push('dismiss'),
+    });
+    options()[0].focus();
+  });
+
+  it('takes the arrows, OK and Back: Back closes the list, not the view', () => {
+    expect(keyOn(document.activeElement!, 'ArrowDown')).toBe(true);
+    expect((document.activeElement as HTMLElement).dataset.value).toBe('30');
+    expect(keyOn(document.activeElement!, 'Enter')).toBe(true);
+    expect(keyOn(document.activeElement!, 'Backspace')).toBe(true);
+    expect(calls).toEqual(['pick 30', 'dismiss']);
+  });
+});

@@ -473,6 +473,12 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
   function handleBack(press: TvKeyPress): boolean {
     // Backspace edits a text field; only the remote's Back or Escape leaves it.
     if (press.name === 'Backspace' && isTextField(press.target) && !inSearchBar(press.target)) return false;
+    // An open list of the app's own closes first, leaving the view it sits in open.
+    const zone = zones.zoneOf(activeElement());
+    if (zone?.dismiss) {
+      zone.dismiss();
+      return true;
+    }
     if (isOpen('settings')) {
       hooks.closeTvSettings();
       return true;
@@ -507,8 +513,8 @@ export function createHomeNavigator(hooks: HomeNavigatorHooks): HomeNavigator {
   function handle(press: TvKeyPress): boolean {
     restedAtRowStart = restingAtRowStart;
     restingAtRowStart = null;
-    // An open pop-up list takes its own arrows, OK and Escape.
-    if (activeElement()?.closest('[role="listbox"]')) return false;
+    // An open pop-up list takes its own arrows, OK and Escape, unless it is a zone of this screen.
+    if (activeElement()?.closest('[role="listbox"]') && roleOf(activeElement()) !== 'picker') return false;
     if (playerOpen()) return handlePlayer(press);
     const dialog = zones.withRole('dialog')[0];
     if (dialog) return handleDialog(dialog, press);
