@@ -9,7 +9,7 @@ import { MINUTE, scaleFor } from './guideGeometry.js';
 const T0 = new Date(2026, 11, 30, 0, 0).getTime();
 const HOUR = 60 * MINUTE;
 const span = { start: T0, end: T0 + 24 * HOUR };
-const rows = [0, 1].map((sessionRow) => ({ sessionRow, number: String(sessionRow + 1), channel: { id: `c${sessionRow}`, name: `Channel ${sessionRow}`, type: 'live' } as MediaItem }));
+const rows = [0, 1].map((sessionRow) => ({ sessionRow, number: String(sessionRow + 1), channel: { id: `c${sessionRow}`, name: `Channel ${sessionRow}`, type: 'channel', category: '' } as MediaItem }));
 /** Channel 0 has a programme at 10:00; channel 1 has none. */
 const programmes = new Map<number, EpgProgramme[]>([
   [0, [{ id: 'p10', title: 'Ten o’clock', start: '', end: '', startDate: T0 + 10 * HOUR, endDate: T0 + 11 * HOUR }]],

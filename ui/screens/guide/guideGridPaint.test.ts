@@ -16,7 +16,7 @@ const span = { start: T0, end: T0 + 24 * HOUR };
 const rows: GuideRow[] = Array.from({ length: 6 }, (_, index) => ({
   sessionRow: index,
   number: String(index + 1),
-  channel: { id: `c${index}`, name: `Channel ${index}`, type: 'live', ...(index === 1 ? { cover: `http://logos/${index}.png` } : {}), ...(index % 2 === 0 ? { archive: { days: 1 } } : {}) } as unknown as MediaItem,
+  channel: { id: `c${index}`, name: `Channel ${index}`, type: 'channel', ...(index === 1 ? { cover: `http://logos/${index}.png` } : {}), ...(index % 2 === 0 ? { archive: { days: 1 } } : {}) } as unknown as MediaItem,
 }));
 const programmesOf = (row: number): EpgProgramme[] =>
   row === 3
