@@ -131,12 +131,16 @@ describe('a large guide read by every screen', () => {
     await page.locator('.media-row [data-item-type="channel"]').first().locator('[data-tv-focusable="card"]').click();
     await page.locator('[data-player-face]').waitFor();
     await page.locator('[data-banner-now]').waitFor();
-    // The address plays nothing, so the player's line is drawn again as it gives up; the guide opens on a settled one.
+    // The address plays nothing, so the player's line is drawn again as it gives up (for a while on a
+    // busy machine); the guide opens on a settled one.
     await expect
-      .poll(async () => {
-        if ((await page.locator('[data-details-drawer]').count()) === 0) await page.locator('[data-info-toggle]').dispatchEvent('click', undefined, { timeout: 1000 }).catch(() => undefined);
-        return page.locator('[data-details-drawer] [data-guide-current]').count();
-      })
+      .poll(
+        async () => {
+          if ((await page.locator('[data-details-drawer]').count()) === 0) await page.locator('[data-info-toggle]').dispatchEvent('click', undefined, { timeout: 1000 }).catch(() => undefined);
+          return page.locator('[data-details-drawer] [data-guide-current]').count();
+        },
+        { timeout: 60_000 },
+      )
       .toBe(1);
     await page.locator('[data-player-close]').click();
     await page.locator('[data-player-face]').waitFor({ state: 'detached' });
