@@ -229,7 +229,9 @@ describe('the player face with demo media', { timeout: 120_000 }, () => {
     await page.clock.runFor(10_000);
     expect(await page.locator('[data-controls-card]').getAttribute('data-visible')).toBe('true');
 
-    // Playing again from the keyboard, with the pointer off the controls.
+    // Playing again from the keyboard, with the pointer off the controls. The clock stands still from here, so a
+    // slow machine's own time cannot count towards the 2.2 s.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
     await page.locator('[data-player-stage]').focus();
     await page.keyboard.press('k');
     await page.locator('[data-play-toggle][aria-label="Pausar"]').waitFor();
