@@ -35,6 +35,13 @@ const onNow = (page: Page) => page.locator('.media-row:not([data-on-now-row]) .m
 const shiftButton = (page: Page) => page.locator('[data-tv-settings] [data-setting="guide-shift"]');
 const showPickerCalls = (page: Page) => page.evaluate(() => (window as unknown as { showPickerCalls: number }).showPickerCalls);
 
+/** The open list lies whole inside the window: the screen's edge cuts none of it. */
+const listInWindow = (page: Page) =>
+  page.locator('[data-choice-list]').evaluate((list) => {
+    const box = list.getBoundingClientRect();
+    return box.top >= 0 && box.bottom <= window.innerHeight && box.left >= 0 && box.right <= window.innerWidth;
+  });
+
 /** From the home screen with its catalog in: up to the bar, along it to Settings, opened with OK. */
 async function remoteToSettings(page: Page): Promise<void> {
   await page.locator('[data-item-id]').first().waitFor();
@@ -73,6 +80,7 @@ describe('the TV settings view', () => {
 
     // OK opens the list on the value held; Left and Right stay in it.
     expect((await press(page, 'Enter', '[data-choice-option]')).marks['data-choice-option']).toBe('0');
+    expect(await listInWindow(page)).toBe(true);
     expect(await textsUnder20px(page, '[data-tv-settings]')).toEqual([]);
     expect(await seriousAxeViolations(page)).toEqual([]);
     expect((await press(page, 'ArrowDown')).marks['data-choice-option']).toBe('30');
