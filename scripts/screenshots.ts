@@ -563,6 +563,16 @@ const SHOTS: Shot[] = [
     await remote(page, ['Enter', 'ArrowDown']);
     await page.locator('[data-tv-settings]').waitFor();
   }),
+  // An account's settings with their choices: the guide shift's own list open by remote.
+  tvShot('settings-lists', '/home', async (page) => {
+    await page.locator('[data-nav="movie"]:focus').waitFor();
+    await pressUntilFocused(page, 'ArrowRight', '[data-nav="settings"]');
+    await remote(page, ['Enter']);
+    await page.locator('[data-tv-settings]').waitFor();
+    // Down the left column to the guide refresh, Right to the shift beside it.
+    await remote(page, ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowRight', 'Enter', 'ArrowDown', 'ArrowDown']);
+    await page.locator('[data-choice-option]:focus').waitFor();
+  }, { demo: false, panel: true }),
 ];
 
 /** The guide drawn around now, its window's programmes in. */
