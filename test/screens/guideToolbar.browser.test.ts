@@ -1,11 +1,12 @@
-// The guide's controls on a TV (1920×1080) in a real Chromium, driven by arrows, OK and Back
-// alone: the day and the category are the app's own lists, with one marked focus after every key.
+// The guide's controls in a real Chromium: on a TV (1920×1080), driven by arrows, OK and Back
+// alone, the day and the category are the app's own lists, with one marked focus after every key;
+// on a phone every choice shows whole in each language.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appHarnessPerFile } from '../support/appHarnessPerFile.js';
 import { seriousAxeViolations } from '../support/axeCheck.js';
 import type { FakeProvider } from '../support/fakeProvider.js';
-import { signInPlaylist } from './shellFlow.js';
+import { signInPlaylist, storeLocale } from './shellFlow.js';
 import { serveGuidedPlaylist, type GuidedChannel, type GuidedProgramme } from './guidedPlaylist.js';
 import { focusMatches, press, remoteToGuide, settledFocus, textsUnder20px, TV_VIEWPORT } from './tvFocus.js';
 
@@ -111,4 +112,46 @@ describe('the guide toolbar on a TV', () => {
     await page.waitForURL('**/home');
     await settledFocus(page);
   }, 120_000);
+});
+
+/**
+ * The toolbar's lists whose text the select cuts short, with the widths: every day it offers, and
+ * the category shown ("All categories"); and controls that reach past the window's edge.
+ */
+function cutChoices(page: Page): Promise<string[]> {
+  return page.locator('[data-guide-toolbar]').evaluate((toolbar) => {
+    // The room the platform keeps for a select's arrow.
+    const ARROW_PX = 20;
+    const context = document.createElement('canvas').getContext('2d')!;
+    const cut: string[] = [];
+    for (const select of toolbar.querySelectorAll('select')) {
+      const style = getComputedStyle(select);
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = select.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - ARROW_PX;
+      const shown = select.matches('[data-guide-day-picker]') ? [...select.options] : [...select.selectedOptions];
+      for (const option of shown) {
+        const width = context.measureText(option.text).width;
+        if (width > room) cut.push(`${option.text}: ${Math.ceil(width)} px in ${Math.floor(room)} px`);
+      }
+    }
+    for (const control of toolbar.querySelectorAll('button, select, label')) {
+      const box = control.getBoundingClientRect();
+      if (box.left < 0 || box.right > window.innerWidth) cut.push(`${control.textContent?.trim()}: past the edge`);
+    }
+    return cut;
+  });
+}
+
+describe('the guide toolbar on a phone', () => {
+  it.each(['en', 'es', 'pt', 'fr', 'de'])('shows every choice whole in %s', async (locale) => {
+    const { context, page } = await harness.openPage('/login', { viewport: { width: 390, height: 844 } });
+    await storeLocale(context, locale);
+    await page.clock.setFixedTime(NOW);
+    await page.reload();
+    await signInPlaylist(page, provider.url('/list.m3u'));
+    await page.goto(new URL('/guide', page.url()).href);
+    await page.locator('[data-guide-cell]').first().waitFor();
+    expect(await page.locator('[data-guide-toolbar] [data-guide-day-picker] option').count()).toBe(2);
+    expect(await cutChoices(page)).toEqual([]);
+  }, 60_000);
 });
