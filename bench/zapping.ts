@@ -143,9 +143,10 @@ async function jsHeapBytes(cdp: CDPSession): Promise<number> {
 }
 
 /** The server's resident memory after a full collection, when the run allows one (`--expose-gc`). */
-function serverRss(): number {
+function serverMemory(): { rss: number; heap: number } {
   (globalThis as { gc?: () => void }).gc?.();
-  return process.memoryUsage().rss;
+  const { rss, heapUsed } = process.memoryUsage();
+  return { rss, heap: heapUsed };
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -230,7 +231,7 @@ async function main(): Promise<void> {
     await openChannel(app, 'Mixed HLS 1');
     const cdp = await context.newCDPSession(app);
     let heapAfterBaseline = 0;
-    let rssAfterBaseline = 0;
+    let serverAfterBaseline = { rss: 0, heap: 0 };
     const heapAlong: string[] = [];
     let played = 0;
     const started = performance.now();
@@ -242,16 +243,16 @@ async function main(): Promise<void> {
         .then(() => 1, () => 0);
       if (index === SOAK_BASELINE) {
         heapAfterBaseline = await jsHeapBytes(cdp);
-        rssAfterBaseline = serverRss();
+        serverAfterBaseline = serverMemory();
       }
       // How the heap goes along the way tells a leak (steady growth) from a warm-up (growth that stops).
-      if (index % 45 === SOAK_BASELINE && index > SOAK_BASELINE) heapAlong.push(`${index}: ${mb(await jsHeapBytes(cdp))}`);
+      if (index % 45 === SOAK_BASELINE && index > SOAK_BASELINE) heapAlong.push(`${index}: ${mb(await jsHeapBytes(cdp))} (server RSS ${mb(serverMemory().rss)})`);
     }
     // The last channel plays on; the ones before had their sessions released.
     await switchTime(app);
     const soakSeconds = (performance.now() - started) / 1000;
     const heapAfterSoak = await jsHeapBytes(cdp);
-    const rssAfterSoak = serverRss();
+    const serverAfterSoak = serverMemory();
     const current = (await app.locator('[data-player-title]').textContent()) ?? '';
     const currentSource = current.startsWith('Mixed feed') ? feedSources[Number(current.split(' ').pop()) - 1] : '';
     const others = () => mediaToolsMentioning(media.url).filter((line) => !currentSource || !line.includes(currentSource));
@@ -260,12 +261,14 @@ async function main(): Promise<void> {
     const tools = mediaToolsMentioning(media.url);
     const leftOver = others();
     const heapGrowth = heapAfterSoak / heapAfterBaseline - 1;
-    const rssGrowth = rssAfterSoak / rssAfterBaseline - 1;
+    const rssGrowth = serverAfterSoak.rss / serverAfterBaseline.rss - 1;
     console.log(`\n${SOAK_SWITCHES} switches through a row of HLS channels and MPEG-TS feeds in ${soakSeconds.toFixed(0)} s (${played} showed their picture within ${SOAK_DWELL_MS} ms), now on ${current}`);
     console.log(`media tools running ${tools.length}, of other channels ${leftOver.length} (goal 0, ${leftOver.length === 0 ? 'met' : 'missed'})`);
     for (const line of leftOver) console.log(`  left: ${line}`);
     console.log(`page JS heap after ${SOAK_BASELINE} ${mb(heapAfterBaseline)}, along the way ${heapAlong.join(', ')}, after ${SOAK_SWITCHES} ${mb(heapAfterSoak)} (${(heapGrowth * 100).toFixed(1)} %, goal ≤ ${MEMORY_GOAL * 100} %, ${heapGrowth <= MEMORY_GOAL ? 'met' : 'missed'})`);
-    console.log(`app server RSS after ${SOAK_BASELINE} ${mb(rssAfterBaseline)}, after ${SOAK_SWITCHES} ${mb(rssAfterSoak)} (${(rssGrowth * 100).toFixed(1)} %, flat within ${MEMORY_GOAL * 100} %: ${rssGrowth <= MEMORY_GOAL ? 'met' : 'missed'})`);
+    console.log(`app server RSS after ${SOAK_BASELINE} ${mb(serverAfterBaseline.rss)}, after ${SOAK_SWITCHES} ${mb(serverAfterSoak.rss)} (${(rssGrowth * 100).toFixed(1)} %, flat within ${MEMORY_GOAL * 100} %: ${rssGrowth <= MEMORY_GOAL ? 'met' : 'missed'})`);
+    // The JS heap tells a leak of the server's own records from memory the allocator keeps after a peak.
+    console.log(`app server JS heap after ${SOAK_BASELINE} ${mb(serverAfterBaseline.heap)}, after ${SOAK_SWITCHES} ${mb(serverAfterSoak.heap)}`);
   } finally {
     await harness.close();
     await media.close();
