@@ -96,6 +96,14 @@ describe('the TV settings view', () => {
     await press(page, 'ArrowDown');
     await press(page, 'ArrowDown');
     expect((await press(page, 'Enter', '[data-setting="guide-shift"]')).text).toBe('+1:00');
+
+    // A card of several controls is walked control by control, then left for the next card.
+    await press(page, 'ArrowLeft', '[data-setting="refresh-guide"]');
+    await press(page, 'ArrowDown', '[data-added-guide-address]');
+    await press(page, 'ArrowDown', '[data-added-guide-new-shift]');
+    await press(page, 'ArrowRight', '[data-added-guide-add]');
+    await press(page, 'ArrowLeft', '[data-added-guide-new-shift]');
+    await press(page, 'ArrowDown', '[data-setting="catch-up-padding-after"]');
     await press(page, 'Backspace', '[data-nav="settings"]');
     await expect.poll(() => onNow(page)).toBe('News at 9');
     expect(await showPickerCalls(page)).toBe(0);
