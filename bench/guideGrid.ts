@@ -8,7 +8,8 @@
 //   from the same data, which it too asks of a worker; and from the click on "Guide", an index
 //   built on the way included;
 // - 10 s of scrolling both ways (a page of channels and a day sideways every 100 ms): frames per
-//   second by requestAnimationFrame and the longest main-thread task;
+//   second by requestAnimationFrame and the longest main-thread task, beside a bare page scrolled
+//   the same way that draws the first screen's cells anew from a worker after each step;
 // - the cells in the page at 1,000 and at 10,000 channels;
 // - the page's JS heap on the home screen of the same channels without any guide (the floor), on
 //   the home screen with its guides read and with the grid open; the guide indexes the session
@@ -174,6 +175,69 @@ window.drawFromWorker = (screen) => {
   };
   worker.postMessage(screen);
 };
+// The scrolling floor: the app's scroll steps over a content of the grid's size; after each, the
+// worker hands back the first screen and its rows are drawn anew where the view now is, each row
+// showing the next one's channel and programmes, so every step draws other words.
+window.scrollFromWorker = ({ screen, width, height, left, top, day, stepMs, totalMs }) => new Promise((done) => {
+  const source = 'onmessage = (event) => postMessage(event.data)';
+  const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+  const grid = document.getElementById('grid');
+  const content = document.createElement('div');
+  content.style.cssText = 'position: relative; width: ' + width + 'px; height: ' + height + 'px';
+  grid.append(content);
+  let steps = 0;
+  let sideways = 1;
+  worker.onmessage = (event) => {
+    content.replaceChildren();
+    const rows = event.data.rows;
+    rows.forEach((_, index) => {
+      const row = rows[(index + steps) % rows.length];
+      const line = document.createElement('div');
+      line.className = 'row';
+      line.style.top = rows[index].top - top + grid.scrollTop + 'px';
+      line.style.width = width + 'px';
+      const channel = document.createElement('div');
+      channel.className = 'channel';
+      channel.textContent = row.number + ' ' + row.name;
+      line.append(channel);
+      for (const cell of row.cells) {
+        const box = document.createElement('button');
+        box.className = 'cell';
+        box.style.left = cell.left - left + grid.scrollLeft + 'px';
+        box.style.width = cell.width + 'px';
+        const title = document.createElement('span');
+        title.className = 'title';
+        title.textContent = cell.title;
+        const time = document.createElement('span');
+        time.className = 'time';
+        time.textContent = cell.time;
+        box.append(title, time);
+        line.append(box);
+      }
+      content.append(line);
+    });
+  };
+  grid.scrollTo(left, top);
+  worker.postMessage(screen);
+  let frames = 0;
+  let running = true;
+  const started = performance.now();
+  const tick = () => { if (!running) return; frames++; requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+  const step = setInterval(() => {
+    steps++;
+    const pageHeight = grid.clientHeight;
+    grid.scrollTop = grid.scrollTop + pageHeight >= grid.scrollHeight - pageHeight ? 0 : grid.scrollTop + pageHeight;
+    if (grid.scrollLeft + sideways * day < 0 || grid.scrollLeft + sideways * day > grid.scrollWidth - grid.clientWidth) sideways = -sideways;
+    grid.scrollLeft += sideways * day;
+    worker.postMessage(screen);
+  }, stepMs);
+  setTimeout(() => {
+    clearInterval(step);
+    running = false;
+    done(frames / ((performance.now() - started) / 1000));
+  }, totalMs);
+});
 </script></body></html>`;
 
 async function bareDrawMs(context: BrowserContext, screen: FirstScreen): Promise<number> {
@@ -185,6 +249,30 @@ async function bareDrawMs(context: BrowserContext, screen: FirstScreen): Promise
   const { answeredAt, drawnAt } = await page.evaluate(() => (window as unknown as { __bare: { answeredAt: number; drawnAt: number } }).__bare);
   await page.close();
   return drawnAt - answeredAt;
+}
+
+interface GridPlace {
+  width: number;
+  height: number;
+  left: number;
+  top: number;
+}
+
+const readGridPlace = (page: Page): Promise<GridPlace> =>
+  page.evaluate(() => {
+    const grid = document.querySelector<HTMLElement>('[data-guide-grid]')!;
+    return { width: grid.scrollWidth, height: grid.scrollHeight, left: grid.scrollLeft, top: grid.scrollTop };
+  });
+
+/** Frames a second of the bare page scrolled as the grid is, drawing the first screen's cells anew after each step. */
+async function bareScrollFps(context: BrowserContext, screen: FirstScreen, place: GridPlace): Promise<number> {
+  const page = await context.newPage();
+  await page.setViewportSize(VIEWPORT);
+  await page.setContent(BARE_PAGE);
+  const options = { screen, ...place, day: 24 * 60 * scaleFor({ tv: false }).pxPerMinute, stepMs: SCROLL_STEP_MS, totalMs: SCROLL_MS };
+  const fps = await page.evaluate((data) => (window as unknown as { scrollFromWorker: (options: typeof data) => Promise<number> }).scrollFromWorker(data), options);
+  await page.close();
+  return fps;
 }
 
 // ---- memory ----
@@ -251,7 +339,7 @@ interface Run {
   indexReadyToCellsMs: number;
   bareMs: number;
   cellsAtOpen: number;
-  scroll?: { framesPerSecond: number; longestTaskMs: number; mostCells: number };
+  scroll?: { framesPerSecond: number; longestTaskMs: number; mostCells: number; bareFramesPerSecond: number };
   homeHeap: number;
   gridHeap: number;
   workerHeap: number;
@@ -357,10 +445,11 @@ async function measureRun(context: BrowserContext, baseUrl: string, playlistUrl:
   const screen = await readFirstScreen(page);
   const cellsAtOpen = screen.rows.reduce((sum, row) => sum + row.cells.length, 0);
   const bareMs = await bareDrawMs(context, screen);
+  const place = await readGridPlace(page);
   const gridHeap = await settledHeapBytes(page, cdp);
   const workers = await guideWorkerHeaps(cdp);
   const indexesBuilt = { home: probe.indexWorkers.started, grid: probe.gridWorkers.started };
-  const scroll = withScroll ? await scrollBothWays(page, traceFile) : undefined;
+  const scroll = withScroll ? { ...(await scrollBothWays(page, traceFile)), bareFramesPerSecond: await bareScrollFps(context, screen, place) } : undefined;
   await page.close();
   return {
     clickToCellsMs: probe.firstCellsAt - probe.armedAt,
@@ -473,6 +562,7 @@ function report({ label, runs, small }: Build, guideBytes: number): void {
   console.log(`  from the click on Guide, any index built included  ${spread(runs.map((run) => run.clickToCellsMs))} ms`);
   console.log(`scrolling both ways for ${SCROLL_MS / 1000} s, a page of channels and a day sideways every ${SCROLL_STEP_MS} ms`);
   console.log(`  frames per second (requestAnimationFrame)          ${spread(fps, 1)}    goal ≥ ${GOALS.framesPerSecond}   ${mark(median(fps) >= GOALS.framesPerSecond)}`);
+  console.log(`  bare page, its cells drawn anew at each step       ${spread(runs.map((run) => run.scroll!.bareFramesPerSecond), 1)}    (the floor on this machine)`);
   console.log(`  longest main-thread task                           ${spread(scrollTask)} ms     goal ≤ ${GOALS.longestTaskMs} ms   ${mark(Math.max(...scrollTask) <= GOALS.longestTaskMs)}`);
   console.log(`  most cells in the page at once                     ${spread(runs.map((run) => run.scroll!.mostCells))}`);
   if (!small) throw new Error('the small playlist was not measured');
