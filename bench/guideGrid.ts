@@ -128,6 +128,24 @@ function readFirstScreen(page: Page): Promise<FirstScreen> {
   }));
 }
 
+// The scroll steps of the grid and of the bare page, and their frame count, as page script.
+const SCROLL_STEPS = `
+const countFrames = () => {
+  const count = { frames: 0, running: true, started: performance.now() };
+  const tick = () => { if (!count.running) return; count.frames++; requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+  return count;
+};
+const framesPerSecond = (count) => { count.running = false; return count.frames / ((performance.now() - count.started) / 1000); };
+/** A page of channels down (back to the top at the end), a day sideways (turning at either end). */
+const scrollStep = (grid, day, way) => {
+  const pageHeight = grid.clientHeight;
+  grid.scrollTop = grid.scrollTop + pageHeight >= grid.scrollHeight - pageHeight ? 0 : grid.scrollTop + pageHeight;
+  if (grid.scrollLeft + way.sideways * day < 0 || grid.scrollLeft + way.sideways * day > grid.scrollWidth - grid.clientWidth) way.sideways = -way.sideways;
+  grid.scrollLeft += way.sideways * day;
+};
+`;
+
 // The floor: a page with nothing but a worker that holds the first screen's programmes, asked
 // for them once; it draws the same rows and cells, positioned the same way, and times the frame
 // after them from the worker's answer.
@@ -140,37 +158,40 @@ body { margin: 0; background: #0e0e10; color: #fff; font: 15px system-ui, sans-s
 .title { overflow: hidden; font-weight: 600; white-space: nowrap; text-overflow: ellipsis; }
 .time { color: #aaa; font-size: .78rem; white-space: nowrap; }
 </style></head><body><div class="grid" id="grid"></div><script>
+${SCROLL_STEPS}
 window.__bare = { answeredAt: -1, drawnAt: -1 };
+/** A row of the first screen at \`top\`, its cells moved right by \`shift\`, showing the channel and programmes of \`row\`. */
+const rowElement = (row, top, shift) => {
+  const line = document.createElement('div');
+  line.className = 'row';
+  line.style.top = top + 'px';
+  const channel = document.createElement('div');
+  channel.className = 'channel';
+  channel.textContent = row.number + ' ' + row.name;
+  line.append(channel);
+  for (const cell of row.cells) {
+    const box = document.createElement('button');
+    box.className = 'cell';
+    box.style.left = cell.left + shift + 'px';
+    box.style.width = cell.width + 'px';
+    const title = document.createElement('span');
+    title.className = 'title';
+    title.textContent = cell.title;
+    const time = document.createElement('span');
+    time.className = 'time';
+    time.textContent = cell.time;
+    box.append(title, time);
+    line.append(box);
+  }
+  return line;
+};
 window.drawFromWorker = (screen) => {
   const source = 'onmessage = (event) => postMessage(event.data)';
   const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
   worker.onmessage = (event) => {
     window.__bare.answeredAt = performance.now();
     const grid = document.getElementById('grid');
-    for (const row of event.data.rows) {
-      const line = document.createElement('div');
-      line.className = 'row';
-      line.style.top = row.top + 'px';
-      const channel = document.createElement('div');
-      channel.className = 'channel';
-      channel.textContent = row.number + ' ' + row.name;
-      line.append(channel);
-      for (const cell of row.cells) {
-        const box = document.createElement('button');
-        box.className = 'cell';
-        box.style.left = cell.left + 'px';
-        box.style.width = cell.width + 'px';
-        const title = document.createElement('span');
-        title.className = 'title';
-        title.textContent = cell.title;
-        const time = document.createElement('span');
-        time.className = 'time';
-        time.textContent = cell.time;
-        box.append(title, time);
-        line.append(box);
-      }
-      grid.append(line);
-    }
+    for (const row of event.data.rows) grid.append(rowElement(row, row.top, 0));
     requestAnimationFrame(() => requestAnimationFrame(() => { window.__bare.drawnAt = performance.now(); }));
   };
   worker.postMessage(screen);
@@ -186,56 +207,27 @@ window.scrollFromWorker = ({ screen, width, height, left, top, day, stepMs, tota
   content.style.cssText = 'position: relative; width: ' + width + 'px; height: ' + height + 'px';
   grid.append(content);
   let steps = 0;
-  let sideways = 1;
+  const way = { sideways: 1 };
   worker.onmessage = (event) => {
     content.replaceChildren();
     const rows = event.data.rows;
-    rows.forEach((_, index) => {
-      const row = rows[(index + steps) % rows.length];
-      const line = document.createElement('div');
-      line.className = 'row';
-      line.style.top = rows[index].top - top + grid.scrollTop + 'px';
+    rows.forEach((place, index) => {
+      const line = rowElement(rows[(index + steps) % rows.length], place.top - top + grid.scrollTop, grid.scrollLeft - left);
       line.style.width = width + 'px';
-      const channel = document.createElement('div');
-      channel.className = 'channel';
-      channel.textContent = row.number + ' ' + row.name;
-      line.append(channel);
-      for (const cell of row.cells) {
-        const box = document.createElement('button');
-        box.className = 'cell';
-        box.style.left = cell.left - left + grid.scrollLeft + 'px';
-        box.style.width = cell.width + 'px';
-        const title = document.createElement('span');
-        title.className = 'title';
-        title.textContent = cell.title;
-        const time = document.createElement('span');
-        time.className = 'time';
-        time.textContent = cell.time;
-        box.append(title, time);
-        line.append(box);
-      }
       content.append(line);
     });
   };
   grid.scrollTo(left, top);
   worker.postMessage(screen);
-  let frames = 0;
-  let running = true;
-  const started = performance.now();
-  const tick = () => { if (!running) return; frames++; requestAnimationFrame(tick); };
-  requestAnimationFrame(tick);
+  const count = countFrames();
   const step = setInterval(() => {
     steps++;
-    const pageHeight = grid.clientHeight;
-    grid.scrollTop = grid.scrollTop + pageHeight >= grid.scrollHeight - pageHeight ? 0 : grid.scrollTop + pageHeight;
-    if (grid.scrollLeft + sideways * day < 0 || grid.scrollLeft + sideways * day > grid.scrollWidth - grid.clientWidth) sideways = -sideways;
-    grid.scrollLeft += sideways * day;
+    scrollStep(grid, day, way);
     worker.postMessage(screen);
   }, stepMs);
   setTimeout(() => {
     clearInterval(step);
-    running = false;
-    done(frames / ((performance.now() - started) / 1000));
+    done(framesPerSecond(count));
   }, totalMs);
 });
 </script></body></html>`;
@@ -362,29 +354,26 @@ async function scrollBothWays(page: Page, traceFile?: string): Promise<{ framesP
   const tasksBefore = (await readProbe(page)).longTasks.length;
   if (traceFile) await page.context().browser()!.startTracing(page, { path: traceFile, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   const result = await page.evaluate(
-    `new Promise((done) => {
+    `(() => {
+    ${SCROLL_STEPS}
+    return new Promise((done) => {
       const grid = document.querySelector('[data-guide-grid]');
       const day = 24 * 60 * ${scaleFor({ tv: false }).pxPerMinute};
-      let frames = 0;
+      const way = { sideways: 1 };
       let mostCells = 0;
-      let sideways = 1;
-      let running = true;
-      const started = performance.now();
-      const tick = () => { if (!running) return; frames++; requestAnimationFrame(tick); };
-      requestAnimationFrame(tick);
+      const count = countFrames();
       const step = setInterval(() => {
-        const pageHeight = grid.clientHeight;
-        grid.scrollTop = grid.scrollTop + pageHeight >= grid.scrollHeight - pageHeight ? 0 : grid.scrollTop + pageHeight;
-        if (grid.scrollLeft + sideways * day < 0 || grid.scrollLeft + sideways * day > grid.scrollWidth - grid.clientWidth) sideways = -sideways;
-        grid.scrollLeft += sideways * day;
+        scrollStep(grid, day, way);
         mostCells = Math.max(mostCells, document.querySelectorAll('[data-guide-cell]').length);
       }, ${SCROLL_STEP_MS});
       setTimeout(() => {
         clearInterval(step);
-        running = false;
-        done({ frames, seconds: (performance.now() - started) / 1000, mostCells });
+        const seconds = (performance.now() - count.started) / 1000;
+        done({ frames: count.frames, seconds, mostCells });
+        count.running = false;
       }, ${SCROLL_MS});
-    })`,
+    });
+    })()`,
   );
   const { frames, seconds, mostCells } = result as { frames: number; seconds: number; mostCells: number };
   if (traceFile) {
