@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { translate } from '../i18n/index.js';
 import type { MediaItem } from '../model/types.js';
-import { CARD_FALLBACK_GRADIENTS, cardFallbackBackground, cardInitials, cardMetaLine, ratingText, sharedLeadingWords, tileInitials } from './cardText.js';
+import { CARD_FALLBACK_GRADIENTS, cardFallbackBackground, cardInitials, cardMetaLine, ratingText, sharedLeadingWords, sharedLeadingWordsOf, tileInitials } from './cardText.js';
 import { mosaicPaletteIndex } from './catalogViews.js';
 
 const item = (fields: Partial<MediaItem>): MediaItem => ({ id: 'x', type: 'movie', name: 'X', category: '', ...fields });
@@ -69,6 +69,25 @@ describe('card texts', () => {
   ] as const)('%s cards of one list tell %j apart by %j', (type, names, initials) => {
     const shared = sharedLeadingWords(names);
     expect(names.map((name) => cardInitials({ type, name }, shared))).toEqual(initials);
+  });
+
+  it.each([
+    [['3ABN-Kids', '3ABN: Latino'], ['3abn']],
+    [['  ¡3ABN! Kids', '3abn Latino'], ['3abn']],
+    [['Café Noir', 'Cafe Bleu'], ['cafe']],
+    // A name of one word shares nothing, and leaves the other alone.
+    [['3ABN', '3ABN Kids'], []],
+    [['TV5', 'TV 5', 'TV-Monde'], ['tv']],
+    [['', '!!', '24/7 Noticias'], []],
+  ])('the names %j share the leading words %j', (names, words) => {
+    expect([...sharedLeadingWords(names)].sort()).toEqual(words);
+  });
+
+  it('reads a list again once it has grown', () => {
+    const items = [{ name: '3ABN Kids' }];
+    expect(sharedLeadingWordsOf(items).size).toBe(0);
+    items.push({ name: '3ABN Latino' });
+    expect([...sharedLeadingWordsOf(items)]).toEqual(['3abn']);
   });
 
   it.each([

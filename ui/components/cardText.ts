@@ -18,6 +18,9 @@ function foldedWord(word: string): string {
 
 const NO_SHARED_WORDS: ReadonlySet<string> = new Set();
 
+/** A name's first word when another follows it: words are runs of letters and digits. */
+const LEADING_WORD_OF_MANY = /^[^\p{L}\p{N}]*([\p{L}\p{N}]+)[^\p{L}\p{N}]+[\p{L}\p{N}]/u;
+
 /**
  * Leading words that begin more than one of these names with more words after them ("3ABN" of
  * "3ABN Kids" and "3ABN Latino"): they tell the items of one list apart from nothing.
@@ -26,13 +29,28 @@ export function sharedLeadingWords(names: Iterable<string>): ReadonlySet<string>
   const seen = new Set<string>();
   const shared = new Set<string>();
   for (const name of names) {
-    const words = nameWords(name ?? '');
-    if (words.length < 2) continue;
-    const lead = foldedWord(words[0]);
+    const first = LEADING_WORD_OF_MANY.exec(name ?? '')?.[1];
+    if (first === undefined) continue;
+    const lead = foldedWord(first);
     if (seen.has(lead)) shared.add(lead);
     else seen.add(lead);
   }
   return shared.size > 0 ? shared : NO_SHARED_WORDS;
+}
+
+const sharedByList = new WeakMap<readonly Pick<MediaItem, 'name'>[], { length: number; words: ReadonlySet<string> }>();
+
+/**
+ * The shared leading words of a list of items, worked out once per list: every row or grid that
+ * draws the same section again (a row coming back near, its "View all" grid) reuses them. A list
+ * that grew is read again.
+ */
+export function sharedLeadingWordsOf(items: readonly Pick<MediaItem, 'name'>[]): ReadonlySet<string> {
+  const known = sharedByList.get(items);
+  if (known && known.length === items.length) return known.words;
+  const words = sharedLeadingWords(items.map((item) => item.name));
+  sharedByList.set(items, { length: items.length, words });
+  return words;
 }
 
 /** The name's words without a shared leading word, and whether one was dropped. */
