@@ -42,9 +42,9 @@ class ManualSizeObserver extends WatchedElements {
     super();
     ManualSizeObserver.all.push(this);
   }
-  report(target: Element, blockSize: number) {
+  report(target: Element, blockSize: number, inlineSize = STRIP_WIDTH) {
     if (!this.elements.includes(target)) return;
-    this.callback([{ target, borderBoxSize: [{ blockSize, inlineSize: STRIP_WIDTH }] } as unknown as ResizeObserverEntry], this as never);
+    this.callback([{ target, borderBoxSize: [{ blockSize, inlineSize }] } as unknown as ResizeObserverEntry], this as never);
   }
 }
 
@@ -195,6 +195,40 @@ describe('MediaRow filling', () => {
     await flushPromises();
     expect(drawnIds(wrapper)).toEqual(Array.from({ length: 12 }, (_, offset) => `c${96 + offset}`));
     wrapper.unmount();
+  });
+});
+
+describe('MediaRow measures', () => {
+  it('reads no style or width of its own once a row of its kind was measured', async () => {
+    mount(MediaRow, { props: { section: rowOf(30) } });
+    await settle();
+    const styleReads = vi.spyOn(window, 'getComputedStyle');
+    const widthReads = vi.fn(() => STRIP_WIDTH);
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: widthReads });
+    const wrapper = mount(MediaRow, { props: { section: rowOf(10_000) } });
+    rowObserver(wrapper).report(true);
+    await settle();
+    expect(drawnIds(wrapper)).toEqual(['c0', 'c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7']);
+    // Its size observer's first report, of the width its kind has, asks for nothing either.
+    const strip = wrapper.find('.media-row__strip').element;
+    for (const observer of ManualSizeObserver.all) observer.report(strip, 212);
+    await settle();
+    expect(styleReads).not.toHaveBeenCalled();
+    expect(widthReads).not.toHaveBeenCalled();
+  });
+
+  it('measures itself once its strip turns out narrower than its kind\u2019s', async () => {
+    mount(MediaRow, { props: { section: rowOf(30) } });
+    await settle();
+    const wrapper = mount(MediaRow, { props: { section: rowOf(10_000) } });
+    rowObserver(wrapper).report(true);
+    await settle();
+    const strip = wrapper.find('.media-row__strip').element;
+    Object.defineProperty(strip, 'clientWidth', { configurable: true, value: 500 });
+    for (const observer of ManualSizeObserver.all) observer.report(strip, 212, 500);
+    await settle();
+    // Visible width 500, stride 254: cards 0 and 1 are seen, four more drawn beyond the edge.
+    expect(drawnIds(wrapper)).toEqual(['c0', 'c1', 'c2', 'c3', 'c4', 'c5']);
   });
 });
 

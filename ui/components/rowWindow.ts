@@ -34,3 +34,28 @@ export function inSightFirst(count: number, measures: RowMeasures, overscan: num
   for (let index = first; index < Math.min(end, seen.first); index++) order.push(index);
   return order;
 }
+
+/** What a row's strip measures: its cards' width and gap, its inline padding and its visible width. */
+export interface StripMeasures {
+  cardWidth: number;
+  gap: number;
+  /** The strip's inline padding, before its first card and after its last. */
+  start: number;
+  visibleWidth: number;
+}
+
+/** The last strip measured of each kind of row: rows of one kind are alike, so a row coming near reads nothing of its own. */
+const stripsByKind = new Map<string, StripMeasures>();
+
+export function knownStrip(kind: string): StripMeasures | undefined {
+  return stripsByKind.get(kind);
+}
+
+export function rememberStrip(kind: string, measures: StripMeasures): void {
+  stripsByKind.set(kind, measures);
+}
+
+/** The strip's whole scrollable width: its cards, the gaps between them and its padding at either end. */
+export function stripContentWidth(count: number, measures: Pick<StripMeasures, 'cardWidth' | 'gap' | 'start'>): number {
+  return count * measures.cardWidth + Math.max(count - 1, 0) * measures.gap + 2 * measures.start;
+}
