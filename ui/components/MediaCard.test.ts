@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import type { MediaItem } from '../model/types.js';
 import MediaCard from './MediaCard.vue';
 import { SCROLL_QUIET_MS } from './scrollQuiet.js';
+import { ON_NOW_SOURCE, type CardProgramme, type OnNowSource } from './guide/onNow.js';
 
 const movie: MediaItem = { id: 'movie-1', type: 'movie', name: 'la casa', category: 'Drama', rating: '8', cover: '/poster.svg' };
 
@@ -128,5 +129,36 @@ describe('MediaCard', () => {
     expect((fallback.element as HTMLElement).style.backgroundImage).toMatch(/^linear-gradient\(135deg/);
     // Channels show no meta line unless asked.
     expect(wrapper.find('.media-card__meta').exists()).toBe(false);
+  });
+
+  it('asks for its channel\u2019s programme while drawn, for the new channel when its item changes, and for nothing once gone', async () => {
+    const programmes = new Map<string, CardProgramme>([['ch-2', { title: 'News at Nine', progress: 0.25 }]]);
+    const held: string[] = [];
+    const source: OnNowSource = {
+      draw: ({ id }) => {
+        held.push(id);
+        return () => held.splice(held.indexOf(id), 1);
+      },
+      programmeOf: ({ id }) => programmes.get(id) ?? null,
+      hasGuide: () => true,
+    };
+    const channel = (id: string): MediaItem => ({ id, type: 'channel', name: `Canal ${id}`, category: 'News' });
+    const wrapper = mount(MediaCard, { props: { item: channel('ch-1') }, global: { provide: { [ON_NOW_SOURCE as symbol]: source } } });
+    expect(held).toEqual(['ch-1']);
+    expect(wrapper.find('[data-on-now]').classes('is-empty')).toBe(true);
+
+    await wrapper.setProps({ item: channel('ch-2') });
+    expect(held).toEqual(['ch-2']);
+    expect(wrapper.find('[data-on-now-title]').text()).toBe('News at Nine');
+    expect((wrapper.find('[data-on-now-progress]').element as HTMLElement).style.width).toBe('25%');
+
+    // A film has no programme and keeps no line for one.
+    await wrapper.setProps({ item: movie });
+    expect(held).toEqual([]);
+    expect(wrapper.find('[data-on-now]').exists()).toBe(false);
+
+    await wrapper.setProps({ item: channel('ch-1') });
+    wrapper.unmount();
+    expect(held).toEqual([]);
   });
 });

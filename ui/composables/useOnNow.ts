@@ -129,7 +129,8 @@ export function useOnNow(hold: SessionGuideReader, clock: () => number = Date.no
       const count = drawn.get(id) ?? 0;
       drawn.set(id, count + 1);
       if (count === 0) queue(id);
-      if (!timer) schedule();
+      // Without a guide there is nothing to move; cards drawn while a tick is set wait for it.
+      if (!timer && hasGuide.value) schedule();
       let released = false;
       return () => {
         if (released) return;

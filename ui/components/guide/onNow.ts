@@ -1,7 +1,7 @@
 // What a channel card shows of its guide: the programme on now and how far it has run. The screen
 // provides the source; each card says while it is drawn which channel it shows, so only drawn
 // cards are asked for, and the source answers them together.
-import { computed, inject, onBeforeUnmount, watch, type ComputedRef, type InjectionKey } from 'vue';
+import { computed, inject, onBeforeUnmount, onUpdated, type ComputedRef, type InjectionKey } from 'vue';
 import type { MediaItem } from '../../model/types.js';
 
 export interface CardProgramme {
@@ -21,24 +21,31 @@ export interface OnNowSource {
 
 export const ON_NOW_SOURCE: InjectionKey<OnNowSource> = Symbol('nuvela-on-now');
 
-/** A card's programme on now, asked for while the card lives; null outside a screen that provides a source. */
-export function useCardProgramme(item: () => MediaItem): { programme: ComputedRef<CardProgramme | null>; keepsLine: ComputedRef<boolean> } {
+/**
+ * A card's programme on now, asked for while the card lives; null outside a screen that provides a
+ * source. The card says which channel it draws when it is made and again after each of its
+ * updates, rather than through a watcher of its own: a long list makes and drops hundreds of cards.
+ */
+export function useCardProgramme(item: () => MediaItem): { programme: ComputedRef<CardProgramme | null>; keepsLine: () => boolean } {
   const source = inject(ON_NOW_SOURCE, null);
-  let release: (() => void) | undefined;
   if (source) {
-    watch(
-      () => (item().type === 'channel' ? item().id : ''),
-      (id) => {
-        release?.();
-        release = id ? source.draw({ id }) : undefined;
-      },
-      { immediate: true },
-    );
+    let drawnId = '';
+    let release: (() => void) | undefined;
+    const follow = () => {
+      const shown = item();
+      const id = shown.type === 'channel' ? shown.id : '';
+      if (id === drawnId) return;
+      release?.();
+      drawnId = id;
+      release = id ? source.draw({ id }) : undefined;
+    };
+    follow();
+    onUpdated(follow);
     onBeforeUnmount(() => release?.());
   }
   return {
     programme: computed(() => (source && item().type === 'channel' ? source.programmeOf(item()) : null)),
-    keepsLine: computed(() => Boolean(source && item().type === 'channel' && source.hasGuide())),
+    keepsLine: () => Boolean(source && item().type === 'channel' && source.hasGuide()),
   };
 }
 
