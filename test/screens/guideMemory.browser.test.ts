@@ -117,7 +117,7 @@ function filesBuilt(page: Page): Promise<number> {
 }
 
 describe('a large guide read by every screen', () => {
-  it('stays in one worker, indexed once, and off the page heap', { timeout: 4 * MINUTE }, async () => {
+  it('stays in one worker, indexed once, and off the page heap', async () => {
     const bare = await signedIn('/bare.m3u');
     const bareHeap = await settledHeap(bare.context, bare.page);
     await bare.context.close();
