@@ -9,6 +9,7 @@
 import type { Page } from 'playwright-core';
 import { startAppHarness } from '../test/support/appHarness.js';
 import { servePlaylist } from '../test/support/playlistServer.js';
+import { connectPlaylist } from './playlistLogin.js';
 
 process.env.NUVELA_BRIDGE_QUIET = '1';
 
@@ -54,9 +55,7 @@ interface Figures {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 async function openPlaylist(page: Page, url: string): Promise<void> {
-  await page.locator('[data-mode-switch="m3u"]').click();
-  await page.locator('input[name="playlist"]').fill(url);
-  await page.locator('[data-login-action="primary"]').click();
+  await connectPlaylist(page, url);
   await page.waitForURL('**/home', { timeout: 120_000 });
   await page.locator('[data-group-list] [data-group-entry]').first().waitFor({ timeout: 120_000 });
 }

@@ -26,6 +26,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startAppHarness } from '../test/support/appHarness.js';
 import { generatedGuide, largePlaylist } from '../test/fixtures/largeGuide.js';
 import { scaleFor } from '../ui/screens/guide/guideGeometry.js';
+import { connectPlaylist } from './playlistLogin.js';
 
 // The bridge's request lines would bury the figures.
 process.env.NUVELA_BRIDGE_QUIET = '1';
@@ -394,9 +395,7 @@ async function homeScreen(context: BrowserContext, baseUrl: string, playlistUrl:
   await page.clock.setFixedTime(now);
   const cdp = await context.newCDPSession(page);
   await page.goto(new URL('/login', baseUrl).href);
-  await page.locator('[data-mode-switch="m3u"]').click();
-  await page.locator('input[name="playlist"]').fill(playlistUrl);
-  await page.locator('[data-login-action="primary"]').click();
+  await connectPlaylist(page, playlistUrl);
   await page.waitForURL('**/home');
   await page.locator('.media-row .media-card').first().waitFor({ timeout: 300_000 });
   // The home screen opens its guides a moment after the first row (the featured channel's, the channel

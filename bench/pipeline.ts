@@ -20,6 +20,7 @@ import { PLAYLIST_TEXTS } from '../test/fixtures/playlistGenerator.js';
 import { launchChromium } from '../test/support/chromium.js';
 import { parseM3uPlaylist } from '../ui/providers/m3u/m3u.js';
 import { FIRST_ROW_AND_LONG_TASKS } from './pageProbes.js';
+import { enterPlaylist } from './playlistLogin.js';
 
 const ENTRIES = 200_000;
 const GROUPS = { channel: 1100, movie: 600, series: 300 };
@@ -144,8 +145,7 @@ async function measureApp(browser: Browser, appUrl: string, playlistUrl: string)
     await context.addInitScript({ content: PAGE_PROBE });
     const page = await context.newPage();
     await page.goto(new URL('/login', appUrl).href);
-    await page.locator('[data-mode-switch="m3u"]').click();
-    await page.locator('input[name="playlist"]').fill(playlistUrl);
+    await enterPlaylist(page, playlistUrl);
     await page.evaluate(() => ((window as unknown as { __pipeline: PipelineProbe }).__pipeline.armed = true));
     // The whole catalog is in once its snapshot is being saved.
     const whole = page.waitForEvent('console', { predicate: (message) => message.text().includes('[iptv] M3U playlist ready'), timeout: 300_000 });

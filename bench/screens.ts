@@ -19,6 +19,7 @@ import { startAppHarness } from '../test/support/appHarness.js';
 import { printPipelineFigures } from './pipeline.js';
 import { FIRST_ROW_AND_LONG_TASKS } from './pageProbes.js';
 import { BIG_SECTION, CATEGORIES, FAST_SCROLL_MS, FRAME_RATE_GOAL, SCROLL_TASK_GOAL_MS, fastScroll, playlistText, type FastScroll } from './scrollProbe.js';
+import { connectPlaylist } from './playlistLogin.js';
 
 const SIZES_ARGUMENT = process.argv.find((argument) => argument.startsWith('--sizes='));
 const SIZES = SIZES_ARGUMENT ? SIZES_ARGUMENT.slice('--sizes='.length).split(',').map(Number) : [5_000, 50_000, 200_000];
@@ -207,9 +208,7 @@ async function homeFigures(): Promise<void> {
     });
     for (const size of SIZES) {
       await open(`${size.toLocaleString('en')} channels`, async (page) => {
-        await page.locator('[data-mode-switch="m3u"]').click();
-        await page.locator('input[name="playlist"]').fill(`${listBase}/list-${size}.m3u`);
-        await page.locator('[data-login-action="primary"]').click();
+        await connectPlaylist(page, `${listBase}/list-${size}.m3u`);
       });
     }
   } finally {

@@ -15,6 +15,7 @@ import { launchChromium } from '../test/support/chromium.js';
 import { FIRST_ROW_AND_LONG_TASKS } from './pageProbes.js';
 import { BIG_SECTION, FAST_SCROLL_MS, FRAME_RATE_GOAL, SCROLL_TASK_GOAL_MS, fastScroll, playlistText, type FastScroll } from './scrollProbe.js';
 import { summariseProfile, summariseTrace, type LongTask, type TraceSummary } from './traceSummary.js';
+import { connectPlaylist } from './playlistLogin.js';
 
 const BEFORE_DISTS = process.argv.find((argument) => argument.startsWith('--before='))?.slice('--before='.length).split(',') ?? [];
 const ROUNDS = Number(process.argv.find((argument) => argument.startsWith('--rounds='))?.slice('--rounds='.length) ?? 3);
@@ -65,9 +66,7 @@ async function measureRound(browser: Browser, appUrl: string, playlistUrl: strin
     await context.addInitScript({ content: PAGE_PROBE });
     const page = await context.newPage();
     await page.goto(new URL('/login', appUrl).href);
-    await page.locator('[data-mode-switch="m3u"]').click();
-    await page.locator('input[name="playlist"]').fill(playlistUrl);
-    await page.locator('[data-login-action="primary"]').click();
+    await connectPlaylist(page, playlistUrl);
     await page.waitForFunction(() => (window as unknown as { __probe: { firstRowAt: number } }).__probe.firstRowAt > 0, undefined, { timeout: 300_000 });
     await quiet(page);
     const cdp = await context.newCDPSession(page);

@@ -17,6 +17,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { startAppHarness } from '../test/support/appHarness.js';
 import { mediaToolsMentioning } from '../test/support/mediaToolProcesses.js';
 import { createHls, createLiveTs, median, probeOnceAdvancing, startFolderServer } from './mediaFolderServer.js';
+import { connectPlaylist } from './playlistLogin.js';
 
 process.env.NUVELA_BRIDGE_QUIET = '1';
 const RUNS = 15;
@@ -183,9 +184,7 @@ async function main(): Promise<void> {
     const app = await context.newPage();
     if (process.env.BENCH_TRACE) app.on('console', (message) => console.log('[app]', message.text()));
     await app.goto(`${harness.baseUrl}/login`);
-    await app.locator('[data-mode-switch="m3u"]').click();
-    await app.locator('input[name="playlist"]').fill(`${media.url}/get.m3u`);
-    await app.locator('[data-login-action="primary"]').click();
+    await connectPlaylist(app, `${media.url}/get.m3u`);
     await app.waitForURL('**/home');
     await app.locator('.media-row [data-item-type="channel"]').first().waitFor();
 
