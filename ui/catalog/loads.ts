@@ -64,7 +64,6 @@ function loadContext(host: CatalogStoreHost, mode: XtreamFetchMode, background: 
       if (background) return;
       state.status = 'loading';
       state.error = '';
-      state.loading.tabsKnown = false;
       host.setLoadingDetail(detail);
     },
     progress: (detail) => {
@@ -81,8 +80,6 @@ function loadContext(host: CatalogStoreHost, mode: XtreamFetchMode, background: 
       replaced ??= { sections: state.sections, categories: state.categories };
       state.sections = catalog.sections;
       state.categories = catalog.categories;
-      // A playlist's sections run films, series, channels: rows without films mean a catalog without them.
-      state.loading.tabsKnown = true;
     },
     translate: deps.translate,
   };

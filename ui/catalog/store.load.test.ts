@@ -460,8 +460,6 @@ describe('a playlist whose first screenful comes ahead of the rest', () => {
     await settle();
     const shownMeanwhile = harness.store.state.sections.map((section) => section.id);
     expect(shownMeanwhile).toEqual(shownBefore ? before : ['channel-news']);
-    // Rows led by channels tell the home screen there are no films to wait for.
-    expect(harness.store.state.loading.tabsKnown).toBe(!shownBefore);
     gate.resolve();
     await load;
     expect(harness.store.state.sections.map((section) => section.id)).toEqual(sectionsAfter);

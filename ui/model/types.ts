@@ -182,8 +182,6 @@ export interface LoadingState {
   active: boolean;
   detail: string;
   logs: string[];
-  /** The load's first rows are on screen and lead with the catalog's first kind, so its tabs are known before it ends. */
-  tabsKnown?: boolean;
 }
 
 export interface CatalogMeta {
